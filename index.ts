@@ -1,0 +1,11 @@
+import { LogBox, AppRegistry, Platform } from 'react-native';
+import App from './App';
+
+// The in-app warning overlay is off for every warning; then the root view is registered.
+LogBox.ignoreAllLogs(true);
+AppRegistry.registerComponent('Lumora', () => App);
+
+if (Platform.OS === 'web') {
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication('Lumora', { rootTag });
+}

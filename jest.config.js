@@ -1,0 +1,10 @@
+/** Unit and component tests of the app (the stand-in org and the browser journeys have their own runners). */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '/devorg/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-calendars|react-native-dropdown-picker|react-native-swipe-gestures|@expo/react-native-action-sheet|react-leaflet|@react-leaflet/.*|date-fns)',
+  ],
+};

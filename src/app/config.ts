@@ -1,0 +1,45 @@
+import Constants from 'expo-constants';
+
+/** Build-time settings (see app.config.ts); the fallbacks match its defaults for tests and odd hosts. */
+export interface AppSettings {
+  loginUrl: string;
+  clientId: string;
+  redirectUri: string;
+  siteUrl: string;
+  privacyPolicyUrl: string;
+  mapTileUrl: string;
+  version: string;
+  buildNumber: string;
+}
+
+const DEFAULTS: AppSettings = {
+  loginUrl: 'http://127.0.0.1:4010',
+  clientId: '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ',
+  redirectUri: '',
+  siteUrl: 'http://127.0.0.1:4010',
+  privacyPolicyUrl: 'https://www.example.org/privacy-policy',
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  version: '1.0.0',
+  buildNumber: '1',
+};
+
+function readSettings(): AppSettings {
+  const expoConfig = Constants.expoConfig;
+  const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
+  const pick = (key: keyof AppSettings): string => {
+    const value = extra[key];
+    return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
+  };
+  return {
+    loginUrl: pick('loginUrl').replace(/\/+$/, ''),
+    clientId: pick('clientId'),
+    redirectUri: typeof extra.redirectUri === 'string' ? extra.redirectUri : '',
+    siteUrl: pick('siteUrl').replace(/\/+$/, ''),
+    privacyPolicyUrl: pick('privacyPolicyUrl'),
+    mapTileUrl: pick('mapTileUrl'),
+    version: expoConfig?.version ?? DEFAULTS.version,
+    buildNumber: pick('buildNumber'),
+  };
+}
+
+export const settings: AppSettings = readSettings();

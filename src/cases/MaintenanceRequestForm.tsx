@@ -1,0 +1,15 @@
+import React from 'react';
+import { Pressable, View } from 'react-native';
+import { ScaledText } from '../ui/ScaledText';
+import type { CloseModal } from './formOutcome';
+
+/** Placeholder until the real form lands: the back chevron reports dismissed. */
+export default function MaintenanceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+  return (
+    <View style={{ flex: 1, padding: 16 }}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => closeModal({ kind: 'dismissed' })}>
+        <ScaledText>‹ Maintenance Request</ScaledText>
+      </Pressable>
+    </View>
+  );
+}

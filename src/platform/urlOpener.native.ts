@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+import { debug } from '../app/logger';
+
+/** Hands a link (tel:, mailto:, https:) to the platform; the outcome is not awaited or reported. */
+export function openUrl(url: string): void {
+  Linking.openURL(url).catch((e: unknown) => debug('could not open link', e));
+}

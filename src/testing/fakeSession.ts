@@ -1,0 +1,130 @@
+import type { HttpMethod, SessionCredentials, SessionEvent, SessionFailure, SessionService } from '../app/sessionTypes';
+
+export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
+
+export interface PendingCall {
+  op: Op;
+  /** e.g. "GET /services/apexrest/tenant/v1/home", "query SELECT Id ...", "create ContentNote", "upsert ContentVersion" */
+  key: string;
+  args: unknown[];
+  settled: boolean;
+  resolve: (value: unknown) => void;
+  reject: (failure: SessionFailure) => void;
+}
+
+export const testCredentials: SessionCredentials = {
+  accessToken: 'test-access-token',
+  refreshToken: 'test-refresh-token',
+  instanceUrl: 'https://org.example.test',
+  loginUrl: 'https://login.example.test',
+  clientId: 'test-client',
+  userId: '005000000000001AAA',
+};
+
+export interface FakeSessionOptions {
+  /** Held credentials; null means none are held (readCredentials rejects). */
+  credentials?: SessionCredentials | null;
+  /** What authenticate gives: credentials, or null to fail. Default: fails. */
+  authenticateWith?: SessionCredentials | null;
+  /** Ops answered at once by this function instead of waiting for the test (return undefined to wait). */
+  autoRespond?: (call: PendingCall) => { value?: unknown; failure?: SessionFailure } | undefined;
+}
+
+type Matcher = string | RegExp | ((call: PendingCall) => boolean);
+
+function matches(call: PendingCall, m?: Matcher): boolean {
+  if (m === undefined) return true;
+  if (typeof m === 'string') return call.key.includes(m);
+  if (m instanceof RegExp) return m.test(call.key);
+  return m(call);
+}
+
+/**
+ * A scripted session service: every org call stays pending until the test releases it, in any order,
+ * with `resolve` or `reject`. `calls` keeps every call made, for asserting what was sent.
+ */
+export function createFakeSession(options: FakeSessionOptions = {}) {
+  const calls: PendingCall[] = [];
+  const listeners = new Set<(e: SessionEvent) => void>();
+  const credentials = options.credentials === undefined ? testCredentials : options.credentials;
+
+  function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const call: PendingCall = {
+        op,
+        key,
+        args,
+        settled: false,
+        resolve: (v) => {
+          call.settled = true;
+          resolve(v as T);
+        },
+        reject: (f) => {
+          call.settled = true;
+          reject(f);
+        },
+      };
+      calls.push(call);
+      const auto = options.autoRespond?.(call);
+      if (auto) {
+        if (auto.failure) call.reject(auto.failure);
+        else call.resolve(auto.value);
+      }
+    });
+  }
+
+  const session: SessionService = {
+    readCredentials: () =>
+      credentials
+        ? Promise.resolve({ ...credentials })
+        : Promise.reject({ error: 'No credentials', message: 'No credentials are held' }),
+    authenticate: () =>
+      options.authenticateWith
+        ? Promise.resolve({ ...options.authenticateWith })
+        : Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' }),
+    logout: () => record<void>('logout', 'logout', []),
+    sendRequest: <T>(prefix: string, path: string, method: HttpMethod = 'GET', payload?: unknown) =>
+      record<T>('sendRequest', `${method} ${prefix}${path}`, [prefix, path, method, payload]),
+    query: (soql: string) => record('query', `query ${soql}`, [soql]),
+    create: (objectType: string, fields: Record<string, unknown>) =>
+      record('create', `create ${objectType}`, [objectType, fields]),
+    upsert: (objectType: string, field: string, value: string, fields: Record<string, unknown>) =>
+      record('upsert', `upsert ${objectType}`, [objectType, field, value, fields]),
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+
+  const pending = (m?: Matcher) => calls.filter((c) => !c.settled && matches(c, m));
+
+  function take(m?: Matcher): PendingCall {
+    const call = pending(m)[0];
+    if (!call) {
+      const open = pending().map((c) => c.key);
+      throw new Error(`No pending call matches ${String(m)}; pending: ${JSON.stringify(open)}`);
+    }
+    return call;
+  }
+
+  return {
+    session,
+    calls,
+    pending,
+    /** Calls made so far that match, settled or not. */
+    made: (m?: Matcher) => calls.filter((c) => matches(c, m)),
+    /** Releases the oldest pending call that matches with a value. */
+    resolve(m: Matcher | undefined, value: unknown) {
+      take(m).resolve(value);
+    },
+    /** Releases the oldest pending call that matches with a failure. */
+    reject(m: Matcher | undefined, failure: Partial<SessionFailure> = {}) {
+      take(m).reject({ error: '', message: '', ...failure } as SessionFailure);
+    },
+    emit(event: SessionEvent) {
+      for (const l of listeners) l(event);
+    },
+  };
+}
+
+export type FakeSession = ReturnType<typeof createFakeSession>;

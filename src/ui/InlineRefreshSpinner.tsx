@@ -1,0 +1,14 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** Stands first in the scrolled content while a reload over held data runs. */
+export function InlineRefreshSpinner({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View style={styles.wrap} testID="inline-refresh-spinner">
+      <ActivityIndicator size="large" color="#333" accessibilityLabel="Refreshing" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ wrap: { marginVertical: 10, alignItems: 'center' } });

@@ -1,0 +1,19 @@
+import { Alert } from 'react-native';
+import type { AlertButton } from './alertTypes';
+
+export type { AlertButton } from './alertTypes';
+
+/** A message with one dismiss button; nothing waits for it. */
+export function plainAlert(message: string): void {
+  Alert.alert(message);
+}
+
+/** An alert with a title and the app's own buttons. */
+export function titledAlert(title: string, message: string, buttons?: AlertButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+/** Native alerts need no host; the web twin renders its dialogs here. */
+export function AlertHost(): null {
+  return null;
+}
