@@ -36,7 +36,7 @@ export function isRegisteredRedirect(org: Org, uri: string | undefined | null): 
     u.username === '' &&
     u.password === '' &&
     u.hash === '' &&
-    uri.startsWith(`http://${u.host}/`)
+    (uri === `http://${u.host}` || uri.startsWith(`http://${u.host}/`))
   );
 }
 
@@ -66,6 +66,9 @@ export function identityUrl(org: Org, userId: string): string {
 function issueTokens(org: Org, userId: string, clientId: string, withRefresh: boolean, refreshId?: number): TokenReply {
   const db = org.db;
   const now = Date.now();
+  // Expired access tokens and spent codes are of no use to anyone: drop them as new ones are made.
+  db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now);
+  db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(now);
   let refreshToken: string | undefined;
   let rid = refreshId ?? null;
   if (withRefresh) {
@@ -121,8 +124,10 @@ export function bearerToken(req: Request): string | null {
   return m ? m[1] : null;
 }
 
+const NO_STORE = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
+
 function oauthError(error: string, description: string, status = 400): Response {
-  return json({ error, error_description: description }, status);
+  return json({ error, error_description: description }, status, NO_STORE);
 }
 
 async function formFields(req: Request): Promise<Record<string, string> | null> {
@@ -130,15 +135,17 @@ async function formFields(req: Request): Promise<Record<string, string> | null> 
   if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data')) {
     return null;
   }
-  let form: FormData;
   try {
-    form = await req.formData();
+    // The project's DOM typings come from React Native, whose FormData lacks the read methods.
+    const form = (await req.formData()) as unknown as { forEach(cb: (v: unknown, k: string) => void): void };
+    const out: Record<string, string> = {};
+    form.forEach((v: unknown, k: string) => {
+      if (typeof v === 'string' && !(k in out)) out[k] = v;
+    });
+    return out;
   } catch {
     return null;
   }
-  const out: Record<string, string> = {};
-  for (const [k, v] of form.entries()) if (typeof v === 'string' && !(k in out)) out[k] = v;
-  return out;
 }
 
 function findUserByLogin(org: Org, username: string, password: string): string | null {
@@ -181,7 +188,7 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     const verifier = f.code_verifier ?? '';
     const computed = crypto.createHash('sha256').update(verifier).digest('base64url');
     if (!verifier || computed !== row.challenge) return oauthError('invalid_grant', 'invalid code verifier');
-    return json(issueTokens(org, row.user_id, clientId, true));
+    return json(issueTokens(org, row.user_id, clientId, true), 200, NO_STORE);
   }
 
   if (grant === 'refresh_token') {
@@ -195,13 +202,13 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     if (!row || row.revoked || row.client_id !== clientId) {
       return oauthError('invalid_grant', 'expired access/refresh token');
     }
-    return json(issueTokens(org, row.user_id, clientId, false, row.id));
+    return json(issueTokens(org, row.user_id, clientId, false, row.id), 200, NO_STORE);
   }
 
   // Username-password grant, for scripts and test tools.
   const userId = findUserByLogin(org, f.username ?? '', f.password ?? '');
   if (!userId) return oauthError('invalid_grant', 'authentication failure');
-  return json(issueTokens(org, userId, clientId, false));
+  return json(issueTokens(org, userId, clientId, false), 200, NO_STORE);
 }
 
 export async function revokeEndpoint(ctx: Ctx): Promise<Response> {
@@ -253,7 +260,8 @@ function html(body: string, status = 200): Response {
       'Content-Type': 'text/html;charset=UTF-8',
       'Cache-Control': 'no-store',
       'X-Frame-Options': 'DENY',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      // No form-action here: browsers apply it to the redirect back to the app as well.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
     },
   });
 }

@@ -1,0 +1,54 @@
+/** npm run devorg -- [--port N] [--db FILE|:memory:] [--host H] [--faults] */
+import { startDevorg } from './server';
+import { settingsFromEnv } from './config';
+import { DEFAULT_DEMO_PASSWORD, TENANTS } from './seedFacts';
+
+function parseArgs(argv: string[]) {
+  const out = { port: 4010, db: '.devorg/devorg.sqlite', host: '127.0.0.1', faults: false };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${a} needs a value`);
+      return v;
+    };
+    if (a === '--port') out.port = Number(value());
+    else if (a === '--db') out.db = value();
+    else if (a === '--host') out.host = value();
+    else if (a === '--faults') out.faults = true;
+    else throw new Error(`unknown option ${a}`);
+  }
+  if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) throw new Error('--port must be a port number');
+  return out;
+}
+
+async function main() {
+  let args: ReturnType<typeof parseArgs>;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`devorg: ${(e as Error).message}\nusage: npm run devorg -- [--port N] [--db FILE|:memory:] [--host H] [--faults]`);
+    process.exit(2);
+  }
+  const settings = settingsFromEnv();
+  const org = await startDevorg({
+    ...args,
+    log: (line) => console.log(line),
+  });
+  const custom = settings.demoPassword !== DEFAULT_DEMO_PASSWORD;
+  console.log(`Stand-in org listening on ${org.url} (store: ${args.db}${args.faults ? ', fault switch on' : ''})`);
+  console.log(
+    `Demo sign-in: ${TENANTS.map((t) => t.username).join(' or ')}, password ${custom ? 'from DEVORG_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD}`,
+  );
+  const stop = () => {
+    void org.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  const err = e as NodeJS.ErrnoException;
+  console.error(`devorg: could not start: ${err.code === 'EADDRINUSE' ? 'the port is already in use' : err.message}`);
+  process.exit(1);
+});

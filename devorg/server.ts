@@ -1,0 +1,315 @@
+/** The stand-in org: one HTTP server answering the app's requests as a Salesforce org would. */
+import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import * as apex from './apex';
+import { settingsFromEnv } from './config';
+import type { Ctx, Org, Session } from './context';
+import { FaultSwitch } from './faults';
+import { rendition } from './files';
+import { ReplyError, invalidSession, json, notFound, sfError } from './http';
+import * as notifications from './notifications';
+import * as oauth from './oauth';
+import * as rest from './rest';
+import { seedStore } from './seed';
+import { ORG_ID } from './seedFacts';
+import { sniffObject, findObject } from './sobjects';
+import { getMeta, openStore, type Db } from './store';
+
+export interface DevorgOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** SQLite file, or ':memory:' (the default). A new file is seeded on first use. */
+  db?: string;
+  /** Turns the fault switch on (POST/DELETE <url>/__devorg/faults). Default off. */
+  faults?: boolean;
+  accessTokenTtlSeconds?: number;
+  demoPassword?: string;
+  clientId?: string;
+  /** Exact redirect URIs accepted beside the loopback ones and lumora://oauth/callback. */
+  redirectUris?: string[];
+  /** One line per request: method, path, status and time. Default: no logging. */
+  log?: (line: string) => void;
+}
+
+export interface Devorg {
+  url: string;
+  port: number;
+  /** The fault switch, when the server was started with faults on. */
+  faults: FaultSwitch | null;
+  close(): Promise<void>;
+}
+
+export const BODY_LIMIT_BYTES = 40 * 1024 * 1024;
+
+type Handler = (ctx: Ctx) => Response | Promise<Response>;
+
+interface Route {
+  pattern: RegExp;
+  methods: Record<string, Handler>;
+  /** Routes that need a signed-in caller (a valid Bearer token). */
+  auth: boolean;
+  /** Fault-switch names of a call, most specific first. */
+  faults?: (ctx: Ctx) => string[];
+}
+
+const V = 'v(\\d{1,3}\\.\\d)';
+const SEG = '([^/]+)';
+const TENANT = '/services/apexrest/tenant/v1';
+
+const named = (...names: string[]) => () => names;
+
+function routes(faultsOn: boolean, faults: FaultSwitch | null): Route[] {
+  const r: Route[] = [
+    { pattern: /^\/services\/oauth2\/authorize$/, methods: { GET: oauth.authorizePage, POST: oauth.authorizeSubmit }, auth: false },
+    { pattern: /^\/services\/oauth2\/token$/, methods: { POST: oauth.tokenEndpoint }, auth: false, faults: named('token') },
+    { pattern: /^\/services\/oauth2\/revoke$/, methods: { POST: oauth.revokeEndpoint, GET: oauth.revokeEndpoint }, auth: false, faults: named('revoke') },
+    { pattern: /^\/services\/oauth2\/userinfo$/, methods: { GET: oauth.userInfo, POST: oauth.userInfo }, auth: false },
+    { pattern: new RegExp(`^/id/${SEG}/${SEG}$`), methods: { GET: oauth.identity }, auth: false },
+    { pattern: /^\/services\/data\/?$/, methods: { GET: rest.versions }, auth: false },
+    { pattern: new RegExp(`^/services/data/${V}/?$`), methods: { GET: rest.resources }, auth: true },
+    {
+      pattern: new RegExp(`^/services/data/${V}/query(?:All)?/?$`),
+      methods: { GET: rest.query },
+      auth: true,
+      faults: (ctx) => {
+        const obj = sniffObject(ctx.url.searchParams.get('q') ?? '');
+        const canonical = obj ? (findObject(obj)?.name ?? obj) : null;
+        return canonical ? [`query:${canonical}`, 'query'] : ['query'];
+      },
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/sobjects/User/${SEG}/password$`, 'i'),
+      methods: { GET: rest.passwordStatus, POST: rest.setPassword },
+      auth: true,
+      faults: named('password'),
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/sobjects/${SEG}/?$`),
+      methods: { POST: rest.create, GET: rest.describeBasic },
+      auth: true,
+      faults: (ctx) => (ctx.req.method === 'POST' ? [`create:${findObject(ctx.params[1])?.name ?? ctx.params[1]}`] : []),
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/sobjects/${SEG}/${SEG}/([^/]*)$`),
+      methods: { GET: rest.blobField, PATCH: rest.upsert, POST: rest.upsert },
+      auth: true,
+      faults: (ctx) =>
+        ctx.req.method === 'GET' ? ['versiondata'] : [`upsert:${findObject(ctx.params[1])?.name ?? ctx.params[1]}`],
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/sobjects/${SEG}/${SEG}$`),
+      methods: { GET: rest.retrieve, PATCH: rest.update },
+      auth: true,
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/ui-api/object-info/${SEG}/picklist-values/${SEG}/${SEG}$`),
+      methods: { GET: rest.picklistValues },
+      auth: true,
+      faults: named('picklist'),
+    },
+    {
+      pattern: new RegExp(`^/services/data/${V}/ui-api/object-info/${SEG}/picklist-values/${SEG}/?$`),
+      methods: { GET: rest.picklistValuesAll },
+      auth: true,
+      faults: named('picklist'),
+    },
+    { pattern: new RegExp(`^${TENANT}/home/?$`), methods: { GET: apex.home }, auth: true, faults: named('home') },
+    { pattern: new RegExp(`^${TENANT}/rent/?$`), methods: { GET: apex.rent }, auth: true, faults: named('rent') },
+    { pattern: new RegExp(`^${TENANT}/property-info/?$`), methods: { GET: apex.propertyInfo }, auth: true, faults: named('property-info') },
+    { pattern: new RegExp(`^${TENANT}/yra-info/?$`), methods: { GET: apex.yraInfo }, auth: true, faults: named('yra-info') },
+    ...(['maintenance', 'request'] as const).flatMap((kind): Route[] => [
+      {
+        pattern: new RegExp(`^${TENANT}/${kind}/?$`),
+        methods: { GET: apex.caseList(kind), POST: apex.caseCreate(kind) },
+        auth: true,
+        faults: named(kind),
+      },
+      { pattern: new RegExp(`^${TENANT}/${kind}/${SEG}$`), methods: { GET: apex.caseDetail(kind) }, auth: true, faults: named(kind) },
+    ]),
+    { pattern: new RegExp(`^${TENANT}/note/${SEG}$`), methods: { GET: apex.noteList }, auth: true, faults: named('note') },
+    {
+      pattern: /^\/sfc\/servlet\.shepherd\/version\/renditionDownload$/,
+      methods: { GET: rendition },
+      auth: false,
+      faults: named('rendition'),
+    },
+    {
+      pattern: new RegExp(`^(?:/tenant)?/services/data/${V}/connect/notifications/?$`),
+      methods: { GET: notifications.list },
+      auth: true,
+      faults: named('notifications'),
+    },
+    {
+      pattern: new RegExp(`^(?:/tenant)?/services/data/${V}/connect/notifications/${SEG}$`),
+      methods: { PATCH: notifications.patchOne },
+      auth: true,
+      faults: named('notifications'),
+    },
+  ];
+  if (faultsOn && faults) {
+    r.push({
+      pattern: /^\/__devorg\/faults\/?$/,
+      methods: { GET: (c) => faults.handle(c.req), POST: (c) => faults.handle(c.req), DELETE: (c) => faults.handle(c.req) },
+      auth: false,
+    });
+  }
+  return r;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Requested-With';
+
+function unknownPath(path: string): Response {
+  if (path.startsWith('/services/apexrest/')) {
+    return sfError(404, 'NOT_FOUND', `Could not find a match for URL ${path.slice('/services/apexrest'.length)}`);
+  }
+  return notFound();
+}
+
+function unhandled(path: string): Response {
+  if (path.startsWith('/services/apexrest/')) {
+    return sfError(500, 'APEX_ERROR', 'System.UnexpectedException: An unexpected error occurred while processing the request.');
+  }
+  const errorId = crypto.randomInt(1e9, 1e10 - 1);
+  return sfError(500, 'UNKNOWN_EXCEPTION', `An unexpected error occurred. Please include this ErrorId if you contact support: ${errorId}-0 (${errorId})`);
+}
+
+async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promise<Response> {
+  const path = url.pathname;
+  let route: Route | undefined;
+  let match: RegExpExecArray | null = null;
+  for (const r of table) {
+    match = r.pattern.exec(path);
+    if (match) {
+      route = r;
+      break;
+    }
+  }
+  if (!route || !match) return unknownPath(path);
+  const method = req.method === 'HEAD' ? 'GET' : req.method;
+  const handler = route.methods[method];
+  if (!handler) {
+    const allowed = Object.keys(route.methods).join(',');
+    return json([{ errorCode: 'METHOD_NOT_ALLOWED', message: `HTTP Method '${req.method}' not allowed. Allowed are ${allowed}` }], 405, {
+      Allow: allowed,
+    });
+  }
+  let params: string[];
+  try {
+    params = match.slice(1).map((p) => decodeURIComponent(p ?? ''));
+  } catch {
+    return unknownPath(path);
+  }
+  const ctx: Ctx = { org, req, url, params, session: undefined as unknown as Session };
+  try {
+    if (org.faults && route.faults) {
+      const fault = org.faults.take(route.faults(ctx));
+      if (fault) {
+        const answer = await org.faults.apply(fault);
+        if (answer) return answer;
+      }
+    }
+    if (route.auth) {
+      const session = oauth.sessionForToken(org, oauth.bearerToken(req));
+      if (!session) return invalidSession();
+      ctx.session = session;
+    }
+    return await handler(ctx);
+  } catch (e) {
+    if (e instanceof ReplyError) return e.response;
+    return unhandled(path);
+  }
+}
+
+function buildApp(org: Org, log: (line: string) => void): Hono {
+  const table = routes(!!org.faults, org.faults);
+  const app = new Hono();
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    const origin = c.req.header('origin');
+    const allowOrigin = origin && LOOPBACK_ORIGIN.test(origin) ? origin : null;
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+      const headers: Record<string, string> = { Vary: 'Origin' };
+      if (allowOrigin) {
+        headers['Access-Control-Allow-Origin'] = allowOrigin;
+        headers['Access-Control-Allow-Methods'] = CORS_METHODS;
+        headers['Access-Control-Allow-Headers'] = CORS_HEADERS;
+        headers['Access-Control-Max-Age'] = '600';
+      }
+      c.res = new Response(null, { status: 204, headers });
+    } else {
+      await next();
+      if (allowOrigin) {
+        c.res.headers.set('Access-Control-Allow-Origin', allowOrigin);
+        c.res.headers.append('Vary', 'Origin');
+      }
+    }
+    // Only method, path, status and time: never a query string (tokens travel in some), header or body.
+    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+  });
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: BODY_LIMIT_BYTES,
+      onError: () =>
+        sfError(413, 'REQUEST_ENTITY_TOO_LARGE', `The request body is larger than the limit of ${BODY_LIMIT_BYTES / 1024 / 1024} MB.`),
+    }),
+  );
+  app.all('*', (c) => dispatch(org, table, c.req.raw, new URL(c.req.url)));
+  app.onError((_e, c) => unhandled(c.req.path));
+  return app;
+}
+
+function prepareStore(file: string, demoPassword: string): Db {
+  const db = openStore(file);
+  if (!getMeta(db, 'seededOn')) seedStore(db, { demoPassword });
+  return db;
+}
+
+export async function startDevorg(opts: DevorgOptions = {}): Promise<Devorg> {
+  const env = settingsFromEnv();
+  const host = opts.host ?? '127.0.0.1';
+  const db = prepareStore(opts.db ?? ':memory:', opts.demoPassword ?? env.demoPassword);
+  const faults = opts.faults ? new FaultSwitch() : null;
+  const org: Org = {
+    db,
+    url: '',
+    orgId: getMeta(db, 'orgId') ?? ORG_ID,
+    clientId: opts.clientId ?? env.clientId,
+    extraRedirectUris: opts.redirectUris ?? env.redirectUris,
+    accessTokenTtlMs: (opts.accessTokenTtlSeconds ?? env.accessTokenTtlSeconds) * 1000,
+    signingKey: crypto.randomBytes(32),
+    faults,
+  };
+  const app = buildApp(org, opts.log ?? (() => {}));
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  org.url = `http://${urlHost}:${port}`;
+  let closed: Promise<void> | null = null;
+  return {
+    url: org.url,
+    port,
+    faults,
+    close() {
+      closed ??= new Promise<void>((resolve) => {
+        faults?.dispose();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        if ('closeAllConnections' in server) (server as { closeAllConnections(): void }).closeAllConnections();
+      });
+      return closed;
+    },
+  };
+}

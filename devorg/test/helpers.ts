@@ -1,0 +1,64 @@
+/** Shared set-up for the stand-in org's protocol tests: a fresh in-memory org per suite. */
+import { startDevorg, type Devorg, type DevorgOptions } from '../server';
+import { ALEX, DEFAULT_CLIENT_ID, DEFAULT_DEMO_PASSWORD, SAM, type SeedTenant } from '../seedFacts';
+
+export { ALEX, SAM, DEFAULT_CLIENT_ID };
+export const PASSWORD = DEFAULT_DEMO_PASSWORD;
+
+export interface Harness {
+  org: Devorg;
+  url: string;
+  lines: string[];
+  /** An access token for the tenant (password grant). */
+  token(t: SeedTenant): Promise<string>;
+  /** fetch against the org; `as` signs the call in as that tenant. */
+  call(path: string, init?: RequestInit & { as?: SeedTenant; token?: string }): Promise<Response>;
+  /** GET a query as the tenant and return the parsed reply and status. */
+  query(t: SeedTenant, soql: string): Promise<{ status: number; body: any }>;
+  close(): Promise<void>;
+}
+
+export async function harness(opts: DevorgOptions = {}): Promise<Harness> {
+  const lines: string[] = [];
+  const org = await startDevorg({ port: 0, db: ':memory:', log: (l) => lines.push(l), ...opts });
+  const tokens = new Map<string, string>();
+  const h: Harness = {
+    org,
+    url: org.url,
+    lines,
+    async token(t) {
+      const cached = tokens.get(t.username);
+      if (cached) return cached;
+      const res = await fetch(`${org.url}/services/oauth2/token`, {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'password', client_id: DEFAULT_CLIENT_ID, username: t.username, password: PASSWORD }),
+      });
+      const body = (await res.json()) as { access_token: string };
+      tokens.set(t.username, body.access_token);
+      return body.access_token;
+    },
+    async call(path, init = {}) {
+      const { as, token, ...rest } = init;
+      const headers = new Headers(rest.headers);
+      const tok = token ?? (as ? await h.token(as) : undefined);
+      if (tok) headers.set('Authorization', `Bearer ${tok}`);
+      if (typeof rest.body === 'string' && !headers.has('content-type')) headers.set('Content-Type', 'application/json');
+      return fetch(`${org.url}${path}`, { ...rest, headers, redirect: 'manual' });
+    },
+    async query(t, soql) {
+      const res = await h.call(`/services/data/v58.0/query?q=${encodeURIComponent(soql)}`, { as: t });
+      return { status: res.status, body: await res.json() };
+    },
+    close: () => org.close(),
+  };
+  return h;
+}
+
+/** Decodes a case resource reply: a JSON string whose content is JSON text. */
+export async function decodeTwice(res: Response): Promise<any> {
+  const outer = (await res.json()) as unknown;
+  if (typeof outer !== 'string') throw new Error(`expected a JSON string, got ${JSON.stringify(outer)}`);
+  return JSON.parse(outer);
+}
+
+export const soqlString = (v: string) => `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
