@@ -23,6 +23,18 @@ const DEFAULTS: AppSettings = {
   buildNumber: '1',
 };
 
+/**
+ * "same-origin" names the address the web page was served from: the journeys' server and any reverse proxy
+ * in front of the org serve the app and the org's paths together. Elsewhere it falls back to the default.
+ */
+export function resolveBaseUrl(value: string, fallback: string): string {
+  if (value.trim().toLowerCase() === 'same-origin') {
+    const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+    return origin && origin !== 'null' ? origin : fallback;
+  }
+  return value.replace(/\/+$/, '');
+}
+
 function readSettings(): AppSettings {
   const expoConfig = Constants.expoConfig;
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
@@ -31,10 +43,10 @@ function readSettings(): AppSettings {
     return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
   };
   return {
-    loginUrl: pick('loginUrl').replace(/\/+$/, ''),
+    loginUrl: resolveBaseUrl(pick('loginUrl'), DEFAULTS.loginUrl),
     clientId: pick('clientId'),
     redirectUri: typeof extra.redirectUri === 'string' ? extra.redirectUri : '',
-    siteUrl: pick('siteUrl').replace(/\/+$/, ''),
+    siteUrl: resolveBaseUrl(pick('siteUrl'), DEFAULTS.siteUrl),
     privacyPolicyUrl: pick('privacyPolicyUrl'),
     mapTileUrl: pick('mapTileUrl'),
     version: expoConfig?.version ?? DEFAULTS.version,

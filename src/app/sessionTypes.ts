@@ -65,6 +65,11 @@ export interface SessionService {
     externalIdValue: string,
     fields: Record<string, unknown>,
   ): Promise<SaveResult>;
+  /**
+   * Adopts an access token renewed outside the service (start-up renews once per start), so later calls
+   * use it. Optional: test doubles may leave it out.
+   */
+  replaceAccessToken?(accessToken: string): Promise<void>;
   /** Listen for session events (a logout); returns the unsubscribe function. */
   subscribe(listener: (event: SessionEvent) => void): () => void;
 }

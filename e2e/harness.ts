@@ -1,0 +1,343 @@
+/**
+ * The browser journeys' stack: an in-memory stand-in org, a small server for the web export that proxies the
+ * org's paths to it (so the app's "same-origin" sign-in server is the stand-in), and Debian's Chromium driven
+ * through playwright-core. Each journey file starts its own stack, so files run in parallel without sharing.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDevorg } from '../devorg/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST_DIR = path.join(ROOT, 'dist', 'e2e-web');
+export const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
+export const DEMO_PASSWORD = process.env.DEVORG_DEMO_PASSWORD || 'tenant-demo-1';
+export const TENANTS = {
+  alex: 'alex.tenant@example.org',
+  sam: 'sam.tenant@example.org',
+} as const;
+export type TenantName = keyof typeof TENANTS;
+
+/** Paths the stand-in answers; everything else is the web export. */
+const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/'];
+
+export interface Fault {
+  resource: string;
+  status?: number;
+  body?: unknown;
+  raw?: string;
+  contentType?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface StackOptions {
+  /** Lifetime of access tokens the stand-in issues (default 7200). */
+  accessTokenTtlSeconds?: number;
+  /** Directory of the web export (default dist/e2e-web). */
+  distDir?: string;
+}
+
+export interface Stack {
+  /** The app's origin, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  appUrl: string;
+  /** The stand-in's own URL (its instance_url). */
+  orgUrl: string;
+  /** Every line the stand-in logged. */
+  orgLog: string[];
+  /** Secrets seen by the stack (tokens it handed out or saw go by); journeys check logs against them. */
+  secrets: Set<string>;
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** An access token for a demo tenant via the password grant, to check the store over REST. */
+  tokenFor(who: TenantName): Promise<{ accessToken: string; instanceUrl: string; userId: string }>;
+  close(): Promise<void>;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+function serveStatic(distDir: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  const url = new URL(req.url ?? '/', 'http://x');
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    rel = '/';
+  }
+  const file = path.normalize(path.join(distDir, rel));
+  const inside = file.startsWith(distDir + path.sep) || file === distDir;
+  let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+  // Single-page app: any path that is not a file gets the page itself.
+  if (!target && !path.extname(rel)) target = path.join(distDir, 'index.html');
+  if (!target || !fs.existsSync(target)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
+  fs.createReadStream(target).pipe(res);
+}
+
+function proxy(orgUrl: URL, req: http.IncomingMessage, res: http.ServerResponse) {
+  const headers = { ...req.headers, host: orgUrl.host };
+  const upstream = http.request(
+    { hostname: orgUrl.hostname, port: orgUrl.port, method: req.method, path: req.url, headers },
+    (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
+    res.end('Bad gateway');
+  });
+  req.pipe(upstream);
+}
+
+function collectSecretsFrom(text: string, into: Set<string>) {
+  try {
+    const body = JSON.parse(text) as Record<string, unknown>;
+    for (const key of ['access_token', 'refresh_token']) {
+      const v = body?.[key];
+      if (typeof v === 'string' && v.length > 8) into.add(v);
+    }
+  } catch {
+    // not a token reply
+  }
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const distDir = path.resolve(options.distDir ?? DIST_DIR);
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error(`No web export in ${distDir}: run "npm run test:e2e" (it builds it) first`);
+  }
+  const orgLog: string[] = [];
+  const secrets = new Set<string>([DEMO_PASSWORD]);
+  const org = await startDevorg({
+    port: 0,
+    host: '127.0.0.1',
+    db: ':memory:',
+    faults: true,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
+    log: (line: string) => orgLog.push(line),
+  });
+  const orgUrl = new URL(org.url);
+
+  const server = http.createServer((req, res) => {
+    const p = (req.url ?? '/').split('?')[0];
+    if (PROXIED.some((prefix) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))) {
+      proxy(orgUrl, req, res);
+    } else {
+      serveStatic(distDir, req, res);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  async function devorgFaults(method: 'POST' | 'DELETE', body?: unknown) {
+    const r = await fetch(`${org.url}/__devorg/faults`, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    if (!r.ok) throw new Error(`fault switch answered ${r.status}: ${await r.text()}`);
+  }
+
+  return {
+    appUrl,
+    orgUrl: org.url.replace(/\/+$/, ''),
+    orgLog,
+    secrets,
+    fault: (f) => devorgFaults('POST', f),
+    clearFaults: () => devorgFaults('DELETE'),
+    async tokenFor(who) {
+      const form = new URLSearchParams({
+        grant_type: 'password',
+        client_id: CLIENT_ID,
+        username: TENANTS[who],
+        password: DEMO_PASSWORD,
+      });
+      const r = await fetch(`${org.url}/services/oauth2/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      });
+      const body = (await r.json()) as { access_token?: string; instance_url?: string; id?: string };
+      if (!r.ok || !body.access_token) throw new Error(`password grant for ${who} failed (${r.status})`);
+      secrets.add(body.access_token);
+      return {
+        accessToken: body.access_token,
+        instanceUrl: body.instance_url ?? org.url,
+        userId: (body.id ?? '').split('/').pop() ?? '',
+      };
+    },
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await org.close();
+    },
+  };
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** Every console line of the page, as "type: text". */
+  consoleLines: string[];
+  /** Uncaught errors of the page. */
+  pageErrors: string[];
+  /** Requests that were refused because they left the machine. */
+  blockedRequests: string[];
+  /** Fails when a page error happened or a secret shows in the console or the stand-in's log. */
+  assertClean(): void;
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Path to open (default "/"). */
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** Open the page at all (default true); false gives a blank page on the context. */
+  navigate?: boolean;
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'ws:' && u.protocol !== 'wss:') return true;
+    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+// Shapes of the stand-in's tokens, caught even when the harness never saw the exact value.
+const TOKEN_SHAPES = [/\b00D[A-Za-z0-9]{12}![A-Za-z0-9_-]{20,}/, /\b5Aep[A-Za-z0-9_-]{20,}/, /Bearer\s+[A-Za-z0-9!._-]{20,}/];
+
+export function findSecrets(lines: string[], secrets: Iterable<string>): string[] {
+  const list = [...secrets].filter((s) => s.length > 0);
+  const hits: string[] = [];
+  for (const line of lines) {
+    if (list.some((s) => line.includes(s)) || TOKEN_SHAPES.some((re) => re.test(line))) {
+      hits.push(line.slice(0, 200));
+    }
+  }
+  return hits;
+}
+
+export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promise<AppHandle> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 420, height: 860 } });
+  const blockedRequests: string[] = [];
+  // Nothing leaves the machine: map tiles, fonts from CDNs and anything else off loopback are refused.
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.continue();
+    blockedRequests.push(url);
+    return route.abort('blockedbyclient');
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
+  page.on('pageerror', (err) => pageErrors.push(`${err.name}: ${err.message}\n${err.stack ?? ''}`));
+  // Learn every token the browser receives, so the logs can be checked against the exact values.
+  page.on('response', (response) => {
+    if (!/\/services\/oauth2\/token/.test(response.url())) return;
+    response
+      .text()
+      .then((text) => collectSecretsFrom(text, stack.secrets))
+      .catch(() => undefined);
+  });
+  if (options.navigate !== false) await page.goto(stack.appUrl + (options.path ?? '/'));
+
+  return {
+    page,
+    context,
+    browser,
+    consoleLines,
+    pageErrors,
+    blockedRequests,
+    assertClean() {
+      if (pageErrors.length > 0) throw new Error(`Uncaught page error(s):\n${pageErrors.join('\n')}`);
+      const inConsole = findSecrets(consoleLines, stack.secrets);
+      if (inConsole.length > 0) throw new Error(`A secret reached the browser console:\n${inConsole.join('\n')}`);
+      const inLog = findSecrets(stack.orgLog, stack.secrets);
+      if (inLog.length > 0) throw new Error(`A secret reached the stand-in's log:\n${inLog.join('\n')}`);
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Fills in the stand-in's sign-in page (the page must be on it, or about to be). */
+export async function fillSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+/**
+ * Signs a demo tenant in through the stand-in's sign-in page and waits until the app shows the tenant's name
+ * (the shell has replaced the spinner and the user lookup has answered).
+ */
+export async function signIn(page: Page, stack: Stack, who: TenantName, password = DEMO_PASSWORD): Promise<void> {
+  void stack;
+  await fillSignIn(page, TENANTS[who], password);
+  await page.waitForURL((u) => !u.pathname.startsWith('/services/') && !u.searchParams.has('code'), {
+    timeout: 20_000,
+  });
+  await page.getByText(TENANT_NAMES[who], { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+}
+
+/** The seeded names of the demo tenants, as the user lookup returns them. */
+export const TENANT_NAMES: Record<TenantName, string> = {
+  alex: 'Alex Morgan',
+  sam: 'Sam Rivera',
+};

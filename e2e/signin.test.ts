@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fillSignIn, openApp, signIn, startStack, TENANT_NAMES, TENANTS, type Stack } from './harness';
+
+describe('signing in', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  test('the app leads to the sign-in page, and a demo tenant arrives with their name shown; a reload keeps the session', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await page.waitForURL(/\/services\/oauth2\/authorize/);
+      assert.equal(await page.title(), 'Sign in');
+
+      await signIn(page, stack, 'alex');
+      const url = new URL(page.url());
+      assert.equal(url.origin, stack.appUrl);
+      assert.equal(url.searchParams.has('code'), false, 'the code is cleaned from the address');
+      assert.equal(url.searchParams.has('state'), false);
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor();
+
+      await page.reload();
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.ok(!page.url().includes('/services/oauth2/authorize'), 'a reload does not ask for a new sign-in');
+      // The clean check compares against the tokens the browser was given, so it must have seen them.
+      assert.ok(stack.secrets.size >= 3, 'the harness saw the issued tokens');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a wrong password stays on the sign-in page with its message', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await fillSignIn(page, TENANTS.sam, 'not-the-password-1');
+      await page.getByText('Please check your username and password.').waitFor();
+      assert.match(page.url(), /\/services\/oauth2\/authorize/);
+      assert.equal(await page.getByLabel('Username').inputValue(), TENANTS.sam);
+      stack.secrets.add('not-the-password-1');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});

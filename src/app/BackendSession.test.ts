@@ -1,0 +1,292 @@
+/**
+ * @jest-environment node
+ */
+// The session service against the real stand-in org over HTTP: sign-in by code with PKCE, refresh and replay,
+// the failure shapes the screens show, and what a logout leaves behind.
+import crypto from 'node:crypto';
+import http from 'node:http';
+import { startDevorg } from '../../devorg/server';
+import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
+import { NETWORK_FAILURE_TEXT } from './failures';
+import { exchangeCode } from './oauthClient';
+import type { SessionCredentials, SessionFailure } from './sessionTypes';
+
+const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
+const REDIRECT = 'http://127.0.0.1:8081/';
+const ALEX = 'alex.tenant@example.org';
+const PASSWORD = 'tenant-demo-1';
+
+type Org = Awaited<ReturnType<typeof startDevorg>>;
+
+/**
+ * The test runner swaps the global fetch for the UI runtime's, which has no network under jest: a small fetch over
+ * node:http instead (what the session needs: method, headers, a text body, status and text; redirects are not followed).
+ */
+const fetch = (url: string, init: RequestInit = {}): Promise<Response> =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const status = res.statusCode ?? 0;
+        resolve({
+          status,
+          ok: status >= 200 && status < 300,
+          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          text: async () => text,
+        } as unknown as Response);
+      });
+    });
+    req.on('error', reject);
+    if (typeof init.body === 'string') req.write(init.body);
+    req.end();
+  });
+
+async function signInByCode(orgUrl: string, username = ALEX): Promise<SessionCredentials> {
+  const verifier = crypto.randomBytes(48).toString('base64url');
+  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+  const res = await fetch(`${orgUrl}/services/oauth2/authorize`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      response_type: 'code',
+      client_id: CLIENT_ID,
+      redirect_uri: REDIRECT,
+      state: 'st',
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+      username,
+      password: PASSWORD,
+    }).toString(),
+  });
+  const code = new URL(res.headers.get('location') ?? 'http://x/').searchParams.get('code');
+  if (!code) throw new Error(`sign-in gave no code (${res.status})`);
+  return exchangeCode(fetch, { loginUrl: orgUrl, clientId: CLIENT_ID, redirectUri: REDIRECT, code, codeVerifier: verifier });
+}
+
+function memoryStore(initial: SessionCredentials | null) {
+  let held = initial;
+  const store: CredentialStore & { held: () => SessionCredentials | null } = {
+    load: async () => (held ? { ...held } : null),
+    save: async (c) => {
+      held = { ...c };
+    },
+    clear: async () => {
+      held = null;
+    },
+    held: () => held,
+  };
+  return store;
+}
+
+/** A session over the given credentials, with every token-endpoint call counted. */
+function sessionFor(credentials: SessionCredentials | null) {
+  const store = memoryStore(credentials);
+  const signIn: InteractiveSignIn & { afterLogout: jest.Mock } = {
+    complete: async () => null,
+    begin: () => Promise.reject({ error: 'Sign-in is not available here', message: 'test' }),
+    afterLogout: jest.fn(),
+  };
+  const tokenCalls: string[] = [];
+  const session = new BackendSession({
+    store,
+    signIn,
+    fallbackClientId: CLIENT_ID,
+    fetch: (url, init) => {
+      if (url.includes('/services/oauth2/token')) tokenCalls.push(String(init?.body ?? ''));
+      return fetch(url, init);
+    },
+  });
+  return { session, store, signIn, tokenCalls };
+}
+
+async function failureOf(p: Promise<unknown>): Promise<SessionFailure> {
+  try {
+    await p;
+  } catch (e) {
+    return e as SessionFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+const userQuery = (id: string) => `SELECT Id, Name FROM User WHERE Id = '${id}'`;
+
+describe('BackendSession against the stand-in org', () => {
+  let org: Org;
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    org = await startDevorg({ port: 0, host: '127.0.0.1', db: ':memory:', faults: true, accessTokenTtlSeconds: 7200, log: (l: string) => log.push(l) });
+  });
+  afterAll(async () => {
+    await org?.close();
+  });
+  afterEach(async () => {
+    await fetch(`${org.url}/__devorg/faults`, { method: 'DELETE' });
+  });
+
+  it('queries with the held token, and creates through POST .../Id/ for an upsert by an empty Id', async () => {
+    const credentials = await signInByCode(org.url);
+    expect(credentials.userId).toMatch(/^005/);
+    expect(credentials.clientId).toBe(CLIENT_ID);
+    const { session, tokenCalls } = sessionFor(credentials);
+
+    const result = await session.query<{ Id: string; Name: string }>(userQuery(credentials.userId));
+    expect(result.records).toEqual([expect.objectContaining({ Id: credentials.userId, Name: 'Alex Morgan' })]);
+
+    const saved = await session.upsert('ContentVersion', 'Id', '', {
+      Title: 'photo',
+      PathOnClient: 'photo.jpg',
+      VersionData: Buffer.from('not really a jpeg').toString('base64'),
+      ContentLocation: 'S',
+    });
+    expect(saved).toMatchObject({ success: true, created: true });
+    expect(saved.id).toMatch(/^068/);
+    expect(tokenCalls).toHaveLength(0);
+  });
+
+  it('refreshes an expired token once and replays the call', async () => {
+    const shortLived = await startDevorg({ port: 0, host: '127.0.0.1', db: ':memory:', faults: false, accessTokenTtlSeconds: 1, log: () => undefined });
+    try {
+      const credentials = await signInByCode(shortLived.url);
+      const { session, store, tokenCalls } = sessionFor(credentials);
+      await new Promise((r) => setTimeout(r, 1300));
+
+      const result = await session.query(userQuery(credentials.userId));
+      expect(result.totalSize).toBe(1);
+      expect(tokenCalls).toHaveLength(1);
+      expect(Object.fromEntries(new URLSearchParams(tokenCalls[0]))).toEqual({
+        grant_type: 'refresh_token',
+        client_id: CLIENT_ID,
+        refresh_token: credentials.refreshToken,
+      });
+      const renewed = await session.readCredentials();
+      expect(renewed.accessToken).not.toBe(credentials.accessToken);
+      expect(renewed.refreshToken).toBe(credentials.refreshToken);
+      expect(store.held()?.accessToken).toBe(renewed.accessToken);
+    } finally {
+      await shortLived.close();
+    }
+  });
+
+  it('runs one refresh for many calls that meet a dead token at once', async () => {
+    const credentials = await signInByCode(org.url);
+    const { session, tokenCalls } = sessionFor({ ...credentials, accessToken: '00Dxx!not-a-live-token' });
+    const results = await Promise.all(Array.from({ length: 6 }, () => session.query(userQuery(credentials.userId))));
+    expect(results.map((r) => r.totalSize)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(tokenCalls).toHaveLength(1);
+
+    // A call that still carried the old token when the new one arrived replays without a second refresh.
+    await session.query(userQuery(credentials.userId));
+    expect(tokenCalls).toHaveLength(1);
+  });
+
+  it('uses the fallback client id when the credentials carry none', async () => {
+    const { clientId: _none, ...rest } = await signInByCode(org.url);
+    const { session, tokenCalls } = sessionFor({ ...rest, accessToken: 'dead' });
+    await session.query(userQuery(rest.userId));
+    expect(new URLSearchParams(tokenCalls[0]).get('client_id')).toBe(CLIENT_ID);
+  });
+
+  it.each([
+    [
+      'a REST error array: its first message',
+      (s: BackendSession) => s.query('SELECT Nope FROM User'),
+      { status: 400, error: expect.stringMatching(/No such column 'Nope' on entity 'User'/) },
+    ],
+    [
+      'an unknown resource',
+      (s: BackendSession) => s.sendRequest('/services/apexrest', '/tenant/v1/no-such-thing'),
+      { status: 404, error: expect.stringMatching(/Could not find a match for URL/) },
+    ],
+  ])('reports %s', async (_name, call, shape) => {
+    const credentials = await signInByCode(org.url);
+    const { session } = sessionFor(credentials);
+    const failure = await failureOf(call(session));
+    expect(failure).toMatchObject(shape);
+    expect(typeof failure.message).toBe('string');
+    expect(JSON.stringify(failure)).not.toContain(credentials.accessToken);
+  });
+
+  it('reports the first message of an error array the org answers', async () => {
+    const { session } = sessionFor(await signInByCode(org.url));
+    await fetch(`${org.url}/__devorg/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        resource: 'query',
+        status: 500,
+        body: [
+          { message: 'First problem', errorCode: 'APEX_ERROR' },
+          { message: 'Second problem', errorCode: 'APEX_ERROR' },
+        ],
+      }),
+    });
+    expect(await failureOf(session.query('SELECT Id FROM User'))).toEqual({
+      error: 'First problem',
+      message: 'APEX_ERROR: First problem',
+      status: 500,
+    });
+  });
+
+  it('answers an empty reply body with null', async () => {
+    const { session } = sessionFor(await signInByCode(org.url));
+    await fetch(`${org.url}/__devorg/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ resource: 'query', raw: '', status: 204 }),
+    });
+    await expect(session.query('SELECT Id FROM User')).resolves.toBeNull();
+  });
+
+  it.each([
+    ['invalid_client', 'invalid client credentials'],
+    ['invalid_grant', 'expired access/refresh token'],
+  ])('reports a refresh refused with %s by its description', async (error, description) => {
+    const credentials = await signInByCode(org.url);
+    const { session } = sessionFor({ ...credentials, accessToken: 'dead' });
+    await fetch(`${org.url}/__devorg/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ resource: 'token', status: 400, body: { error, error_description: description } }),
+    });
+    const failure = await failureOf(session.query(userQuery(credentials.userId)));
+    expect(failure).toMatchObject({ error: description, status: 400 });
+    expect(JSON.stringify(failure)).not.toContain(credentials.refreshToken);
+  });
+
+  it('gives a clear text when the server cannot be reached', async () => {
+    const credentials = await signInByCode(org.url);
+    const { session } = sessionFor({ ...credentials, instanceUrl: 'http://127.0.0.1:9' });
+    expect(await failureOf(session.query('SELECT Id FROM User'))).toEqual({
+      error: NETWORK_FAILURE_TEXT,
+      message: NETWORK_FAILURE_TEXT,
+    });
+  });
+
+  it('logs out: revokes the session at the org, forgets it, tells its listeners and leads to sign-in', async () => {
+    const credentials = await signInByCode(org.url);
+    const { session, store, signIn } = sessionFor(credentials);
+    const events: string[] = [];
+    session.subscribe((e) => events.push(e));
+
+    await session.logout();
+    expect(events).toEqual(['signedOut']);
+    expect(signIn.afterLogout).toHaveBeenCalledTimes(1);
+    expect(store.held()).toBeNull();
+    await expect(session.readCredentials()).rejects.toMatchObject({ error: expect.any(String) });
+
+    // Both tokens are dead at the org: the access token is refused and the refresh token renews nothing.
+    const { session: stale } = sessionFor(credentials);
+    expect(await failureOf(stale.query(userQuery(credentials.userId)))).toMatchObject({
+      error: 'expired access/refresh token',
+      status: 400,
+    });
+  });
+
+  it('never writes a token to the stand-in log', () => {
+    expect(log.join('\n')).not.toMatch(/00D[A-Za-z0-9]{12}![\w-]{20,}|5Aep[\w-]{20,}/);
+  });
+});

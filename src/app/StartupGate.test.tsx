@@ -1,0 +1,219 @@
+import React from 'react';
+import { NativeModules } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StartupGate } from './StartupGate';
+import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
+import { globalData } from './globalData';
+import { settings } from './config';
+import { postMultipart } from '../platform/httpClient';
+import { plainAlert } from '../ui/alerts';
+import type { SessionCredentials, SessionService } from './sessionTypes';
+
+jest.mock('../shell/Shell', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { globalUserName } = jest.requireActual('./globalData');
+  return { __esModule: true, default: () => <Text>{`Signed in as ${globalUserName()}`}</Text> };
+});
+jest.mock('../ui/alerts', () => ({ plainAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../platform/httpClient', () => ({
+  ...jest.requireActual('../platform/httpClient'),
+  postMultipart: jest.fn(),
+}));
+
+const renewal = postMultipart as jest.MockedFunction<typeof postMultipart>;
+const alert = plainAlert as jest.MockedFunction<typeof plainAlert>;
+const updateAccessToken = jest.fn();
+
+const reply = (body: unknown, status = 200) => ({
+  status,
+  ok: status < 400,
+  headers: {},
+  text: typeof body === 'string' ? body : JSON.stringify(body),
+});
+
+/** A renewal the test answers when it chooses. */
+function holdRenewal() {
+  let answer!: (v: ReturnType<typeof reply>) => void;
+  let fail!: (e: unknown) => void;
+  renewal.mockImplementationOnce(
+    () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      }),
+  );
+  return { answer: (v: ReturnType<typeof reply>) => act(async () => answer(v)), fail: (e: unknown) => act(async () => fail(e)) };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+/** The fake session with the reads replaced, for re-reads that fail or credentials without a client id. */
+function withReads(fake: FakeSession, ...reads: (SessionCredentials | Error)[]) {
+  const readCredentials = jest.fn(() => {
+    const next = reads.length > 1 ? reads.shift()! : reads[0];
+    return next instanceof Error ? Promise.reject({ error: next.message, message: next.message }) : Promise.resolve({ ...next });
+  });
+  const replaceAccessToken = jest.fn(() => Promise.resolve());
+  const session: SessionService = { ...fake.session, readCredentials, replaceAccessToken };
+  return { session, readCredentials, replaceAccessToken };
+}
+
+const spinner = () => screen.queryByLabelText('Loading');
+
+beforeEach(() => {
+  renewal.mockReset();
+  alert.mockReset();
+  updateAccessToken.mockReset();
+  globalData.user = '';
+  (NativeModules as Record<string, unknown>).TokenRefreshManager = { updateAccessToken };
+});
+
+describe('start-up', () => {
+  it('shows the spinner until the renewal and the re-read have answered, then the shell, then the name', async () => {
+    const fake = createFakeSession();
+    const { session, replaceAccessToken, readCredentials } = withReads(fake, testCredentials);
+    const held = holdRenewal();
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(spinner()).toBeTruthy();
+    expect(fake.made('query')).toHaveLength(0);
+
+    await held.answer(reply({ access_token: 'new-access-token', instance_url: 'https://org.example.test' }));
+    await settle();
+    expect(updateAccessToken).toHaveBeenCalledWith('new-access-token');
+    // The renewed token is what the session uses from then on; it is adopted before the re-read.
+    expect(replaceAccessToken).toHaveBeenCalledWith('new-access-token');
+    expect(replaceAccessToken.mock.invocationCallOrder[0]).toBeLessThan(readCredentials.mock.invocationCallOrder[1]);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(spinner()).toBeNull();
+
+    expect(fake.pending('query')[0].key).toBe(`query SELECT Id, Name FROM User WHERE Id = '${testCredentials.userId}'`);
+    await act(async () =>
+      fake.resolve('query', {
+        totalSize: 2,
+        done: true,
+        records: [
+          { Id: testCredentials.userId, Name: 'Alex Tenant' },
+          { Id: '005000000000002AAA', Name: 'Someone Else' },
+        ],
+      }),
+    );
+    expect(await screen.findByText('Signed in as Alex Tenant')).toBeTruthy();
+    expect(globalData.user).toMatchObject({ Name: 'Alex Tenant' });
+  });
+
+  it('sends the three renewal fields in order, with the fallback client id when the credentials have none', async () => {
+    const fake = createFakeSession();
+    const { clientId: _omit, ...noClient } = testCredentials;
+    const { session } = withReads(fake, noClient);
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(renewal).toHaveBeenCalledWith(`${testCredentials.loginUrl}/services/oauth2/token`, [
+      ['grant_type', 'refresh_token'],
+      ['client_id', settings.clientId],
+      ['refresh_token', testCredentials.refreshToken],
+    ]);
+    expect(settings.clientId).toMatch(/^[A-Za-z0-9]{85}$/);
+  });
+
+  it.each([
+    ['cannot reach the server', () => Promise.reject(new TypeError('Network request failed'))],
+    ['answers with a body that is not JSON', () => Promise.resolve(reply('<html>Bad gateway</html>', 502))],
+  ])('when the renewal %s: the alert, and the spinner for good', async (_name, answer) => {
+    const fake = createFakeSession();
+    renewal.mockImplementationOnce(answer);
+    render(<StartupGate session={fake.session} />);
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Error: Failed to refresh access token');
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(updateAccessToken).not.toHaveBeenCalled();
+    expect(spinner()).toBeTruthy();
+    expect(screen.queryByText(/Signed in as/)).toBeNull();
+    expect(fake.made('query')).toHaveLength(0);
+  });
+
+  it('goes on to the shell when the renewal gets an OAuth error reply, keeping the held token', async () => {
+    const fake = createFakeSession();
+    const { session, replaceAccessToken } = withReads(fake, testCredentials);
+    renewal.mockResolvedValueOnce(reply({ error: 'invalid_grant', error_description: 'expired access/refresh token' }, 400));
+    render(<StartupGate session={session} />);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(updateAccessToken).toHaveBeenCalledWith(undefined);
+    expect(replaceAccessToken).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(fake.pending('query')).toHaveLength(1);
+  });
+
+  it('shows the shell without a name when the re-read fails', async () => {
+    const fake = createFakeSession();
+    const { session } = withReads(fake, testCredentials, new Error('No credentials'));
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    render(<StartupGate session={session} />);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(fake.made('query')).toHaveLength(0);
+    expect(globalData.user).toBe('');
+  });
+
+  it.each([
+    ['finds no row', (f: FakeSession) => f.resolve('query', { totalSize: 0, done: true, records: [] })],
+    ['fails', (f: FakeSession) => f.reject('query', { error: 'Session expired or invalid', status: 401 })],
+  ])('keeps the shell without a name when the user lookup %s', async (_name, answer) => {
+    const fake = createFakeSession();
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    render(<StartupGate session={fake.session} />);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    await act(async () => answer(fake));
+    await settle();
+    expect(screen.getByText('Signed in as ')).toBeTruthy();
+    expect(globalData.user).toBe('');
+  });
+
+  it('puts the user id into the lookup as an escaped literal', async () => {
+    const fake = createFakeSession();
+    const { session } = withReads(fake, { ...testCredentials, userId: "005' OR Name != '" });
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    render(<StartupGate session={session} />);
+    await screen.findByText('Signed in as ');
+    expect(fake.pending('query')[0].key).toBe("query SELECT Id, Name FROM User WHERE Id = '005\\' OR Name != \\''");
+  });
+
+  it('signs in interactively when no credentials are held, and renews the token it gives', async () => {
+    const given = { ...testCredentials, refreshToken: 'fresh-refresh-token' };
+    const fake = createFakeSession({ credentials: null, authenticateWith: given });
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    render(<StartupGate session={fake.session} />);
+    await settle();
+    expect(renewal.mock.calls[0][1][2]).toEqual(['refresh_token', 'fresh-refresh-token']);
+  });
+
+  it('stays on the spinner with no message when sign-in fails too', async () => {
+    const fake = createFakeSession({ credentials: null, authenticateWith: null });
+    render(<StartupGate session={fake.session} />);
+    await settle();
+    expect(spinner()).toBeTruthy();
+    expect(renewal).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('starts afresh after a logout: the name is forgotten and start-up runs again', async () => {
+    const fake = createFakeSession();
+    const { session, readCredentials } = withReads(fake, testCredentials);
+    renewal.mockResolvedValue(reply({ access_token: 'x' }));
+    render(<StartupGate session={session} />);
+    await screen.findByText('Signed in as ');
+    await act(async () => fake.resolve('query', { totalSize: 1, done: true, records: [{ Id: 'a', Name: 'Alex Tenant' }] }));
+    await screen.findByText('Signed in as Alex Tenant');
+
+    await act(async () => fake.emit('signedOut'));
+    expect(globalData.user).toBe('');
+    await settle();
+    expect(readCredentials).toHaveBeenCalledTimes(4);
+    expect(renewal).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+  });
+});

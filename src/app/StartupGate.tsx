@@ -1,0 +1,198 @@
+/**
+ * The entry view: a spinner until the session is established and the access token renewed once, then the
+ * shell. The user's name is looked up after the shell shows and reaches the drawer when it answers.
+ */
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import Shell from '../shell/Shell';
+import { AlertHost, plainAlert } from '../ui/alerts';
+import { postMultipart, parseJson } from '../platform/httpClient';
+import { settings } from './config';
+import { globalData, type UserRow } from './globalData';
+import { debug } from './logger';
+import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
+import { SessionProvider } from './SessionContext';
+import { getBackendSession } from './session';
+import type { SessionCredentials, SessionService } from './sessionTypes';
+import { soqlString } from './soql';
+import { handOffAccessToken } from './tokenModule';
+
+export const RENEWAL_FAILED = 'Failed to refresh access token';
+
+/**
+ * The refresh-token grant, sent as a multipart form with its three fields in this order. Resolves with the new
+ * access token, or undefined when the reply carries none (an OAuth error reply); rejects when no reply arrives
+ * or the reply is not JSON.
+ */
+export async function renewAccessToken(credentials: SessionCredentials): Promise<string | undefined> {
+  let text: string;
+  try {
+    const reply = await postMultipart(`${credentials.loginUrl}/services/oauth2/token`, [
+      ['grant_type', 'refresh_token'],
+      ['client_id', credentials.clientId || settings.clientId],
+      ['refresh_token', credentials.refreshToken],
+    ]);
+    text = reply.text;
+  } catch (e) {
+    debug('token renewal got no reply', e);
+    throw new Error(RENEWAL_FAILED);
+  }
+  const body = parseJson(text);
+  if (body === undefined) {
+    debug('token renewal reply is not JSON');
+    throw new Error(RENEWAL_FAILED);
+  }
+  const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
+  if (typeof token !== 'string' || token === '') {
+    debug('token renewal answered without a token', (body as { error?: unknown } | null)?.error ?? '');
+    return undefined;
+  }
+  return token;
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  if (e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string') {
+    return `Error: ${(e as { error: string }).error}`;
+  }
+  return `Error: ${String(e)}`;
+}
+
+interface StartupHandlers {
+  isAlive: () => boolean;
+  onSignedIn: () => void;
+  onUser: (user: UserRow) => void;
+}
+
+/** The start-up sequence; every step after an await checks that the gate is still shown. */
+export async function runStartup(session: SessionService, h: StartupHandlers): Promise<void> {
+  let credentials: SessionCredentials;
+  try {
+    credentials = await session.readCredentials();
+  } catch (e) {
+    debug('no stored session, signing in', (e as { message?: unknown })?.message ?? '');
+    try {
+      credentials = await session.authenticate();
+    } catch (e2) {
+      debug('sign-in failed', (e2 as { message?: unknown })?.message ?? '');
+      return;
+    }
+  }
+  if (!h.isAlive()) return;
+
+  let accessToken: string | undefined;
+  try {
+    accessToken = await renewAccessToken(credentials);
+    if (!h.isAlive()) return;
+    handOffAccessToken(accessToken);
+  } catch (e) {
+    if (h.isAlive()) plainAlert(errorText(e));
+    return;
+  }
+
+  // The org may have retired the token the session held, so calls from here on use the renewed one.
+  if (accessToken && session.replaceAccessToken) {
+    await session.replaceAccessToken(accessToken).catch((e: unknown) => debug('could not adopt the renewed token', e));
+  }
+
+  let again: SessionCredentials | undefined;
+  try {
+    again = await session.readCredentials();
+  } catch (e) {
+    debug('re-reading the session failed', (e as { message?: unknown })?.message ?? '');
+    again = undefined;
+  }
+  if (!h.isAlive()) return;
+  h.onSignedIn();
+
+  const userId = again?.userId;
+  if (!userId) {
+    debug('no user id to look up');
+    return;
+  }
+  try {
+    const result = await session.query<UserRow>(`SELECT Id, Name FROM User WHERE Id = ${soqlString(userId)}`);
+    const row = result?.records?.[0];
+    if (!row) {
+      debug('user lookup found no row');
+      return;
+    }
+    if (!h.isAlive()) return;
+    globalData.user = row;
+    h.onUser(row);
+  } catch (e) {
+    debug('user lookup failed', (e as { message?: unknown })?.message ?? '');
+  }
+}
+
+function StartupRun({ session }: { session: SessionService }) {
+  const [signedIn, setSignedIn] = useState(false);
+  const [, setUser] = useState<UserRow | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    void runStartup(session, {
+      isAlive: () => alive,
+      onSignedIn: () => setSignedIn(true),
+      onUser: (row) => setUser(row),
+    });
+    return () => {
+      alive = false;
+    };
+  }, [session]);
+
+  if (!signedIn) {
+    return (
+      <View style={styles.spinner} testID="startup-spinner">
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <Shell />;
+}
+
+export function StartupGate({ session: given }: { session?: SessionService } = {}) {
+  const [session] = useState<SessionService>(() => given ?? getBackendSession());
+  // Each sign-out starts a fresh start-up (a new tenant must never see the previous one's name).
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    enableAnalytics()
+      .then(() => enableCrashReporting())
+      .then(() => startSession())
+      .catch((e: unknown) => debug('reporting could not start', e));
+  }, []);
+
+  useEffect(
+    () =>
+      session.subscribe((event) => {
+        if (event !== 'signedOut') return;
+        globalData.user = '';
+        setGeneration((g) => g + 1);
+      }),
+    [session],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <SessionProvider session={session}>
+            <View style={styles.fill}>
+              <StartupRun key={generation} session={session} />
+              <AlertHost />
+            </View>
+          </SessionProvider>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,24 @@
+import type { SessionCredentials } from './sessionTypes';
+
+/** Stored credentials as read back; anything damaged counts as none held (the tenant signs in again). */
+export function parseCredentials(text: string): SessionCredentials | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  const text_ = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
+  if (!text_('accessToken') || !text_('instanceUrl') || !text_('loginUrl')) return null;
+  const credentials: SessionCredentials = {
+    accessToken: text_('accessToken'),
+    refreshToken: text_('refreshToken'),
+    instanceUrl: text_('instanceUrl'),
+    loginUrl: text_('loginUrl'),
+    userId: text_('userId'),
+  };
+  if (text_('clientId')) credentials.clientId = text_('clientId');
+  return credentials;
+}

@@ -1,0 +1,66 @@
+import type { SessionFailure } from './sessionTypes';
+
+export const NETWORK_FAILURE_TEXT = 'Could not reach the server. Check your connection and try again.';
+export const UNREADABLE_REPLY_TEXT = 'The server sent a reply that could not be read.';
+
+/** Removes any of the given secrets from a text, so a failure never carries a token even if a server echoes one. */
+export function scrub(text: string, secrets: (string | undefined)[]): string {
+  let out = text;
+  for (const s of secrets) {
+    if (s && s.length >= 8) out = out.split(s).join('[hidden]');
+  }
+  return out;
+}
+
+export function networkFailure(): SessionFailure {
+  return { error: NETWORK_FAILURE_TEXT, message: NETWORK_FAILURE_TEXT };
+}
+
+/**
+ * The failure for an HTTP reply that is not a success: a REST error array gives its first `message`, an OAuth
+ * error its `error_description`; anything else a plain text with the status.
+ */
+export function failureFromReply(status: number, bodyText: string, secrets: (string | undefined)[] = []): SessionFailure {
+  let body: unknown;
+  try {
+    body = bodyText === '' ? null : JSON.parse(bodyText);
+  } catch {
+    body = undefined;
+  }
+  let error = '';
+  let message = '';
+  if (Array.isArray(body) && body.length > 0 && typeof body[0] === 'object' && body[0] !== null) {
+    const first = body[0] as { message?: unknown; errorCode?: unknown };
+    if (typeof first.message === 'string' && first.message !== '') {
+      error = first.message;
+      message = typeof first.errorCode === 'string' ? `${first.errorCode}: ${first.message}` : first.message;
+    }
+  } else if (body && typeof body === 'object') {
+    const o = body as { error?: unknown; error_description?: unknown; message?: unknown };
+    if (typeof o.error_description === 'string' && o.error_description !== '') {
+      error = o.error_description;
+      message = typeof o.error === 'string' ? `${o.error}: ${o.error_description}` : o.error_description;
+    } else if (typeof o.message === 'string' && o.message !== '') {
+      error = o.message;
+      message = o.message;
+    } else if (typeof o.error === 'string' && o.error !== '') {
+      error = o.error;
+      message = o.error;
+    }
+  }
+  if (error === '') {
+    error = `The server answered with status ${status}.`;
+    message = error;
+  }
+  return { error: scrub(error, secrets), message: scrub(message, secrets), status };
+}
+
+/** Whatever was thrown, as a session failure (a failure passes through unchanged). */
+export function toFailure(e: unknown, secrets: (string | undefined)[] = []): SessionFailure {
+  if (typeof e === 'object' && e !== null && typeof (e as SessionFailure).error === 'string') {
+    const f = e as SessionFailure;
+    return { ...f, error: scrub(f.error, secrets), message: scrub(String(f.message ?? f.error), secrets) };
+  }
+  const text = e instanceof Error ? e.message : String(e);
+  return { error: scrub(text, secrets), message: scrub(text, secrets) };
+}

@@ -1,0 +1,124 @@
+/**
+ * Web sign-in: a full-page redirect to the org's sign-in page (authorization code with PKCE), and on the way
+ * back the code exchange, done before anything reads the credentials. The verifier and state wait in session
+ * storage while the page is away; the code is removed from the address bar once it has been used.
+ */
+import type { InteractiveSignIn } from './BackendSession';
+import { settings } from './config';
+import { debug } from './logger';
+import { exchangeCode } from './oauthClient';
+import { authorizeUrl, base64Url } from './pkce';
+import type { SessionCredentials } from './sessionTypes';
+
+const PENDING_KEY = 'tolvo.signin';
+
+interface PendingSignIn {
+  state: string;
+  verifier: string;
+  redirectUri: string;
+  loginUrl: string;
+  clientId: string;
+}
+
+export function redirectUri(): string {
+  return settings.redirectUri || `${window.location.origin}/`;
+}
+
+function randomText(bytes: number): string {
+  const buf = new Uint8Array(bytes);
+  window.crypto.getRandomValues(buf);
+  return base64Url(buf);
+}
+
+async function challengeFor(verifier: string): Promise<string> {
+  if (!window.crypto?.subtle) {
+    // Browsers offer hashing only on https:// and on loopback addresses.
+    throw { error: 'Sign-in needs a secure address (https or localhost).', message: 'crypto.subtle is unavailable' };
+  }
+  const digest = await window.crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  return base64Url(new Uint8Array(digest));
+}
+
+let redirecting: Promise<SessionCredentials> | null = null;
+
+function begin(): Promise<SessionCredentials> {
+  // A second request while the page is already leaving would only replace the first redirect.
+  if (redirecting) return redirecting;
+  redirecting = (async () => {
+    const pending: PendingSignIn = {
+      state: randomText(16),
+      verifier: randomText(48),
+      redirectUri: redirectUri(),
+      loginUrl: settings.loginUrl,
+      clientId: settings.clientId,
+    };
+    const codeChallenge = await challengeFor(pending.verifier);
+    window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
+    window.location.assign(
+      authorizeUrl({
+        loginUrl: pending.loginUrl,
+        clientId: pending.clientId,
+        redirectUri: pending.redirectUri,
+        state: pending.state,
+        codeChallenge,
+      }),
+    );
+    return new Promise<SessionCredentials>(() => undefined);
+  })();
+  redirecting.catch(() => {
+    redirecting = null;
+  });
+  return redirecting;
+}
+
+function takePending(): PendingSignIn | null {
+  const text = window.sessionStorage.getItem(PENDING_KEY);
+  window.sessionStorage.removeItem(PENDING_KEY);
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as PendingSignIn;
+  } catch {
+    return null;
+  }
+}
+
+/** Drops the OAuth answer from the address bar, so neither a reload nor the history replays it. */
+function cleanAddress(url: URL) {
+  for (const k of ['code', 'state', 'error', 'error_description']) url.searchParams.delete(k);
+  const search = url.searchParams.toString();
+  window.history.replaceState(window.history.state, '', `${url.pathname}${search ? `?${search}` : ''}${url.hash}`);
+}
+
+async function complete(): Promise<SessionCredentials | null> {
+  if (typeof window === 'undefined' || !window.location) return null;
+  const url = new URL(window.location.href);
+  const code = url.searchParams.get('code');
+  const state = url.searchParams.get('state');
+  const error = url.searchParams.get('error');
+  if (!code && !error) return null;
+  cleanAddress(url);
+  const pending = takePending();
+  if (error) {
+    debug('sign-in was refused', error);
+    return null;
+  }
+  if (!pending || !code || state !== pending.state) {
+    debug('sign-in answer does not match a sign-in of this tab');
+    return null;
+  }
+  return exchangeCode((input, init) => fetch(input, init), {
+    loginUrl: pending.loginUrl,
+    clientId: pending.clientId,
+    redirectUri: pending.redirectUri,
+    code,
+    codeVerifier: pending.verifier,
+  });
+}
+
+export const interactiveSignIn: InteractiveSignIn = {
+  complete,
+  begin,
+  afterLogout: () => {
+    begin().catch((e: unknown) => debug('could not open the sign-in page', e));
+  },
+};
