@@ -24,4 +24,9 @@ module.exports = defineConfig([
     files: ['src/app/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Read by Node when the app is configured, not bundled into the app.
+    files: ['app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

@@ -11,6 +11,7 @@ jest.mock('react-native-maps', () => {
     React.useImperativeHandle(ref, () => ({ animateToRegion: jest.fn() }));
     return React.createElement(View, { ...props, testID: (props.testID as string) ?? 'map-view' });
   });
+  MapView.displayName = 'MapView';
   const Marker = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: 'map-marker' });
   return { __esModule: true, default: MapView, Marker };
 });
