@@ -1,12 +1,169 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import type { SessionCredentials } from '../app/sessionTypes';
 import { ScaledText } from '../ui/ScaledText';
+import { titledAlert } from '../ui/alerts';
+import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
-/** Placeholder until the real screen lands. */
-export default function ChangePassword() {
+export interface ChangePasswordProps {
+  navigation: { goBack(): void };
+}
+
+interface HeldCredentials {
+  accessToken: string;
+  userId: string;
+  instanceUrl: string;
+}
+
+const UNEXPECTED = 'An unexpected error occurred while changing the password.';
+
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  autoComplete,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+}) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Change Password</ScaledText>
+    <View style={styles.field}>
+      <ScaledText style={styles.label}>{label}</ScaledText>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry
+        accessibilityLabel={label}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
+        spellCheck={false}
+      />
     </View>
   );
 }
+
+/** Changes the signed-in tenant's password with the org's user password resource. */
+export default function ChangePassword({ navigation }: ChangePasswordProps) {
+  const session = useSession();
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [sending, setSending] = useState(false);
+  // The token read when the screen opened is the one used; the request bypasses the session service.
+  const held = useRef<HeldCredentials>({ accessToken: '', userId: '', instanceUrl: '' });
+  // A ref, not state: a second tap in the same frame must already see the request as under way.
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const hold = (c: SessionCredentials) => {
+      held.current = { accessToken: c.accessToken, userId: c.userId, instanceUrl: c.instanceUrl };
+    };
+    session.readCredentials().then(hold, () => {
+      debug('change password: no credentials held, signing in');
+      session.authenticate().then(hold, () => debug('change password: sign-in failed'));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [session]);
+
+  const handleUpdateClick = () => {
+    if (sendingRef.current) return;
+    const problem = passwordCheckMessage({ oldPassword, newPassword, confirmPassword });
+    if (problem !== null) {
+      titledAlert('Alert', problem);
+      return;
+    }
+    Keyboard.dismiss();
+    sendingRef.current = true;
+    setSending(true);
+    const { accessToken, userId, instanceUrl } = held.current;
+    requestPasswordChange({ instanceUrl, userId, accessToken, newPassword, oldPassword })
+      .then((outcome) => {
+        sendingRef.current = false;
+        if (mounted.current) setSending(false);
+        if (outcome.kind === 'changed') {
+          navigation.goBack();
+          titledAlert('Success', 'Password updated successfully!');
+        } else if (outcome.kind === 'refused') {
+          titledAlert('Error', `Failed to update password: ${outcome.message}`);
+        } else {
+          titledAlert('Error', UNEXPECTED);
+        }
+      })
+      .catch(() => {
+        sendingRef.current = false;
+        if (mounted.current) setSending(false);
+        titledAlert('Error', UNEXPECTED);
+      });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      bounces={false}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      <PasswordField label="Old Password" value={oldPassword} onChangeText={setOldPassword} autoComplete="current-password" />
+      <PasswordField label="New Password" value={newPassword} onChangeText={setNewPassword} autoComplete="new-password" />
+      <PasswordField
+        label="Confirm Password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        autoComplete="new-password"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Update"
+        accessibilityState={{ disabled: sending, busy: sending }}
+        disabled={sending}
+        onPress={handleUpdateClick}
+        style={({ pressed }) => [styles.button, (pressed || sending) && styles.buttonDimmed]}
+        testID="change-password-update"
+      >
+        {sending ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+        <ScaledText style={styles.buttonText}>Update</ScaledText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 20 },
+  field: { marginBottom: 18 },
+  label: { fontSize: 15, color: '#333', marginBottom: 6, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#c9ced6',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#111',
+    backgroundColor: '#fff',
+  },
+  button: {
+    marginTop: 8,
+    backgroundColor: '#a83e32',
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  buttonDimmed: { opacity: 0.7 },
+  spinner: { marginRight: 8 },
+  buttonText: { fontSize: 16, color: '#fff', fontWeight: '700' },
+});

@@ -1,12 +1,157 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { settings } from '../app/config';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import { soqlString } from '../app/soql';
+import type { SessionCredentials } from '../app/sessionTypes';
+import { getBuildNumber, getVersion } from '../platform/deviceInfo';
+import { openUrl } from '../platform/urlOpener';
+import { Icon } from '../ui/Icon';
 import { ScaledText } from '../ui/ScaledText';
 
-/** Placeholder until the real screen lands. */
-export default function SettingsScreen() {
+export interface SettingsScreenProps {
+  navigation: { navigate(route: 'ChangePassword'): void };
+}
+
+interface UserEmailRow {
+  Name?: unknown;
+  Email?: unknown;
+}
+
+/** "1.0.0 (12)": the version, then the build number in parentheses. */
+export function versionText(version: string, buildNumber: string): string {
+  return `${version} (${buildNumber})`;
+}
+
+function SectionHeading({ title }: { title: string }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Settings</ScaledText>
+    <View accessibilityRole="header">
+      <ScaledText style={styles.sectionHeading}>{title}</ScaledText>
     </View>
   );
 }
+
+function Rule() {
+  return <View style={styles.rule} />;
+}
+
+/** The tenant's e-mail, the way to change the password, a notifications switch and what this build is. */
+export default function SettingsScreen({ navigation }: SettingsScreenProps) {
+  const session = useSession();
+  const [email, setEmail] = useState('');
+  // Read once, when the screen is created.
+  const [version] = useState(getVersion);
+  const [buildNumber] = useState(getBuildNumber);
+  // Held by this screen alone: nothing stores, sends or acts on it.
+  const [notifications, setNotifications] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const lookUpEmail = (c: SessionCredentials) => {
+      session
+        .query<UserEmailRow>(`SELECT Name, Email FROM User WHERE Id = ${soqlString(c.userId)}`)
+        .then((reply) => {
+          const row = reply?.records?.[0];
+          if (mounted.current && row && typeof row.Email === 'string') setEmail(row.Email);
+        })
+        .catch(() => debug('settings: e-mail lookup failed'));
+    };
+    session.readCredentials().then(lookUpEmail, () => {
+      debug('settings: no credentials held, signing in');
+      session.authenticate().then(lookUpEmail, () => debug('settings: sign-in failed'));
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [session]);
+
+  const handleChangePasswordClick = () => navigation.navigate('ChangePassword');
+  const handlePrivacyPolicyClick = () => openUrl(settings.privacyPolicyUrl);
+  const handleNotificationsChange = (on: boolean) => setNotifications(on);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.titleBar}>
+        <View accessibilityRole="header">
+          <ScaledText style={styles.title}>Settings</ScaledText>
+        </View>
+      </View>
+
+      <SectionHeading title="ACCOUNT" />
+      <View style={styles.box}>
+        <View style={styles.row}>
+          <ScaledText style={styles.rowLabel}>Email</ScaledText>
+          <View style={styles.valueWrap}>
+            <ScaledText style={styles.rowValue}>{email}</ScaledText>
+          </View>
+        </View>
+        <Rule />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change Password"
+          onPress={handleChangePasswordClick}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <ScaledText style={styles.rowLabel}>Change Password</ScaledText>
+          <Icon name="chevron-right" size={14} color="#8a8f98" />
+        </Pressable>
+      </View>
+
+      <SectionHeading title="NOTIFICATIONS" />
+      <View style={styles.box}>
+        <View style={styles.row}>
+          <ScaledText style={styles.rowLabel}>Notifications</ScaledText>
+          <Switch
+            accessibilityLabel="Notifications"
+            value={notifications}
+            onValueChange={handleNotificationsChange}
+            trackColor={{ false: '#c9ced6', true: '#325ea8' }}
+          />
+        </View>
+      </View>
+
+      <SectionHeading title="ABOUT" />
+      <View style={styles.box}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Privacy Policy"
+          accessibilityHint="Opens the privacy policy in the browser"
+          onPress={handlePrivacyPolicyClick}
+          style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        >
+          <ScaledText style={styles.rowLabel}>Privacy Policy</ScaledText>
+          <Icon name="external-link-alt" size={13} color="#8a8f98" />
+        </Pressable>
+        <Rule />
+        <View style={styles.row}>
+          <ScaledText style={styles.rowLabel}>App Version</ScaledText>
+          <ScaledText style={styles.rowValue}>{versionText(version, buildNumber)}</ScaledText>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// Rows are full width with generous height so they are easy to hit.
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f0f1f4' },
+  titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: '#f0f1f4' },
+  title: { fontSize: 20, fontWeight: '700', color: '#111', textAlign: 'center' },
+  sectionHeading: { fontSize: 12, color: '#6b7078', fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
+  box: { backgroundColor: '#fff', borderRadius: 10, marginHorizontal: 14, overflow: 'hidden' },
+  row: {
+    minHeight: 50,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rowPressed: { backgroundColor: '#eef0f4' },
+  rowLabel: { fontSize: 15, color: '#111' },
+  valueWrap: { flexShrink: 1, marginLeft: 12 },
+  rowValue: { fontSize: 14, color: '#6b7078', textAlign: 'right' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginLeft: 16 },
+});

@@ -1,4 +1,70 @@
-/** Overlays laid over the whole shell (lease-not-found dialog, notifications panel). */
-export default function ShellOverlays(): null {
-  return null;
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import LeaseNotFoundDialog from './LeaseNotFoundDialog';
+import NotificationsPanel from './NotificationsPanel';
+import { fetchNotifications } from './notificationsApi';
+import { unreadCount } from './notificationsFormat';
+import {
+  closeNotificationsPanel,
+  getNotificationsState,
+  resetNotificationsState,
+  setUnreadNotifications,
+  useNotificationsState,
+} from './notificationsStore';
+
+// Nothing in the home reply says that a lease is missing, so nothing opens this dialog yet; it is ready for
+// the signal when the org gives one.
+let leaseDialogVisible = false;
+const leaseListeners = new Set<() => void>();
+function setLeaseDialogVisible(visible: boolean) {
+  leaseDialogVisible = visible;
+  for (const l of leaseListeners) l();
+}
+export function showLeaseNotFoundDialog(): void {
+  setLeaseDialogVisible(true);
+}
+function subscribeLease(listener: () => void) {
+  leaseListeners.add(listener);
+  return () => {
+    leaseListeners.delete(listener);
+  };
+}
+
+/**
+ * The overlays laid over the whole shell: the notifications panel (opened from the header bell, which shows
+ * only while unread notifications exist) and the lease-not-found dialog.
+ */
+export default function ShellOverlays() {
+  const session = useSession();
+  // The panel is created on its first show and then kept, with its list, while hidden.
+  const { panelVisible, panelCreated } = useNotificationsState();
+  const leaseVisible = useSyncExternalStore(subscribeLease, () => leaseDialogVisible, () => leaseDialogVisible);
+
+  useEffect(() => {
+    // One quiet look at the start decides whether the bell shows; it never signs in and never alerts.
+    let live = true;
+    session
+      .readCredentials()
+      .then((c) => fetchNotifications(c.accessToken))
+      .then(
+        (list) => {
+          // Once the panel has its own list, that list is newer than this look.
+          if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
+        },
+        (e: unknown) => debug('notifications: unread check failed', e instanceof Error ? e.message : 'no credentials'),
+      );
+    return () => {
+      live = false;
+      resetNotificationsState();
+      setLeaseDialogVisible(false);
+    };
+  }, [session]);
+
+  return (
+    <>
+      {panelCreated ? <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} /> : null}
+      <LeaseNotFoundDialog visible={leaseVisible} onHide={() => setLeaseDialogVisible(false)} />
+    </>
+  );
 }

@@ -1,0 +1,192 @@
+/**
+ * Settings and the notifications panel against the stand-in org: the tenant's e-mail and the app version, the
+ * switch kept while the screen lives, a refused and an accepted password change (after which only the new
+ * password signs in), and the panel listing notifications and marking one read.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { ALEX, SAM } from '../devorg/seedFacts';
+import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANTS, type AppHandle, type Stack } from './harness';
+
+const visible = (l: Locator) => l.filter({ visible: true });
+
+async function openEntry(page: Page, label: string) {
+  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
+  // An entry's accessible name may begin with its icon's glyph.
+  const name = new RegExp(`(^|\\s)${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  const entry = page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+  await visible(entry).first().click();
+}
+
+/** The web alert host's dialog with this title; its message is checked, then it is dismissed with OK. */
+async function expectDialog(page: Page, title: string, message?: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout: 15_000 });
+  if (message !== undefined) await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function changePassword(page: Page, oldPassword: string, newPassword: string) {
+  await visible(page.getByRole('button', { name: 'Change Password', exact: true })).first().click();
+  const field = (label: string) => visible(page.getByLabel(label, { exact: true })).first();
+  await field('Old Password').waitFor();
+  await field('Old Password').fill(oldPassword);
+  await field('New Password').fill(newPassword);
+  await field('Confirm Password').fill(newPassword);
+  await visible(page.getByRole('button', { name: 'Update', exact: true })).click();
+}
+
+async function notificationsOf(stack: Stack, who: 'sam') {
+  const { accessToken } = await stack.tokenFor(who);
+  const r = await fetch(`${stack.appUrl}/tenant/services/data/v52.0/connect/notifications`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  assert.equal(r.status, 200);
+  return ((await r.json()) as { notifications: { messageTitle: string; read: boolean }[] }).notifications;
+}
+
+describe('settings', () => {
+  let stack: Stack;
+  let app: AppHandle;
+
+  before(async () => {
+    stack = await startStack();
+    app = await openApp(stack);
+    await signIn(app.page, stack, 'alex');
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  test("the settings screen shows the tenant's e-mail and the app version", async () => {
+    const { page } = app;
+    await openEntry(page, 'Settings');
+    await visible(page.getByText(ALEX.email, { exact: true })).waitFor({ timeout: 15_000 });
+    await visible(page.getByText('1.0.0 (1)', { exact: true })).waitFor();
+    for (const text of ['ACCOUNT', 'NOTIFICATIONS', 'ABOUT', 'App Version']) await visible(page.getByText(text, { exact: true })).waitFor();
+    await visible(page.getByRole('link', { name: 'Privacy Policy' })).waitFor();
+    app.assertClean();
+  });
+
+  test('the notifications switch survives leaving the entry', async () => {
+    const { page } = app;
+    await openEntry(page, 'Settings');
+    const toggle = visible(page.getByRole('switch', { name: 'Notifications' })).first();
+    assert.equal(await toggle.isChecked(), false);
+    await toggle.click();
+    assert.equal(await toggle.isChecked(), true);
+    await openEntry(page, 'Home');
+    await openEntry(page, 'Settings');
+    assert.equal(await visible(page.getByRole('switch', { name: 'Notifications' })).first().isChecked(), true);
+    app.assertClean();
+  });
+
+  test("a wrong old password shows the org's message and stays on the form", async () => {
+    const { page } = app;
+    const attempt = 'Wrong-old-pass-9';
+    stack.secrets.add(attempt);
+    await openEntry(page, 'Settings');
+    await changePassword(page, attempt, 'Better-pass-42');
+    stack.secrets.add('Better-pass-42');
+    await expectDialog(page, 'Error', 'Failed to update password: Your old password is incorrect.');
+    assert.equal(await visible(page.getByLabel('New Password', { exact: true })).inputValue(), 'Better-pass-42');
+    app.assertClean();
+  });
+
+  test('a valid change returns to settings with "Success"; then only the new password signs in', async () => {
+    const { page } = app;
+    const newPassword = 'Fresh-tenant-pass-7';
+    stack.secrets.add(newPassword);
+    // Start from a fresh shell: the settings stack still holds the form of the refused attempt.
+    await page.reload();
+    await openEntry(page, 'Settings');
+    await changePassword(page, DEMO_PASSWORD, newPassword);
+    const dialog = page.getByRole('alertdialog', { name: 'Success' });
+    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.getByText('Password updated successfully!', { exact: true }).waitFor();
+    // Back on the settings screen, the form gone.
+    await visible(page.getByText(ALEX.email, { exact: true })).waitFor();
+    assert.equal(await visible(page.getByLabel('Old Password', { exact: true })).count(), 0);
+    await expectDialog(page, 'Success');
+    app.assertClean();
+
+    const fresh = await openApp(stack);
+    try {
+      await fillSignIn(fresh.page, TENANTS.alex, DEMO_PASSWORD);
+      await fresh.page.getByText('Please check your username and password.').waitFor();
+      await signIn(fresh.page, stack, 'alex', newPassword);
+      fresh.assertClean();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('notifications panel', () => {
+  let stack: Stack;
+  let app: AppHandle;
+  const imageRequests: { url: string; authorization?: string }[] = [];
+
+  before(async () => {
+    stack = await startStack();
+    app = await openApp(stack);
+    app.page.on('request', (r) => {
+      if (r.resourceType() === 'image' && !r.url().startsWith(stack.appUrl)) {
+        imageRequests.push({ url: r.url(), authorization: r.headers().authorization });
+      }
+    });
+    await signIn(app.page, stack, 'sam');
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  test('the bell shows the unread count; the panel lists the notifications and a tap marks one read', async () => {
+    const { page } = app;
+    const unread = SAM.notifications.filter(([, read]) => !read).length;
+    const bell = visible(page.getByRole('button', { name: `Notifications, ${unread} unread` })).first();
+    await bell.waitFor({ timeout: 15_000 });
+    await bell.click();
+
+    const panel = page.getByRole('dialog', { name: 'Notifications' });
+    for (const [title] of SAM.notifications) await panel.getByText(title, { exact: true }).waitFor({ timeout: 15_000 });
+    const first = SAM.notifications.find(([, read]) => !read)![0];
+    const row = panel.getByRole('button', { name: new RegExp(`^${first}, .*, Unread$`) });
+    await row.waitFor();
+    assert.match((await row.getAttribute('aria-label')) ?? '', /\d\d-\d\d-\d{4} \d{1,2}:\d\d (AM|PM)/);
+    await row.click();
+    await panel.getByRole('button', { name: new RegExp(`^${first}, .*\\d (AM|PM)$`) }).waitFor({ timeout: 15_000 });
+    const stored = await notificationsOf(stack, 'sam');
+    assert.equal(stored.find((n) => n.messageTitle === first)?.read, true);
+
+    // Escape is the browser's system back: an alert says so and the panel goes.
+    await page.keyboard.press('Escape');
+    await expectDialog(page, 'Modal has been closed.');
+    await panel.waitFor({ state: 'detached' });
+    await visible(page.getByRole('button', { name: `Notifications, ${unread - 1} unread` })).first().waitFor();
+
+    // A picture of a notification is fetched from its own address, with no token on it.
+    assert.ok(imageRequests.some((r) => r.url.includes('notification-rent.png')), 'the row picture was requested');
+    for (const r of imageRequests) {
+      assert.equal(r.authorization, undefined, `${r.url} carried an Authorization header`);
+      assert.ok(![...stack.secrets].some((s) => r.url.includes(s)), `${r.url} carried a token`);
+    }
+    app.assertClean();
+  });
+
+  test('the close button hides the panel', async () => {
+    const { page } = app;
+    await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+    const panel = page.getByRole('dialog', { name: 'Notifications' });
+    await panel.waitFor();
+    await panel.getByRole('button', { name: 'Close notifications' }).click();
+    await panel.waitFor({ state: 'detached' });
+    app.assertClean();
+  });
+});

@@ -1,0 +1,104 @@
+import { debug } from '../app/logger';
+import { sendJson } from '../platform/httpClient';
+
+/** The three texts of the change-password form, exactly as typed. */
+export interface PasswordFields {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * The first local check that fails, as the message to show, or null when the form may be sent. Nothing is
+ * trimmed: a password of eight spaces is the tenant's choice and the org's policy judges it. The length is
+ * counted in UTF-16 code units, the way the org counts it.
+ */
+export function passwordCheckMessage({ oldPassword, newPassword, confirmPassword }: PasswordFields): string | null {
+  if (oldPassword === '') return 'Please enter old password.';
+  if (newPassword === '') return 'Please enter new password.';
+  if (confirmPassword === '') return 'Please enter confirm password.';
+  if (newPassword !== confirmPassword) return 'New password and confirm password do not match.';
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters long.';
+  return null;
+}
+
+export interface PasswordChangeRequest {
+  instanceUrl: string;
+  userId: string;
+  accessToken: string;
+  newPassword: string;
+  oldPassword: string;
+}
+
+export type PasswordChangeOutcome =
+  | { kind: 'changed' }
+  /** The org refused; `message` is its first error's message. */
+  | { kind: 'refused'; message: string }
+  /** No reply, or one that could not be read. */
+  | { kind: 'unexpected' };
+
+/** The standard REST resource for a user's password; the id is one path segment. */
+export function passwordResourceUrl(instanceUrl: string, userId: string): string {
+  return `${instanceUrl}/services/data/v59.0/sobjects/User/${encodeURIComponent(userId)}/password`;
+}
+
+/** The first error record's message of a refusal body (a JSON array of error records), or null. */
+export function refusalMessage(body: string): string | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0) return null;
+  const first: unknown = parsed[0];
+  if (typeof first !== 'object' || first === null) return null;
+  const message = (first as { message?: unknown }).message;
+  return typeof message === 'string' ? message : null;
+}
+
+// A stalled request would otherwise leave the tenant with a busy button and no answer.
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), ms);
+  });
+  return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Asks the org to change the signed-in user's password, straight over HTTP with the given token (no renewal:
+ * the session service is not involved). The passwords travel only in the JSON body and never reach a log.
+ */
+export async function requestPasswordChange(
+  request: PasswordChangeRequest,
+  options: { timeoutMs?: number } = {},
+): Promise<PasswordChangeOutcome> {
+  if (!request.instanceUrl || !request.userId) {
+    // Without credentials there is no address to send to, and the passwords go nowhere else.
+    debug('password change: no credentials held');
+    return { kind: 'unexpected' };
+  }
+  try {
+    const reply = await withTimeout(
+      sendJson(
+        passwordResourceUrl(request.instanceUrl, request.userId),
+        'POST',
+        { NewPassword: request.newPassword, OldPassword: request.oldPassword },
+        { Authorization: `Bearer ${request.accessToken}` },
+      ),
+      options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    );
+    if (reply.status >= 200 && reply.status <= 299) return { kind: 'changed' };
+    debug('password change refused, status', reply.status);
+    const message = refusalMessage(reply.text);
+    return message === null ? { kind: 'unexpected' } : { kind: 'refused', message };
+  } catch (e) {
+    debug('password change could not be completed', e instanceof Error ? e.message : 'no reply');
+    return { kind: 'unexpected' };
+  }
+}

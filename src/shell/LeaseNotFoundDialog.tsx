@@ -1,0 +1,78 @@
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import { ScaledText } from '../ui/ScaledText';
+import { titledAlert } from '../ui/alerts';
+import { clearCookie } from './clearCookie';
+
+// Long enough for the session service's sign-in to take over before the dialog goes.
+export const HIDE_AFTER_LOGOUT_MS = 2000;
+
+/**
+ * A dimmed full-screen overlay telling the tenant that their lease could not be found, with the one way out:
+ * logging out, confirmed as from the drawer.
+ */
+export default function LeaseNotFoundDialog({ visible, onHide }: { visible: boolean; onHide: () => void }) {
+  const session = useSession();
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  const handleLogoutClick = () => {
+    titledAlert('Alert', 'Are you sure you want to logout?', [
+      {
+        text: 'Logout',
+        onPress: () => {
+          session.logout().then(
+            () => {
+              clearCookie();
+              debug('lease dialog: logged out');
+              clearTimeout(hideTimer.current);
+              hideTimer.current = setTimeout(onHide, HIDE_AFTER_LOGOUT_MS);
+            },
+            () => debug('lease dialog: logout failed'),
+          );
+        },
+      },
+      { text: 'Cancel', style: 'cancel', onPress: () => debug('lease dialog: logout cancelled') },
+    ]);
+  };
+
+  if (!visible) return null;
+  return (
+    <View style={styles.backdrop} testID="lease-not-found-dialog">
+      <View style={styles.box} role="alertdialog" aria-modal aria-label="Your lease could not be found." accessibilityViewIsModal>
+        <ScaledText style={styles.message}>Your lease could not be found.</ScaledText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          onPress={handleLogoutClick}
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        >
+          <ScaledText style={styles.buttonText}>Log out</ScaledText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1001,
+    elevation: 14,
+  },
+  box: { backgroundColor: '#fff', borderRadius: 14, padding: 24, width: '82%', maxWidth: 360, alignItems: 'center' },
+  message: { fontSize: 16, color: '#111', textAlign: 'center', marginBottom: 20 },
+  button: { backgroundColor: '#a83e32', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { fontSize: 16, color: '#fff', fontWeight: '700' },
+});

@@ -1,0 +1,221 @@
+import React from 'react';
+import { Alert, Animated, BackHandler, StyleSheet } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { createFakeSession, testCredentials } from '../testing/fakeSession';
+import { renderWithSession } from '../testing/render';
+import { settings } from '../app/config';
+import { images } from '../assets/images';
+import HeaderRight from './HeaderRight';
+import ShellOverlays from './ShellOverlays';
+import { openNotificationsPanel } from './notificationsStore';
+
+const LIST_URL = `${settings.siteUrl}/tenant/services/data/v52.0/connect/notifications`;
+
+interface Request {
+  method: string;
+  url: string;
+  init: RequestInit;
+  settled: boolean;
+  abandon(): void;
+  answer(status: number, body: unknown): Promise<void>;
+  fail(): Promise<void>;
+}
+
+const realFetch = global.fetch;
+let requests: Request[];
+
+function open(method: string, url = LIST_URL): Request {
+  const r = requests.find((q) => !q.settled && q.method === method && q.url === url);
+  if (!r) throw new Error(`no open ${method} ${url}; open: ${requests.filter((q) => !q.settled).map((q) => `${q.method} ${q.url}`)}`);
+  return r;
+}
+
+beforeEach(() => {
+  requests = [];
+  global.fetch = jest.fn(
+    (url: string, init: RequestInit = {}) =>
+      new Promise((resolve, reject) => {
+        const r: Request = {
+          method: init.method ?? 'GET',
+          url,
+          init,
+          settled: false,
+          abandon: () => {
+            r.settled = true;
+            reject(new TypeError('abandoned'));
+          },
+          answer: async (status, body) => {
+            r.settled = true;
+            const text = typeof body === 'string' ? body : JSON.stringify(body);
+            await act(async () => resolve({ status, ok: status < 300, text: async () => text, headers: new Map() }));
+          },
+          fail: async () => {
+            r.settled = true;
+            await act(async () => reject(new TypeError('Network request failed')));
+          },
+        };
+        requests.push(r);
+      }),
+  ) as unknown as typeof fetch;
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // The slide-in runs frame by frame outside the test's control; it ends at once here.
+  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
+    start: (done?: Animated.EndCallback) => {
+      (value as Animated.Value).setValue(config.toValue as number);
+      done?.({ finished: true });
+    },
+    stop: () => undefined,
+    reset: () => undefined,
+  }));
+});
+
+afterEach(async () => {
+  // A request left open would answer after the test has gone.
+  await act(async () => requests.filter((r) => !r.settled).forEach((r) => r.abandon()));
+  jest.restoreAllMocks();
+  global.fetch = realFetch;
+});
+
+const local = (d: number, h: number, mi: number) => new Date(2024, 0, d, h, mi).toISOString();
+const unreadRent = {
+  id: '0Ml/1?',
+  messageTitle: 'Rent review',
+  messageBody: 'Your rent changes next month.',
+  image: 'https://cdn.example.org/rent.png',
+  lastModified: local(23, 17, 52),
+  read: false,
+  seen: true,
+};
+const readWorks = { id: '0Ml2', messageTitle: 'Works done', messageBody: 'The repair is complete.', image: '', lastModified: local(5, 9, 3), read: true };
+
+function renderShell(options: Parameters<typeof createFakeSession>[0] = {}) {
+  const fake = createFakeSession(options);
+  const authenticate = jest.spyOn(fake.session, 'authenticate');
+  const result = renderWithSession(
+    <>
+      <HeaderRight />
+      <ShellOverlays />
+    </>,
+    fake.session,
+  );
+  return { ...result, fake, authenticate };
+}
+
+const bell = () => screen.queryByRole('button', { name: /^Notifications, \d+ unread$/ });
+const rowOf = (title: string) => screen.getAllByTestId('notification-row').find((r) => within(r).queryByText(title))!;
+
+describe('notifications', () => {
+  it('shows the bell only while unread notifications exist, lists them, and marks one read', async () => {
+    const { user } = renderShell();
+    await act(async () => {});
+    const check = open('GET');
+    expect(check.init.headers).toMatchObject({ Authorization: `Bearer ${testCredentials.accessToken}` });
+    expect(bell()).toBeNull();
+    await check.answer(200, { notifications: [unreadRent, readWorks] });
+    expect(bell()?.props.accessibilityLabel).toBe('Notifications, 1 unread');
+
+    await user.press(bell()!);
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    await open('GET').answer(200, { notifications: [unreadRent, readWorks] });
+
+    const rent = rowOf('Rent review');
+    expect(within(rent).getByText('Your rent changes next month.')).toBeTruthy();
+    expect(within(rent).getByText('01-23-2024')).toBeTruthy();
+    expect(within(rent).getByText('5:52 PM')).toBeTruthy();
+    expect(within(rowOf('Works done')).getByText('9:03 AM')).toBeTruthy();
+    const shade = (row: ReturnType<typeof rowOf>) => StyleSheet.flatten(row.props.style).backgroundColor;
+    expect(shade(rent)).not.toBe(shade(rowOf('Works done')));
+    // The picture comes from the notification's own address and carries no token; no picture gives the default.
+    const [rentIcon, worksIcon] = screen.getAllByTestId('notification-icon');
+    expect(rentIcon.props.source).toEqual({ uri: unreadRent.image });
+    expect(JSON.stringify(rentIcon.props.source)).not.toContain(testCredentials.accessToken);
+    expect(worksIcon.props.source).toBe(images.customIcon);
+
+    await user.press(rent);
+    const patch = open('PATCH', `${LIST_URL}/0Ml%2F1%3F`);
+    expect(patch.init.headers).toMatchObject({ Authorization: `Bearer ${testCredentials.accessToken}`, 'Content-Type': 'application/json' });
+    expect(JSON.parse(patch.init.body as string)).toEqual({ read: true, seen: true });
+    await patch.answer(200, { ...unreadRent, read: true });
+    await open('GET').answer(200, { notifications: [{ ...unreadRent, read: true }, readWorks] });
+    expect(shade(rowOf('Rent review'))).toBe(shade(rowOf('Works done')));
+    expect(bell()).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Close notifications' }));
+    expect(screen.queryByText('Rent review')).toBeNull();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('loads on first show only and keeps its list while hidden', async () => {
+    const { user } = renderShell();
+    await act(async () => {});
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    await user.press(bell()!);
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    await user.press(screen.getByRole('button', { name: 'Close notifications' }));
+    await user.press(bell()!);
+    expect(screen.getByText('Rent review')).toBeTruthy();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('on the system back shows "Modal has been closed." and hides the panel', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    renderShell();
+    await act(async () => {});
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    expect(handlers).toHaveLength(0);
+    await act(async () => openNotificationsPanel());
+    let consumed: boolean | null | undefined;
+    await act(async () => {
+      consumed = handlers[0]();
+    });
+    expect(consumed).toBe(true);
+    expect((Alert.alert as jest.Mock).mock.calls[0][0]).toBe('Modal has been closed.');
+    expect(screen.queryByText('Notifications')).toBeNull();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  it('writes failed loads to the debug log only', async () => {
+    renderShell();
+    await act(async () => {});
+    await open('GET').answer(500, [{ message: 'x', errorCode: 'APEX_ERROR' }]);
+    expect(bell()).toBeNull();
+
+    await act(async () => openNotificationsPanel());
+    await open('GET').fail();
+    expect(screen.getByRole('button', { name: 'Close notifications' })).toBeTruthy();
+    expect(screen.queryAllByTestId('notification-row')).toHaveLength(0);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('reloads the list only once the update has answered with JSON, and says nothing when it fails', async () => {
+    const { user } = renderShell();
+    await act(async () => {});
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    await user.press(bell()!);
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    await user.press(rowOf('Rent review'));
+    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(200, 'not json');
+    await user.press(rowOf('Rent review'));
+    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(404, [{ message: 'gone', errorCode: 'NOT_FOUND' }]);
+    await user.press(rowOf('Rent review'));
+    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).fail();
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('without credentials: the quiet check sends nothing and never signs in; the panel signs in and loads nothing', async () => {
+    const { authenticate } = renderShell({ credentials: null, authenticateWith: testCredentials });
+    await act(async () => {});
+    expect(requests).toHaveLength(0);
+    expect(authenticate).not.toHaveBeenCalled();
+    await act(async () => openNotificationsPanel());
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,231 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import type { SessionCredentials } from '../app/sessionTypes';
+import { images } from '../assets/images';
+import { ScaledText } from '../ui/ScaledText';
+import { titledAlert } from '../ui/alerts';
+import { fetchNotifications, markNotificationRead } from './notificationsApi';
+import { useSystemBack } from './notificationsBack';
+import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
+import { setUnreadNotifications } from './notificationsStore';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'error' in e ? String((e as { error: unknown }).error) : 'failed';
+}
+
+function NotificationIcon({ image }: { image: string }) {
+  const [failed, setFailed] = useState(false);
+  // The picture is fetched from the notification's own address, plainly: no token goes with it.
+  const source: ImageSourcePropType = image !== '' && !failed ? { uri: image } : images.customIcon;
+  return (
+    <Image
+      source={source}
+      style={styles.icon}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+      testID="notification-icon"
+    />
+  );
+}
+
+function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (item: NotificationItem) => void }) {
+  const day = notificationDay(item.lastModified);
+  const time = notificationTime(item.lastModified);
+  const unread = isUnread(item);
+  const label = [item.messageTitle, item.messageBody, `${day} ${time}`.trim(), unread ? 'Unread' : '']
+    .filter((part) => part !== '')
+    .join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={unread ? 'Marks the notification as read' : undefined}
+      onPress={() => onPress(item)}
+      style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
+      testID="notification-row"
+    >
+      <NotificationIcon image={item.image} />
+      <View style={styles.rowText}>
+        <ScaledText style={styles.rowTitle}>{item.messageTitle}</ScaledText>
+        <ScaledText style={styles.rowBody}>{item.messageBody}</ScaledText>
+      </View>
+      <View style={styles.rowWhen}>
+        <ScaledText style={styles.rowDate}>{day}</ScaledText>
+        <ScaledText style={styles.rowDate}>{time}</ScaledText>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * A white full-screen panel that slides in over the shell and lists the tenant's notifications. It loads on
+ * its first show and keeps its list while hidden; a tap on a row marks it read and reloads the list.
+ */
+export default function NotificationsPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const session = useSession();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [notifications, setNotifications] = useState<NotificationItem[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const loadedOnce = useRef(false);
+  const mounted = useRef(true);
+  // Replies can overtake each other; only the newest request's list is shown.
+  const latestLoad = useRef(0);
+  const [slide] = useState(() => new Animated.Value(height));
+  const closeButton = useRef<View>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showList = useCallback((pending: Promise<NotificationItem[]>) => {
+    const load = ++latestLoad.current;
+    pending.then(
+      (list) => {
+        if (!mounted.current || load !== latestLoad.current) return;
+        setNotifications(list);
+        setUnreadNotifications(unreadCount(list));
+        setIsLoading(false);
+      },
+      (e: unknown) => {
+        debug('notifications: load failed', errorText(e));
+        if (mounted.current && load === latestLoad.current) setIsLoading(false);
+      },
+    );
+  }, []);
+
+  /** Runs `withToken` with the held token; without one, signs in and does nothing more. */
+  const withCredentials = useCallback(
+    (what: string, withToken: (c: SessionCredentials) => void) => {
+      session.readCredentials().then(withToken, () => {
+        debug(`notifications: no credentials held for ${what}, signing in`);
+        session.authenticate().then(
+          () => undefined,
+          (e: unknown) => debug('notifications: sign-in failed', errorText(e)),
+        );
+      });
+    },
+    [session],
+  );
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(height);
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    (closeButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+    if (loadedOnce.current) return;
+    loadedOnce.current = true;
+    setIsLoading(true);
+    withCredentials('the list', (c) => showList(fetchNotifications(c.accessToken)));
+    // The slide starts from the window height at the moment of showing; later size changes need no replay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+
+  const handleNotificationClick = (item: NotificationItem) => {
+    withCredentials('marking read', (c) => {
+      showList(markNotificationRead(c.accessToken, item.id).then(() => fetchNotifications(c.accessToken)));
+    });
+  };
+
+  const handleBack = () => {
+    titledAlert('Modal has been closed.', '');
+    onClose();
+  };
+  useSystemBack(visible, handleBack);
+
+  if (!visible) return null;
+  return (
+    <Animated.View
+      style={[styles.panel, { paddingTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
+      role="dialog"
+      aria-modal
+      aria-label="Notifications"
+      accessibilityViewIsModal
+      testID="notifications-panel"
+    >
+      <View style={styles.header}>
+        <View accessibilityRole="header" style={styles.headerTitle}>
+          <ScaledText style={styles.title}>Notifications</ScaledText>
+        </View>
+        <Pressable
+          ref={closeButton}
+          accessibilityRole="button"
+          accessibilityLabel="Close notifications"
+          onPress={onClose}
+          hitSlop={12}
+          style={styles.close}
+        >
+          <Image source={images.close} style={styles.closeImage} accessibilityIgnoresInvertColors />
+        </Pressable>
+      </View>
+      {isLoading && notifications.length === 0 ? (
+        <ActivityIndicator style={styles.spinner} size="large" color="#333" accessibilityLabel="Loading notifications" />
+      ) : null}
+      <FlatList
+        data={notifications}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <NotificationRow item={item} onPress={handleNotificationClick} />}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#fff',
+    zIndex: 1000,
+    elevation: 12,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d9de',
+  },
+  headerTitle: { flex: 1 },
+  title: { fontSize: 20, fontWeight: '700', color: '#111' },
+  close: { padding: 6 },
+  closeImage: { width: 22, height: 22 },
+  spinner: { marginTop: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    width: '100%',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d9de',
+  },
+  rowUnread: { backgroundColor: '#e6e6e6' },
+  rowRead: { backgroundColor: '#fff' },
+  icon: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: '#111' },
+  rowBody: { fontSize: 13, color: '#333', marginTop: 2 },
+  rowWhen: { alignItems: 'flex-end', marginLeft: 10 },
+  rowDate: { fontSize: 12, color: '#555', textAlign: 'right' },
+});

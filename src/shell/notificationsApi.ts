@@ -1,0 +1,49 @@
+import { settings } from '../app/config';
+import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
+import { decodeNotifications, type NotificationItem } from './notificationsFormat';
+
+// The notifications live on the org's site, not on the instance, so these requests go straight over HTTP
+// with the held token rather than through the session service.
+const NOTIFICATIONS_PATH = '/tenant/services/data/v52.0/connect/notifications';
+
+export function notificationsUrl(): string {
+  return settings.siteUrl + NOTIFICATIONS_PATH;
+}
+
+/** The address of one notification; the id is one path segment whatever it holds. */
+export function notificationUrl(id: string): string {
+  return `${notificationsUrl()}/${encodeURIComponent(id)}`;
+}
+
+const TIMEOUT_MS = 30_000;
+
+function withTimeout<T>(pending: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('notifications: no reply in time')), TIMEOUT_MS);
+  });
+  return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
+}
+
+function decodedBody(reply: HttpReply, what: string): unknown {
+  if (reply.status < 200 || reply.status > 299) throw new Error(`${what}: status ${reply.status}`);
+  const body = parseJson(reply.text);
+  if (body === undefined) throw new Error(`${what}: reply is not JSON`);
+  return body;
+}
+
+/** The tenant's notifications. Rejects with an Error that holds no token. */
+export async function fetchNotifications(accessToken: string): Promise<NotificationItem[]> {
+  const reply = await withTimeout(httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${accessToken}` } }));
+  const list = decodeNotifications(decodedBody(reply, 'notifications list'));
+  if (list === null) throw new Error('notifications list: no notifications in the reply');
+  return list;
+}
+
+/** Marks one notification read and seen; resolves with the decoded reply. */
+export async function markNotificationRead(accessToken: string, id: string): Promise<unknown> {
+  const reply = await withTimeout(
+    sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${accessToken}` }),
+  );
+  return decodedBody(reply, 'notification update');
+}

@@ -1,0 +1,46 @@
+import { decodeNotifications, notificationDay, notificationTime, unreadCount } from './notificationsFormat';
+
+// Instants built from local clock readings, so the expectations hold in any time zone.
+const local = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi, 35, 782).toISOString();
+
+describe('notification times', () => {
+  it.each([
+    [local(2024, 1, 23, 17, 52), '01-23-2024', '5:52 PM'],
+    [local(2024, 12, 5, 0, 7), '12-05-2024', '12:07 AM'],
+    [local(2024, 7, 4, 12, 0), '07-04-2024', '12:00 PM'],
+    [local(2023, 3, 9, 9, 30), '03-09-2023', '9:30 AM'],
+    [local(2023, 10, 31, 23, 59), '10-31-2023', '11:59 PM'],
+  ])('%s shows %s over %s in local time', (iso, day, time) => {
+    expect(notificationDay(iso)).toBe(day);
+    expect(notificationTime(iso)).toBe(time);
+  });
+
+  it('honours the offset of the text', () => {
+    const d = new Date(Date.UTC(2024, 0, 23, 17, 52));
+    expect(notificationTime('2024-01-23T19:52:00.000+02:00')).toBe(notificationTime(d.toISOString()));
+  });
+
+  it.each([[''], ['yesterday'], ['2024-02-30T10:00:00Z']])('leaves %p blank', (text) => {
+    expect(notificationDay(text)).toBe('');
+    expect(notificationTime(text)).toBe('');
+  });
+});
+
+describe('notification list replies', () => {
+  it('takes the notifications member and counts only read === false as unread', () => {
+    const list = decodeNotifications({
+      notifications: [
+        { id: '0Ml1', messageTitle: 'Rent', messageBody: 'Due', image: null, lastModified: '2024-01-23T17:52:35.782Z', read: false },
+        { id: '0Ml2', messageTitle: 'Works', read: true },
+        { id: '0Ml3', messageTitle: 'Odd', read: 'false' },
+        null,
+      ],
+    });
+    expect(list?.map((n) => [n.id, n.image, n.messageBody])).toEqual([['0Ml1', '', 'Due'], ['0Ml2', '', ''], ['0Ml3', '', '']]);
+    expect(unreadCount(list ?? [])).toBe(1);
+  });
+
+  it.each([[null], ['text'], [[]], [{ notifications: 'x' }], [{}]])('refuses %p', (reply) => {
+    expect(decodeNotifications(reply)).toBeNull();
+  });
+});
