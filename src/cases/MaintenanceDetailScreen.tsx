@@ -1,12 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
+import { MAINTENANCE } from './caseKinds';
+import { CaseDetailScreen, type CaseDetailScreenProps } from './CaseDetailScreen';
 
-/** Placeholder until the real screen lands. */
-export default function MaintenanceDetailScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Maintenance detail</ScaledText>
-    </View>
-  );
+export default function MaintenanceDetailScreen(props: CaseDetailScreenProps) {
+  return <CaseDetailScreen kind={MAINTENANCE} {...props} />;
 }

@@ -1,12 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
+import { MAINTENANCE } from './caseKinds';
+import { CaseListScreen, type CaseListScreenProps } from './CaseListScreen';
 
-/** Placeholder until the real screen lands. */
-export default function MaintenanceListScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Maintenance</ScaledText>
-    </View>
-  );
+export default function MaintenanceListScreen(props: CaseListScreenProps) {
+  return <CaseListScreen kind={MAINTENANCE} {...props} />;
 }

@@ -1,12 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
+import { SERVICE_REQUEST } from './caseKinds';
+import { CaseDetailScreen, type CaseDetailScreenProps } from './CaseDetailScreen';
 
-/** Placeholder until the real screen lands. */
-export default function QueryDetailScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Query detail</ScaledText>
-    </View>
-  );
+export default function QueryDetailScreen(props: CaseDetailScreenProps) {
+  return <CaseDetailScreen kind={SERVICE_REQUEST} {...props} />;
 }

@@ -1,12 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
+import { SERVICE_REQUEST } from './caseKinds';
+import { CaseListScreen, type CaseListScreenProps } from './CaseListScreen';
 
-/** Placeholder until the real screen lands. */
-export default function QueryListScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Queries & Complaints</ScaledText>
-    </View>
-  );
+export default function QueryListScreen(props: CaseListScreenProps) {
+  return <CaseListScreen kind={SERVICE_REQUEST} {...props} />;
 }

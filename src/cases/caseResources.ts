@@ -95,13 +95,17 @@ export function decodeCaseRecord(received: unknown): CaseRecord | undefined {
 }
 
 /**
- * Note list outcome: `keep` for an absent or empty reply, otherwise the new notes (empty when the inner
- * value is not a list, or does not parse).
+ * Note list outcome: `keep` for an absent or empty reply, and for a text that is not JSON (a garbled reply
+ * must not wipe the notes shown); otherwise the new notes, empty when the inner value is not a list.
  */
 export function decodeNotes(received: unknown): { keep: true } | { keep: false; notes: CaseNote[] } {
-  if (received === undefined || received === null || received === '') return { keep: true };
-  if (typeof received !== 'string') return { keep: true };
-  const inner = decodeInner(received);
+  if (typeof received !== 'string' || received === '') return { keep: true };
+  let inner: unknown;
+  try {
+    inner = JSON.parse(received);
+  } catch {
+    return { keep: true };
+  }
   if (!Array.isArray(inner)) return { keep: false, notes: [] };
   return { keep: false, notes: inner.map((n) => (isRecord(n) ? (n as CaseNote) : {})) };
 }
@@ -115,10 +119,24 @@ export function decodeCreatedId(received: unknown): string {
 
 /** `caseNumber` of a detail reply, or "NA" for anything else. */
 export function decodeCaseNumber(received: unknown): string {
-  const record = decodeCaseRecord(received);
-  const number = record?.caseNumber;
-  if (number === undefined || number === null) return 'NA';
-  return typeof number === 'string' ? number : String(number);
+  const number = decodeCaseRecord(received)?.caseNumber;
+  if (typeof number === 'string') return number;
+  if (typeof number === 'number' && Number.isFinite(number)) return String(number);
+  return 'NA';
+}
+
+/** The create body's `request`, with exactly the kind's keys in the kind's order (a service request has no subject). */
+export function newCaseBody(kind: CaseKind, request: NewCaseRequest): { request: NewCaseRequest } {
+  const r = request as Partial<MaintenanceCaseRequest & ServiceCaseRequest>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  if (kind === 'Maintenance') {
+    return {
+      request: { subject: text(r.subject), caseType: text(r.caseType), topic: text(r.topic), description: text(r.description) },
+    };
+  }
+  return {
+    request: { caseType: text(r.caseType), topic: text(r.topic), description: text(r.description), subTopic: text(r.subTopic) },
+  };
 }
 
 export function fetchCaseList(session: SessionService, kind: CaseKind): Promise<unknown> {
@@ -135,7 +153,7 @@ export function fetchNotes(session: SessionService, caseId: string): Promise<unk
 
 /** Creates a case; resolves with the new case id. */
 export async function createCase(session: SessionService, kind: CaseKind, request: NewCaseRequest): Promise<string> {
-  const reply = await session.sendRequest(APEX_PREFIX, caseListPath(kind), 'POST', { request });
+  const reply = await session.sendRequest(APEX_PREFIX, caseListPath(kind), 'POST', newCaseBody(kind, request));
   return decodeCreatedId(reply);
 }
 

@@ -1,0 +1,353 @@
+import React from 'react';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
+import { renderWithSession } from '../testing/render';
+import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import QueryDetailScreen from './QueryDetailScreen';
+
+const CASE_ID = '500AA0000000001AAA';
+const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
+const NOTES = `GET /services/apexrest/tenant/v1/note/${CASE_ID}`;
+const LINKS = 'FROM ContentDocumentLink';
+const VERSIONS = 'FROM ContentVersion';
+const inner = (v: unknown) => JSON.stringify(v);
+
+const FULL = {
+  caseNumber: '00001021',
+  status: 'In Progress',
+  subject: 'Leaking kitchen tap',
+  caseType: 'Routine Repair',
+  topic: 'Plumbing',
+  subTopic: 'Taps',
+  description: 'Drips all day.',
+  reportedDate: '2024-03-05',
+};
+
+function setup(Screen = MaintenanceDetailScreen, caseId = CASE_ID) {
+  const fake = createFakeSession();
+  const navigation = { setOptions: jest.fn() };
+  const utils = renderWithSession(<Screen navigation={navigation} route={{ params: { caseId } }} />, fake.session);
+  return { fake, navigation, ...utils };
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+async function answer(fake: FakeSession, m: string, value: unknown) {
+  await settle();
+  await act(async () => fake.resolve(m, value));
+}
+
+/** The header title installed last, drawn on its own. */
+function headerTitle(navigation: { setOptions: jest.Mock }) {
+  const calls = navigation.setOptions.mock.calls.map((c) => c[0].headerTitle).filter((t) => typeof t === 'function');
+  return calls[calls.length - 1] as (() => React.ReactElement) | undefined;
+}
+
+const placeholders = () => screen.queryAllByTestId('loading-placeholder');
+const addButton = () => screen.queryByRole('button', { name: 'Add note' });
+
+function photoUrls(): string[] {
+  const urls: string[] = [];
+  for (let n = 1; n <= 6; n++) {
+    const cell = screen.queryByTestId(`case-photo-${n}`);
+    if (!cell) break;
+    const image = cell.findAll((node) => typeof node.props.source?.uri === 'string')[0];
+    urls.push(image.props.source.uri);
+  }
+  return urls;
+}
+
+const rendition = (versionId: string) =>
+  `${testCredentials.instanceUrl}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=${versionId}&oauth_token=${testCredentials.accessToken}`;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('case detail: record, header and fields', () => {
+  it.each([
+    [
+      'maintenance',
+      MaintenanceDetailScreen,
+      DETAIL.maintenance,
+      ['Request Type', 'Request Topic', 'Reported Date', 'Request Description'],
+      ['Routine Repair', 'Plumbing', '05/03/2024', 'Drips all day.'],
+    ],
+    [
+      'queries',
+      QueryDetailScreen,
+      DETAIL.request,
+      ['Case Type', 'Case Topic', 'Case Sub-Topic', 'Case Description', 'Reported Date'],
+      ['Routine Repair', 'Plumbing', 'Taps', 'Drips all day.', '05/03/2024'],
+    ],
+  ])('%s: placeholders, then the header and the labelled rows in order', async (_name, Screen, detailKey, labels, values) => {
+    const { fake, navigation } = setup(Screen);
+    await settle();
+    expect(placeholders()).toHaveLength(1);
+    expect(headerTitle(navigation)).toBeUndefined();
+
+    await answer(fake, detailKey, inner(FULL));
+    expect(placeholders()).toHaveLength(0);
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+    const shownLabels = screen.getAllByText(/^(Request |Case |Reported Date)/).map((n) => n.props.children);
+    expect(shownLabels).toEqual(labels);
+    for (const v of values) expect(screen.getByText(v)).toBeTruthy();
+
+    const Title = headerTitle(navigation)!;
+    render(<Title />);
+    expect(screen.getByText('00001021')).toBeTruthy();
+    expect(screen.getByText('IN PROGRESS')).toBeTruthy();
+  });
+
+  it('shows "N/A" only for absent fields; an empty text stays an empty line', async () => {
+    const { fake } = setup(QueryDetailScreen);
+    await answer(
+      fake,
+      DETAIL.request,
+      inner({ caseNumber: '1', status: 'New', subject: '', caseType: null, subTopic: 'S', description: '', reportedDate: 'soon' }),
+    );
+    // caseType (null), topic (missing) and the unparseable date.
+    expect(screen.getAllByText('N/A')).toHaveLength(3);
+    expect(screen.getAllByText('', { exact: true }).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the header empty until a record arrives, still asks for notes, and follows a refresh', async () => {
+    const { fake, navigation } = setup();
+    await answer(fake, DETAIL.maintenance, 'null');
+    expect(headerTitle(navigation)).toBeUndefined();
+    expect(fake.made(NOTES)).toHaveLength(1);
+    await answer(fake, NOTES, inner([{ noteBody: 'hidden while no record' }]));
+    expect(screen.queryByText('hidden while no record')).toBeNull();
+    expect(placeholders()).toHaveLength(0);
+
+    await pullToRefresh();
+    await answer(fake, DETAIL.maintenance, inner({ ...FULL, status: 'Resolved', caseNumber: '00001099' }));
+    const Title = headerTitle(navigation)!;
+    render(<Title />);
+    expect(screen.getByText('00001099')).toBeTruthy();
+    expect(screen.getByText('RESOLVED')).toBeTruthy();
+  });
+
+  it('on overlapping loads the first answer clears the flags; an empty later answer keeps the record; a failure shows nothing and skips notes', async () => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await pullToRefresh();
+    await pullToRefresh();
+    expect(screen.getByTestId('inline-refresh-spinner')).toBeTruthy();
+    const [first, second] = fake.pending(DETAIL.maintenance);
+    await act(async () => second.resolve(inner({ ...FULL, subject: 'Newer subject' })));
+    expect(screen.queryByTestId('inline-refresh-spinner')).toBeNull();
+    expect(screen.getByText('Newer subject')).toBeTruthy();
+    await act(async () => first.resolve('not json'));
+    expect(screen.getByText('Newer subject')).toBeTruthy();
+
+    const notesBefore = fake.made(NOTES).length;
+    await pullToRefresh();
+    await act(async () => fake.reject(DETAIL.maintenance, { error: 'down' }));
+    expect(screen.getByText('Newer subject')).toBeTruthy();
+    expect(placeholders()).toHaveLength(0);
+    expect(fake.made(NOTES)).toHaveLength(notesBefore);
+  });
+});
+
+async function pullToRefresh() {
+  await settle();
+  const scroller = screen.root.findAll((n) => typeof n.props.refreshControl?.props?.onRefresh === 'function')[0];
+  await act(async () => scroller.props.refreshControl.props.onRefresh());
+}
+
+describe('case detail: notes', () => {
+  it('lists notes in order with "N/A" for an absent body; an empty reply keeps them, inner null empties them', async () => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, NOTES, inner([{ noteBody: 'first' }, { noteBody: null }, { noteBody: 'third' }]));
+    expect(screen.getAllByText(/^(first|N\/A|third)$/).map((n) => n.props.children)).toEqual(['first', 'N/A', 'third']);
+
+    await pullToRefresh();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, NOTES, '');
+    expect(screen.getByText('third')).toBeTruthy();
+
+    await pullToRefresh();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await act(async () => fake.reject(NOTES, { error: 'x' }));
+    expect(screen.getByText('third')).toBeTruthy();
+
+    await pullToRefresh();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, NOTES, 'null');
+    expect(screen.queryByText('third')).toBeNull();
+  });
+
+  it.each([
+    ['Resolved', false],
+    ['CANCELLED', false],
+    ['Canceled', true],
+    ['New', true],
+    [undefined, true],
+  ])('status %p shows the add button: %p', async (status, shown) => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner({ ...FULL, status }));
+    expect(addButton() !== null).toBe(shown);
+  });
+
+  it('saves a note: dialog gone at once, placeholders until both creates answer, then the notes are reloaded', async () => {
+    const { fake, user } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, NOTES, '[]');
+    await user.press(addButton()!);
+    await user.type(screen.getByLabelText('Note'), 'café ☕ ok');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    expect(screen.queryByText('Add Note')).toBeNull();
+    expect(placeholders()).toHaveLength(1);
+    const noteCall = fake.pending('create ContentNote')[0];
+    const fields = noteCall.args[1] as Record<string, string>;
+    expect(Object.keys(fields)).toEqual(['Title', 'Content']);
+    expect(fields.Title).toMatch(/^Tenant Note - \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
+    expect(fields.Content).toBe(Buffer.from('café ☕ ok', 'utf8').toString('base64'));
+
+    await act(async () => noteCall.resolve({ id: '069AA0000000009AAA', success: true }));
+    expect(placeholders()).toHaveLength(1);
+    const linkCall = fake.pending('create ContentDocumentLink')[0];
+    expect(linkCall.args[1]).toEqual({
+      ContentDocumentId: '069AA0000000009AAA',
+      LinkedEntityId: CASE_ID,
+      ShareType: 'I',
+      Visibility: 'AllUsers',
+    });
+    expect(Object.keys(linkCall.args[1] as object)).toEqual(['ContentDocumentId', 'LinkedEntityId', 'ShareType', 'Visibility']);
+    expect(fake.made(NOTES)).toHaveLength(1);
+
+    await act(async () => linkCall.resolve({ id: '06AAA0000000009AAA', success: true }));
+    expect(placeholders()).toHaveLength(0);
+    await answer(fake, NOTES, inner([{ noteBody: 'café ☕ ok' }]));
+    expect(screen.getByText('café ☕ ok')).toBeTruthy();
+  });
+
+  it('a note of blanks is saved as typed; a failed note create ends the placeholders and links nothing', async () => {
+    const { fake, user } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await user.press(addButton()!);
+    await user.type(screen.getByLabelText('Note'), '   ');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    const noteCall = fake.pending('create ContentNote')[0];
+    expect((noteCall.args[1] as { Content: string }).Content).toBe('ICAg');
+    await act(async () => noteCall.reject({ error: 'no', message: 'no' }));
+    expect(placeholders()).toHaveLength(0);
+    expect(fake.made('create ContentDocumentLink')).toHaveLength(0);
+    expect(addButton()).toBeTruthy();
+  });
+
+  it('"Cancel" closes the dialog and saves nothing', async () => {
+    const { fake, user } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await user.press(addButton()!);
+    await user.type(screen.getByLabelText('Note'), 'never mind');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Add Note')).toBeNull();
+    expect(fake.made('create')).toHaveLength(0);
+  });
+});
+
+describe('case detail: photos', () => {
+  it('queries the links without note links, sends every version query at once and shows photos in arrival order', async () => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    const links = fake.pending(LINKS)[0];
+    expect(links.args[0]).toBe(
+      `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = '${CASE_ID}' AND ShareType != 'I'`,
+    );
+    await act(async () =>
+      links.resolve({ totalSize: 3, done: true, records: ['069A', '069B', '069C'].map((d) => ({ Id: `06A${d}`, ContentDocumentId: d })) }),
+    );
+    const versions = fake.pending(VERSIONS);
+    expect(versions.map((v) => v.args[0])).toEqual(
+      ['069A', '069B', '069C'].map((d) => `SELECT Id, ContentUrl FROM ContentVersion WHERE ContentDocumentId = '${d}'`),
+    );
+    await act(async () => versions[2].resolve({ records: [{ Id: '068C' }] }));
+    await act(async () => versions[0].resolve({ records: [{ Id: '068A' }] }));
+    await act(async () => versions[1].resolve({ records: [] }));
+    expect(photoUrls()).toEqual([rendition('068C'), rendition('068A'), rendition('')]);
+
+    // The lone third photo takes the whole second row.
+    const third = screen.getByTestId('case-photo-3');
+    expect(StyleSheet.flatten(third.props.style).marginLeft).toBeUndefined();
+
+    // The token is in the picture URLs only: never in a label or a text.
+    const labelled = screen.root.findAll((n) => typeof n.props.accessibilityLabel === 'string');
+    expect(labelled.some((n) => n.props.accessibilityLabel.includes(testCredentials.accessToken))).toBe(false);
+    expect(screen.queryByText(new RegExp(testCredentials.accessToken))).toBeNull();
+  });
+
+  it('shows at most four photos, no grid without photos, and ignores failed queries', async () => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, LINKS, { records: [1, 2, 3, 4, 5, 6].map((n) => ({ ContentDocumentId: `069${n}` })) });
+    expect(screen.queryByTestId('photo-grid')).toBeNull();
+    const versions = fake.pending(VERSIONS);
+    await act(async () => versions[5].reject({ error: 'gone', message: 'gone' }));
+    for (const n of [4, 3, 2, 1, 0]) await act(async () => versions[n].resolve({ records: [{ Id: `068${n}` }] }));
+    expect(photoUrls()).toEqual(['0684', '0683', '0682', '0681'].map(rendition));
+  });
+
+  it('leaves the photos out while no record is held', async () => {
+    const { fake } = setup();
+    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }] });
+    await answer(fake, VERSIONS, { records: [{ Id: '068A' }] });
+    await answer(fake, DETAIL.maintenance, 'null');
+    expect(screen.queryByTestId('photo-grid')).toBeNull();
+  });
+
+  it.each([
+    ['maintenance', MaintenanceDetailScreen, DETAIL.maintenance, '#000000cc'],
+    ['queries', QueryDetailScreen, DETAIL.request, '#000000'],
+  ])('%s: a photo opens the preview on its backdrop; the close button ends it', async (_n, Screen, detailKey, backdrop) => {
+    const { fake, user } = setup(Screen);
+    await answer(fake, detailKey, inner(FULL));
+    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }, { ContentDocumentId: '069B' }] });
+    await answer(fake, VERSIONS, { records: [{ Id: '068A' }] });
+    await answer(fake, VERSIONS, { records: [{ Id: '068B' }] });
+
+    await user.press(screen.getByRole('button', { name: 'Photo 2' }));
+    const preview = screen.getByTestId('photo-preview');
+    expect(StyleSheet.flatten(preview.props.style).backgroundColor).toBe(backdrop);
+    expect(within(preview).getByLabelText('Photo preview').props.source).toEqual({ uri: rendition('068B') });
+
+    await user.press(screen.getByRole('button', { name: 'Close preview' }));
+    expect(screen.queryByTestId('photo-preview')).toBeNull();
+  });
+
+  it('inserts the case id as an escaped SOQL literal and appends it to paths as one encoded segment', async () => {
+    const { fake } = setup(MaintenanceDetailScreen, "x' OR Id != '");
+    await settle();
+    expect(fake.made(LINKS)[0].args[0]).toContain("LinkedEntityId = 'x\\' OR Id != \\'' AND ShareType != 'I'");
+    expect(fake.made('GET /services/apexrest/tenant/v1/maintenance/')[0].key).toBe(
+      `GET /services/apexrest/tenant/v1/maintenance/${encodeURIComponent("x' OR Id != '")}`,
+    );
+  });
+});
+
+describe('case detail: after the screen is gone', () => {
+  it('late replies change nothing and install no header', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { fake, navigation, unmount, user } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await user.press(addButton()!);
+    await user.type(screen.getByLabelText('Note'), 'late');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await pullToRefresh();
+    unmount();
+    const headerCalls = navigation.setOptions.mock.calls.length;
+    await act(async () => fake.resolve(DETAIL.maintenance, inner(FULL)));
+    await act(async () => fake.resolve(LINKS, { records: [{ ContentDocumentId: '069A' }] }));
+    await act(async () => fake.resolve('create ContentNote', { id: '069X' }));
+    expect(navigation.setOptions).toHaveBeenCalledTimes(headerCalls);
+    expect(fake.made(VERSIONS)).toHaveLength(0);
+    expect(fake.made('create ContentDocumentLink')).toHaveLength(1);
+    await act(async () => fake.resolve('create ContentDocumentLink', { id: '06AX' }));
+    expect(fake.pending(NOTES)).toHaveLength(1); // only the one asked for before the screen went
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

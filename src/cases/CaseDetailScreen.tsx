@@ -1,0 +1,371 @@
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSession } from '../app/SessionContext';
+import { debug } from '../app/logger';
+import type { SessionCredentials, SessionService } from '../app/sessionTypes';
+import { soqlString } from '../app/soql';
+import { images as pictures } from '../assets/images';
+import { AddNoteDialog } from '../ui/AddNoteDialog';
+import { Card } from '../ui/Card';
+import { Icon } from '../ui/Icon';
+import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
+import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
+import { RefreshableScrollView } from '../ui/RefreshableScrollView';
+import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { useDataScreen } from '../ui/useDataScreen';
+import { absentOnlyValue, dateValue } from '../ui/values';
+import { CaseHeaderTitle } from './CaseHeaderTitle';
+import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNote, type CaseRecord } from './caseResources';
+import type { CaseKindInfo } from './caseKinds';
+import { canAddNote, noteContent, noteTitle } from './noteContent';
+
+type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
+
+export interface CaseDetailScreenProps {
+  navigation: { setOptions: (options: { headerTitle?: string | (() => React.ReactNode) }) => void };
+  route: { params?: unknown };
+}
+
+/** At most this many photos are shown; later ones are held but not drawn. */
+export const MAX_PHOTOS = 4;
+
+// Label, value, label, value, label, label, label (the half pair's shapes).
+const LABEL: PlaceholderBlock = { width: '100%', height: 25, marginBottom: 5 };
+const VALUE: PlaceholderBlock = { width: '50%', height: 30, marginBottom: 5 };
+const CARD_PLACEHOLDER: PlaceholderBlock[] = [LABEL, VALUE, LABEL, VALUE, LABEL, LABEL, LABEL];
+
+export function linksQuery(caseId: string): string {
+  // Note links have share type "I"; every other link of the case is a photo.
+  return `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = ${soqlString(caseId)} AND ShareType != 'I'`;
+}
+
+export function versionQuery(contentDocumentId: unknown): string {
+  return `SELECT Id, ContentUrl FROM ContentVersion WHERE ContentDocumentId = ${soqlString(contentDocumentId)}`;
+}
+
+/**
+ * The org's rendition URL of a photo. It carries the access token, as the file servlet requires: it must
+ * never be logged, shown or used as an accessibility label.
+ */
+export function renditionUrl(user: Pick<SessionCredentials, 'instanceUrl' | 'accessToken'> | undefined, versionId: string): string {
+  const base = (user?.instanceUrl ?? '').replace(/\/+$/, '');
+  return (
+    `${base}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=` +
+    `${encodeURIComponent(versionId)}&oauth_token=${encodeURIComponent(user?.accessToken ?? '')}`
+  );
+}
+
+function caseIdOf(params: unknown): string {
+  const id = (params as { caseId?: unknown } | undefined)?.caseId;
+  return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
+}
+
+function failureError(e: unknown): string {
+  return typeof e === 'object' && e !== null && typeof (e as { error?: unknown }).error === 'string'
+    ? (e as { error: string }).error
+    : 'unexpected failure';
+}
+
+function FieldRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <ScaledText style={styles.label}>{label}</ScaledText>
+      <ScaledText style={styles.value}>{value}</ScaledText>
+    </View>
+  );
+}
+
+function PhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (url: string) => void }) {
+  const shown = urls.slice(0, MAX_PHOTOS);
+  if (shown.length === 0) return null;
+  const rows = [shown.slice(0, 2), shown.slice(2, 4)].filter((r) => r.length > 0);
+  return (
+    <View style={styles.grid} testID="photo-grid">
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.gridRow, r > 0 && styles.gridRowNext]}>
+          {row.map((url, c) => {
+            const n = r * 2 + c + 1;
+            return (
+              <Pressable
+                key={c}
+                accessibilityRole="button"
+                accessibilityLabel={`Photo ${n}`}
+                onPress={() => onOpen(url)}
+                style={[styles.cell, c > 0 && styles.cellNext]}
+                testID={`case-photo-${n}`}
+              >
+                <Image source={{ uri: url }} style={styles.cellImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One case: header, fields, notes (with adding one) and photos with a preview. */
+export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenProps & { kind: CaseKindInfo }) {
+  const session = useSession();
+  const caseId = caseIdOf(route?.params);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [notes, setNotes] = useState<CaseNote[]>([]);
+  const [images, setImages] = useState<string[]>([]);
+  const [addNoteView, setAddNoteView] = useState(false);
+  const [imagePreview, setImagePreview] = useState(false);
+  const [previewUrl, setPreviewUrl] = useState('');
+
+  // The header stays empty until the first record arrives.
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerTitle: '' });
+  }, [navigation]);
+
+  const loadNotes = useCallback(
+    (s: SessionService) => {
+      fetchNotes(s, caseId).then(
+        (reply) => {
+          if (!mounted.current) return;
+          const outcome = decodeNotes(reply);
+          if (!outcome.keep) setNotes(outcome.notes);
+        },
+        (e: unknown) => debug(`${kind.detailName}: notes not loaded`, failureError(e)),
+      );
+    },
+    [caseId, kind.detailName],
+  );
+
+  // The photos are listed once per screen: a pull-to-refresh reloads the record and notes only.
+  const photosListed = useRef(false);
+  const getAllImages = useCallback(
+    (user: SessionCredentials) => {
+      if (photosListed.current) return;
+      photosListed.current = true;
+      session.query<{ ContentDocumentId?: unknown }>(linksQuery(caseId)).then(
+        (links) => {
+          if (!mounted.current) return;
+          const records = Array.isArray(links?.records) ? links.records : [];
+          // Sent side by side; each photo is appended as its version answers.
+          for (const link of records) {
+            session.query<{ Id?: unknown }>(versionQuery(link?.ContentDocumentId)).then(
+              (versions) => {
+                if (!mounted.current) return;
+                const first = Array.isArray(versions?.records) ? versions.records[0] : undefined;
+                const versionId = typeof first?.Id === 'string' ? first.Id : '';
+                const url = renditionUrl(user, versionId);
+                setImages((held) => [...held, url]);
+              },
+              (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureError(e)),
+            );
+          }
+        },
+        (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureError(e)),
+      );
+    },
+    [session, caseId, kind.detailName],
+  );
+
+  const replyHadRecord = useRef(false);
+  const { data, isLoading, isRefreshing, loading, fetchData, setLoading } = useDataScreen<HeldRecord>({
+    name: kind.detailName,
+    initialData: {},
+    hasData: (held) => held[kind.heldKey] !== undefined,
+    request: (s) => fetchCaseDetail(s, kind.kind, caseId),
+    handleDataResponse: (reply, held) => {
+      const record = decodeCaseRecord(reply);
+      replyHadRecord.current = record !== undefined;
+      return record ? { ...held, [kind.heldKey]: record } : held;
+    },
+    afterReply: (_reply, held) => {
+      const record = held[kind.heldKey];
+      if (replyHadRecord.current && record) {
+        navigation.setOptions({
+          headerTitle: () => <CaseHeaderTitle caseNumber={record.caseNumber} status={record.status} />,
+        });
+      }
+      loadNotes(session);
+    },
+    onCredentials: getAllImages,
+  });
+  const record = data[kind.heldKey];
+
+  const addNewNote = useCallback(
+    (text: string) => {
+      setLoading(true);
+      // The chain runs to its end even if the screen is left meanwhile, so that a saved note is always linked.
+      let saving: Promise<unknown>;
+      try {
+        saving = session
+          .create('ContentNote', { Title: noteTitle(new Date()), Content: noteContent(text) })
+          .then((note) =>
+            session.create('ContentDocumentLink', {
+              ContentDocumentId: typeof note?.id === 'string' ? note.id : '',
+              LinkedEntityId: caseId,
+              ShareType: 'I',
+              Visibility: 'AllUsers',
+            }),
+          );
+      } catch (e) {
+        saving = Promise.reject(e);
+      }
+      saving.then(
+        () => {
+          if (!mounted.current) return;
+          setLoading(false);
+          loadNotes(session);
+        },
+        (e: unknown) => {
+          if (!mounted.current) return;
+          setLoading(false);
+          debug(`${kind.detailName}: note not saved`, failureError(e));
+        },
+      );
+    },
+    [session, caseId, setLoading, loadNotes, kind.detailName],
+  );
+
+  const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
+  const handleNoteClose = useCallback(() => setAddNoteView(false), []);
+  const handleNoteUpdate = useCallback(
+    (text: string) => {
+      setAddNoteView(false);
+      addNewNote(text);
+    },
+    [addNewNote],
+  );
+  const handlePhotoClick = useCallback((url: string) => {
+    setPreviewUrl(url);
+    setImagePreview(true);
+  }, []);
+  const handleClosePreviewClick = useCallback(() => {
+    setImagePreview(false);
+    setPreviewUrl('');
+  }, []);
+
+  return (
+    <ScreenBackground>
+      <RefreshableScrollView refreshing={loading} onRefresh={fetchData} contentContainerStyle={styles.content}>
+        <InlineRefreshSpinner visible={isRefreshing} />
+        <Card testID="case-detail-card">
+          {isLoading ? (
+            <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
+          ) : record ? (
+            <>
+              <View style={styles.titleRow}>
+                <Icon name="suitcase" size={18} color="#074b75" />
+                <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
+              </View>
+              {kind.fields.map((f) => (
+                <FieldRow
+                  key={f.key}
+                  label={f.label}
+                  value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
+                />
+              ))}
+              <View style={styles.notesHeader}>
+                <ScaledText style={styles.notesLabel}>Notes</ScaledText>
+                {canAddNote(record.status) ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Add note"
+                    onPress={handleAddNoteClick}
+                    hitSlop={8}
+                    style={styles.addButton}
+                    testID="case-add-note"
+                  >
+                    <Icon name="plus" size={16} color="#fff" />
+                  </Pressable>
+                ) : null}
+              </View>
+              {notes.map((n, i) => (
+                <View key={i} style={styles.note}>
+                  <ScaledText style={styles.noteText}>{absentOnlyValue(n?.noteBody)}</ScaledText>
+                  <View style={styles.hairline} />
+                </View>
+              ))}
+              <PhotoGrid urls={images} onOpen={handlePhotoClick} />
+            </>
+          ) : null}
+        </Card>
+      </RefreshableScrollView>
+      <Modal visible={addNoteView} transparent animationType="fade" onRequestClose={handleNoteClose}>
+        <View style={styles.dim}>
+          <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+            <AddNoteDialog note="" onNoteUpdate={handleNoteUpdate} onClose={handleNoteClose} />
+          </SafeAreaView>
+        </View>
+      </Modal>
+      <Modal visible={imagePreview} transparent animationType="slide" onRequestClose={handleClosePreviewClick}>
+        <View style={[styles.fill, { backgroundColor: kind.previewBackdrop }]} testID="photo-preview">
+          {previewUrl !== '' ? (
+            <Image
+              source={{ uri: previewUrl }}
+              style={styles.fill}
+              resizeMode="contain"
+              accessible
+              accessibilityLabel="Photo preview"
+            />
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close preview"
+            onPress={handleClosePreviewClick}
+            style={styles.closeButton}
+          >
+            <Image source={pictures.crossIcon} style={styles.closeIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
+          </Pressable>
+        </View>
+      </Modal>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingVertical: 8, paddingBottom: 24 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: '#111', marginLeft: 8 },
+  field: { marginBottom: 10 },
+  label: { fontSize: 14, color: '#777', marginBottom: 2 },
+  value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
+  notesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 6 },
+  notesLabel: { fontSize: 16, fontWeight: 'bold', color: '#111' },
+  addButton: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#074b75',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  note: { paddingTop: 8 },
+  noteText: { fontSize: 15, color: '#222', marginBottom: 8 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c8ccd2' },
+  grid: { marginTop: 16 },
+  gridRow: { flexDirection: 'row' },
+  gridRowNext: { marginTop: 15 },
+  cell: { flex: 1, height: 150, borderRadius: 10, overflow: 'hidden', backgroundColor: '#e8eaed' },
+  cellNext: { marginLeft: 30 },
+  cellImage: { width: '100%', height: '100%' },
+  dim: { flex: 1, backgroundColor: '#00000077' },
+  closeButton: {
+    position: 'absolute',
+    top: 40,
+    right: 20,
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: 18, height: 18 },
+});

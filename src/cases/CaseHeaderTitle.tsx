@@ -1,0 +1,20 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ScaledText } from '../ui/ScaledText';
+import { plainValue } from '../ui/values';
+import { StatusPill } from './StatusPill';
+
+/** The detail screen's header title: the case number in bold, its status pill on the right. */
+export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; status?: unknown }) {
+  return (
+    <View style={styles.row} testID="case-header-title">
+      <ScaledText style={styles.number}>{plainValue(caseNumber)}</ScaledText>
+      <StatusPill status={status} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  number: { fontSize: 18, fontWeight: 'bold', color: '#111', marginRight: 10 },
+});

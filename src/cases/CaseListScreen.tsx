@@ -1,0 +1,276 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { debug } from '../app/logger';
+import { failureText } from '../app/sessionTypes';
+import { plainAlert } from '../ui/alerts';
+import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';
+import { EmptyRequestsView } from '../ui/EmptyRequestsView';
+import { Icon } from '../ui/Icon';
+import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
+import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
+import { RefreshableFlatList } from '../ui/RefreshableScrollView';
+import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { useDataScreen } from '../ui/useDataScreen';
+import { plainValue, rowDateValue } from '../ui/values';
+import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
+import type { CaseKindInfo } from './caseKinds';
+import type { FormOutcome } from './formOutcome';
+import { StatusPill } from './StatusPill';
+
+/** How long the case-created banner stays. */
+export const BANNER_MS = 5000;
+
+type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
+
+export interface CaseListScreenProps {
+  navigation: { navigate: (name: 'DetailScreen', params: { caseId: string }) => void };
+}
+
+interface SheetState {
+  showCreateModal: boolean;
+  successPopupModal: boolean;
+  isCaseID: string;
+}
+
+// One label bar over two value bars (the half pair).
+const GROUP: PlaceholderBlock[] = [
+  { width: '100%', height: 25, marginBottom: 5 },
+  { width: '50%', height: 30, marginBottom: 5 },
+  { width: '50%', height: 30, marginBottom: 5 },
+];
+const GROUPS = Array.from({ length: 10 }, (_, i) => i);
+
+function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: string) => void }) {
+  const caseNumber = plainValue(item.caseNumber);
+  const subject = plainValue(item.subject);
+  const date = rowDateValue(item.reportedDate);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[`Case ${caseNumber}`, plainValue(item.status), subject, date].filter((p) => p !== '').join(', ')}
+      onPress={() => onPress(plainValue(item.caseId))}
+      style={({ pressed }) => [styles.segment, styles.row, pressed && styles.rowPressed]}
+    >
+      <View style={styles.line}>
+        <ScaledText style={styles.caseNumber}>{caseNumber}</ScaledText>
+        <StatusPill status={item.status} />
+      </View>
+      <View style={styles.line}>
+        <View style={styles.subjectColumn}>
+          <ScaledText style={styles.subject}>{subject}</ScaledText>
+          {date !== '' ? <ScaledText style={styles.date}>{date}</ScaledText> : null}
+        </View>
+        <Icon name="chevron-right" size={16} color="#666" />
+      </View>
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return (
+    <View style={styles.segment}>
+      <View style={styles.hairline} />
+    </View>
+  );
+}
+
+/** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
+export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+  const listRef = useRef<FlatList<CaseListItem>>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const scrollToTop = useCallback(() => {
+    try {
+      listRef.current?.scrollToOffset({ offset: 0, animated: true });
+    } catch (e) {
+      debug(`${kind.listName}: scroll to top failed`, e);
+    }
+  }, [kind.listName]);
+
+  const { data, isLoading, isRefreshing, loading, fetchData } = useDataScreen<HeldList>({
+    name: kind.listName,
+    initialData: {},
+    hasData: (held) => held[kind.heldKey] !== undefined,
+    request: (session) => fetchCaseList(session, kind.kind),
+    handleDataResponse: (reply, held) => {
+      scrollToTop();
+      const list = decodeCaseList(reply);
+      if (!list) {
+        debug(`${kind.listName}: empty reply, ${kind.heldKey} kept`);
+        return held;
+      }
+      return { ...held, [kind.heldKey]: list };
+    },
+    onFailure: (failure) => plainAlert(failureText(failure)),
+  });
+  const cases = data[kind.heldKey];
+
+  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
+
+  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
+
+  const handleCloseModalClick = useCallback(
+    (outcome: FormOutcome) => {
+      const created = outcome?.kind === 'created';
+      setSheet((s) => ({
+        showCreateModal: false,
+        successPopupModal: created,
+        isCaseID: created ? plainValue(outcome.caseNumber) : s.isCaseID,
+      }));
+      // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
+      setTimeout(() => {
+        if (mounted.current) setSheet((s) => ({ ...s, successPopupModal: false }));
+      }, BANNER_MS);
+      if (created) fetchData();
+    },
+    [fetchData],
+  );
+
+  const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
+
+  const handleRequestClick = useCallback(
+    (caseId: string) => navigation.navigate('DetailScreen', { caseId }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CaseListItem>>(
+    ({ item }) => <CaseRow item={item} onPress={handleRequestClick} />,
+    [handleRequestClick],
+  );
+
+  const hasRows = cases !== undefined && cases.length > 0;
+  const showCard = isLoading || hasRows;
+  const showEmpty = cases === undefined && !isLoading && !isRefreshing;
+  const Form = kind.Form;
+
+  const header = (
+    <>
+      <InlineRefreshSpinner visible={isRefreshing} />
+      {sheet.successPopupModal ? (
+        <View style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
+          <CaseCreatedBanner
+            caseText={`Case No. ${sheet.isCaseID} is successfully created.`}
+            onClose={handleBannerClose}
+          />
+        </View>
+      ) : null}
+      {showCard ? (
+        <View style={[styles.segment, styles.cardTop, !hasRows && styles.cardBottom]}>
+          {isLoading
+            ? GROUPS.map((i) => (
+                <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
+              ))
+            : null}
+        </View>
+      ) : null}
+    </>
+  );
+
+  return (
+    <ScreenBackground>
+      {showEmpty ? (
+        <View style={StyleSheet.absoluteFill}>
+          <EmptyRequestsView />
+        </View>
+      ) : null}
+      <RefreshableFlatList<CaseListItem>
+        ref={listRef}
+        data={cases ?? []}
+        keyExtractor={(item, index) => (typeof item.caseId === 'string' && item.caseId !== '' ? item.caseId : `row-${index}`)}
+        renderItem={renderItem}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListFooterComponent={hasRows ? <View style={[styles.segment, styles.cardBottom]} /> : null}
+        contentContainerStyle={styles.content}
+        refreshing={loading}
+        onRefresh={fetchData}
+        initialNumToRender={12}
+        windowSize={7}
+        testID="case-list"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="New request"
+        onPress={handleNewClick}
+        style={styles.newButton}
+        testID="case-list-new"
+      >
+        <Icon name="plus" size={24} color="#fff" />
+      </Pressable>
+      <Modal
+        visible={sheet.showCreateModal}
+        animationType="slide"
+        // Only the form's outcome closes the sheet: it may be in the middle of a submission.
+        onRequestClose={() => undefined}
+      >
+        <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+          <Form closeModal={handleCloseModalClick} />
+        </SafeAreaView>
+      </Modal>
+    </ScreenBackground>
+  );
+}
+
+const CARD_BORDER = '#d6d9de';
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingTop: 8, paddingBottom: 96 },
+  bannerArea: { alignSelf: 'center' },
+  // The card is drawn in slices (top, rows, bottom) so that the rows can be virtualised.
+  segment: {
+    backgroundColor: '#fff',
+    marginHorizontal: 12,
+    paddingHorizontal: 14,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: CARD_BORDER,
+  },
+  cardTop: {
+    marginTop: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  cardBottom: {
+    paddingBottom: 8,
+    marginBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+  },
+  group: { paddingVertical: 8 },
+  row: { paddingVertical: 12 },
+  rowPressed: { backgroundColor: '#f2f4f7' },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caseNumber: { fontSize: 16, fontWeight: 'bold', color: '#111', marginBottom: 6 },
+  subjectColumn: { flex: 1, paddingRight: 10 },
+  subject: { fontSize: 15, fontWeight: 'bold', color: '#222' },
+  date: { fontSize: 13, color: '#555', marginTop: 2 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c8ccd2' },
+  newButton: {
+    position: 'absolute',
+    right: 15,
+    bottom: 15,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#074b75',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 5,
+  },
+  sheet: { flex: 1, backgroundColor: '#fff' },
+});

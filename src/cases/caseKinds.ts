@@ -1,0 +1,65 @@
+import type React from 'react';
+import type { DimensionValue } from 'react-native';
+import type { CaseKind } from './caseResources';
+import type { CloseModal } from './formOutcome';
+import MaintenanceRequestForm from './MaintenanceRequestForm';
+import ServiceRequestForm from './ServiceRequestForm';
+
+/** The labelled fields of a `CaseRecord`. */
+export type CaseField = 'caseType' | 'topic' | 'subTopic' | 'description' | 'reportedDate';
+
+/** Everything in which the maintenance and the queries twins differ. */
+export interface CaseKindInfo {
+  kind: CaseKind;
+  /** Debug names of the two screens. */
+  listName: string;
+  detailName: string;
+  /** Name of the held list or record. */
+  heldKey: 'maintenanceData' | 'queryData';
+  /** Width of the area holding the case-created banner. */
+  bannerAreaWidth: DimensionValue;
+  /** Labelled rows of the detail card, in order. */
+  fields: readonly { key: CaseField; label: string }[];
+  /** Backdrop of the photo preview. */
+  previewBackdrop: string;
+  /** The creation form shown in the list's sheet. */
+  readonly Form: React.ComponentType<{ closeModal: CloseModal }>;
+}
+
+export const MAINTENANCE: CaseKindInfo = {
+  kind: 'Maintenance',
+  listName: 'MaintenanceListScreen',
+  detailName: 'MaintenanceDetailScreen',
+  heldKey: 'maintenanceData',
+  bannerAreaWidth: '95%',
+  fields: [
+    { key: 'caseType', label: 'Request Type' },
+    { key: 'topic', label: 'Request Topic' },
+    { key: 'reportedDate', label: 'Reported Date' },
+    { key: 'description', label: 'Request Description' },
+  ],
+  previewBackdrop: '#000000cc',
+  // Read when drawn, so an import cycle through a form can never leave it undefined here.
+  get Form() {
+    return MaintenanceRequestForm;
+  },
+};
+
+export const SERVICE_REQUEST: CaseKindInfo = {
+  kind: 'ServiceRequest',
+  listName: 'QueryListScreen',
+  detailName: 'QueryDetailScreen',
+  heldKey: 'queryData',
+  bannerAreaWidth: '100%',
+  fields: [
+    { key: 'caseType', label: 'Case Type' },
+    { key: 'topic', label: 'Case Topic' },
+    { key: 'subTopic', label: 'Case Sub-Topic' },
+    { key: 'description', label: 'Case Description' },
+    { key: 'reportedDate', label: 'Reported Date' },
+  ],
+  previewBackdrop: '#000000',
+  get Form() {
+    return ServiceRequestForm;
+  },
+};

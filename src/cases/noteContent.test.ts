@@ -1,0 +1,83 @@
+import { base64OfBytes, canAddNote, localIsoWithOffset, noteContent, noteTitle, utf8Bytes } from './noteContent';
+
+describe('note content', () => {
+  it.each([
+    ['', ''],
+    ['a', 'YQ=='],
+    ['ab', 'YWI='],
+    ['abc', 'YWJj'],
+    ['Hello, world!', 'SGVsbG8sIHdvcmxkIQ=='],
+    [' ', 'IA=='],
+    ['café', 'Y2Fmw6k='],
+    ['😀', '8J+YgA=='],
+    ['€ 5 — ok', '4oKsIDUg4oCUIG9r'],
+  ])('%p is Base64 of its UTF-8 bytes: %p', (text, expected) => {
+    expect(noteContent(text)).toBe(expected);
+  });
+
+  it('matches a reference encoder over every kind of character', () => {
+    const samples = ['ascii only', 'Ünïcödé ÿ', '日本語のノート', 'mixed 😀 and 👍🏽 emoji', 'line\nbreak\ttab', 'x'.repeat(1000)];
+    for (const s of samples) {
+      expect(noteContent(s)).toBe(Buffer.from(s, 'utf8').toString('base64'));
+    }
+  });
+
+  it('replaces a lone surrogate by U+FFFD, as TextEncoder does', () => {
+    expect(utf8Bytes('a\ud800b')).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);
+    expect(base64OfBytes([0xff, 0x00, 0x80])).toBe('/wCA');
+  });
+});
+
+function fakeLocal(parts: [number, number, number, number, number, number], offsetMinutesAhead: number): Date {
+  const [y, mo, d, h, mi, s] = parts;
+  return {
+    getFullYear: () => y,
+    getMonth: () => mo - 1,
+    getDate: () => d,
+    getHours: () => h,
+    getMinutes: () => mi,
+    getSeconds: () => s,
+    getTimezoneOffset: () => -offsetMinutesAhead,
+  } as unknown as Date;
+}
+
+describe('note title', () => {
+  it.each([
+    [[2024, 3, 5, 14, 7, 9], 660, '2024-03-05T14:07:09+11:00'],
+    [[2024, 12, 31, 0, 0, 0], 0, '2024-12-31T00:00:00+00:00'],
+    [[2024, 3, 5, 9, 5, 3], -210, '2024-03-05T09:05:03-03:30'],
+    [[2024, 7, 1, 23, 59, 59], 345, '2024-07-01T23:59:59+05:45'],
+  ] as const)('local time %p at offset %p gives %p', (parts, offset, expected) => {
+    expect(localIsoWithOffset(fakeLocal([...parts] as [number, number, number, number, number, number], offset))).toBe(
+      expected,
+    );
+  });
+
+  it('carries the device local time: reading it back gives the same moment, to the second', () => {
+    const now = new Date(2024, 2, 5, 14, 7, 9, 456);
+    const title = noteTitle(now);
+    expect(title).toMatch(/^Tenant Note - \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    const stamp = title.slice('Tenant Note - '.length);
+    expect(new Date(stamp).getTime()).toBe(Math.floor(now.getTime() / 1000) * 1000);
+    expect(stamp.startsWith('2024-03-05T14:07:09')).toBe(true);
+  });
+});
+
+describe('adding notes', () => {
+  it.each([
+    ['resolved', false],
+    ['Resolved', false],
+    ['RESOLVED', false],
+    ['cancelled', false],
+    ['CanCelled', false],
+    ['Canceled', true],
+    ['In Progress', true],
+    ['New', true],
+    ['', true],
+    [' resolved', true],
+    [undefined, true],
+    [null, true],
+  ])('status %p offers the add button: %p', (status, offered) => {
+    expect(canAddNote(status)).toBe(offered);
+  });
+});

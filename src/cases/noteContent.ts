@@ -1,0 +1,82 @@
+/**
+ * What a tenant's note is stored as: a ContentNote whose title carries the local time of the save and whose
+ * content is the text as UTF-8 in Base64. The org reads note content as UTF-8, so encoding one byte per
+ * character would corrupt everything outside ASCII; for ASCII text both give the same bytes.
+ */
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+export function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = 0xfffd;
+    }
+    if (cp < 0x80) {
+      bytes.push(cp);
+    } else if (cp < 0x800) {
+      bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    } else if (cp < 0x10000) {
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    }
+  }
+  return bytes;
+}
+
+/** Standard Base64 (RFC 4648 alphabet, "=" padding) of bytes; no Buffer on React Native. */
+export function base64OfBytes(bytes: ArrayLike<number>): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+  }
+  return out;
+}
+
+/** The note content as the org stores it. */
+export function noteContent(text: string): string {
+  return base64OfBytes(utf8Bytes(text));
+}
+
+const pad = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0');
+
+/** Local time to the second with its offset from UTC, e.g. 2024-03-05T14:07:09+11:00 (never "Z"). */
+export function localIsoWithOffset(date: Date): string {
+  const offset = -date.getTimezoneOffset(); // minutes ahead of UTC
+  const sign = offset < 0 ? '-' : '+';
+  const day = `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  return `${day}T${time}${sign}${pad(Math.abs(offset) / 60)}:${pad(Math.abs(offset) % 60)}`;
+}
+
+export function noteTitle(now: Date = new Date()): string {
+  return `Tenant Note - ${localIsoWithOffset(now)}`;
+}
+
+/** A status that reads "resolved" or "cancelled" once lower-cased closes the case to new notes. */
+export function canAddNote(status: unknown): boolean {
+  if (status === undefined || status === null) return true;
+  const lower = String(status).toLowerCase();
+  return lower !== 'resolved' && lower !== 'cancelled';
+}

@@ -1,0 +1,67 @@
+import React from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Keyboard, TextInput } from 'react-native';
+import { AddNoteDialog } from './AddNoteDialog';
+
+function setup(note?: string) {
+  const onNoteUpdate = jest.fn();
+  const onClose = jest.fn();
+  const user = userEvent.setup();
+  render(<AddNoteDialog note={note} onNoteUpdate={onNoteUpdate} onClose={onClose} />);
+  return { user, onNoteUpdate, onClose, field: screen.getByLabelText('Note'), save: screen.getByRole('button', { name: 'Save' }) };
+}
+
+describe('AddNoteDialog', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('takes the focus as soon as it opens', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
+    setup('');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    expect(focus).toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Enter a note...')).toBeTruthy();
+  });
+
+  it('disables "Save" only for the empty text and hands over blanks exactly as typed', async () => {
+    const { user, onNoteUpdate, field, save } = setup();
+    expect(save).toBeDisabled();
+    await user.type(field, ' ');
+    expect(save).toBeEnabled();
+    await user.press(save);
+    expect(onNoteUpdate).toHaveBeenCalledWith(' ');
+    await user.clear(field);
+    expect(save).toBeDisabled();
+    await user.press(save);
+    expect(onNoteUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts from the given note and keeps surrounding blanks', async () => {
+    const { user, onNoteUpdate, field, save } = setup('  draft');
+    await user.type(field, ' text  ');
+    await user.press(save);
+    expect(onNoteUpdate).toHaveBeenCalledWith('  draft text  ');
+  });
+
+  it('"Cancel" hands nothing over, whatever was typed, and the dialog stays until its caller removes it', async () => {
+    const { user, onNoteUpdate, onClose, field } = setup();
+    await user.type(field, 'half a note');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onNoteUpdate).not.toHaveBeenCalled();
+    expect(screen.getByText('Add Note')).toBeTruthy();
+  });
+
+  it('a tap outside the box dismisses the keyboard only; a tap on the box does nothing', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { user, onNoteUpdate, onClose } = setup('x');
+    await user.press(screen.getByTestId('add-note-box'));
+    expect(dismiss).not.toHaveBeenCalled();
+    await user.press(screen.getByTestId('add-note-area'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onNoteUpdate).not.toHaveBeenCalled();
+    expect(screen.getByText('Add Note')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/**
+ * The box in which the tenant types a note. It never closes itself: the caller removes it when either
+ * handler runs. The text is handed over exactly as typed (blanks included).
+ */
+export function AddNoteDialog({
+  note,
+  onNoteUpdate,
+  onClose,
+}: {
+  note?: string;
+  onNoteUpdate: (text: string) => void;
+  onClose: () => void;
+}) {
+  const [text, setText] = useState(note ?? '');
+  const input = useRef<TextInput>(null);
+
+  // autoFocus alone is unreliable inside a freshly shown modal; focusing after mount raises the keyboard.
+  useEffect(() => {
+    const id = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(id);
+  }, []);
+
+  const canSave = text !== '';
+  return (
+    // A tap outside the box only puts the keyboard away; it is no control of its own.
+    <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false} testID="add-note-area">
+      {/* Claims taps on the box itself so that they do not reach the area behind it. */}
+      <View
+        style={styles.box}
+        onStartShouldSetResponder={() => true}
+        role="dialog"
+        aria-modal
+        aria-label="Add Note"
+        testID="add-note-box"
+      >
+        <Text style={styles.title} role="heading">
+          Add Note
+        </Text>
+        <View style={styles.textArea}>
+          <TextInput
+            ref={input}
+            autoFocus
+            multiline
+            value={text}
+            onChangeText={setText}
+            placeholder="Enter a note..."
+            placeholderTextColor="#888"
+            textAlignVertical="top"
+            accessibilityLabel="Note"
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={styles.button}>
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save"
+            accessibilityState={{ disabled: !canSave }}
+            disabled={!canSave}
+            onPress={() => onNoteUpdate(text)}
+            style={styles.button}
+          >
+            <Text style={[styles.buttonText, !canSave && styles.disabledText]}>Save</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  box: {
+    marginTop: 40,
+    width: '90%',
+    height: 250,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    alignItems: 'center',
+  },
+  title: { fontSize: 18, fontWeight: '600', marginVertical: 15, color: '#111' },
+  textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: '#bbb', borderRadius: 10, padding: 10 },
+  input: { flex: 1, fontSize: 16, color: '#111', padding: 0 },
+  buttons: { flexDirection: 'row', height: 40, marginTop: 20, alignSelf: 'stretch' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#000', fontWeight: '400', fontSize: 17 },
+  disabledText: { color: '#999' },
+});

@@ -1,0 +1,14 @@
+import React from 'react';
+import { render, screen, userEvent } from '@testing-library/react-native';
+import { CaseCreatedBanner } from './CaseCreatedBanner';
+
+describe('CaseCreatedBanner', () => {
+  it('shows its text and reports a press of its close button without hiding itself', async () => {
+    const onClose = jest.fn();
+    const user = userEvent.setup();
+    render(<CaseCreatedBanner caseText="Case No. 00001100 is successfully created." onClose={onClose} />);
+    await user.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Case No. 00001100 is successfully created.')).toBeTruthy();
+  });
+});

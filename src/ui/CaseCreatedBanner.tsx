@@ -1,0 +1,40 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { images } from '../assets/images';
+
+/** Notice of a newly created case. It never hides itself: its caller removes it. */
+export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
+  return (
+    <View style={styles.box} accessibilityLiveRegion="polite" role="status" testID="case-created-banner">
+      <Text style={styles.text}>{caseText}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        hitSlop={10}
+        style={styles.close}
+      >
+        <Image source={images.crossIcon} style={styles.icon} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '95%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#e3f5e8',
+    borderColor: '#2e8b57',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginVertical: 8,
+  },
+  text: { flex: 1, color: '#000', fontSize: 16, fontWeight: '600' },
+  close: { marginLeft: 10, padding: 4 },
+  icon: { width: 16, height: 16 },
+});

@@ -1,0 +1,23 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { images } from '../assets/images';
+
+/** The empty state of the case lists; it takes no taps, so a pull over it still reaches the list. */
+export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.fill, style]} pointerEvents="none" testID="empty-requests-view">
+      <Image source={images.noData} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.title} role="heading">
+        No Requests
+      </Text>
+      <Text style={styles.message}>No requests have been created yet. Click the + button to raise a new request.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 220, height: 220 },
+  title: { width: '90%', textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 10, color: '#222' },
+  message: { width: '90%', textAlign: 'center', fontSize: 16, marginTop: 10, color: '#333' },
+});
