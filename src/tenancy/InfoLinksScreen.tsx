@@ -1,12 +1,122 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { failureText } from '../app/sessionTypes';
+import { openUrl } from '../platform/urlOpener';
+import { plainAlert } from '../ui/alerts';
+import { Card } from '../ui/Card';
+import { Icon } from '../ui/Icon';
+import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { useDataScreen } from '../ui/useDataScreen';
+import { plainValue } from '../ui/values';
+import { isRecord } from './rentData';
 
-/** Placeholder until the real screen lands. */
-export default function InfoLinksScreen() {
+export interface InfoLink {
+  label?: unknown;
+  description?: unknown;
+  url?: unknown;
+  [field: string]: unknown;
+}
+
+interface InfoLinksData {
+  yraInfo?: InfoLink[];
+}
+
+const ROW_PLACEHOLDER = [
+  { width: '100%' as const, height: 25, marginBottom: 8 },
+  { width: '100%' as const, height: 40, marginBottom: 8 },
+  { width: '70%' as const, height: 40, alignSelf: 'center' as const },
+];
+const PLACEHOLDER_ROWS = [0, 1, 2, 3];
+
+/**
+ * A record's `links` become the held list (absent when it has none); anything else keeps what is held.
+ * Entries that are not records have nothing to show and are left out.
+ */
+export function handleInfoLinksReply(reply: unknown, held: InfoLinksData): InfoLinksData {
+  if (!isRecord(reply)) return held;
+  const links = reply.links;
+  return { yraInfo: Array.isArray(links) ? links.filter(isRecord) : undefined };
+}
+
+function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
+  const label = plainValue(link.label);
+  // Opened exactly as sent; an entry without an address has nothing to open.
+  const url = typeof link.url === 'string' && link.url !== '' ? link.url : undefined;
+  const handleClick = () => {
+    if (url) openUrl(url);
+  };
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>YRA Information</ScaledText>
+    <View style={[styles.entry, !first && styles.separator]} testID="info-link-row">
+      <ScaledText style={styles.title}>{label}</ScaledText>
+      <ScaledText style={styles.description}>{plainValue(link.description)}</ScaledText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ? `Learn More about ${label}` : 'Learn More'}
+        accessibilityHint="Opens the page outside the app"
+        accessibilityState={{ disabled: !url }}
+        disabled={!url}
+        onPress={handleClick}
+        style={styles.button}
+      >
+        <ScaledText style={styles.buttonText}>Learn More</ScaledText>
+        <Icon name="external-link-alt" size={14} color="#fff" />
+      </Pressable>
     </View>
   );
 }
+
+/** The information links the housing body publishes, each opening its page outside the app. */
+export default function InfoLinksScreen() {
+  const { data, isLoading } = useDataScreen<InfoLinksData>({
+    name: 'InfoLinksScreen',
+    initialData: {},
+    credentialsStep: false,
+    startsLoading: false,
+    request: (session) => session.sendRequest('/services/apexrest', '/tenant/v1/yra-info'),
+    handleDataResponse: handleInfoLinksReply,
+    onFailure: (failure) => plainAlert(failureText(failure)),
+  });
+  const links = data.yraInfo ?? [];
+
+  return (
+    <ScreenBackground>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card testID="info-links-card">
+          {isLoading
+            ? PLACEHOLDER_ROWS.map((i) => (
+                <LoadingPlaceholder
+                  key={i}
+                  isLoading
+                  layout={ROW_PLACEHOLDER}
+                  containerStyle={[styles.entry, i > 0 && styles.separator]}
+                  testID="info-link-placeholder"
+                />
+              ))
+            : links.map((link, i) => <LinkEntry key={i} link={link} first={i === 0} />)}
+        </Card>
+      </ScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 4 },
+  entry: { paddingVertical: 14 },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c4c8cf' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#111', marginBottom: 6 },
+  description: { fontSize: 14, fontWeight: 'bold', textAlign: 'center', color: '#333', marginBottom: 12 },
+  button: {
+    width: '80%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: '#053182',
+    borderRadius: 8,
+    paddingVertical: 10,
+  },
+  buttonText: { fontSize: 14, fontWeight: 'bold', color: '#fff', textTransform: 'uppercase' },
+});

@@ -1,12 +1,260 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { failureText } from '../app/sessionTypes';
+import { openUrl } from '../platform/urlOpener';
+import { plainAlert } from '../ui/alerts';
+import { Icon } from '../ui/Icon';
+import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
+import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
+import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { useDataScreen } from '../ui/useDataScreen';
+import { emptyTestValue } from '../ui/values';
+import type { MapHandle, MapRegion } from './mapTypes';
+import { PropertyMap } from './PropertyMap';
+import {
+  INITIAL_REGION,
+  SIDE_TITLES,
+  commsLink,
+  hasPropertyData,
+  initialPropertyData,
+  mapPosition,
+  normalisePropertyReply,
+  regionFor,
+  type CommsKind,
+  type PropertyData,
+  type Side,
+} from './propertyData';
+import { isRecord } from './rentData';
 
-/** Placeholder until the real screen lands. */
-export default function PropertyScreen() {
+/** How long after a load starts the shown map is re-centred, and how long the move takes. */
+export const RECENTRE_DELAY_MS = 500;
+export const RECENTRE_DURATION_MS = 1000;
+
+const BLUE = '#053182';
+const LINK_BLUE = '#163b78';
+
+function placeholderLayout(pairs: number): PlaceholderBlock[] {
+  return Array.from({ length: pairs }).flatMap(() => [
+    { width: 100, height: 25, marginBottom: 5 },
+    { width: 200, height: 30, marginBottom: 5 },
+  ]);
+}
+
+function InfoRow({ label, value }: { label: string; value: unknown }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Property Information</ScaledText>
+    <View style={styles.row}>
+      <ScaledText style={styles.label}>{label}</ScaledText>
+      <ScaledText style={styles.value}>{emptyTestValue(value)}</ScaledText>
     </View>
   );
 }
+
+function LinkRow({
+  label,
+  icon,
+  value,
+  link,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  value: unknown;
+  link: string | undefined;
+  onPress: () => void;
+}) {
+  const shown = emptyTestValue(value);
+  const line = (
+    <>
+      <Icon name={icon} size={16} color={link ? LINK_BLUE : '#555'} />
+      <ScaledText style={[styles.value, link ? styles.link : null]}>{shown}</ScaledText>
+    </>
+  );
+  return (
+    <View style={styles.row}>
+      <ScaledText style={styles.label}>{label}</ScaledText>
+      {link ? (
+        <Pressable accessibilityRole="link" accessibilityLabel={`${label} ${shown}`} onPress={onPress} style={styles.linkLine}>
+          {line}
+        </Pressable>
+      ) : (
+        // "N/A" is nothing to call, write to or visit: a plain line, not a link.
+        <View style={styles.linkLine}>{line}</View>
+      )}
+    </View>
+  );
+}
+
+function Segment({ side, selected, onPress }: { side: Side; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={SIDE_TITLES[side]}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
+    >
+      <ScaledText style={[styles.segmentText, { color: selected ? 'white' : 'black' }]}>{SIDE_TITLES[side]}</ScaledText>
+    </Pressable>
+  );
+}
+
+/** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
+export default function PropertyScreen() {
+  const [myHouseSelected, setMyHouseSelected] = useState(true);
+  // The side as of now, for a load to note when it starts.
+  const selectedRef = useRef(true);
+
+  // Held in refs: the re-centring reads them when its timer fires, not when it was scheduled.
+  const initialRegionHousing = useRef<MapRegion>(INITIAL_REGION);
+  const initialRegionHousingProvider = useRef<MapRegion>(INITIAL_REGION);
+  const mapViewRef = useRef<MapHandle | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const onReturnToInitial = useCallback(() => {
+    const houseNoted = selectedRef.current;
+    // Each load schedules its own re-centring; a later load never cancels an earlier one.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      const region = houseNoted ? initialRegionHousing.current : initialRegionHousingProvider.current;
+      mapViewRef.current?.animateToRegion(region, RECENTRE_DURATION_MS);
+    }, RECENTRE_DELAY_MS);
+    timers.current.add(timer);
+  }, []);
+
+  const { data: propertyData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<PropertyData>({
+    name: 'PropertyScreen',
+    initialData: initialPropertyData,
+    hasData: hasPropertyData,
+    beforeLoad: onReturnToInitial,
+    request: (session) => session.sendRequest('/services/apexrest', '/tenant/v1/property-info'),
+    handleDataResponse: normalisePropertyReply,
+    afterReply: (reply, data) => {
+      if (!isRecord(reply)) return;
+      initialRegionHousing.current = regionFor(data, 'house');
+      initialRegionHousingProvider.current = regionFor(data, 'provider');
+    },
+    onFailure: (failure) => plainAlert(failureText(failure)),
+  });
+
+  const handleToggleClick = (side: Side) => {
+    const house = side === 'house';
+    if (house === myHouseSelected) return;
+    selectedRef.current = house;
+    setMyHouseSelected(house);
+  };
+
+  const handleCommsClick = (kind: CommsKind) => {
+    const link = commsLink(propertyData, kind);
+    if (link) openUrl(link);
+  };
+
+  const side: Side = myHouseSelected ? 'house' : 'provider';
+  const position = mapPosition(propertyData, side);
+
+  return (
+    <ScreenBackground>
+      <RefreshableScrollView refreshing={loading} onRefresh={fetchData} testID="property-scroll">
+        <InlineRefreshSpinner visible={isRefreshing} />
+        <View style={styles.card}>
+          <View style={styles.toggle} accessibilityRole="tablist">
+            <Segment side="house" selected={myHouseSelected} onPress={() => handleToggleClick('house')} />
+            <Segment side="provider" selected={!myHouseSelected} onPress={() => handleToggleClick('provider')} />
+          </View>
+          <View style={styles.thinLine} />
+          {position ? (
+            <>
+              <PropertyMap
+                // A fresh map per side, centred on its own coordinates.
+                key={side}
+                ref={mapViewRef}
+                latitude={position.latitude}
+                longitude={position.longitude}
+                title={SIDE_TITLES[side]}
+                testID={`property-map-${side}`}
+              />
+              <View style={styles.hairline} />
+            </>
+          ) : null}
+          <View style={styles.rows}>
+            <LoadingPlaceholder isLoading={isLoading} layout={placeholderLayout(4)} testID="property-placeholder">
+              {myHouseSelected ? (
+                <>
+                  <InfoRow label="Dwelling Address" value={propertyData.address} />
+                  <InfoRow label="Dwelling Type" value={propertyData.dwellingType} />
+                  <InfoRow label="Dwelling Size" value={propertyData.dwellingSize} />
+                  <InfoRow label="Year of Construction" value={propertyData.constructionYear} />
+                </>
+              ) : (
+                <>
+                  <InfoRow label="Housing Provider" value={propertyData.housingProvider} />
+                  <LinkRow
+                    label="Phone"
+                    icon="phone"
+                    value={propertyData.phone}
+                    link={commsLink(propertyData, 'phone')}
+                    onPress={() => handleCommsClick('phone')}
+                  />
+                  <LinkRow
+                    label="Email"
+                    icon="envelope"
+                    value={propertyData.email}
+                    link={commsLink(propertyData, 'email')}
+                    onPress={() => handleCommsClick('email')}
+                  />
+                  <LinkRow
+                    label="Website"
+                    icon="globe"
+                    value={propertyData.website}
+                    link={commsLink(propertyData, 'website')}
+                    onPress={() => handleCommsClick('website')}
+                  />
+                </>
+              )}
+            </LoadingPlaceholder>
+          </View>
+        </View>
+      </RefreshableScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d9de',
+    marginHorizontal: 12,
+    marginVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+    overflow: 'hidden',
+  },
+  toggle: { flexDirection: 'row', padding: 12 },
+  segment: { flex: 1, borderWidth: 1, borderColor: BLUE, backgroundColor: '#fff', paddingVertical: 8, alignItems: 'center' },
+  segmentLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  segmentRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8, borderLeftWidth: 0 },
+  segmentSelected: { backgroundColor: BLUE },
+  segmentText: { fontSize: 13 },
+  thinLine: { height: 1, backgroundColor: '#d6d9de' },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
+  rows: { padding: 14 },
+  row: { marginBottom: 12 },
+  label: { fontSize: 14, color: 'grey', marginBottom: 2 },
+  value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
+  linkLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+});

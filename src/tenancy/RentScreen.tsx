@@ -1,12 +1,311 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { failureText } from '../app/sessionTypes';
+import { images } from '../assets/images';
+import { plainAlert } from '../ui/alerts';
+import { DateRangePicker } from '../ui/DateRangePicker';
+import { FixedText } from '../ui/FixedText';
+import { Icon } from '../ui/Icon';
+import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
+import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
+import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { useDataScreen } from '../ui/useDataScreen';
+import { dateValue, formatMoney, moneyValue, rowDateValue } from '../ui/values';
+import { balanceBox, hasRentData, initialRentData, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
+import { getRentFromDate, getRentToDate, setRentRange } from './rentRange';
 
-/** Placeholder until the real screen lands. */
-export default function RentScreen() {
+export const ESTIMATES_NOTE =
+  'Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.';
+
+const SUMMARY_PLACEHOLDER = [
+  { width: '100%' as const, height: 100, marginBottom: 10 },
+  { width: '100%' as const, height: 30 },
+];
+const ROW_PLACEHOLDER = [
+  { width: '100%' as const, height: 25, marginBottom: 5 },
+  { width: 200, height: 30, marginBottom: 5 },
+  { width: 200, height: 30, marginBottom: 5 },
+];
+const PLACEHOLDER_GROUPS = Array.from({ length: 10 }, (_, i) => i);
+
+export function rentPath(fromDate: string, toDate: string): string {
+  return `/tenant/v1/rent?fromDate=${fromDate}&toDate=${toDate}`;
+}
+
+function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClick: () => void }) {
+  const balance = balanceBox(rentData);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>My Rent</ScaledText>
+    <View style={styles.card} testID="rent-summary">
+      <View style={styles.boxes}>
+        <View style={[styles.box, styles.rentBox]} testID="rent-box">
+          <ScaledText style={styles.boxLabel}>Rent is</ScaledText>
+          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentAmount)}</ScaledText>
+          <ScaledText style={styles.boxLabel}>a Week</ScaledText>
+        </View>
+        <View style={[styles.box, { backgroundColor: balance.color }]} testID="balance-box">
+          <View style={styles.balanceHeading}>
+            <ScaledText style={styles.boxLabel}>Rent Balance </ScaledText>
+            {balance.showInfo ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="About the rent balance"
+                hitSlop={10}
+                onPress={onInfoClick}
+                testID="rent-balance-info"
+              >
+                <Image source={images.info} style={styles.infoIcon} />
+              </Pressable>
+            ) : null}
+          </View>
+          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentBalance)}</ScaledText>
+          <ScaledText style={styles.boxLabel}>{balance.wording}</ScaledText>
+        </View>
+      </View>
+      <View style={styles.halves}>
+        <View style={styles.half}>
+          <ScaledText style={styles.halfLabel}>Next Rent Due</ScaledText>
+          <ScaledText style={styles.halfValue}>{dateValue(rentData.nextRentDue)}</ScaledText>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.half}>
+          <ScaledText style={styles.halfLabel}>Last Payment</ScaledText>
+          <ScaledText style={styles.halfValue}>{moneyValue(rentData.lastRentPaid)}</ScaledText>
+        </View>
+      </View>
     </View>
   );
 }
+
+function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
+  const description = typeof entry.description === 'string' ? entry.description : entry.description == null ? '' : String(entry.description);
+  return (
+    <View style={styles.row} testID="rent-history-row">
+      <View style={[styles.dot, { backgroundColor: entry.color }]} />
+      <View style={styles.rowText}>
+        <ScaledText style={[styles.rowTitle, { color: entry.color }]}>{description}</ScaledText>
+        <ScaledText style={styles.rowDate}>{rowDateValue(entry.transactionDate)}</ScaledText>
+      </View>
+      <ScaledText style={[styles.rowAmount, { color: entry.color }]}>{formatMoney(entry.amount)}</ScaledText>
+    </View>
+  );
+}
+
+const renderRow: ListRenderItem<RentHistoryEntry> = ({ item }) => <HistoryRow entry={item} />;
+const RowSeparator = () => (
+  <View style={styles.rowSeparator}>
+    <View style={styles.rowSeparatorLine} />
+  </View>
+);
+
+/** My Rent: the rent, the balance, the next due date, the last payment and the history of a chosen range. */
+export default function RentScreen() {
+  const [isRentPopup, setIsRentPopup] = useState(false);
+  const [isCalendar, setIsCalendar] = useState(false);
+
+  const { data: rentData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<RentData>({
+    name: 'RentScreen',
+    initialData: initialRentData,
+    hasData: hasRentData,
+    // The range is read when the load starts, so a range confirmed just before is the one asked for.
+    request: (session) => session.sendRequest('/services/apexrest', rentPath(getRentFromDate(), getRentToDate())),
+    handleDataResponse: normaliseRentReply,
+    onFailure: (failure) => plainAlert(failureText(failure)),
+  });
+
+  const handleRangeSelect = useCallback(
+    ({ startDate, endDate }: { startDate: string; endDate: string }) => {
+      setIsCalendar(false);
+      setRentRange(startDate, endDate);
+      fetchData();
+    },
+    [fetchData],
+  );
+
+  const history = rentData.rentHistory;
+  const rows = Array.isArray(history) ? history : [];
+
+  const header = (
+    <View>
+      <InlineRefreshSpinner visible={isRefreshing} />
+      {isLoading ? (
+        <View style={styles.card}>
+          <LoadingPlaceholder isLoading layout={SUMMARY_PLACEHOLDER} testID="rent-summary-placeholder" />
+        </View>
+      ) : (
+        <SummaryCard rentData={rentData} onInfoClick={() => setIsRentPopup(true)} />
+      )}
+      <View style={[styles.historyTop, rows.length === 0 && !isLoading && styles.historyClosed]}>
+        <View style={styles.historyHeading}>
+          <Icon name="file-contract" size={20} color="#053182" />
+          <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Choose the history's date range"
+            hitSlop={10}
+            onPress={() => setIsCalendar(true)}
+            style={styles.filter}
+            testID="rent-filter"
+          >
+            <Icon name="filter" size={20} color="#053182" />
+          </Pressable>
+        </View>
+        <View style={styles.rule} />
+        {isLoading
+          ? PLACEHOLDER_GROUPS.map((i) => (
+              <LoadingPlaceholder
+                key={i}
+                isLoading
+                layout={ROW_PLACEHOLDER}
+                containerStyle={styles.placeholderGroup}
+                testID="rent-history-placeholder"
+              />
+            ))
+          : null}
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {rows.length > 0 || isLoading ? <View style={styles.historyBottom} /> : null}
+      {(history === null || history === undefined) && !isRefreshing ? (
+        <View style={styles.noData} testID="rent-no-data">
+          <Image source={images.noData} style={styles.noDataImage} resizeMode="contain" />
+          <FixedText style={styles.noDataText}>No Data</FixedText>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ScreenBackground>
+      <RefreshableFlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={(_, index) => String(index)}
+        ItemSeparatorComponent={RowSeparator}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        refreshing={loading}
+        onRefresh={fetchData}
+        contentContainerStyle={styles.content}
+        testID="rent-list"
+      />
+      {isRentPopup ? (
+        <View style={styles.overlay} testID="rent-popup">
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            accessibilityLabel="Close the estimates note"
+            onPress={() => setIsRentPopup(false)}
+            testID="rent-popup-backdrop"
+          />
+          {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
+          <View style={styles.popupBox} onStartShouldSetResponder={() => true} accessibilityRole="alert">
+            <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
+          </View>
+        </View>
+      ) : null}
+      {isCalendar ? (
+        // Backdrop taps do nothing: only the picker's own buttons close it.
+        <View style={styles.overlay} testID="rent-calendar-overlay">
+          <DateRangePicker
+            selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
+            onClose={() => setIsCalendar(false)}
+            onRangeSelect={handleRangeSelect}
+          />
+        </View>
+      ) : null}
+    </ScreenBackground>
+  );
+}
+
+const CARD_EDGE = {
+  backgroundColor: '#fff',
+  marginHorizontal: 12,
+  borderColor: '#d6d9de',
+  borderLeftWidth: StyleSheet.hairlineWidth,
+  borderRightWidth: StyleSheet.hairlineWidth,
+  paddingHorizontal: 14,
+} as const;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d9de',
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  boxes: { flexDirection: 'row', gap: 10 },
+  box: { flex: 1, borderRadius: 10, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  rentBox: { backgroundColor: '#163b78' },
+  balanceHeading: { flexDirection: 'row', alignItems: 'center' },
+  boxLabel: { color: 'white', fontSize: 14 },
+  boxAmount: { color: 'white', fontSize: 18, fontWeight: 'bold', marginVertical: 4 },
+  // A white ring around the picture: tinting it white would blank out its "i".
+  infoIcon: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
+  halves: { flexDirection: 'row', marginTop: 12, alignItems: 'stretch' },
+  half: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  halfLabel: { color: 'grey', fontSize: 10 },
+  halfValue: { fontSize: 15, fontWeight: 'bold', color: '#111' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
+  historyTop: {
+    ...CARD_EDGE,
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 14,
+  },
+  historyClosed: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    paddingBottom: 14,
+  },
+  historyHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  historyTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#111' },
+  filter: { padding: 4 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf', marginVertical: 10 },
+  placeholderGroup: { marginBottom: 10 },
+  historyBottom: {
+    ...CARD_EDGE,
+    height: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+  },
+  row: { ...CARD_EDGE, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowSeparator: { ...CARD_EDGE },
+  rowSeparatorLine: { height: 1, backgroundColor: '#e3e5e8' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 10 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 13, fontWeight: 'bold' },
+  rowDate: { fontSize: 13, color: 'black' },
+  rowAmount: { fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  noData: { alignItems: 'center', marginTop: 24 },
+  noDataImage: { height: 120, width: 120 },
+  noDataText: { fontSize: 20, fontWeight: '600', marginTop: 8, color: '#333' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', zIndex: 100 },
+  popupBox: {
+    position: 'absolute',
+    top: 80,
+    right: 16,
+    width: '70%',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 14,
+  },
+  popupText: { fontSize: 16, fontWeight: '600', color: '#222' },
+});

@@ -1,0 +1,57 @@
+// Web only: imported lazily by PropertyMap.web.tsx.
+import 'leaflet/dist/leaflet.css';
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet';
+import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
+import { settings } from '../app/config';
+import { regionAt, type MapHandle, type MapRegion, type PropertyMapProps } from './mapTypes';
+
+function boundsOf(region: MapRegion): LatLngBoundsExpression {
+  const halfLat = region.latitudeDelta / 2;
+  const halfLng = region.longitudeDelta / 2;
+  return [
+    [region.latitude - halfLat, region.longitude - halfLng],
+    [region.latitude + halfLat, region.longitude + halfLng],
+  ];
+}
+
+const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/**
+ * A Leaflet map with one circle marker (no marker images to bundle). As on native, the starting view is
+ * fixed at creation and later coordinates move only the marker.
+ */
+const LeafletMap = forwardRef<MapHandle, PropertyMapProps>(function LeafletMap({ latitude, longitude, title, testID }, ref) {
+  const [initialBounds] = useState(() => boundsOf(regionAt(latitude, longitude)));
+  const map = useRef<LeafletMapInstance | null>(null);
+
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, durationMs) => {
+      map.current?.flyToBounds(boundsOf(region), { animate: true, duration: durationMs / 1000 });
+    },
+  }), []);
+
+  return (
+    <div role="group" aria-label={`Map of ${title}`} data-testid={testID} style={{ height: 200, width: '100%' }}>
+      <MapContainer ref={map} bounds={initialBounds} style={{ height: '100%', width: '100%' }} scrollWheelZoom={false}>
+        <TileLayer url={settings.mapTileUrl} attribution={ATTRIBUTION} />
+        <CircleMarker
+          center={[latitude, longitude]}
+          radius={9}
+          pathOptions={{ color: '#053182', fillColor: '#ff5733', fillOpacity: 0.9, weight: 2 }}
+          eventHandlers={{
+            add: (e) => {
+              const path = (e.target as { getElement?: () => Element | undefined }).getElement?.();
+              path?.setAttribute('role', 'img');
+              path?.setAttribute('aria-label', title);
+            },
+          }}
+        >
+          <Tooltip>{title}</Tooltip>
+        </CircleMarker>
+      </MapContainer>
+    </div>
+  );
+});
+
+export default LeafletMap;

@@ -1,0 +1,94 @@
+import { fixServerDate } from '../ui/fixServerDate';
+
+/** Row colours of the payment history. */
+export const CREDIT_COLOR = 'green';
+export const DEBIT_COLOR = '#c26f30';
+export const ADVANCE_COLOR = 'green';
+export const ARREARS_COLOR = '#ab1f21';
+
+export interface RentHistoryEntry {
+  transactionDate?: Date;
+  isCredit?: unknown;
+  description?: unknown;
+  amount?: unknown;
+  /** Given on receipt: green for a credit, orange otherwise. */
+  color: string;
+  [field: string]: unknown;
+}
+
+/** The last reply of the rent resource; fields beyond these are held and not used. */
+export interface RentData {
+  rentAmount?: unknown;
+  rentBalance?: unknown;
+  nextRentDue?: Date;
+  lastRentPaid?: unknown;
+  rentPaidTill?: Date;
+  /** Absent (missing or null) shows "No Data"; an empty list shows nothing. */
+  rentHistory?: RentHistoryEntry[] | null;
+  [field: string]: unknown;
+}
+
+// The balance starts as null rather than missing: before any reply the box reads "in Advance".
+export const initialRentData: RentData = {
+  rentAmount: null,
+  rentBalance: null,
+  nextRentDue: undefined,
+  lastRentPaid: null,
+  rentPaidTill: undefined,
+  rentHistory: [],
+};
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function historyRow(entry: Record<string, unknown>): RentHistoryEntry {
+  return {
+    ...entry,
+    transactionDate: fixServerDate(entry.transactionDate),
+    color: entry.isCredit === true ? CREDIT_COLOR : DEBIT_COLOR,
+  };
+}
+
+/**
+ * The reply as held data: dates through fixServerDate, each history row given its colour. A reply that is
+ * not a record keeps what is held. A history that is not a list counts as absent, and entries that are
+ * not records (nothing to show) are left out.
+ */
+export function normaliseRentReply(reply: unknown, held: RentData): RentData {
+  if (!isRecord(reply)) return held;
+  const history = reply.rentHistory;
+  return {
+    ...reply,
+    nextRentDue: fixServerDate(reply.nextRentDue),
+    rentPaidTill: fixServerDate(reply.rentPaidTill),
+    rentHistory: Array.isArray(history) ? history.filter(isRecord).map(historyRow) : null,
+  };
+}
+
+export function hasRentData(data: RentData): boolean {
+  return data.rentAmount !== undefined && data.rentAmount !== null;
+}
+
+export interface BalanceBox {
+  color: string;
+  wording: 'in Advance' | 'in Arrears';
+  showInfo: boolean;
+}
+
+function balanceNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/**
+ * Green "in Advance" at 0 or more, red "in Arrears" below; the info icon only below 0. A balance sent as
+ * null counts as 0, while one missing from the reply (or not a number) gives red with no icon.
+ */
+export function balanceBox(data: RentData): BalanceBox {
+  const value = data.rentBalance;
+  const balance = value === null ? 0 : balanceNumber(value);
+  if (balance >= 0) return { color: ADVANCE_COLOR, wording: 'in Advance', showInfo: false };
+  return { color: ARREARS_COLOR, wording: 'in Arrears', showInfo: balance < 0 };
+}

@@ -1,0 +1,47 @@
+import { addDays, subMonths } from 'date-fns';
+import { dayText } from '../ui/values';
+
+/**
+ * The payment-history range of My Rent. It belongs to the process, not the screen: it is fixed when this
+ * module loads at start-up (the shell imports the screen, and the screen this module, eagerly), survives
+ * leaving the screen, and changes only when the tenant confirms a range in the picker.
+ */
+export interface RentRange {
+  /** "YYYY-MM-DD" */
+  rentFromDate: string;
+  /** "YYYY-MM-DD" */
+  rentToDate: string;
+}
+
+/**
+ * Three calendar months before the local day of `now` (a day the earlier month lacks becomes its last
+ * day: 31 May gives 29 February in a leap year) up to the day after it.
+ */
+export function computeRentRange(now: Date): RentRange {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { rentFromDate: dayText(subMonths(today, 3)), rentToDate: dayText(addDays(today, 1)) };
+}
+
+let range: RentRange = computeRentRange(new Date());
+
+export function getRentFromDate(): string {
+  return range.rentFromDate;
+}
+
+export function getRentToDate(): string {
+  return range.rentToDate;
+}
+
+export function getRentRange(): RentRange {
+  return { ...range };
+}
+
+/** Stores a range confirmed in the picker; it holds for every later load until the app ends. */
+export function setRentRange(rentFromDate: string, rentToDate: string): void {
+  range = { rentFromDate, rentToDate };
+}
+
+/** Test hook: recompute the start-up range as if the app had started at `now`. */
+export function resetRentRangeForTests(now: Date = new Date()): void {
+  range = computeRentRange(now);
+}

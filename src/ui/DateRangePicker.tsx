@@ -1,0 +1,187 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The calendar alone: the package index also pulls in the agenda, timeline and list views.
+import Calendar from 'react-native-calendars/src/calendar';
+
+/** A "YYYY-MM-DD" day text. */
+export type DayText = string;
+
+export interface DateRange {
+  startDate?: DayText;
+  endDate?: DayText;
+}
+
+export interface DayMark {
+  startingDay: boolean;
+  endingDay: boolean;
+  color: string;
+  textColor?: string;
+}
+
+export type DayMarks = Record<DayText, DayMark>;
+
+export interface PickerChoice {
+  startDay?: DayText;
+  endDay?: DayText;
+  marks: DayMarks;
+}
+
+export type ChoiceState = 'Empty' | 'Started' | 'Complete';
+
+export const BAND_COLOR = '#FF5733';
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The calendar day of a day text as a UTC midnight, or undefined for a text that names no real day. */
+function parseDay(day: DayText | undefined): Date | undefined {
+  if (typeof day !== 'string') return undefined;
+  const m = DAY_TEXT.exec(day);
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  // Date.UTC treats years 0-99 as 1900-1999.
+  date.setUTCFullYear(y);
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
+  return date;
+}
+
+function utcDayText(date: Date): DayText {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** Whether day `a` comes after day `b` in the calendar; false when either is not a day. */
+export function isAfter(a: DayText | undefined, b: DayText | undefined): boolean {
+  const da = parseDay(a);
+  const db = parseDay(b);
+  return da !== undefined && db !== undefined && da.getTime() > db.getTime();
+}
+
+/**
+ * Every calendar day from `first` to `last`, both included. Days are counted on UTC midnights, where no
+ * day is 23 or 25 hours long, so a range across a daylight-saving change still lists each day once.
+ */
+export function daysBetween(first: DayText, last: DayText): DayText[] {
+  const from = parseDay(first);
+  const to = parseDay(last);
+  if (!from || !to) return [];
+  const days: DayText[] = [];
+  for (const d = new Date(from.getTime()); d.getTime() <= to.getTime(); d.setUTCDate(d.getUTCDate() + 1)) {
+    days.push(utcDayText(d));
+  }
+  return days;
+}
+
+/** The band from `first` to `last`; replaces every earlier mark. */
+export function rangeMarks(first: DayText, last: DayText): DayMarks {
+  const days = daysBetween(first, last);
+  const marks: DayMarks = {};
+  days.forEach((day, i) => {
+    marks[day] = { startingDay: i === 0, endingDay: i === days.length - 1, color: BAND_COLOR, textColor: 'white' };
+  });
+  return marks;
+}
+
+/** One started day, before its range has an end. */
+export function singleMark(day: DayText): DayMarks {
+  return { [day]: { startingDay: true, endingDay: false, color: BAND_COLOR } };
+}
+
+/** What the picker holds when it opens on `selectedRange`. */
+export function initialChoice(selectedRange: DateRange | undefined): PickerChoice {
+  const startDay = selectedRange?.startDate ?? undefined;
+  const endDay = selectedRange?.endDate ?? undefined;
+  const canMark = parseDay(startDay) !== undefined && parseDay(endDay) !== undefined && !isAfter(startDay, endDay);
+  return { startDay, endDay, marks: canMark ? rangeMarks(startDay as DayText, endDay as DayText) : {} };
+}
+
+/** The choice after a press on `day`. */
+export function pressDay(choice: PickerChoice, day: DayText): PickerChoice {
+  const { startDay, endDay } = choice;
+  const startsAfresh = startDay === undefined || endDay !== undefined || isAfter(startDay, day);
+  if (startsAfresh) return { startDay: day, endDay: undefined, marks: singleMark(day) };
+  return { startDay, endDay: day, marks: rangeMarks(startDay, day) };
+}
+
+export function choiceState(choice: PickerChoice): ChoiceState {
+  if (choice.startDay === undefined) return 'Empty';
+  return choice.endDay === undefined ? 'Started' : 'Complete';
+}
+
+function localToday(): DayText {
+  const now = new Date();
+  return utcDayText(new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())));
+}
+
+export interface DateRangePickerProps {
+  selectedRange?: DateRange;
+  onClose: () => void;
+  onRangeSelect: (range: { startDate: DayText; endDate: DayText }) => void;
+}
+
+/**
+ * A month calendar on which the tenant marks a start and an end day. It keeps its own choice until "Done"
+ * or "Cancel" and never closes itself: the caller removes it in both handlers.
+ */
+export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateRangePickerProps) {
+  const [choice, setChoice] = useState<PickerChoice>(() => initialChoice(selectedRange));
+  // The calendar always opens on the month of today, whatever range it shows.
+  const [current] = useState(localToday);
+  const complete = choiceState(choice) === 'Complete';
+
+  const handleDone = () => {
+    if (choice.startDay !== undefined && choice.endDay !== undefined) {
+      onRangeSelect({ startDate: choice.startDay, endDate: choice.endDay });
+    }
+  };
+
+  return (
+    <View style={styles.area} testID="date-range-picker">
+      <View style={styles.box}>
+        <Calendar
+          testID="date-range-calendar"
+          current={current}
+          markingType="period"
+          markedDates={choice.marks}
+          onDayPress={(day) => setChoice((c) => pressDay(c, day.dateString))}
+          style={styles.calendar}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={onClose}
+            style={styles.button}
+            testID="date-range-cancel"
+          >
+            <Text style={styles.buttonText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            accessibilityState={{ disabled: !complete }}
+            disabled={!complete}
+            onPress={handleDone}
+            style={styles.button}
+            testID="date-range-done"
+          >
+            <Text style={[styles.buttonText, !complete && styles.disabledText]}>Done</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default DateRangePicker;
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  box: { width: 300, height: 430, borderRadius: 10, backgroundColor: '#fff', overflow: 'hidden' },
+  calendar: { width: 300 },
+  buttons: { flexDirection: 'row', height: 40, marginTop: 20 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: 'black', fontWeight: '400', fontSize: 17, textAlign: 'center' },
+  // Still black, as the row is drawn; faded so the tenant can tell it does nothing yet.
+  disabledText: { opacity: 0.35 },
+});
