@@ -1,13 +1,134 @@
-import React from 'react';
-import { View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
-import { globalUserName } from '../app/globalData';
+import React, { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { images } from '../assets/images';
+import HomeScreen from '../tenancy/HomeScreen';
+import PropertyScreen from '../tenancy/PropertyScreen';
+import RentScreen from '../tenancy/RentScreen';
+import InfoLinksScreen from '../tenancy/InfoLinksScreen';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { getScaledSize } from '../ui/scaling';
+import { DrawerPanel } from './DrawerPanel';
+import { EntryIcon } from './EntryIcon';
+import HeaderRight from './HeaderRight';
+import ShellOverlays from './ShellOverlays';
+import type { DrawerParamList } from './navigationTypes';
+import { MaintenanceStack, QueriesStack, SettingsStack } from './stacks';
+import {
+  DRAWER_WIDTH,
+  ENTRY_ACTIVE_BACKGROUND,
+  ENTRY_ICON_ACTIVE,
+  ENTRY_ICON_INACTIVE,
+  ENTRY_LABEL_INACTIVE,
+  HEADER_BORDER,
+  HEADER_HEIGHT,
+  SHELL_RED,
+} from './shellLook';
 
-/** Placeholder until the drawer lands: the signed-in view with the user's name. */
-export default function Shell() {
+export type { CaseStackParamList, DrawerParamList, SettingsStackParamList } from './navigationTypes';
+
+interface DrawerEntry {
+  name: keyof DrawerParamList;
+  title: string;
+  icon: string;
+  component: React.ComponentType<any>;
+}
+
+/** The drawer's entries in order; the route name is also the label and, unless given, the header title. */
+export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
+  { name: 'Home', title: 'Tolvo', icon: 'home', component: HomeScreen },
+  { name: 'Property Information', title: 'Property Information', icon: 'book', component: PropertyScreen },
+  { name: 'My Rent', title: 'My Rent', icon: 'receipt', component: RentScreen },
+  { name: 'Maintenance', title: 'Maintenance', icon: 'hammer', component: MaintenanceStack },
+  { name: 'Queries & Complaints', title: 'Queries & Complaints', icon: 'question', component: QueriesStack },
+  { name: 'YRA Information', title: 'YRA Information', icon: 'life-ring', component: InfoLinksScreen },
+  { name: 'Settings', title: 'Settings', icon: 'life-ring', component: SettingsStack },
+];
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Screens draw their own backgrounds; where one does not, the shell's picture shows through.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: 'transparent', primary: ENTRY_ACTIVE_BACKGROUND },
+};
+
+const renderHeaderRight = () => <HeaderRight />;
+
+/**
+ * What a signed-in tenant sees: the drawer with its seven entries under one header look, the overlays above
+ * it. Every entry's screen is created on its first visit and then kept, with its state and its stack's
+ * position, while other entries are shown.
+ *
+ * `user` is only a redraw signal: the start-up passes the looked-up user so that the drawer panel, which
+ * reads the name from `globalData`, is drawn again once the lookup has answered.
+ */
+export default function Shell(props: { user?: unknown }) {
+  void props.user;
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const screenOptions = useMemo<DrawerNavigationOptions>(
+    () => ({
+      lazy: true,
+      popToTopOnBlur: false,
+      // The header is 60 high below the status bar, whose area it also colours.
+      headerStyle: {
+        height: HEADER_HEIGHT + insets.top,
+        backgroundColor: SHELL_RED,
+        borderBottomWidth: 4,
+        borderBottomColor: HEADER_BORDER,
+      },
+      headerTitleAlign: 'center',
+      headerTintColor: '#fff',
+      headerTitleStyle: { color: '#fff', fontSize: getScaledSize(18, width) },
+      headerRight: renderHeaderRight,
+      drawerStyle: { width: DRAWER_WIDTH, backgroundColor: '#fff' },
+      drawerActiveBackgroundColor: ENTRY_ACTIVE_BACKGROUND,
+      drawerActiveTintColor: ENTRY_ICON_ACTIVE,
+      drawerInactiveTintColor: ENTRY_LABEL_INACTIVE,
+      drawerLabelStyle: { fontSize: getScaledSize(15, width) },
+      sceneStyle: { backgroundColor: 'transparent' },
+    }),
+    [insets.top, width],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>{`Signed in as ${globalUserName()}`}</ScaledText>
-    </View>
+    <ScreenBackground source={images.blobRed}>
+      <StatusBar style="light" />
+      <View style={styles.fill}>
+        <NavigationContainer theme={theme}>
+          <Drawer.Navigator
+            initialRouteName="Home"
+            screenOptions={screenOptions}
+            // A fresh function on each draw: the panel reads the user's name each time it is drawn.
+            drawerContent={(p) => <DrawerPanel {...p} />}
+          >
+            {DRAWER_ENTRIES.map((entry) => (
+              <Drawer.Screen
+                key={entry.name}
+                name={entry.name}
+                component={entry.component}
+                options={{
+                  title: entry.title,
+                  drawerLabel: entry.name,
+                  drawerIcon: ({ focused, size }) => (
+                    <EntryIcon name={entry.icon} size={size} color={focused ? ENTRY_ICON_ACTIVE : ENTRY_ICON_INACTIVE} />
+                  ),
+                }}
+              />
+            ))}
+          </Drawer.Navigator>
+          <ShellOverlays />
+        </NavigationContainer>
+      </View>
+    </ScreenBackground>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

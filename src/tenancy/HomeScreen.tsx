@@ -1,12 +1,191 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { images } from '../assets/images';
+import { debug } from '../app/logger';
+import { useSession } from '../app/SessionContext';
+import type { SessionFailure, SessionService } from '../app/sessionTypes';
+import { Card } from '../ui/Card';
+import { fixServerDate } from '../ui/fixServerDate';
+import { Icon } from '../ui/Icon';
+import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
+import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
+import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
+import { ScreenBackground } from '../ui/ScreenBackground';
+import { getConditionalValue } from '../ui/scaling';
+import { useDataScreen } from '../ui/useDataScreen';
+import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
 
-/** Placeholder until the real screen lands. */
-export default function HomeScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ScaledText style={{ fontSize: 18 }}>Home</ScaledText>
-    </View>
+export const HOME_PATH = '/tenant/v1/home';
+/** The one failure text on which the Home screen signs the tenant out (exact case and spacing). */
+export const INVALID_CLIENT_CREDENTIALS = 'invalid client credentials';
+
+/** The last reply of the home resource; dates already turned into dates, any other member kept as sent. */
+export interface HomeData {
+  rentAmount?: unknown;
+  rentFrequency?: unknown;
+  nextBillDueIn?: unknown;
+  lastPaidRent?: unknown;
+  primaryTenantName?: unknown;
+  address?: unknown;
+  leaseStartDate?: Date;
+  housingProvider?: unknown;
+  nextBillDueDate?: Date;
+  daysPassed?: unknown;
+  [member: string]: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A reply replaces the held record whole (a member it lacks becomes absent). A reply that is not a record
+ * at all tells nothing about the tenancy, so the held record stays.
+ */
+export function handleDataResponse(reply: unknown, held: HomeData): HomeData {
+  if (!isRecord(reply)) {
+    debug('home: reply is not a record, keeping the held data');
+    return held;
+  }
+  return {
+    ...reply,
+    nextBillDueDate: fixServerDate(reply.nextBillDueDate),
+    leaseStartDate: fixServerDate(reply.leaseStartDate),
+  };
+}
+
+function handleLoadFailure(session: SessionService, failure: SessionFailure) {
+  if (failure.error !== INVALID_CLIENT_CREDENTIALS) return; // the hook has written the debug line
+  // The org no longer accepts this app's credentials: sign out without asking (cookies stay as they are).
+  session.logout().then(
+    () => debug('home: signed out after invalid client credentials'),
+    (e: unknown) => debug('home: sign-out after invalid client credentials failed', (e as { error?: unknown } | null)?.error ?? ''),
   );
 }
+
+const EMPTY: HomeData = {};
+
+/**
+ * The tenancy summary: rent card (amount, frequency, next bill, last payment) and lease card. It loads on
+ * first show and on pull-to-refresh; a failed load shows nothing to the tenant.
+ */
+export default function HomeScreen() {
+  const session = useSession();
+  const { data: homeData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<HomeData>({
+    name: 'home',
+    initialData: EMPTY,
+    hasData: (d) => !isAbsent(d.rentFrequency),
+    request: (s) => s.sendRequest('/services/apexrest', HOME_PATH),
+    handleDataResponse,
+    onFailure: (failure) => handleLoadFailure(session, failure),
+  });
+
+  // While loading each text is a bar of a fixed size; afterwards it takes its natural size.
+  const bar = (width: number, height: number) => ({
+    width: getConditionalValue(width, undefined, isLoading),
+    height: getConditionalValue(height, undefined, isLoading),
+    marginBottom: getConditionalValue(5, 2, isLoading),
+  });
+
+  const leasePairs: [string, string][] = [
+    ['Name', emptyTestValue(homeData.primaryTenantName)],
+    ['Address', emptyTestValue(homeData.address)],
+    ['Lease Start Date', dateValue(homeData.leaseStartDate)],
+    ['Housing Provider', emptyTestValue(homeData.housingProvider)],
+  ];
+
+  return (
+    <ScreenBackground source={images.blobRed}>
+      <RefreshableScrollView
+        refreshing={loading}
+        onRefresh={fetchData}
+        contentContainerStyle={styles.content}
+        testID="home-scroll"
+      >
+        <InlineRefreshSpinner visible={isRefreshing} />
+        <Image source={images.homeImage} style={styles.headerImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+
+        <Card style={styles.rentCard} testID="home-rent-card">
+          <View style={styles.badge}>
+            <Icon name="home" size={26} color="#fff" />
+          </View>
+          <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
+            <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
+            <ScaledText style={[styles.frequency, bar(90, 25)]}>{`${plainValue(homeData.rentFrequency)} Rent`}</ScaledText>
+          </LoadingPlaceholder>
+          <View style={styles.columns}>
+            <View style={styles.column}>
+              <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-next-bill">
+                <ScaledText style={[styles.columnText, bar(125, 25)]}>Next Bill Due In</ScaledText>
+                <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.nextBillDueIn)}</ScaledText>
+              </LoadingPlaceholder>
+            </View>
+            <View style={styles.columnRule} />
+            <View style={styles.column}>
+              <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-last-payment">
+                <ScaledText style={[styles.columnText, bar(125, 25)]}>Last Payment</ScaledText>
+                <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.lastPaidRent)}</ScaledText>
+              </LoadingPlaceholder>
+            </View>
+          </View>
+        </Card>
+
+        <Card style={styles.leaseCard} testID="home-lease-card">
+          <View style={styles.leaseHeading}>
+            <Icon name="file-contract" size={22} color="#a83e32" />
+            <ScaledText style={styles.leaseTitle} accessibilityRole="header">
+              Lease Details
+            </ScaledText>
+          </View>
+          <View style={styles.rule} />
+          <LoadingPlaceholder isLoading={isLoading} testID="home-placeholder-lease">
+            {leasePairs.map(([label, value]) => (
+              <React.Fragment key={label}>
+                <ScaledText style={[styles.leaseLabel, bar(100, 25)]}>{label}</ScaledText>
+                <ScaledText style={[styles.leaseValue, bar(200, 30)]}>{value}</ScaledText>
+              </React.Fragment>
+            ))}
+          </LoadingPlaceholder>
+        </Card>
+      </RefreshableScrollView>
+    </ScreenBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  headerImage: { width: '100%', height: 230 },
+  rentCard: { marginTop: -56, paddingTop: 36, alignItems: 'stretch', overflow: 'visible' },
+  badge: {
+    position: 'absolute',
+    top: -28,
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#a83e32',
+    borderWidth: 3,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  centred: { alignItems: 'center' },
+  amount: { fontSize: 20, fontWeight: 'bold', color: '#1d1d1f', textAlign: 'center', alignSelf: 'center' },
+  frequency: { fontSize: 15, fontWeight: 'bold', color: '#a83e32', textAlign: 'center', alignSelf: 'center' },
+  columns: { flexDirection: 'row', marginTop: 14, alignItems: 'stretch' },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  columnRule: { width: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginVertical: 4 },
+  columnText: { fontSize: 16, fontWeight: 'bold', color: '#333', textAlign: 'center', alignSelf: 'center' },
+  leaseCard: { marginTop: 12 },
+  leaseHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  leaseTitle: { fontSize: 21, fontWeight: 'bold', color: '#1d1d1f' },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginVertical: 10 },
+  leaseLabel: { fontSize: 14, color: '#777', marginTop: 6 },
+  leaseValue: { fontSize: 17, fontWeight: 'bold', color: '#222', marginBottom: 2 },
+});

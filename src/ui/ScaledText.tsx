@@ -1,11 +1,20 @@
 import React from 'react';
-// eslint-disable-next-line no-restricted-imports
-import { StyleSheet, Text, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { getScaledSize } from './scaling';
 
-/** Text whose font size follows the window width; a style without a font size gets 18 scaled. */
-export function ScaledText({ style, children }: { style?: StyleProp<TextStyle>; children?: React.ReactNode }) {
-  useWindowDimensions(); // redraw when the window width changes
+export type ScaledTextProps = Omit<TextProps, 'style'> & { style?: StyleProp<TextStyle>; children?: React.ReactNode };
+
+/**
+ * Text whose font size is the style's font size scaled to the window width (a style without one gets 18,
+ * scaled). It redraws when the window width changes. Other text props (roles, labels, line limits) pass
+ * through untouched.
+ */
+export function ScaledText({ style, children, ...rest }: ScaledTextProps) {
+  const { width } = useWindowDimensions();
   const flat = StyleSheet.flatten(style) ?? {};
-  return <Text style={[flat, { fontSize: getScaledSize(flat.fontSize) }]}>{children}</Text>;
+  return (
+    <Text {...rest} style={[flat, { fontSize: getScaledSize(flat.fontSize, width) }]}>
+      {children}
+    </Text>
+  );
 }

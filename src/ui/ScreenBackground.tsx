@@ -13,10 +13,20 @@ export function ScreenBackground({
   children?: React.ReactNode;
 }) {
   return (
-    <ImageBackground source={source} resizeMode="cover" style={[styles.fill, style]} accessibilityIgnoresInvertColors>
+    <ImageBackground
+      source={source}
+      resizeMode="cover"
+      style={[styles.fill, style]}
+      imageStyle={styles.cover}
+      accessibilityIgnoresInvertColors
+    >
       {children}
     </ImageBackground>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without an explicit size a browser draws the picture at its own size instead of over the whole area.
+  cover: { width: '100%', height: '100%' },
+});

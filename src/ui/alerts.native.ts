@@ -17,3 +17,6 @@ export function titledAlert(title: string, message: string, buttons?: AlertButto
 export function AlertHost(): null {
   return null;
 }
+
+/** Test hook shared with the web twin; native alerts hold no queue. */
+export function clearAlertsForTests(): void {}

@@ -1,16 +1,24 @@
 import { Dimensions } from 'react-native';
 
-/** Sizes are designed for a 320-wide window; the factor is read afresh on every call. */
-export function scaleFactor(): number {
-  return Dimensions.get('window').width / 320;
+/** Sizes are designed for a 320-wide window. */
+export const DESIGN_WIDTH = 320;
+
+/** The current window width over 320, read afresh on every call so sizes follow width changes. */
+export function scaleFactor(windowWidth?: number): number {
+  const width = windowWidth ?? Dimensions.get('window').width;
+  return width / DESIGN_WIDTH;
 }
 
-/** `size` times the scale factor; an absent, zero or negative size counts as 18. */
-export function getScaledSize(size?: number | null): number {
+/**
+ * `size` times the scale factor; an absent, zero, negative or non-numeric size counts as 18. `windowWidth`
+ * is for callers that already hold the width (a hook's value); by default the window is read now.
+ */
+export function getScaledSize(size?: number | null, windowWidth?: number): number {
   const base = typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 18;
-  return base * scaleFactor();
+  return base * scaleFactor(windowWidth);
 }
 
+/** The first value when the flag is set, else the second (a fixed size while loading, the natural one after). */
 export function getConditionalValue<A, B>(first: A, second: B, flag: boolean): A | B {
   return flag ? first : second;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials, SessionFailure, SessionService } from '../app/sessionTypes';
@@ -51,8 +51,11 @@ function asFailure(e: unknown): SessionFailure {
  */
 export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState<T> {
   const session = useSession();
+  // The latest options, for handlers that run after the render that gave them.
   const opts = useRef(options);
-  opts.current = options;
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
 
   const [data, setData] = useState<T>(options.initialData);
   const dataRef = useRef<T>(options.initialData);

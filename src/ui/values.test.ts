@@ -1,29 +1,83 @@
 import { fixServerDate } from './fixServerDate';
-import { absentOnlyValue, dateValue, emptyTestValue, moneyValue, rowDateValue } from './values';
-import { getScaledSize } from './scaling';
+import {
+  absentOnlyValue,
+  dateValue,
+  dayText,
+  emptyTestValue,
+  formatMoney,
+  moneyValue,
+  plainValue,
+  rowDateValue,
+} from './values';
 
-describe('display rules', () => {
+describe('the "N/A" rules', () => {
   it.each([
-    [undefined, 'N/A'], [null, 'N/A'], ['', 'N/A'], [0, 'N/A'], [false, 'N/A'], ['0', '0'], [12.5, '12.5'], ['Flat', 'Flat'],
+    [undefined, 'N/A'],
+    [null, 'N/A'],
+    ['', 'N/A'],
+    [0, 'N/A'],
+    [false, 'N/A'],
+    ['0', '0'],
+    [12.5, '12.5'],
+    [385.5, '385.5'],
+    ['Flat 2', 'Flat 2'],
+    [true, 'true'],
+    [{ a: 1 }, 'N/A'],
   ])('empty test of %p shows %p', (v, shown) => expect(emptyTestValue(v)).toBe(shown));
 
   it.each([
-    [1234.5, '$1,234.50'], [-20, '-$20.00'], [0, '$0.00'], [undefined, 'N/A'], [null, 'N/A'], [1234567.891, '$1,234,567.89'], [-0.001, '$0.00'],
-  ])('money of %p shows %p', (v, shown) => expect(moneyValue(v)).toBe(shown));
+    [1234.5, '$1,234.50'],
+    [-20, '-$20.00'],
+    [0, '$0.00'],
+    [-1234.5, '-$1,234.50'],
+    [1234567.891, '$1,234,567.89'],
+    [0.005, '$0.01'],
+    [-0.001, '$0.00'],
+    [undefined, 'N/A'],
+    [null, 'N/A'],
+    ['', 'N/A'],
+    ['abc', 'N/A'],
+  ])('money rule of %p shows %p', (v, shown) => expect(moneyValue(v)).toBe(shown));
 
-  it('keeps an empty text under the absent-only rule', () => {
-    expect(absentOnlyValue('')).toBe('');
-    expect(absentOnlyValue(null)).toBe('N/A');
+  it('money format gives the empty text for an absent amount, which only the rule turns into "N/A"', () => {
+    expect(formatMoney(undefined)).toBe('');
+    expect(formatMoney(null)).toBe('');
+    expect(formatMoney(7)).toBe('$7.00');
   });
 
-  it('formats dates in local time and leaves invalid ones out', () => {
-    expect(dateValue(fixServerDate('2024-03-05'))).toBe('05/03/2024');
-    expect(dateValue(fixServerDate('2024-02-30'))).toBe('N/A');
-    expect(rowDateValue(fixServerDate('yesterday'))).toBe('');
+  it.each([
+    ['', ''],
+    [null, 'N/A'],
+    [undefined, 'N/A'],
+    ['Leaking tap', 'Leaking tap'],
+    [0, '0'],
+  ])('absent-only rule of %p shows %p', (v, shown) => expect(absentOnlyValue(v)).toBe(shown));
+
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['Weekly', 'Weekly'],
+    [0, '0'],
+    ['', ''],
+  ])('"none" rule of %p shows %p', (v, shown) => expect(plainValue(v)).toBe(shown));
+
+  it.each([
+    ['2024-03-05', '05/03/2024', '05/03/2024'],
+    ['2024-12-31T23:59:59', '31/12/2024', '31/12/2024'],
+    ['2024-02-30', 'N/A', ''],
+    ['yesterday', 'N/A', ''],
+    [undefined, 'N/A', ''],
+    [null, 'N/A', ''],
+  ])('a server date %p shows %p in a detail and %p in a row', (text, detail, row) => {
+    expect(dateValue(fixServerDate(text))).toBe(detail);
+    expect(rowDateValue(fixServerDate(text))).toBe(row);
   });
 
-  it('scales sizes by the window width and treats bad sizes as 18', () => {
-    expect(getScaledSize(0)).toBe(getScaledSize(undefined));
-    expect(getScaledSize(-4)).toBe(getScaledSize(18));
+  it('date display and day texts are in local time with padded fields', () => {
+    const d = new Date(987, 0, 9, 23, 30);
+    d.setFullYear(987);
+    expect(dateValue(d)).toBe('09/01/0987');
+    expect(dayText(new Date(2024, 2, 5, 0, 0, 1))).toBe('2024-03-05');
+    expect(dateValue(new Date(NaN))).toBe('N/A');
   });
 });

@@ -1,0 +1,151 @@
+import React, { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { DrawerItem, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { images } from '../assets/images';
+import { globalUserName } from '../app/globalData';
+import { debug } from '../app/logger';
+import { useSession } from '../app/SessionContext';
+import type { SessionService } from '../app/sessionTypes';
+import { FixedText } from '../ui/FixedText';
+import { Icon } from '../ui/Icon';
+import { EntryIcon } from './EntryIcon';
+import { ScaledText } from '../ui/ScaledText';
+import { titledAlert } from '../ui/alerts';
+import { getScaledSize } from '../ui/scaling';
+import { clearCookie } from './clearCookie';
+import { ENTRY_ICON_INACTIVE, ENTRY_LABEL_INACTIVE, SHELL_RED } from './shellLook';
+
+type DomLike = {
+  toggleAttribute?: (name: string, on: boolean) => void;
+  querySelector?: (selector: string) => { focus?: () => void } | null;
+};
+
+/**
+ * The drawer's Logout: asks first; a confirmed logout revokes the session (the session service then leads
+ * to sign-in) and clears the cookies. A failed logout only reaches the debug log and leaves the tenant where
+ * they are, free to try again.
+ */
+export function handleLogoutClick(session: SessionService): void {
+  titledAlert('Alert', 'Are you sure you want to logout?', [
+    {
+      text: 'Logout',
+      onPress: () => {
+        session.logout().then(
+          () => {
+            clearCookie();
+            debug('drawer: logged out');
+          },
+          (e: unknown) => debug('drawer: logout failed', (e as { error?: unknown } | null)?.error ?? ''),
+        );
+      },
+    },
+    { text: 'Cancel', style: 'cancel', onPress: () => debug('drawer: logout cancelled') },
+  ]);
+}
+
+/**
+ * The drawer's content: brand, the signed-in tenant's name, the entries and Logout, over a faint
+ * decoration. The name is read from `globalData` each time the panel is drawn (empty until the start-up's
+ * lookup has stored the user).
+ */
+export function DrawerPanel(props: DrawerContentComponentProps) {
+  const session = useSession();
+  const insets = useSafeAreaInsets();
+  const name = globalUserName();
+  const closed = useDrawerStatus() === 'closed';
+  const panelRef = useRef<View>(null);
+
+  // In a browser a closed drawer is only moved out of sight, so its rows would still take keyboard focus;
+  // and an opened one should take the focus, or keyboard users stay behind it.
+  useEffect(() => {
+    const node = panelRef.current as unknown as DomLike | null;
+    if (typeof node?.toggleAttribute !== 'function') return;
+    node.toggleAttribute('inert', closed);
+    if (!closed) node.querySelector?.('[role="button"], button, a[href]')?.focus?.();
+  }, [closed]);
+
+  return (
+    <View
+      ref={panelRef}
+      style={styles.panel}
+      testID="drawer-panel"
+      aria-hidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+    >
+      <View style={styles.accent} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Image source={images.sidebarAccent} style={styles.accentImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+      </View>
+      {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
+      <View style={[styles.statusBarArea, { height: insets.top }]} />
+      <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}>
+        <View style={styles.brandRow}>
+          <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <FixedText style={styles.brandTitle} accessibilityRole="header">
+            Tolvo
+          </FixedText>
+        </View>
+        <View style={styles.userRow}>
+          <View style={styles.userBadge}>
+            <Icon name="user" size={18} color="#fff" />
+          </View>
+          <ScaledText style={styles.userName} testID="drawer-user-name" numberOfLines={2}>
+            {name}
+          </ScaledText>
+        </View>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
+          <DrawerItemList {...props} />
+          <DrawerItem
+            label="Logout"
+            labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
+            icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
+            inactiveTintColor={ENTRY_LABEL_INACTIVE}
+            onPress={() => handleLogoutClick(session)}
+            accessibilityLabel="Logout"
+            testID="drawer-logout"
+          />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  statusBarArea: { backgroundColor: SHELL_RED },
+  accent: { position: 'absolute', left: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
+  accentImage: { width: 150, height: 175 },
+  brandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8ccd2',
+  },
+  logo: { width: 70, height: 70, marginRight: 12 },
+  brandTitle: { fontSize: 30, fontWeight: 'bold', color: SHELL_RED },
+  userRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 64,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c8ccd2',
+  },
+  userBadge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#325ea8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  userName: { fontSize: 16, fontWeight: 'bold', color: '#222', flexShrink: 1 },
+  entries: { paddingTop: 8, paddingBottom: 24 },
+  logoutLabel: { fontWeight: '500' },
+});

@@ -1,0 +1,57 @@
+import React from 'react';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import MaintenanceListScreen from '../cases/MaintenanceListScreen';
+import MaintenanceDetailScreen from '../cases/MaintenanceDetailScreen';
+import QueryListScreen from '../cases/QueryListScreen';
+import QueryDetailScreen from '../cases/QueryDetailScreen';
+import SettingsScreen from '../settings/SettingsScreen';
+import ChangePassword from '../settings/ChangePassword';
+import type { CaseStackParamList, SettingsStackParamList } from './navigationTypes';
+
+const CaseStack = createNativeStackNavigator<CaseStackParamList>();
+const SettingsNav = createNativeStackNavigator<SettingsStackParamList>();
+
+// The first route of each stack sits under the drawer's own header, so it has none of its own.
+const firstRoute: NativeStackNavigationOptions = { headerShown: false };
+
+// A pushed route gets a plain header under the entry's: black back arrow and title, no text by the arrow.
+const pushedRoute: NativeStackNavigationOptions = {
+  headerShown: true,
+  headerTintColor: '#000',
+  headerTitleStyle: { color: '#000' },
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackTitle: '',
+};
+
+const stackOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: 'transparent' } };
+
+export function MaintenanceStack() {
+  return (
+    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions}>
+      <CaseStack.Screen name="ListScreen" component={MaintenanceListScreen} options={firstRoute} />
+      <CaseStack.Screen name="DetailScreen" component={MaintenanceDetailScreen} options={{ ...pushedRoute, title: '' }} />
+    </CaseStack.Navigator>
+  );
+}
+
+export function QueriesStack() {
+  return (
+    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions}>
+      <CaseStack.Screen name="ListScreen" component={QueryListScreen} options={firstRoute} />
+      <CaseStack.Screen name="DetailScreen" component={QueryDetailScreen} options={{ ...pushedRoute, title: '' }} />
+    </CaseStack.Navigator>
+  );
+}
+
+export function SettingsStack() {
+  return (
+    <SettingsNav.Navigator initialRouteName="SettingsScreen" screenOptions={stackOptions}>
+      <SettingsNav.Screen name="SettingsScreen" component={SettingsScreen} options={firstRoute} />
+      <SettingsNav.Screen
+        name="ChangePassword"
+        component={ChangePassword}
+        options={{ ...pushedRoute, title: 'Change Password' }}
+      />
+    </SettingsNav.Navigator>
+  );
+}

@@ -1,0 +1,63 @@
+import { debug } from '../app/logger';
+import type { AlertButton } from './alertTypes';
+
+/** One dialog waiting to be shown by the web alert host. */
+export interface QueuedAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+// Dialogs show one at a time, in the order they were raised; nothing waits for them.
+let queue: QueuedAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
+
+export function pushAlert(title: string, message: string, buttons?: AlertButton[]): void {
+  const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
+  queue = [...queue, { id: nextId++, title, message, buttons: list }];
+  emit();
+}
+
+/** Closes the dialog, then runs the button's handler (so a handler may raise the next dialog). */
+export function dismissAlert(id: number, button?: AlertButton): void {
+  queue = queue.filter((a) => a.id !== id);
+  emit();
+  try {
+    button?.onPress?.();
+  } catch (e) {
+    debug('alert button handler failed', e);
+  }
+}
+
+export function currentAlert(): QueuedAlert | undefined {
+  return queue[0];
+}
+
+export function subscribeAlerts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * The button that Escape (or the system back) stands for: the cancel-style button, else the only button.
+ * A dialog with several buttons and no cancel button cannot be dismissed without a choice.
+ */
+export function cancelButtonOf(buttons: AlertButton[]): AlertButton | undefined {
+  return buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/** Test hook: drop every pending dialog. */
+export function clearAlertsForTests(): void {
+  queue = [];
+  emit();
+}
