@@ -1,15 +1,84 @@
-import React from 'react';
-import { Pressable, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+import { debug } from '../app/logger';
 import { ScaledText } from '../ui/ScaledText';
 import type { CloseModal } from './formOutcome';
+import { CaseFormFrame } from './forms/CaseFormFrame';
+import { FormDropdown, FormTextField, SubmitButton, ThinRule } from './forms/FormFields';
+import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type ListField } from './forms/formState';
+import { useCaseForm } from './forms/useCaseForm';
+import { PhotoSection } from './photos/PhotoSection';
 
-/** Placeholder until the real form lands: the back chevron reports dismissed. */
+function failureText(failure: unknown): string {
+  const error = (failure as { error?: unknown } | null)?.error;
+  return typeof error === 'string' ? error : 'unknown failure';
+}
+
+// A failed create tells the tenant nothing: the overlay goes and the form stays as it was.
+const logCreateFailure = (failure: unknown) => debug('maintenance request create failed', failureText(failure));
+
+/** The maintenance request form shown in the maintenance list's sheet. */
 export default function MaintenanceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+  const form = useCaseForm({
+    kind: 'Maintenance',
+    initialState: initialMaintenanceState,
+    rules: MAINTENANCE_RULES,
+    buildRequest: maintenanceRequest,
+    closeModal,
+    onCreateFailure: logCreateFailure,
+  });
+  const { state, dispatch } = form;
+
+  const handleSubjectChange = useCallback((text: string) => dispatch({ type: 'textChange', field: 'subject', text }), [dispatch]);
+  const handleDescriptionChange = useCallback(
+    (text: string) => dispatch({ type: 'textChange', field: 'description', text }),
+    [dispatch],
+  );
+  const setOpen = (list: ListField) => (open: boolean) => dispatch({ type: 'setOpen', list, open });
+  const setValue = (list: ListField) => (value: string | undefined) => dispatch({ type: 'setValue', list, value });
+  const handleMaintenanceSubmitClick = form.submit;
+
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => closeModal({ kind: 'dismissed' })}>
-        <ScaledText>‹ Maintenance Request</ScaledText>
-      </Pressable>
-    </View>
+    <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} onBack={form.handleBackClick}>
+      <FormTextField label="Subject" value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
+      <FormDropdown
+        label="Request Type"
+        meta={state.requestTypeMetaData}
+        value={state.requestType}
+        setOpen={setOpen('requestType')}
+        setValue={setValue('requestType')}
+        zIndex={2000}
+        zIndexInverse={1000}
+        error={state.requestTypeError}
+        testID="maintenance-request-type"
+      />
+      <FormDropdown
+        label="Request Topic"
+        meta={state.requestTopicMetaData}
+        value={state.requestTopic}
+        setOpen={setOpen('requestTopic')}
+        setValue={setValue('requestTopic')}
+        zIndex={1000}
+        zIndexInverse={2000}
+        error={state.requestTopicError}
+        testID="maintenance-request-topic"
+      />
+      <FormTextField
+        label="Description of Request"
+        value={state.description}
+        onChangeText={handleDescriptionChange}
+        error={state.descriptionError}
+        multiline
+      />
+      <ThinRule />
+      <ScaledText style={styles.heading}>Supporting Images</ScaledText>
+      <PhotoSection images={form.images} setImages={form.setImages} />
+      <ThinRule />
+      <SubmitButton onPress={handleMaintenanceSubmitClick} />
+    </CaseFormFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 15, fontWeight: '700', color: '#333', marginBottom: 10 },
+});

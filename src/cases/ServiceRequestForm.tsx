@@ -1,15 +1,94 @@
-import React from 'react';
-import { Pressable, View } from 'react-native';
-import { ScaledText } from '../ui/ScaledText';
+import React, { useCallback } from 'react';
+import { View, StyleSheet } from 'react-native';
+import { debug } from '../app/logger';
+import { plainAlert } from '../ui/alerts';
 import type { CloseModal } from './formOutcome';
+import { CaseFormFrame } from './forms/CaseFormFrame';
+import { FormDropdown, FormTextField, SubmitButton } from './forms/FormFields';
+import { initialServiceState, SERVICE_RULES, serviceRequest, type ListField } from './forms/formState';
+import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
+import { PhotoSection } from './photos/PhotoSection';
 
-/** Placeholder until the real form lands: the back chevron reports dismissed. */
+// Raised once the overlay is gone; the form keeps every choice, text and photo for another try.
+const alertCreateFailure = (failure: unknown) => {
+  const message = createFailureMessage(failure);
+  debug('service request create failed', message);
+  plainAlert(message);
+};
+
+/** The query and complaint form shown in the queries list's sheet. */
 export default function ServiceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+  const form = useCaseForm({
+    kind: 'ServiceRequest',
+    initialState: initialServiceState,
+    rules: SERVICE_RULES,
+    buildRequest: serviceRequest,
+    closeModal,
+    onCreateFailure: alertCreateFailure,
+  });
+  const { state, dispatch } = form;
+
+  const handleDescriptionChange = useCallback(
+    (text: string) => dispatch({ type: 'textChange', field: 'description', text }),
+    [dispatch],
+  );
+  const setOpen = (list: ListField) => (open: boolean) => dispatch({ type: 'setOpen', list, open });
+  // A topic choice also rebuilds the sub-topic list from the stored reply (handleCaseTopicSelection).
+  const setValue = (list: ListField) => (value: string | undefined) => dispatch({ type: 'setValue', list, value });
+  const handleSubmitClick = form.submit;
+  const subTopicEmpty = state.caseDescriptionMetaData.items.length === 0;
+
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => closeModal({ kind: 'dismissed' })}>
-        <ScaledText>‹ Service Request</ScaledText>
-      </Pressable>
-    </View>
+    <CaseFormFrame title="Service Request" isLoading={form.isLoading} onBack={form.handleBackClick}>
+      <FormDropdown
+        label="Case Type"
+        meta={state.requestTypeMetaData}
+        value={state.requestType}
+        setOpen={setOpen('requestType')}
+        setValue={setValue('requestType')}
+        zIndex={3000}
+        zIndexInverse={1000}
+        error={state.requestTypeError}
+        testID="service-case-type"
+      />
+      <FormDropdown
+        label="Case Topic"
+        meta={state.requestTopicMetaData}
+        value={state.requestTopic}
+        setOpen={setOpen('requestTopic')}
+        setValue={setValue('requestTopic')}
+        zIndex={2000}
+        zIndexInverse={2000}
+        error={state.requestTopicError}
+        testID="service-case-topic"
+      />
+      <FormDropdown
+        label="Case Sub-Topic"
+        meta={state.caseDescriptionMetaData}
+        value={state.caseDescription}
+        setOpen={setOpen('caseDescription')}
+        setValue={setValue('caseDescription')}
+        zIndex={1000}
+        zIndexInverse={3000}
+        error={state.caseDescriptionError}
+        disabled={subTopicEmpty}
+        testID="service-case-sub-topic"
+      />
+      <FormTextField
+        label="Description of Case"
+        value={state.description}
+        onChangeText={handleDescriptionChange}
+        error={state.descriptionError}
+        multiline
+      />
+      <View style={styles.photos}>
+        <PhotoSection images={form.images} setImages={form.setImages} />
+      </View>
+      <SubmitButton onPress={handleSubmitClick} />
+    </CaseFormFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  photos: { marginTop: 4 },
+});

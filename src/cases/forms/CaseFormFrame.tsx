@@ -1,0 +1,109 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { ScaledText } from '../../ui/ScaledText';
+import { ScreenBackground } from '../../ui/ScreenBackground';
+import { getScaledSize } from '../../ui/scaling';
+
+/** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
+export function LoadingOverlay() {
+  return (
+    <View style={styles.overlay} testID="form-loading-overlay" accessibilityViewIsModal>
+      <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel="Loading...">
+        <ActivityIndicator size="large" color="#074b75" />
+        <ScaledText style={styles.overlayText}>Loading...</ScaledText>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The sheet of a creation form: background, header bar with the back chevron and title, the scrolling card
+ * of fields, and the loading overlay. The form brings its own action sheet host: the sheet it lives in is
+ * shown above the app's root, where a root host's sheet would be hidden.
+ */
+export function CaseFormFrame({
+  title,
+  isLoading,
+  onBack,
+  children,
+}: {
+  title: string;
+  isLoading: boolean;
+  onBack: () => void;
+  children: React.ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  // While busy, what lies under the overlay is hidden from assistive technology as well.
+  const hidden = isLoading ? ({ importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const) : {};
+  return (
+    <ActionSheetProvider>
+      <View style={styles.fill}>
+        <ScreenBackground>
+          <View style={[styles.header, { paddingTop: insets.top + 10 }]} {...hidden}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={10}
+              onPress={onBack}
+              disabled={isLoading}
+              style={styles.back}
+            >
+              <Icon name="chevron-left" size={getScaledSize(18)} color="#fff" />
+            </Pressable>
+            <View accessibilityRole="header" style={styles.titleBox}>
+              <ScaledText style={styles.title}>{title}</ScaledText>
+            </View>
+          </View>
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+            keyboardShouldPersistTaps="handled"
+            {...hidden}
+          >
+            <Card>{children}</Card>
+          </ScrollView>
+          {isLoading ? <LoadingOverlay /> : null}
+        </ScreenBackground>
+      </View>
+    </ActionSheetProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#074b75',
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  back: { paddingRight: 14, paddingVertical: 4 },
+  titleBox: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: '#fff' },
+  content: { paddingTop: 8 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+    elevation: 10000,
+  },
+  overlayBox: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingVertical: 22,
+    paddingHorizontal: 30,
+    alignItems: 'center',
+  },
+  overlayText: { fontSize: 15, fontWeight: '700', color: '#111', marginTop: 10 },
+});

@@ -1,0 +1,152 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
+import { ScaledText } from '../../ui/ScaledText';
+import { getScaledSize } from '../../ui/scaling';
+import type { DropdownState } from '../picklists';
+import { FieldError } from './FieldError';
+
+type Update<T> = T | ((previous: T) => T);
+
+function resolve<T>(update: Update<T>, previous: T): T {
+  return typeof update === 'function' ? (update as (p: T) => T)(previous) : update;
+}
+
+export function FieldLabel({ children }: { children: string }) {
+  return <ScaledText style={styles.label}>{children}</ScaledText>;
+}
+
+/** A labelled text field with its error text; text is kept exactly as typed. */
+export function FormTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  multiline = false,
+}: {
+  label: string;
+  value?: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  multiline?: boolean;
+}) {
+  const fontSize = getScaledSize(14);
+  return (
+    <View style={styles.field}>
+      <FieldLabel>{label}</FieldLabel>
+      <TextInput
+        accessibilityLabel={label}
+        value={value ?? ''}
+        onChangeText={onChangeText}
+        multiline={multiline}
+        numberOfLines={multiline ? 4 : 1}
+        style={[
+          styles.input,
+          { fontSize },
+          multiline && { height: Math.ceil(fontSize * 1.35 * 4) + 20, textAlignVertical: 'top' },
+        ]}
+      />
+      <FieldError text={error} />
+    </View>
+  );
+}
+
+/**
+ * A labelled dropdown that opens in place, its list lying over the fields below it (hence the stacking
+ * order, highest for the topmost list), with its error text.
+ */
+export function FormDropdown({
+  label,
+  meta,
+  value,
+  setOpen,
+  setValue,
+  zIndex,
+  zIndexInverse,
+  error,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  meta: DropdownState;
+  value?: string;
+  setOpen: (open: boolean) => void;
+  setValue: (value: string | undefined) => void;
+  zIndex: number;
+  zIndexInverse: number;
+  error?: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const empty = meta.items.length === 0;
+  return (
+    <View style={[styles.field, { zIndex }]}>
+      <FieldLabel>{label}</FieldLabel>
+      <DropDownPicker<string>
+        open={meta.open}
+        value={value ?? null}
+        items={meta.items as ItemType<string>[]}
+        setOpen={(update: Update<boolean>) => setOpen(resolve(update, meta.open))}
+        setValue={(update: Update<string | null>) => {
+          const next = resolve(update, value ?? null);
+          setValue(next === null || next === undefined ? undefined : String(next));
+        }}
+        listMode="SCROLLVIEW"
+        dropDownDirection="BOTTOM"
+        zIndex={zIndex}
+        zIndexInverse={zIndexInverse}
+        disabled={disabled}
+        textStyle={{ fontSize: getScaledSize(13) }}
+        placeholderStyle={{ color: empty ? '#9a9a9a' : '#000' }}
+        style={styles.dropdown}
+        dropDownContainerStyle={styles.dropdownList}
+        scrollViewProps={{ nestedScrollEnabled: true }}
+        testID={testID}
+        props={{
+          accessibilityRole: 'button',
+          accessibilityLabel: label,
+          accessibilityState: { disabled, expanded: meta.open },
+        }}
+        itemProps={{ accessibilityRole: 'button' }}
+      />
+      <FieldError text={error} />
+    </View>
+  );
+}
+
+export function SubmitButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Submit" onPress={onPress} style={styles.submit}>
+      <ScaledText style={styles.submitText}>Submit</ScaledText>
+    </Pressable>
+  );
+}
+
+export function ThinRule() {
+  return <View style={styles.rule} />;
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { fontSize: 14, fontWeight: '600', color: '#333', marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#c8ccd2',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: '#fff',
+    color: '#111',
+  },
+  dropdown: { borderColor: '#c8ccd2', borderRadius: 8, minHeight: 44 },
+  dropdownList: { borderColor: '#c8ccd2' },
+  submit: {
+    marginTop: 18,
+    backgroundColor: '#074b75',
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  submitText: { fontSize: 15, fontWeight: '700', color: '#fff', textTransform: 'uppercase', letterSpacing: 1 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#b9bec6', marginVertical: 12 },
+});

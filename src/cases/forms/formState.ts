@@ -1,0 +1,159 @@
+/**
+ * The field state of the two creation forms and the rules that change it: what each edit, dropdown event
+ * and Submit does to the values, the dropdown states and the per-field error texts.
+ */
+import type { MaintenanceCaseRequest, ServiceCaseRequest } from '../caseResources';
+import { closedDropdown, handleCaseTopicSelection, type DropdownItem, type DropdownState, type PicklistReply } from '../picklists';
+
+/** Values and error texts are absent until first set; a cleared error is the empty text. */
+export interface MaintenanceFormState {
+  subject?: string;
+  subjectError?: string;
+  requestType?: string;
+  requestTypeError?: string;
+  requestTopic?: string;
+  requestTopicError?: string;
+  description?: string;
+  descriptionError?: string;
+  requestTypeMetaData: DropdownState;
+  requestTopicMetaData: DropdownState;
+}
+
+export interface ServiceFormState {
+  requestType?: string;
+  requestTypeError?: string;
+  requestTopic?: string;
+  requestTopicError?: string;
+  caseDescription?: string;
+  caseDescriptionError?: string;
+  description?: string;
+  descriptionError?: string;
+  requestTypeMetaData: DropdownState;
+  requestTopicMetaData: DropdownState;
+  caseDescriptionMetaData: DropdownState;
+  /** The whole sub-topic picklist reply, filtered by topic on each topic choice. */
+  caseDescriptionData?: PicklistReply;
+}
+
+export type FormState = MaintenanceFormState | ServiceFormState;
+
+export type TextField = 'subject' | 'description';
+export type ListField = 'requestType' | 'requestTopic' | 'caseDescription';
+export type RequiredField = TextField | ListField;
+
+export interface RequiredRule {
+  field: RequiredField;
+  message: string;
+}
+
+/** Submit's checks, in order. */
+export const MAINTENANCE_RULES: readonly RequiredRule[] = [
+  { field: 'subject', message: 'Please enter subject' },
+  { field: 'requestType', message: 'Please select request type' },
+  { field: 'requestTopic', message: 'Please select request topic' },
+  { field: 'description', message: 'Please enter description' },
+];
+
+export const SERVICE_RULES: readonly RequiredRule[] = [
+  { field: 'requestType', message: 'Please select case type' },
+  { field: 'requestTopic', message: 'Please select case topic' },
+  { field: 'caseDescription', message: 'Please select case sub-topic' },
+  { field: 'description', message: 'Please enter description of case' },
+];
+
+export const initialMaintenanceState: MaintenanceFormState = {
+  requestTypeMetaData: closedDropdown,
+  requestTopicMetaData: closedDropdown,
+};
+
+export const initialServiceState: ServiceFormState = {
+  requestTypeMetaData: closedDropdown,
+  requestTopicMetaData: closedDropdown,
+  caseDescriptionMetaData: closedDropdown,
+};
+
+export type FormAction =
+  /** A text field changed: store the text and clear its error. */
+  | { type: 'textChange'; field: TextField; text: string }
+  /** A dropdown opened or closed: store the flag and clear its error, chosen or not. */
+  | { type: 'setOpen'; list: ListField; open: boolean }
+  /** A dropdown item was chosen; a topic choice in the service form rebuilds the sub-topic list. */
+  | { type: 'setValue'; list: ListField; value: string | undefined }
+  /** A type or topic picklist arrived: the list becomes closed with these items. */
+  | { type: 'items'; list: 'requestType' | 'requestTopic'; items: DropdownItem[] }
+  /** The sub-topic reply arrived: store it and clear the chosen sub-topic. */
+  | { type: 'subTopicReply'; reply: PicklistReply }
+  /** Submit: an error text for each missing field; a filled field's error is left as it is. */
+  | { type: 'submit'; rules: readonly RequiredRule[] };
+
+/** Text is never trimmed: only an absent or empty value is missing. */
+export function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+export function missingFields(state: FormState, rules: readonly RequiredRule[]): RequiredRule[] {
+  const values = state as unknown as Record<string, unknown>;
+  return rules.filter((rule) => isMissing(values[rule.field]));
+}
+
+function isServiceState(state: FormState): state is ServiceFormState {
+  return 'caseDescriptionMetaData' in state;
+}
+
+export function formReducer<S extends FormState>(state: S, action: FormAction): S {
+  const values = state as unknown as Record<string, unknown>;
+  switch (action.type) {
+    case 'textChange':
+      return { ...state, [action.field]: action.text, [`${action.field}Error`]: '' };
+    case 'setOpen': {
+      const metaKey = `${action.list}MetaData`;
+      const meta = (values[metaKey] as DropdownState | undefined) ?? closedDropdown;
+      return { ...state, [metaKey]: { ...meta, open: action.open }, [`${action.list}Error`]: '' };
+    }
+    case 'setValue': {
+      const next = { ...state, [action.list]: action.value };
+      if (action.list !== 'requestTopic' || !isServiceState(next)) return next;
+      return {
+        ...next,
+        caseDescription: undefined,
+        caseDescriptionMetaData: {
+          open: false,
+          items: handleCaseTopicSelection(next.caseDescriptionData, action.value),
+        },
+      };
+    }
+    case 'items':
+      return { ...state, [`${action.list}MetaData`]: { open: false, items: action.items } };
+    case 'subTopicReply':
+      if (!isServiceState(state)) return state;
+      return { ...state, caseDescriptionData: action.reply, caseDescription: undefined };
+    case 'submit': {
+      const missing = missingFields(state, action.rules);
+      if (missing.length === 0) return state;
+      const errors = Object.fromEntries(missing.map((rule) => [`${rule.field}Error`, rule.message]));
+      return { ...state, ...errors };
+    }
+    default:
+      return state;
+  }
+}
+
+/** The maintenance create body's members, in their order. Only called once every field is filled. */
+export function maintenanceRequest(state: MaintenanceFormState): MaintenanceCaseRequest {
+  return {
+    subject: state.subject ?? '',
+    caseType: state.requestType ?? '',
+    topic: state.requestTopic ?? '',
+    description: state.description ?? '',
+  };
+}
+
+/** The service create body's members, in their order; no subject. */
+export function serviceRequest(state: ServiceFormState): ServiceCaseRequest {
+  return {
+    caseType: state.requestType ?? '',
+    topic: state.requestTopic ?? '',
+    description: state.description ?? '',
+    subTopic: state.caseDescription ?? '',
+  };
+}

@@ -1,0 +1,97 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { images as pictures } from '../../assets/images';
+import { Icon } from '../../ui/Icon';
+import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
+
+type Tile = { kind: 'photo'; photo: PhotoAttachment; index: number } | { kind: 'add' };
+
+/** Photos in tile order, then the add tile while fewer than four are held; two per row. */
+export function gridRows(photos: readonly PhotoAttachment[]): [Tile[], Tile[]] {
+  const tiles: Tile[] = photos.slice(0, MAX_PHOTOS).map((photo, index) => ({ kind: 'photo', photo, index }));
+  if (tiles.length < MAX_PHOTOS) tiles.push({ kind: 'add' });
+  return [tiles.slice(0, 2), tiles.slice(2, 4)];
+}
+
+/** The remove button drawn in a photo tile's top right corner. */
+function crossOption(index: number, onRemove: (index: number) => void) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Remove photo ${index + 1}`}
+      hitSlop={8}
+      onPress={() => onRemove(index)}
+      style={styles.cross}
+    >
+      <Image source={pictures.crossIcon} style={styles.crossImage} />
+    </Pressable>
+  );
+}
+
+/** The 2-by-2 grid of photo tiles with their remove buttons and the add tile. */
+export function PhotoGrid({
+  photos,
+  onAdd,
+  onRemove,
+}: {
+  photos: readonly PhotoAttachment[];
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}) {
+  const rows = gridRows(photos);
+  return (
+    <View testID="photo-grid">
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.row, r === 1 && styles.secondRow]}>
+          {row.map((tile) =>
+            tile.kind === 'add' ? (
+              <View key="add" style={styles.slot}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Add photo"
+                  onPress={onAdd}
+                  style={[styles.tile, styles.addTile]}
+                >
+                  <Icon name="plus" size={28} color="#9a9a9a" />
+                </Pressable>
+              </View>
+            ) : (
+              <View key={`photo-${tile.index}`} style={styles.slot}>
+                <View style={styles.tile}>
+                  <Image
+                    source={{ uri: tile.photo.uri }}
+                    resizeMode="cover"
+                    style={styles.photo}
+                    accessible
+                    accessibilityRole="image"
+                    accessibilityLabel={`Photo ${tile.index + 1}`}
+                  />
+                  {crossOption(tile.index, onRemove)}
+                </View>
+              </View>
+            ),
+          )}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginHorizontal: -5 },
+  secondRow: { marginTop: 10 },
+  // Every slot is half a row: two photos share it, and the add tile never grows past half.
+  slot: { width: '50%', paddingHorizontal: 5 },
+  tile: { height: 150, borderRadius: 10, overflow: 'hidden' },
+  addTile: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: '#9a9a9a',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fafafa',
+  },
+  photo: { width: '100%', height: '100%' },
+  cross: { position: 'absolute', top: 6, right: 6 },
+  crossImage: { width: 25, height: 25 },
+});

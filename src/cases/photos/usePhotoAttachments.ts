@@ -1,0 +1,56 @@
+import { useCallback } from 'react';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { debug } from '../../app/logger';
+import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
+import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
+
+export const PHOTO_SHEET_TITLE = 'Select a photo';
+export const PHOTO_SHEET_OPTIONS = ['Take Photo', 'Choose from Library', 'Cancel'];
+export const PHOTO_SHEET_CANCEL_INDEX = 2;
+
+type SetImages = (update: (held: PhotoAttachment[]) => PhotoAttachment[]) => void;
+
+/**
+ * The photo operations of a creation form: the source sheet, the two pickers and removal. Must be used
+ * under an ActionSheetProvider.
+ */
+export function usePhotoAttachments(images: PhotoAttachment[], setImages: SetImages) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const heldCount = images.length;
+
+  const launch = useCallback(
+    (source: PhotoSource) => {
+      const count = heldCount;
+      const limit = MAX_PHOTOS - count;
+      if (limit <= 0) return;
+      pickPhotos(source, limit, count + 1).then((outcome) => {
+        if (outcome.kind === 'failed') debug('image picker failed', outcome.reason);
+        if (outcome.kind !== 'picked' || outcome.photos.length === 0) return;
+        // Cut again on append: a second pick may have finished while this one was being reduced.
+        setImages((current) => [...current, ...outcome.photos].slice(0, MAX_PHOTOS));
+      });
+    },
+    [heldCount, setImages],
+  );
+
+  const launchCameraOption = useCallback(() => launch('camera'), [launch]);
+  const launchLibraryOption = useCallback(() => launch('library'), [launch]);
+
+  const showImagePickerOptions = useCallback(() => {
+    if (heldCount >= MAX_PHOTOS) return;
+    showActionSheetWithOptions(
+      { title: PHOTO_SHEET_TITLE, options: PHOTO_SHEET_OPTIONS, cancelButtonIndex: PHOTO_SHEET_CANCEL_INDEX },
+      (index) => {
+        if (index === 0) launchCameraOption();
+        else if (index === 1) launchLibraryOption();
+      },
+    );
+  }, [heldCount, showActionSheetWithOptions, launchCameraOption, launchLibraryOption]);
+
+  const removeImage = useCallback(
+    (index: number) => setImages((current) => current.filter((_, i) => i !== index)),
+    [setImages],
+  );
+
+  return { showImagePickerOptions, launchCameraOption, launchLibraryOption, removeImage };
+}

@@ -1,0 +1,170 @@
+/**
+ * The picklist source of the two creation forms: the record type lookup, the User Interface API field
+ * requests, and the rules that turn a picklist reply into dropdown items.
+ */
+import { debug } from '../app/logger';
+import type { SessionService } from '../app/sessionTypes';
+import type { CaseKind } from './caseResources';
+
+/** One row of a User Interface API picklist reply. */
+export interface PicklistRow {
+  label?: string;
+  value?: string;
+  /** Dependent fields: indexes into `controllerValues` for which this row is valid. */
+  validFor?: number[];
+  [member: string]: unknown;
+}
+
+export interface PicklistReply {
+  values?: PicklistRow[];
+  controllerValues?: Record<string, number>;
+  [member: string]: unknown;
+}
+
+/** What a dropdown lists and returns; maintenance items also carry the rest of their picklist row. */
+export interface DropdownItem {
+  label?: string;
+  value?: string;
+  [member: string]: unknown;
+}
+
+export interface DropdownState {
+  open: boolean;
+  items: DropdownItem[];
+}
+
+export const closedDropdown: DropdownState = { open: false, items: [] };
+
+export type PicklistField = 'Case_Type__c' | 'Case_Topic__c' | 'Case_Description__c';
+
+export const DATA_PREFIX = '/services/data/';
+
+export const RECORD_TYPE_QUERY: Record<CaseKind, string> = {
+  Maintenance:
+    "SELECT Id, DeveloperName FROM RecordType WHERE SObjectType='Case' AND DeveloperName = 'Provider_Maintenance_Request'",
+  ServiceRequest: "SELECT Id, DeveloperName FROM RecordType WHERE SObjectType='Case' AND DeveloperName = 'Public'",
+};
+
+export function picklistPath(recordTypeId: string, field: PicklistField): string {
+  return `v58.0/ui-api/object-info/Case/picklist-values/${recordTypeId}/${field}`;
+}
+
+/** The UI API escapes "&" once; undo exactly that, in one pass, so "&amp;amp;" keeps one "&amp;". */
+function decodeAmp<T>(text: T): T {
+  return (typeof text === 'string' ? text.replace(/&amp;/g, '&') : text) as T;
+}
+
+/** Each row copied with its `label` and `value` decoded; an absent list counts as empty. */
+export function handleEncoding<Row extends { label?: unknown; value?: unknown }>(rows?: Row[] | null): Row[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.map((row) => {
+    if (typeof row !== 'object' || row === null) return row;
+    const copy = { ...row };
+    if ('label' in row) copy.label = decodeAmp(row.label);
+    if ('value' in row) copy.value = decodeAmp(row.value);
+    return copy;
+  });
+}
+
+/** Maintenance lists: the org's label shown, the API value stored, every other member kept. */
+export function maintenanceItems(reply: PicklistReply): DropdownItem[] {
+  return handleEncoding(reply.values);
+}
+
+/** Service lists: the API value is both what is shown and what is stored. */
+export function serviceItems(reply: PicklistReply): DropdownItem[] {
+  const rows = Array.isArray(reply.values) ? reply.values : [];
+  return handleEncoding(rows.map((row) => ({ label: row?.value, value: row?.value })));
+}
+
+/**
+ * The index of the chosen topic in `controllerValues`. The chosen topic is the decoded value, while the UI API
+ * escapes "&" in the keys as it does in the values: a key that is the topic as received, or that decodes
+ * (the same one pass) to it, names the same controlling value. Without the second test a topic holding "&"
+ * would never offer its sub-topics and its requests could not be sent.
+ */
+function controllerIndex(controllerValues: Record<string, unknown>, topic: string): number | undefined {
+  // The key is looked up exactly as received: a reply whose key keeps "&amp;" has no entry for the
+  // decoded topic, and so offers no sub-topics for it.
+  if (!Object.prototype.hasOwnProperty.call(controllerValues, topic)) return undefined;
+  const index = controllerValues[topic];
+  return typeof index === 'number' ? index : undefined;
+}
+
+/**
+ * The sub-topic items for a chosen topic: the rows of the stored reply valid for the topic's index in
+ * `controllerValues`, in reply order. Rows are taken as received, not decoded. No stored reply, no
+ * `controllerValues` or no key for the topic: no items.
+ */
+export function handleCaseTopicSelection(stored: PicklistReply | undefined, topic: string | undefined): DropdownItem[] {
+  const controllerValues = stored?.controllerValues;
+  if (!controllerValues || typeof controllerValues !== 'object' || topic === undefined) return [];
+  const index = controllerIndex(controllerValues, topic);
+  if (index === undefined) return [];
+  const rows = Array.isArray(stored?.values) ? stored.values : [];
+  return rows
+    .filter((row) => Array.isArray(row?.validFor) && row.validFor.includes(index))
+    .map((row) => ({ label: row.label, value: row.value }));
+}
+
+/** Where the picklist source delivers what it loaded. */
+export interface PicklistSink {
+  /** A type or topic list arrived: the list becomes closed with these items. */
+  onItems(list: 'requestType' | 'requestTopic', items: DropdownItem[]): void;
+  /** The service form's whole sub-topic reply arrived. */
+  onSubTopicReply?(reply: PicklistReply): void;
+}
+
+function isReply(value: unknown): value is PicklistReply {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureText(failure: unknown): string {
+  const error = (failure as { error?: unknown } | null)?.error;
+  return typeof error === 'string' ? error : 'unknown failure';
+}
+
+/**
+ * Loads the form's picklists: the record type id, then every field request at once. Each reply fills its
+ * own list whenever it arrives. Failures are only written to the debug log; the lists then stay empty.
+ * `isActive` lets a closed form ignore replies that arrive after it.
+ */
+export function getPicklists(
+  session: SessionService,
+  kind: CaseKind,
+  sink: PicklistSink,
+  isActive: () => boolean = () => true,
+): void {
+  const toItems = kind === 'Maintenance' ? maintenanceItems : serviceItems;
+
+  const requestField = (recordTypeId: string, field: PicklistField, onReply: (reply: PicklistReply) => void) => {
+    session.sendRequest(DATA_PREFIX, picklistPath(recordTypeId, field)).then(
+      (reply) => {
+        if (!isActive()) return;
+        if (!isReply(reply) || !Array.isArray(reply.values)) {
+          debug('picklist reply without values', field);
+          if (field !== 'Case_Description__c' || !isReply(reply)) return;
+        }
+        onReply(reply as PicklistReply);
+      },
+      (failure) => debug('picklist request failed', field, failureText(failure)),
+    );
+  };
+
+  session.query<{ Id?: unknown }>(RECORD_TYPE_QUERY[kind]).then(
+    (result) => {
+      if (!isActive()) return;
+      const recordTypeId = result?.records?.[0]?.Id;
+      if (typeof recordTypeId !== 'string' || recordTypeId === '') {
+        debug('no record type for', kind);
+        return;
+      }
+      requestField(recordTypeId, 'Case_Type__c', (reply) => sink.onItems('requestType', toItems(reply)));
+      requestField(recordTypeId, 'Case_Topic__c', (reply) => sink.onItems('requestTopic', toItems(reply)));
+      if (kind === 'ServiceRequest') {
+        requestField(recordTypeId, 'Case_Description__c', (reply) => sink.onSubTopicReply?.(reply));
+      }
+    },
+    (failure) => debug('record type query failed', kind, failureText(failure)),
+  );
+}
