@@ -221,7 +221,7 @@ export function caseCreate(kind: Kind) {
       if (v !== undefined && v !== null && typeof v !== 'string') {
         fail(400, 'JSON_PARSER_ERROR', `Illegal value for ${m.key}: expected a string.`);
       }
-      if (typeof v !== 'string' || v.trim() === '') missing.push(m.key);
+      if (typeof v !== 'string' || v === '') missing.push(m.key);
       else values[m.key] = v;
     }
     if (missing.length) fail(400, 'REQUIRED_FIELD_MISSING', `Required fields are missing: [${missing.join(', ')}]`, missing);

@@ -365,13 +365,13 @@ function picklistReply(ctx: Ctx, rtId: string, field: string) {
   const controllerValues: Record<string, number> = {};
   if (def.controller) {
     PICKLISTS[rtId][def.controller].values.forEach((c, i) => {
-      controllerValues[escapePicklistText(c.value)] = i;
+      controllerValues[c.value] = i;
     });
   }
   const values = def.values.map((e) => ({
     attributes: null,
     label: escapePicklistText(e.label),
-    validFor: def.controller ? (e.validFor ?? []).map((v) => controllerValues[escapePicklistText(v)]).filter((i) => i !== undefined) : [],
+    validFor: def.controller ? (e.validFor ?? []).map((v) => controllerValues[v]).filter((i) => i !== undefined) : [],
     value: escapePicklistText(e.value),
   }));
   const eTag = crypto.createHash('md5').update(JSON.stringify(values)).digest('hex');

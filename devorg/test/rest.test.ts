@@ -35,7 +35,8 @@ describe('UI API picklists', () => {
   it('answers the dependent sub-topic with controllerValues and validFor indexes', async () => {
     const topics = (await get(RECORD_TYPE_IDS.Public, 'Case_Topic__c')).body.values.map((v: { value: string }) => v.value);
     const { body } = await get(RECORD_TYPE_IDS.Public, 'Case_Description__c');
-    assert.deepEqual(Object.keys(body.controllerValues), topics);
+    // the keys are the controlling values as stored, not HTML-escaped like the rows
+    assert.deepEqual(Object.keys(body.controllerValues), topics.map((t: string) => t.replace(/&amp;/g, '&')));
     assert.deepEqual(Object.values(body.controllerValues), topics.map((_: string, i: number) => i));
     const rentIndex = body.controllerValues.Rent;
     assert.equal(rentIndex, 0);
