@@ -4,18 +4,12 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { visible, openEntry } from './nav';
 
-const visible = (l: Locator) => l.filter({ visible: true });
 
-async function openEntry(page: Page, label: string) {
-  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
-  // Drawer entries are named by their icon glyph and their label.
-  const name = new RegExp(`^\\W*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  await visible(page.getByRole('button', { name })).first().click();
-}
 
 function row(page: Page, caseNumber: string) {
   return visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first();

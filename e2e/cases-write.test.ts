@@ -5,22 +5,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { visible, openEntry } from './nav';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const PHOTO_FILES = [path.join(FIXTURES, 'door-1.jpg'), path.join(FIXTURES, 'door-2.jpg')];
 
-const visible = (l: Locator) => l.filter({ visible: true });
 const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true })).first();
 
-async function openEntry(page: Page, label: string) {
-  await button(page, 'Show navigation menu').click();
-  // An entry's name may start with its icon's glyph.
-  const name = new RegExp(`^(\\S\\s)?${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  const entry = page.getByRole('link', { name }).or(page.getByRole('button', { name }));
-  await visible(entry).first().click();
-}
 
 async function openForm(page: Page, entry: string, title: string) {
   await openEntry(page, entry);

@@ -7,13 +7,13 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ALEX, SAM, type SeedTenant } from '../devorg/seedFacts';
 import { fixServerDate } from '../src/ui/fixServerDate';
 import { dateValue, emptyTestValue, moneyValue } from '../src/ui/values';
 import { openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack, type TenantName } from './harness';
+import { visible, openDrawer, openEntry } from './nav';
 
-const visible = (l: Locator) => l.filter({ visible: true });
 
 const ENTRIES: [label: string, title: string][] = [
   ['Property Information', 'Property Information'],
@@ -27,18 +27,7 @@ const ENTRIES: [label: string, title: string][] = [
 
 const HOME_PATH = '/services/apexrest/tenant/v1/home';
 
-async function openDrawer(page: Page) {
-  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
-  await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor();
-}
 
-async function openEntry(page: Page, label: string) {
-  await openDrawer(page);
-  const panel = page.getByTestId('drawer-panel');
-  await panel.getByRole('button', { name: label, exact: true }).click();
-  // A closing drawer leaves the accessibility tree at once, so its brand title is not taken for the header's.
-  await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
-}
 
 const headerTitle = (page: Page, title: string) => visible(page.getByRole('heading', { name: title, exact: true })).first();
 

@@ -5,19 +5,12 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANTS, type AppHandle, type Stack } from './harness';
+import { visible, openEntry } from './nav';
 
-const visible = (l: Locator) => l.filter({ visible: true });
 
-async function openEntry(page: Page, label: string) {
-  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
-  // An entry's accessible name may begin with its icon's glyph.
-  const name = new RegExp(`(^|\\s)${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  const entry = page.getByRole('link', { name }).or(page.getByRole('button', { name }));
-  await visible(entry).first().click();
-}
 
 /** The web alert host's dialog with this title; its message is checked, then it is dismissed with OK. */
 async function expectDialog(page: Page, title: string, message?: string) {

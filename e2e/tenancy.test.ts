@@ -5,21 +5,15 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 import { ALEX, OWN_LINK_URLS, SHARED_LINKS } from '../devorg/seedFacts';
 import { computeRentRange } from '../src/tenancy/rentRange';
 import { fixServerDate } from '../src/ui/fixServerDate';
 import { dayText, formatMoney, rowDateValue } from '../src/ui/values';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { visible, openEntry } from './nav';
 
-const visible = (l: Locator) => l.filter({ visible: true });
 
-async function openEntry(page: Page, label: string) {
-  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
-  // Drawer entries are named by their icon glyph and their label.
-  const name = new RegExp(`^\\W*${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-  await visible(page.getByRole('button', { name })).first().click();
-}
 
 async function refresh(page: Page) {
   const button = visible(page.getByRole('button', { name: 'Refresh', exact: true })).first();
