@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../app/logger';
 import { failureText } from '../app/sessionTypes';
+import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';
 import { EmptyRequestsView } from '../ui/EmptyRequestsView';
@@ -51,7 +52,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
       accessibilityRole="button"
       accessibilityLabel={[`Case ${caseNumber}`, plainValue(item.status), subject, date].filter((p) => p !== '').join(', ')}
       onPress={() => onPress(plainValue(item.caseId))}
-      style={({ pressed }) => [styles.segment, styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [cardStyles.edge, styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>
         <ScaledText style={styles.caseNumber}>{caseNumber}</ScaledText>
@@ -70,7 +71,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
 
 function Separator() {
   return (
-    <View style={styles.segment}>
+    <View style={cardStyles.edge}>
       <View style={styles.hairline} />
     </View>
   );
@@ -163,7 +164,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         </View>
       ) : null}
       {showCard ? (
-        <View style={[styles.segment, styles.cardTop, !hasRows && styles.cardBottom]}>
+        <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
           {isLoading
             ? GROUPS.map((i) => (
                 <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
@@ -188,7 +189,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
-        ListFooterComponent={hasRows ? <View style={[styles.segment, styles.cardBottom]} /> : null}
+        ListFooterComponent={hasRows ? <View style={[cardStyles.edge, cardStyles.bottom, styles.cardBottom]} /> : null}
         contentContainerStyle={styles.content}
         refreshing={loading}
         onRefresh={fetchData}
@@ -219,34 +220,12 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   );
 }
 
-const CARD_BORDER = '#d6d9de';
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingTop: 8, paddingBottom: 96 },
   bannerArea: { alignSelf: 'center' },
   // The card is drawn in slices (top, rows, bottom) so that the rows can be virtualised.
-  segment: {
-    backgroundColor: '#fff',
-    marginHorizontal: 12,
-    paddingHorizontal: 14,
-    borderLeftWidth: StyleSheet.hairlineWidth,
-    borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: CARD_BORDER,
-  },
-  cardTop: {
-    marginTop: 8,
-    paddingTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-  },
-  cardBottom: {
-    paddingBottom: 8,
-    marginBottom: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
-  },
+  cardTop: { paddingTop: 8 },
+  cardBottom: { paddingBottom: 8 },
   group: { paddingVertical: 8 },
   row: { paddingVertical: 12 },
   rowPressed: { backgroundColor: '#f2f4f7' },

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../app/sessionTypes';
 import { openUrl } from '../platform/urlOpener';
+import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
@@ -165,7 +166,7 @@ export default function PropertyScreen() {
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} testID="property-scroll">
         <InlineRefreshSpinner visible={isRefreshing} />
-        <View style={styles.card}>
+        <View style={[cardStyles.card, styles.card]}>
           <View style={styles.toggle} accessibilityRole="tablist">
             <Segment side="house" selected={myHouseSelected} onPress={() => handleToggleClick('house')} />
             <Segment side="provider" selected={!myHouseSelected} onPress={() => handleToggleClick('provider')} />
@@ -229,20 +230,7 @@ export default function PropertyScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d9de',
-    marginHorizontal: 12,
-    marginVertical: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-    overflow: 'hidden',
-  },
+  card: { padding: 0, overflow: 'hidden' },
   toggle: { flexDirection: 'row', padding: 12 },
   segment: { flex: 1, borderWidth: 1, borderColor: BLUE, backgroundColor: '#fff', paddingVertical: 8, alignItems: 'center' },
   segmentLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },

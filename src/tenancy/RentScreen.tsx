@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { failureText } from '../app/sessionTypes';
 import { images } from '../assets/images';
+import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { DateRangePicker } from '../ui/DateRangePicker';
 import { FixedText } from '../ui/FixedText';
@@ -37,7 +38,7 @@ export function rentPath(fromDate: string, toDate: string): string {
 function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClick: () => void }) {
   const balance = balanceBox(rentData);
   return (
-    <View style={styles.card} testID="rent-summary">
+    <View style={cardStyles.card} testID="rent-summary">
       <View style={styles.boxes}>
         <View style={[styles.box, styles.rentBox]} testID="rent-box">
           <ScaledText style={styles.boxLabel}>Rent is</ScaledText>
@@ -81,7 +82,7 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
 function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
   const description = typeof entry.description === 'string' ? entry.description : entry.description == null ? '' : String(entry.description);
   return (
-    <View style={styles.row} testID="rent-history-row">
+    <View style={[cardStyles.edge, styles.row]} testID="rent-history-row">
       <View style={[styles.dot, { backgroundColor: entry.color }]} />
       <View style={styles.rowText}>
         <ScaledText style={[styles.rowTitle, { color: entry.color }]}>{description}</ScaledText>
@@ -94,7 +95,7 @@ function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
 
 const renderRow: ListRenderItem<RentHistoryEntry> = ({ item }) => <HistoryRow entry={item} />;
 const RowSeparator = () => (
-  <View style={styles.rowSeparator}>
+  <View style={cardStyles.edge}>
     <View style={styles.rowSeparatorLine} />
   </View>
 );
@@ -130,13 +131,13 @@ export default function RentScreen() {
     <View>
       <InlineRefreshSpinner visible={isRefreshing} />
       {isLoading ? (
-        <View style={styles.card}>
+        <View style={cardStyles.card}>
           <LoadingPlaceholder isLoading layout={SUMMARY_PLACEHOLDER} testID="rent-summary-placeholder" />
         </View>
       ) : (
         <SummaryCard rentData={rentData} onInfoClick={() => setIsRentPopup(true)} />
       )}
-      <View style={[styles.historyTop, rows.length === 0 && !isLoading && styles.historyClosed]}>
+      <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
         <View style={styles.historyHeading}>
           <Icon name="file-contract" size={20} color="#053182" />
           <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
@@ -169,7 +170,7 @@ export default function RentScreen() {
 
   const footer = (
     <View>
-      {rows.length > 0 || isLoading ? <View style={styles.historyBottom} /> : null}
+      {rows.length > 0 || isLoading ? <View style={[cardStyles.edge, cardStyles.bottom, styles.historyBottom]} /> : null}
       {(history === null || history === undefined) && !isRefreshing ? (
         <View style={styles.noData} testID="rent-no-data">
           <Image source={images.noData} style={styles.noDataImage} resizeMode="contain" />
@@ -222,31 +223,8 @@ export default function RentScreen() {
   );
 }
 
-const CARD_EDGE = {
-  backgroundColor: '#fff',
-  marginHorizontal: 12,
-  borderColor: '#d6d9de',
-  borderLeftWidth: StyleSheet.hairlineWidth,
-  borderRightWidth: StyleSheet.hairlineWidth,
-  paddingHorizontal: 14,
-} as const;
-
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d9de',
-    marginHorizontal: 12,
-    marginVertical: 8,
-    padding: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
   boxes: { flexDirection: 'row', gap: 10 },
   box: { flex: 1, borderRadius: 10, padding: 10, alignItems: 'center', justifyContent: 'center' },
   rentBox: { backgroundColor: '#163b78' },
@@ -260,34 +238,15 @@ const styles = StyleSheet.create({
   halfLabel: { color: 'grey', fontSize: 10 },
   halfValue: { fontSize: 15, fontWeight: 'bold', color: '#111' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
-  historyTop: {
-    ...CARD_EDGE,
-    marginTop: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingTop: 14,
-  },
-  historyClosed: {
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
-    paddingBottom: 14,
-  },
+  historyTop: { paddingTop: 14 },
+  historyClosed: { paddingBottom: 14 },
   historyHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   historyTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#111' },
   filter: { padding: 4 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf', marginVertical: 10 },
   placeholderGroup: { marginBottom: 10 },
-  historyBottom: {
-    ...CARD_EDGE,
-    height: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
-  },
-  row: { ...CARD_EDGE, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowSeparator: { ...CARD_EDGE },
+  historyBottom: { height: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rowSeparatorLine: { height: 1, backgroundColor: '#e3e5e8' },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 10 },
   rowText: { flex: 1 },

@@ -1,21 +1,19 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** White rounded box with a hairline border and a soft shadow, inset from the screen edges. */
-export function Card({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode; testID?: string }) {
-  return (
-    <View style={[styles.card, style]} testID={testID}>
-      {children}
-    </View>
-  );
-}
+const BORDER = '#d6d9de';
+const RADIUS = 12;
 
-export const styles = StyleSheet.create({
+/**
+ * The card look. A card whose rows are virtualised is drawn in slices instead: `top`, then rows with
+ * `edge` (the sides only), then `bottom`, each slice combined with `edge`.
+ */
+export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: '#fff',
-    borderRadius: 12,
+    borderRadius: RADIUS,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d9de',
+    borderColor: BORDER,
     marginHorizontal: 12,
     marginVertical: 8,
     padding: 14,
@@ -25,4 +23,33 @@ export const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  edge: {
+    backgroundColor: '#fff',
+    marginHorizontal: 12,
+    paddingHorizontal: 14,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: BORDER,
+  },
+  top: {
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+  },
+  bottom: {
+    marginBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
 });
+
+/** White rounded box with a hairline border and a soft shadow, inset from the screen edges. */
+export function Card({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode; testID?: string }) {
+  return (
+    <View style={[cardStyles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
