@@ -1,3 +1,6 @@
+// Expo's runtime first: among other things it installs the loader that fetches the code of lazily loaded
+// screens, which must be in the first bundle rather than in whichever chunk happens to import it.
+import 'expo';
 import { LogBox, AppRegistry, Platform } from 'react-native';
 import App from './App';
 

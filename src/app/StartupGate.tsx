@@ -6,7 +6,6 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { postMultipart, parseJson } from '../platform/httpClient';
@@ -179,14 +178,13 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
-          <SessionProvider session={session}>
-            <View style={styles.fill}>
-              <StartupRun key={generation} session={session} />
-              <AlertHost />
-            </View>
-          </SessionProvider>
-        </ActionSheetProvider>
+        {/* The photo action sheet is provided by the creation forms themselves: they show in a modal sheet. */}
+        <SessionProvider session={session}>
+          <View style={styles.fill}>
+            <StartupRun key={generation} session={session} />
+            <AlertHost />
+          </View>
+        </SessionProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 
 /** A drawer row's icon; icons differ in width, so a fixed box keeps the labels in one column. */
-export function EntryIcon({ name, size, color }: { name: string; size: number; color: string }) {
+export function EntryIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return (
     <View style={styles.box}>
       <Icon name={name} size={size} color={color} />

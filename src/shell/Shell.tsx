@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
@@ -6,17 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
 import HomeScreen from '../tenancy/HomeScreen';
-import PropertyScreen from '../tenancy/PropertyScreen';
-import RentScreen from '../tenancy/RentScreen';
-import InfoLinksScreen from '../tenancy/InfoLinksScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
 import { EntryIcon } from './EntryIcon';
+import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import type { DrawerParamList } from './navigationTypes';
 import { MaintenanceStack, QueriesStack, SettingsStack } from './stacks';
+import { lazyScreen, prefetchScreens } from './lazyScreen';
 import {
   DRAWER_WIDTH,
   ENTRY_ACTIVE_BACKGROUND,
@@ -33,9 +32,15 @@ export type { CaseStackParamList, DrawerParamList, SettingsStackParamList } from
 interface DrawerEntry {
   name: keyof DrawerParamList;
   title: string;
-  icon: string;
+  icon: IconName;
   component: React.ComponentType<any>;
 }
+
+const PREFETCH_DELAY_MS = 2500;
+
+const PropertyScreen = lazyScreen(() => import('../tenancy/PropertyScreen'));
+const RentScreen = lazyScreen(() => import('../tenancy/RentScreen'));
+const InfoLinksScreen = lazyScreen(() => import('../tenancy/InfoLinksScreen'));
 
 /** The drawer's entries in order; the route name is also the label and, unless given, the header title. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
@@ -69,6 +74,12 @@ const renderHeaderRight = () => <HeaderRight />;
 export default function Shell(props: { user?: unknown }) {
   void props.user;
   const insets = useSafeAreaInsets();
+
+  // Once Home is up, fetch the other entries' code in the background so opening them is instant.
+  useEffect(() => {
+    const timer = setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const { width } = useWindowDimensions();
 
   const screenOptions = useMemo<DrawerNavigationOptions>(

@@ -1,8 +1,7 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
-import NotificationsPanel from './NotificationsPanel';
 import { fetchNotifications } from './notificationsApi';
 import { unreadCount } from './notificationsFormat';
 import {
@@ -12,6 +11,9 @@ import {
   setUnreadNotifications,
   useNotificationsState,
 } from './notificationsStore';
+
+// The panel's code is fetched the first time the bell opens it.
+const NotificationsPanel = lazy(() => import('./NotificationsPanel'));
 
 // Nothing in the home reply says that a lease is missing, so nothing opens this dialog yet; it is ready for
 // the signal when the org gives one.
@@ -63,7 +65,11 @@ export default function ShellOverlays() {
 
   return (
     <>
-      {panelCreated ? <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} /> : null}
+      {panelCreated ? (
+        <Suspense fallback={null}>
+          <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} />
+        </Suspense>
+      ) : null}
       <LeaseNotFoundDialog visible={leaseVisible} onHide={() => setLeaseDialogVisible(false)} />
     </>
   );

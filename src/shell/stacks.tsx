@@ -1,12 +1,17 @@
 import React from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import MaintenanceListScreen from '../cases/MaintenanceListScreen';
-import MaintenanceDetailScreen from '../cases/MaintenanceDetailScreen';
-import QueryListScreen from '../cases/QueryListScreen';
-import QueryDetailScreen from '../cases/QueryDetailScreen';
-import SettingsScreen from '../settings/SettingsScreen';
-import ChangePassword from '../settings/ChangePassword';
 import type { CaseStackParamList, SettingsStackParamList } from './navigationTypes';
+import { exported, lazyScreen } from './lazyScreen';
+
+// One chunk per stack: modules shared by several chunks would be put in a common file loaded at start.
+const cases = () => import('../cases/caseScreens');
+const settingsScreens = () => import('../settings/settingsScreens');
+const MaintenanceListScreen = lazyScreen(exported(cases, 'MaintenanceListScreen'));
+const MaintenanceDetailScreen = lazyScreen(exported(cases, 'MaintenanceDetailScreen'));
+const QueryListScreen = lazyScreen(exported(cases, 'QueryListScreen'));
+const QueryDetailScreen = lazyScreen(exported(cases, 'QueryDetailScreen'));
+const SettingsScreen = lazyScreen(exported(settingsScreens, 'SettingsScreen'));
+const ChangePassword = lazyScreen(exported(settingsScreens, 'ChangePassword'));
 
 const CaseStack = createNativeStackNavigator<CaseStackParamList>();
 const SettingsNav = createNativeStackNavigator<SettingsStackParamList>();

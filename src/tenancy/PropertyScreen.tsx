@@ -4,7 +4,7 @@ import { failureText } from '../app/sessionTypes';
 import { openUrl } from '../platform/urlOpener';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
-import { Icon } from '../ui/Icon';
+import { Icon, type IconName } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
 import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
@@ -60,7 +60,7 @@ function LinkRow({
   onPress,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   value: unknown;
   link: string | undefined;
   onPress: () => void;

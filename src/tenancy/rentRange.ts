@@ -1,4 +1,6 @@
-import { addDays, subMonths } from 'date-fns';
+// Per-function imports: the package index would pull all of date-fns into the first bundle.
+import { addDays } from 'date-fns/addDays';
+import { subMonths } from 'date-fns/subMonths';
 import { dayText } from '../ui/values';
 
 /**

@@ -1,17 +1,26 @@
 import React from 'react';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+
+export type { IconName } from './iconGlyphs';
+
+// Font Awesome 5's solid face with just the glyphs the app uses (see iconGlyphs.ts).
+const FontAwesome5Solid = createIconSet(
+  ICON_GLYPHS,
+  'FontAwesome5Free-Solid',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+);
 
 /**
  * A Font Awesome 5 icon by name (solid style); decorative, and so hidden from assistive technology, unless a
  * label is given. Hidden icons also keep their glyph out of the accessible name of the button around them.
  */
-export function Icon({ name, size = 18, color = '#333', label }: { name: string; size?: number; color?: string; label?: string }) {
+export function Icon({ name, size = 18, color = '#333', label }: { name: IconName; size?: number; color?: string; label?: string }) {
   return (
-    <FontAwesome5
+    <FontAwesome5Solid
       name={name}
       size={size}
       color={color}
-      solid
       aria-hidden={!label}
       accessibilityElementsHidden={!label}
       importantForAccessibility={label ? 'yes' : 'no-hide-descendants'}

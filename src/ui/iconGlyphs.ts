@@ -1,0 +1,27 @@
+/**
+ * The Font Awesome 5 (solid) glyphs the app draws. Only these travel in the bundle: the full glyph tables
+ * would add tens of kilobytes to the first download. Add a name here to use a new icon.
+ */
+export const ICON_GLYPHS = {
+  book: 61485,
+  bell: 61683,
+  'chevron-left': 61523,
+  'chevron-right': 61524,
+  envelope: 61664,
+  'external-link-alt': 62301,
+  'file-contract': 62828,
+  filter: 61616,
+  globe: 61612,
+  hammer: 63203,
+  home: 61461,
+  'life-ring': 61901,
+  phone: 61589,
+  plus: 61543,
+  'power-off': 61457,
+  question: 61736,
+  receipt: 62787,
+  suitcase: 61682,
+  user: 61447,
+} as const;
+
+export type IconName = keyof typeof ICON_GLYPHS;
