@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: '#111', marginLeft: 8 },
   field: { marginBottom: 10 },
-  label: { fontSize: 14, color: '#777', marginBottom: 2 },
+  label: { fontSize: 14, color: '#595959', marginBottom: 2 },
   value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
   notesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 6 },
   notesLabel: { fontSize: 16, fontWeight: 'bold', color: '#111' },

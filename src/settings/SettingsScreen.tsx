@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f0f1f4' },
   titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: '#f0f1f4' },
   title: { fontSize: 20, fontWeight: '700', color: '#111', textAlign: 'center' },
-  sectionHeading: { fontSize: 12, color: '#6b7078', fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
+  sectionHeading: { fontSize: 12, color: '#505560', fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
   box: { backgroundColor: '#fff', borderRadius: 10, marginHorizontal: 14, overflow: 'hidden' },
   row: {
     minHeight: 50,
@@ -152,6 +152,6 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#eef0f4' },
   rowLabel: { fontSize: 15, color: '#111' },
   valueWrap: { flexShrink: 1, marginLeft: 12 },
-  rowValue: { fontSize: 14, color: '#6b7078', textAlign: 'right' },
+  rowValue: { fontSize: 14, color: '#505560', textAlign: 'right' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginLeft: 16 },
 });

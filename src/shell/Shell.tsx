@@ -63,6 +63,14 @@ const theme: Theme = {
 
 const renderHeaderRight = () => <HeaderRight />;
 
+// The browser tab names the screen; a route whose header title is a view of its own (a case) gets the app's name.
+const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name?: string }) => {
+    const title = options?.title || (route?.name && !['DetailScreen', 'ListScreen'].includes(route.name) ? route.name : '');
+    return title ? `${title} - Tolvo` : 'Tolvo';
+  },
+};
+
 /**
  * What a signed-in tenant sees: the drawer with its seven entries under one header look, the overlays above
  * it. Every entry's screen is created on its first visit and then kept, with its state and its stack's
@@ -111,7 +119,7 @@ export default function Shell(props: { user?: unknown }) {
     <ScreenBackground source={images.blobRed}>
       <StatusBar style="light" />
       <View style={styles.fill}>
-        <NavigationContainer theme={theme}>
+        <NavigationContainer theme={theme} documentTitle={documentTitle}>
           <Drawer.Navigator
             initialRouteName="Home"
             screenOptions={screenOptions}

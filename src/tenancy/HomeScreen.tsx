@@ -186,6 +186,6 @@ const styles = StyleSheet.create({
   leaseHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   leaseTitle: { fontSize: 21, fontWeight: 'bold', color: '#1d1d1f' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginVertical: 10 },
-  leaseLabel: { fontSize: 14, color: '#777', marginTop: 6 },
+  leaseLabel: { fontSize: 14, color: '#595959', marginTop: 6 },
   leaseValue: { fontSize: 17, fontWeight: 'bold', color: '#222', marginBottom: 2 },
 });

@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
   rows: { padding: 14 },
   row: { marginBottom: 12 },
-  label: { fontSize: 14, color: 'grey', marginBottom: 2 },
+  label: { fontSize: 14, color: '#595959', marginBottom: 2 },
   value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   link: { color: LINK_BLUE, textDecorationLine: 'underline' },

@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   infoIcon: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
   halves: { flexDirection: 'row', marginTop: 12, alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  halfLabel: { color: 'grey', fontSize: 10 },
+  halfLabel: { color: '#595959', fontSize: 10 },
   halfValue: { fontSize: 15, fontWeight: 'bold', color: '#111' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
   historyTop: { paddingTop: 14 },

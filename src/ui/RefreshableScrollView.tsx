@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   // The list itself must not hand an overscroll on to the page (the browser would reload it).
   fill: { flex: 1, overscrollBehaviorY: 'contain' } as object,
   pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
-  pullArrow: { color: '#777', fontSize: 18, lineHeight: 20 },
+  pullArrow: { color: '#595959', fontSize: 18, lineHeight: 20 },
   pullArrowReady: { color: '#325ea8', transform: [{ rotate: '180deg' }] },
   pullText: { color: '#555', fontSize: 13 },
   refreshButton: {
