@@ -137,7 +137,7 @@ function collectSecretsFrom(text: string, into: Set<string>) {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const distDir = path.resolve(options.distDir ?? DIST_DIR);
+  const distDir = path.resolve(options.distDir ?? process.env.E2E_DIST_DIR ?? DIST_DIR);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No web export in ${distDir}: run "npm run test:e2e" (it builds it) first`);
   }
@@ -341,3 +341,157 @@ export const TENANT_NAMES: Record<TenantName, string> = {
   alex: 'Alex Morgan',
   sam: 'Sam Rivera',
 };
+
+// ---------------------------------------------------------------- quality helpers (accessibility, requests)
+
+/** One axe-core finding of impact "serious" or "critical". */
+export interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  /** CSS selectors and the start of the HTML of the offending nodes (at most five). */
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+
+/**
+ * Runs axe-core in the page (injected from node_modules, so nothing is fetched) and returns its serious and
+ * critical violations. `include` narrows the scan to one part of the page (e.g. a dialog), by CSS selector.
+ */
+export async function axe(page: Page, include?: string): Promise<AxeViolation[]> {
+  const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
+  if (!injected) await page.addScriptTag({ content: fs.readFileSync(AXE_SOURCE, 'utf8') });
+  return page.evaluate(async (scope) => {
+    type Result = {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+      }[];
+    };
+    const runner = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;
+    const result = await runner.run(scope ? { include: [scope] } : document, {
+      resultTypes: ['violations'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        nodes: v.nodes.slice(0, 5).map((n) => ({
+          target: n.target.map(String).join(' '),
+          html: n.html.slice(0, 160),
+          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 200),
+        })),
+      }));
+  }, include ?? null);
+}
+
+/** A request the page sent to the org (through the proxy or straight to the instance). */
+export interface OrgRequest {
+  method: string;
+  url: string;
+  /** Short form, e.g. "GET /tenant/v1/home", "query User", "POST token (refresh_token)". */
+  label: string;
+  finished: boolean;
+}
+
+/** The short form of an org request: tenant paths with ids as ":id" and query parameter names only. */
+export function describeOrgRequest(method: string, url: string, postData?: string | null): string {
+  const u = new URL(url);
+  const p = u.pathname;
+  if (p.endsWith('/services/oauth2/token')) {
+    const grant = /refresh_token/.test(postData ?? '') ? 'refresh_token' : /authorization_code/.test(postData ?? '') ? 'authorization_code' : '?';
+    return `${method} token (${grant})`;
+  }
+  if (/\/services\/data\/v[\d.]+\/query\/?$/.test(p)) {
+    const from = /\bFROM\s+(\w+)/i.exec(u.searchParams.get('q') ?? '')?.[1] ?? '?';
+    return `query ${from}`;
+  }
+  const apex = /\/services\/apexrest(\/.*)$/.exec(p);
+  if (apex) {
+    const tail = apex[1].replace(/\/[A-Za-z0-9]{15,18}$/, '/:id');
+    const names = [...u.searchParams.keys()];
+    return `${method} ${tail}${names.length ? `?${names.join('&')}` : ''}`;
+  }
+  if (p.includes('renditionDownload')) return `${method} rendition`;
+  if (/\/connect\/notifications/.test(p)) return `${method} notifications`;
+  const sobject = /\/services\/data\/v[\d.]+\/sobjects\/(\w+)/.exec(p);
+  if (sobject) return `${method} sobjects/${sobject[1]}`;
+  return `${method} ${p}`;
+}
+
+export interface RequestRecorder {
+  /** Every org request since the last `take()`, in the order sent. */
+  readonly requests: OrgRequest[];
+  /** Org requests sent and not yet answered. */
+  inFlight(): number;
+  /** Resolves once no org request has been in flight for `quietMs` (at most `timeoutMs`). */
+  settle(quietMs?: number, timeoutMs?: number): Promise<void>;
+  /** The requests recorded so far, clearing the record. */
+  take(): OrgRequest[];
+  stop(): void;
+}
+
+/** Records the page's requests to the org (the stand-in's own URL, or its paths proxied on the app's origin). */
+export function recordOrgRequests(page: Page, stack: Stack): RequestRecorder {
+  let requests: OrgRequest[] = [];
+  const open = new Map<unknown, OrgRequest>();
+  let lastChange = Date.now();
+  const isOrg = (url: string) => {
+    if (url.startsWith(`${stack.orgUrl}/`)) return !url.includes('/__devorg/');
+    if (!url.startsWith(`${stack.appUrl}/`)) return false;
+    const p = new URL(url).pathname;
+    return PROXIED.some((prefix) => prefix !== '/__devorg' && (p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`)));
+  };
+  const onRequest = (r: import('playwright-core').Request) => {
+    if (!isOrg(r.url())) return;
+    const entry: OrgRequest = {
+      method: r.method(),
+      url: r.url(),
+      label: describeOrgRequest(r.method(), r.url(), r.postData()),
+      finished: false,
+    };
+    requests.push(entry);
+    open.set(r, entry);
+    lastChange = Date.now();
+  };
+  const onDone = (r: import('playwright-core').Request) => {
+    const entry = open.get(r);
+    if (!entry) return;
+    entry.finished = true;
+    open.delete(r);
+    lastChange = Date.now();
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onDone);
+  page.on('requestfailed', onDone);
+  return {
+    get requests() {
+      return requests;
+    },
+    inFlight: () => open.size,
+    async settle(quietMs = 800, timeoutMs = 20_000) {
+      const started = Date.now();
+      lastChange = Math.max(lastChange, started);
+      while (Date.now() - started < timeoutMs) {
+        if (open.size === 0 && Date.now() - lastChange >= quietMs) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    take() {
+      const out = requests;
+      requests = [];
+      return out;
+    },
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onDone);
+      page.off('requestfailed', onDone);
+    },
+  };
+}

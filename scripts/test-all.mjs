@@ -27,6 +27,8 @@ const steps = [
   { name: 'stand-in org tests', script: 'test:devorg', kind: 'node' },
   { name: 'browser journeys', script: 'test:e2e', kind: 'node' },
   { name: 'Android bundle export', script: 'export:android', kind: 'one' },
+  { name: 'iOS bundle export', script: 'export:ios', kind: 'one' },
+  { name: 'Android prebuild (offline)', script: 'prebuild:check', kind: 'one' },
 ];
 
 function run(script, args = []) {

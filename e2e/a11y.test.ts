@@ -1,0 +1,350 @@
+/**
+ * Accessibility of the web build: every screen, dialog and overlay scanned with axe-core (no serious or
+ * critical violation), and every control of each screen reached with Tab, showing where the focus is.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ALEX } from '../devorg/seedFacts';
+import { axe, openApp, signIn, startStack, type AppHandle, type AxeViolation, type Stack } from './harness';
+import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
+
+const MAINTENANCE_WITH_PHOTOS = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0 && c.status === 'New')!;
+const QUERY_CASE = ALEX.cases.find((c) => c.kind === 'request' && c.photos > 0)!;
+
+let stack: Stack;
+let app: AppHandle;
+
+/** Back to a freshly started app on Home (the session stays in the tab), so each state starts alike. */
+async function fresh(page: Page) {
+  await stack.clearFaults();
+  await page.reload();
+  await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 20_000 });
+  await placeholdersGone(page);
+}
+
+async function openCase(page: Page, entry: string, caseNumber: string) {
+  await openEntry(page, entry);
+  await visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first().click();
+  await visible(page.getByText('Reported Date', { exact: true })).first().waitFor();
+  await placeholdersGone(page);
+}
+
+async function openForm(page: Page, entry: string, title: string) {
+  await openEntry(page, entry);
+  await button(page, 'New request').click();
+  await visible(page.getByText(title, { exact: true })).first().waitFor();
+  // The picklists have arrived once the first list opens with items; a short settle is enough here.
+  await page.waitForTimeout(500);
+}
+
+function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => `${v.impact} ${v.id} (${v.help}):\n${v.nodes.map((n) => `    ${n.target}  ${n.html}\n      ${n.summary}`).join('\n')}`)
+    .join('\n');
+}
+
+/**
+ * Violations found and reported to the lead, by axe rule: each is left out of the per-state checks and
+ * gathered instead into one todo check per rule (which runs, lists every node, and fails until fixed).
+ */
+const KNOWN_RULES: Record<string, string> = {
+  'color-contrast':
+    'grey labels (#777777 4.47:1, #808080 3.94:1, #6b7078 on #f0f1f4 4.41:1), the debit orange #c26f30 (3.74:1) and the calendar\'s greys fall short of 4.5:1',
+  'aria-dialog-name': "react-native-web's Modal draws role=dialog aria-modal with no name (alert host, form sheet, photo sheet)",
+  'label-content-name-mismatch':
+    'case rows are labelled "Case 00001021, ..." and notification rows by a summary, neither holding the visible text as shown; the form dropdowns are named "Request Type" etc. while they show "Select an item"',
+  'document-title': 'screens with an empty header title (the case details) leave the document with an empty <title>',
+  'aria-allowed-attr': "the calendar's month title carries aria-level without a heading role (react-native-calendars header)",
+  'aria-required-attr': "the calendar's header is role=slider without aria-valuenow (accessibilityRole adjustable)",
+  'aria-input-field-name': "the calendar's header slider has no accessible name",
+};
+const knownFound = new Map<string, string[]>();
+
+interface State {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  /** A known fault that the lead has been told about: the check still runs, as a todo. */
+  known?: string;
+}
+
+const STATES: State[] = [
+  { name: 'Home', open: async () => undefined },
+  { name: 'drawer panel', open: (p) => openDrawer(p) },
+  {
+    name: 'logout confirmation',
+    open: async (p) => {
+      await openDrawer(p);
+      await drawerEntry(p, 'Logout').click();
+      await visible(p.getByText('Are you sure you want to logout?', { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'notifications panel',
+    open: async (p) => {
+      await visible(p.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+      await visible(p.getByRole('button', { name: 'Close notifications' })).waitFor();
+      await placeholdersGone(p);
+    },
+  },
+  { name: 'Property Information', open: async (p) => { await openEntry(p, 'Property Information'); await placeholdersGone(p); } },
+  { name: 'My Rent', open: async (p) => { await openEntry(p, 'My Rent'); await placeholdersGone(p); } },
+  {
+    name: 'My Rent, balance note',
+    open: async (p) => {
+      await openEntry(p, 'My Rent');
+      await placeholdersGone(p);
+      await button(p, 'About the rent balance').click();
+      await visible(p.getByTestId('rent-popup')).waitFor();
+    },
+  },
+  {
+    name: 'My Rent, date range picker',
+    open: async (p) => {
+      await openEntry(p, 'My Rent');
+      await placeholdersGone(p);
+      await button(p, "Choose the history's date range").click();
+      await button(p, 'Done').waitFor();
+    },
+  },
+  {
+    name: 'failure alert',
+    open: async (p) => {
+      await stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent is unavailable', errorCode: 'APEX_ERROR' }] });
+      await openEntry(p, 'My Rent');
+      await visible(p.getByText('Rent is unavailable', { exact: false })).first().waitFor();
+    },
+  },
+  { name: 'Maintenance list', open: async (p) => { await openEntry(p, 'Maintenance'); await placeholdersGone(p); } },
+  { name: 'Maintenance detail', open: (p) => openCase(p, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber) },
+  {
+    name: 'add note dialog',
+    open: async (p) => {
+      await openCase(p, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber);
+      await button(p, 'Add note').click();
+      await visible(p.getByLabel('Note', { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'photo preview',
+    open: async (p) => {
+      await openCase(p, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber);
+      await button(p, 'Photo 1').click({ timeout: 15_000 });
+      await button(p, 'Close preview').waitFor();
+    },
+  },
+  { name: 'maintenance request form', open: (p) => openForm(p, 'Maintenance', 'Maintenance Request') },
+  {
+    name: 'maintenance form, errors shown',
+    open: async (p) => {
+      await openForm(p, 'Maintenance', 'Maintenance Request');
+      await button(p, 'Submit').click();
+      await visible(p.getByText('Please enter subject', { exact: true })).waitFor();
+    },
+  },
+  {
+    name: 'maintenance form, list open',
+    open: async (p) => {
+      await openForm(p, 'Maintenance', 'Maintenance Request');
+      await button(p, 'Request Type').click();
+      await visible(p.getByText('Urgent Repair (within 24 hours)', { exact: true })).first().waitFor();
+    },
+  },
+  {
+    name: 'photo source sheet',
+    open: async (p) => {
+      await openForm(p, 'Maintenance', 'Maintenance Request');
+      await button(p, 'Add photo').click();
+      await visible(p.getByText('Select a photo', { exact: true })).waitFor();
+    },
+  },
+  { name: 'Queries & Complaints list', open: async (p) => { await openEntry(p, 'Queries & Complaints'); await placeholdersGone(p); } },
+  { name: 'Queries & Complaints detail', open: (p) => openCase(p, 'Queries & Complaints', QUERY_CASE.caseNumber) },
+  { name: 'service request form', open: (p) => openForm(p, 'Queries & Complaints', 'Service Request') },
+  { name: 'YRA Information', open: async (p) => { await openEntry(p, 'YRA Information'); await placeholdersGone(p); } },
+  { name: 'Settings', open: (p) => openEntry(p, 'Settings') },
+  {
+    name: 'Change Password',
+    open: async (p) => {
+      await openEntry(p, 'Settings');
+      await button(p, 'Change Password').click();
+      await button(p, 'Update').waitFor();
+    },
+  },
+  {
+    name: 'Change Password, check alert',
+    open: async (p) => {
+      await openEntry(p, 'Settings');
+      await button(p, 'Change Password').click();
+      await button(p, 'Update').click();
+      await visible(p.getByText('Please enter old password.', { exact: true })).waitFor();
+    },
+  },
+];
+
+// ---------------------------------------------------------------- keyboard
+
+interface TabReport {
+  controls: number;
+  unreached: string[];
+  noVisibleFocus: string[];
+  focusOutOfSight: string[];
+}
+
+/**
+ * Tabs through the page: every visible, enabled control must take the focus at some point, show that it has
+ * it (an outline or a shadow), and be in sight while it has it. Written as a script text: tsx would wrap
+ * the inner functions in a helper the page lacks.
+ */
+async function tabThrough(page: Page): Promise<TabReport> {
+  const controls = (await page.evaluate(`(() => {
+    // With a modal open only its own controls count: the page behind it is rightly out of reach.
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((el) => el.getBoundingClientRect().width > 0 && !el.parentElement.closest('[aria-modal="true"]'));
+    const root = modals.length ? modals[modals.length - 1] : document;
+    const selector = 'a[href],button,input,textarea,select,[role="button"],[role="link"],[role="switch"],[role="checkbox"],[role="radio"],[role="tab"],[role="combobox"],[tabindex]:not([tabindex="-1"])';
+    const shown = (el) => {
+      if (el.closest('[aria-hidden="true"],[inert]')) return false;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    const list = [...root.querySelectorAll(selector)].filter((el) =>
+      shown(el) && el.getAttribute('aria-disabled') !== 'true' && !el.disabled && el.tabIndex >= 0);
+    list.forEach((el, i) => el.setAttribute('data-kb', String(i)));
+    return list.map((el) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60));
+  })()`)) as string[];
+
+  await page.evaluate(`document.activeElement && document.activeElement.blur && document.activeElement.blur()`);
+  const reached = new Set<number>();
+  const noVisibleFocus = new Set<string>();
+  const outOfSight = new Set<string>();
+  for (let i = 0; i < controls.length * 2 + 10; i++) {
+    await page.keyboard.press('Tab');
+    const state = (await page.evaluate(`(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const id = el.getAttribute('data-kb');
+      const s = getComputedStyle(el);
+      const outline = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0;
+      const shadow = s.boxShadow && s.boxShadow !== 'none';
+      const r = el.getBoundingClientRect();
+      const inSight = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth && s.opacity !== '0';
+      return { id, label: (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60), indicated: outline || shadow, inSight };
+    })()`)) as { id: string | null; label: string; indicated: boolean; inSight: boolean } | null;
+    if (!state) continue;
+    if (state.id !== null) {
+      const n = Number(state.id);
+      if (reached.has(n) && reached.size === controls.length) break;
+      reached.add(n);
+    }
+    if (!state.indicated) noVisibleFocus.add(state.label);
+    if (!state.inSight) outOfSight.add(state.label);
+  }
+  return {
+    controls: controls.length,
+    unreached: controls.filter((_, i) => !reached.has(i)),
+    noVisibleFocus: [...noVisibleFocus],
+    focusOutOfSight: [...outOfSight],
+  };
+}
+
+const KEYBOARD_SCREENS: State[] = STATES.filter((s) =>
+  [
+    'Home',
+    'drawer panel',
+    'Property Information',
+    'My Rent',
+    'Maintenance list',
+    'Maintenance detail',
+    'maintenance request form',
+    'service request form',
+    'YRA Information',
+    'Settings',
+    'Change Password',
+  ].includes(s.name),
+);
+
+describe('accessibility of the web build', () => {
+  before(async () => {
+    // E2E_DIST_DIR points the journey at another export (e.g. one built aside while dist/e2e-web is in use).
+    stack = await startStack({ distDir: process.env.E2E_DIST_DIR || undefined });
+    app = await openApp(stack);
+    await signIn(app.page, stack, 'alex');
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  for (const state of STATES) {
+    test(`axe finds no serious or critical violation: ${state.name}`, state.known ? { todo: state.known } : {}, async () => {
+      const { page } = app;
+      await fresh(page);
+      await state.open(page);
+      await page.waitForTimeout(300); // let transitions end: axe reads the final colours
+      // With a modal open, the page behind it is out of reach: scan the top-most modal alone.
+      const scope = await page.evaluate(`(() => {
+        const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((el) => el.getBoundingClientRect().width > 0 && !el.parentElement.closest('[aria-modal="true"]'));
+        document.querySelectorAll('[data-axe-scope]').forEach((el) => el.removeAttribute('data-axe-scope'));
+        if (!modals.length) return false;
+        modals[modals.length - 1].setAttribute('data-axe-scope', '');
+        return true;
+      })()`);
+      const violations = await axe(page, scope ? '[data-axe-scope]' : undefined);
+      for (const v of violations.filter((x) => KNOWN_RULES[x.id])) {
+        knownFound.set(v.id, [...(knownFound.get(v.id) ?? []), `${state.name}: ${describeViolations([v])}`]);
+      }
+      const fresh_ = violations.filter((x) => !KNOWN_RULES[x.id]);
+      assert.equal(fresh_.length, 0, `${state.name}:\n${describeViolations(fresh_)}`);
+    });
+  }
+
+  for (const [rule, reason] of Object.entries(KNOWN_RULES)) {
+    test(`known fault, axe rule ${rule}: gone from every state`, { todo: reason }, () => {
+      const found = knownFound.get(rule) ?? [];
+      assert.equal(found.length, 0, found.join('\n'));
+    });
+  }
+
+  for (const state of KEYBOARD_SCREENS) {
+    test(`every control takes the keyboard focus, visibly: ${state.name}`, state.known ? { todo: state.known } : {}, async () => {
+      const { page } = app;
+      await fresh(page);
+      await state.open(page);
+      const report = await tabThrough(page);
+      assert.ok(report.controls > 0, 'no controls found');
+      assert.deepEqual(
+        { unreached: report.unreached, noVisibleFocus: report.noVisibleFocus, focusOutOfSight: report.focusOutOfSight },
+        { unreached: [], noVisibleFocus: [], focusOutOfSight: [] },
+        `${state.name}: ${report.controls} controls`,
+      );
+    });
+  }
+
+  test('the keyboard alone opens the drawer, moves to another entry and reloads it', async () => {
+    const { page } = app;
+    await fresh(page);
+    const menu = button(page, 'Show navigation menu');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const entry = drawerEntry(page, 'My Rent');
+    await entry.waitFor();
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    await visible(page.getByText('Payment History', { exact: true })).first().waitFor();
+    await placeholdersGone(page);
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/tenant/v1/rent')) requests.push(r.url());
+    });
+    await visible(page.getByRole('button', { name: 'Refresh', exact: true })).last().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(800);
+    assert.equal(requests.length, 1, 'Enter on the refresh action reloads once');
+  });
+
+  test('the journey left no page error and no secret in a log', () => {
+    app.assertClean();
+  });
+});
