@@ -181,10 +181,6 @@ const TARGETS: Target[] = [
     },
     trigger: (p) => button(p, 'Submit').click(),
     check: formStillHolds,
-    known: {
-      'odd shape':
-        'A create reply holding no case id is taken as success: the form closes, its input is gone and the banner says "Case No. NA is successfully created." though nothing was created (src/cases/forms/useCaseForm.ts:75 only writes a debug line).',
-    },
   },
   {
     resource: 'upsert:ContentVersion',
@@ -222,10 +218,6 @@ const TARGETS: Target[] = [
       const told = visible(p.getByTestId('alert-dialog'));
       const outcome = await listed.or(kept).or(told).first().waitFor({ timeout: 5000 }).then(() => true, () => false);
       assert.ok(outcome, 'the typed note vanished without a word');
-    },
-    known: {
-      fail: 'A failed note save is only written to the debug log: the dialog has already closed, so the typed note is lost without a word (src/cases/CaseDetailScreen.tsx, addNewNote failure handler).',
-      garbage: 'As for "fail": a save answered with garbage loses the typed note without a word.',
     },
   },
   {

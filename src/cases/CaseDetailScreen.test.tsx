@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
@@ -226,7 +226,8 @@ describe('case detail: notes', () => {
     expect(screen.getByText('café ☕ ok')).toBeTruthy();
   });
 
-  it('a note of blanks is saved as typed; a failed note create ends the placeholders and links nothing', async () => {
+  it('a note of blanks is saved as typed; a failed note create ends the placeholders, links nothing and offers the note again', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { fake, user } = setup();
     await answer(fake, DETAIL.maintenance, inner(FULL));
     await user.press(addButton()!);
@@ -237,7 +238,26 @@ describe('case detail: notes', () => {
     await act(async () => noteCall.reject({ error: 'no', message: 'no' }));
     expect(placeholders()).toHaveLength(0);
     expect(fake.made('create ContentDocumentLink')).toHaveLength(0);
-    expect(addButton()).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith('Your note could not be saved. Please try again.');
+    expect(screen.getByLabelText('Note').props.value).toBe('   ');
+    alert.mockRestore();
+  });
+
+  it('a failed link create also brings the typed note back; "Cancel" then drops it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const { fake, user } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await user.press(addButton()!);
+    await user.type(screen.getByLabelText('Note'), 'Call first');
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => fake.resolve('create ContentNote', { id: '069000000000001AAA', success: true }));
+    await act(async () => fake.reject('create ContentDocumentLink', { error: 'no', message: 'no' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Note').props.value).toBe('Call first');
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await user.press(addButton()!);
+    expect(screen.getByLabelText('Note').props.value).toBe('');
+    alert.mockRestore();
   });
 
   it('"Cancel" closes the dialog and saves nothing', async () => {

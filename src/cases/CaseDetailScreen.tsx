@@ -7,6 +7,7 @@ import type { SessionCredentials, SessionService } from '../app/sessionTypes';
 import { soqlString } from '../app/soql';
 import { images as pictures } from '../assets/images';
 import { AddNoteDialog } from '../ui/AddNoteDialog';
+import { plainAlert } from '../ui/alerts';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
@@ -23,6 +24,8 @@ import { canAddNote, noteContent, noteTitle } from './noteContent';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
+
+export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
 export interface CaseDetailScreenProps {
   navigation: { setOptions: (options: { headerTitle?: string | (() => React.ReactNode) }) => void };
   route: { params?: unknown };
@@ -121,6 +124,8 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const [notes, setNotes] = useState<CaseNote[]>([]);
   const [images, setImages] = useState<string[]>([]);
   const [addNoteView, setAddNoteView] = useState(false);
+  // The text of a note whose save failed, offered again in the dialog.
+  const [unsavedNote, setUnsavedNote] = useState('');
   const [imagePreview, setImagePreview] = useState(false);
   const [previewUrl, setPreviewUrl] = useState('');
 
@@ -226,6 +231,10 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           if (!mounted.current) return;
           setLoading(false);
           debug(`${kind.detailName}: note not saved`, failureError(e));
+          // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
+          setUnsavedNote(text);
+          setAddNoteView(true);
+          plainAlert(NOTE_NOT_SAVED);
         },
       );
     },
@@ -233,10 +242,14 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   );
 
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
-  const handleNoteClose = useCallback(() => setAddNoteView(false), []);
+  const handleNoteClose = useCallback(() => {
+    setAddNoteView(false);
+    setUnsavedNote('');
+  }, []);
   const handleNoteUpdate = useCallback(
     (text: string) => {
       setAddNoteView(false);
+      setUnsavedNote('');
       addNewNote(text);
     },
     [addNewNote],
@@ -299,7 +312,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       <Modal visible={addNoteView} transparent animationType="fade" onRequestClose={handleNoteClose}>
         <View style={styles.dim}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-            <AddNoteDialog note="" onNoteUpdate={handleNoteUpdate} onClose={handleNoteClose} />
+            <AddNoteDialog note={unsavedNote} onNoteUpdate={handleNoteUpdate} onClose={handleNoteClose} />
           </SafeAreaView>
         </View>
       </Modal>

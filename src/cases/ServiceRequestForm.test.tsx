@@ -126,11 +126,13 @@ describe('ServiceRequestForm', () => {
   it.each([
     ['its message', { error: 'Bad topic', message: 'INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST: Bad topic' }, 'INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST: Bad topic'],
     ['a fallback when it has no message', { error: 'x', message: '' }, 'The request could not be sent. Please try again.'],
+    // A reply that names no case id confirms nothing: it is no created case.
+    ['a fallback when the reply names no case id', undefined, 'The request could not be sent. Please try again.'],
   ])('a failed create removes the overlay, alerts %s and keeps the form filled', async (_name, failure, text) => {
     const { fake, user } = await openForm();
     await fillIn(user);
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.reject(createKey, failure));
+    await act(async () => (failure ? fake.reject(createKey, failure) : fake.resolve(createKey, { unexpected: true })));
 
     expect(plainAlert).toHaveBeenCalledTimes(1);
     expect(plainAlert).toHaveBeenCalledWith(text);

@@ -115,12 +115,8 @@ describe('picklist decoders, fed hostile replies', () => {
     );
   });
 
-  // FAULT (left for the owner of src/cases/picklists.ts): maintenanceItems and handleEncoding pass rows that
-  // are not records straight through (`{"values":[null]}` gives the item null), and no decoder checks that a
-  // label or value is a text. Opened, the dropdown then throws: "Cannot read properties of null (reading
-  // 'parent')" for a null row, "Objects are not valid as a React child" for an object label (maintenance) or
-  // value (service) - see the skipped form property in caseScreens.property.test.tsx. Un-skip once fixed.
-  it.skip('every dropdown item is a record whose label and value are texts or absent, whatever rows the reply holds', () => {
+  // Rows that are not records, or labels and values that are not text, would break the dropdown when opened.
+  it('every dropdown item is a record whose label and value are texts or absent, whatever rows the reply holds', () => {
     const textOrAbsent = (v: unknown) => v === undefined || v === null || typeof v === 'string';
     fc.assert(
       fc.property(picklistReply, fc.string({ maxLength: 6 }), (reply, topic) => {

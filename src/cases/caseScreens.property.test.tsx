@@ -169,10 +169,8 @@ describe('creation forms answered with hostile picklists', () => {
     await formProperty(textRow, ui, fields, lists);
   }, 60_000);
 
-  // FAULT (left for the owner of src/cases/picklists.ts): rows that are not records, or whose label (maintenance)
-  // or value (service) is not a text, reach react-native-dropdown-picker and throw when the list opens; the
-  // whole app goes blank. Un-skip once the picklist decoders drop or mend such rows.
-  it.skip.each(FORMS)('the %s form takes any picklist row at all', async (_n, ui, fields, lists) => {
+  // A picklist reply of any shape leaves a form that opens its dropdowns and ends its busy state.
+  it.each(FORMS)('the %s form takes any picklist row at all', async (_n, ui, fields, lists) => {
     await formProperty(fc.oneof(hostileValue, hostileRecord(['label', 'value', 'validFor'])), ui, fields, lists);
   }, 60_000);
 });

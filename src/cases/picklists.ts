@@ -66,15 +66,33 @@ export function handleEncoding<Row extends { label?: unknown; value?: unknown }>
   });
 }
 
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/**
+ * Only rows that can be offered: records with a text value. A label that is not text is left out (the
+ * dropdown shows the value then); anything else would break the dropdown.
+ */
+function offerable<Row extends { label?: unknown; value?: unknown }>(rows: Row[]): DropdownItem[] {
+  const items: DropdownItem[] = [];
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) continue;
+    const value = text(row.value);
+    if (value === undefined) continue;
+    const label = text(row.label);
+    items.push({ ...row, label: label ?? value, value } as DropdownItem);
+  }
+  return items;
+}
+
 /** Maintenance lists: the org's label shown, the API value stored, every other member kept. */
 export function maintenanceItems(reply: PicklistReply): DropdownItem[] {
-  return handleEncoding(reply.values);
+  return offerable(handleEncoding(reply.values));
 }
 
 /** Service lists: the API value is both what is shown and what is stored. */
 export function serviceItems(reply: PicklistReply): DropdownItem[] {
   const rows = Array.isArray(reply.values) ? reply.values : [];
-  return handleEncoding(rows.map((row) => ({ label: row?.value, value: row?.value })));
+  return offerable(handleEncoding(rows.map((row) => ({ label: text(row?.value), value: text(row?.value) }))));
 }
 
 /**
@@ -102,9 +120,8 @@ export function handleCaseTopicSelection(stored: PicklistReply | undefined, topi
   const index = controllerIndex(controllerValues, topic);
   if (index === undefined) return [];
   const rows = Array.isArray(stored?.values) ? stored.values : [];
-  return rows
-    .filter((row) => Array.isArray(row?.validFor) && row.validFor.includes(index))
-    .map((row) => ({ label: row.label, value: row.value }));
+  const valid = rows.filter((row) => Array.isArray(row?.validFor) && row.validFor.includes(index));
+  return offerable(valid.map((row) => ({ label: row.label, value: row.value })));
 }
 
 /** Where the picklist source delivers what it loaded. */

@@ -71,9 +71,12 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const uploadImages = useCallback(
     (caseId: string) => {
       if (caseId === '') {
-        // The org accepted the case but its reply named no id: nothing to attach the photos to or read.
-        debug('case created without an id in the reply', kind);
-        report('NA');
+        // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
+        // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
+        debug('create reply named no case id', kind);
+        enter('Editing');
+        setIsLoading(false);
+        latest.current.onCreateFailure({ error: '', message: '' });
         return;
       }
       enter('Uploading');
