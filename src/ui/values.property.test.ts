@@ -44,9 +44,8 @@ describe('display rules, fed hostile values', () => {
     );
   });
 
-  // FAULT (left for the owner of src/ui/values.ts): formatMoney multiplies by 100 before rounding, so any
-  // amount above about 1.8e306 (valid JSON) overflows and shows as "$∞". Un-skip once fixed.
-  it.skip('money stays a dollar amount or "N/A" for amounts near the largest number', () => {
+  // Multiplying by 100 to round would overflow near the largest number.
+  it('money stays a dollar amount or "N/A" for amounts near the largest number', () => {
     fc.assert(
       fc.property(fc.double({ min: 1e300, max: Number.MAX_VALUE, noNaN: true }), (value) => {
         const shown = moneyValue(value);

@@ -27,7 +27,9 @@ const moneyFormatter = new Intl.NumberFormat('en-US', {
 export function formatMoney(value: unknown): string {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (!Number.isFinite(amount)) return '';
-  const rounded = Math.round(Math.abs(amount) * 100) / 100;
+  const cents = Math.round(Math.abs(amount) * 100);
+  // Past 2^53 cents there is nothing left to round, and * 100 could overflow to Infinity.
+  const rounded = Number.isFinite(cents) && cents < Number.MAX_SAFE_INTEGER ? cents / 100 : Math.abs(amount);
   const negative = amount < 0 && rounded !== 0;
   return `${negative ? '-' : ''}$${moneyFormatter.format(rounded)}`;
 }
