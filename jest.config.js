@@ -1,6 +1,8 @@
 /** Unit and component tests of the app (the stand-in org and the browser journeys have their own runners). */
 module.exports = {
   preset: 'jest-expo',
+  // A safety net against hangs, not a speed check: busy machines run the screen tests several times slower.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/devorg/', '/e2e/', '/dist/'],

@@ -309,14 +309,14 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           ) : null}
         </Card>
       </RefreshableScrollView>
-      <Modal visible={addNoteView} transparent animationType="fade" onRequestClose={handleNoteClose}>
+      <Modal visible={addNoteView} transparent animationType="fade" onRequestClose={handleNoteClose} aria-label="Add Note">
         <View style={styles.dim}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
             <AddNoteDialog note={unsavedNote} onNoteUpdate={handleNoteUpdate} onClose={handleNoteClose} />
           </SafeAreaView>
         </View>
       </Modal>
-      <Modal visible={imagePreview} transparent animationType="slide" onRequestClose={handleClosePreviewClick}>
+      <Modal visible={imagePreview} transparent animationType="slide" onRequestClose={handleClosePreviewClick} aria-label="Photo">
         <View style={[styles.fill, { backgroundColor: kind.previewBackdrop }]} testID="photo-preview">
           {previewUrl !== '' ? (
             <Image

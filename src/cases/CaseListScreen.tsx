@@ -211,6 +211,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         animationType="slide"
         // Only the form's outcome closes the sheet: it may be in the middle of a submission.
         onRequestClose={() => undefined}
+        aria-label="New request"
       >
         <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
           <Form closeModal={handleCloseModalClick} />

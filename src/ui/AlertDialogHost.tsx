@@ -64,7 +64,14 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   }, [alert.id, cancel]);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose} onShow={focusInitial}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      onShow={focusInitial}
+      aria-label={alert.title || alert.message}
+    >
       <View style={styles.backdrop} testID="alert-host">
         <View
           style={styles.box}

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
+import { CalendarMonthHeader } from './CalendarMonthHeader';
 
 /** A "YYYY-MM-DD" day text. */
 export type DayText = string;
@@ -145,6 +146,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
           markedDates={choice.marks}
           onDayPress={(day) => setChoice((c) => pressDay(c, day.dateString))}
           style={styles.calendar}
+          customHeader={CalendarMonthHeader}
         />
         <View style={styles.buttons}>
           <Pressable
