@@ -50,14 +50,9 @@ function describeViolations(violations: AxeViolation[]): string {
  */
 const KNOWN_RULES: Record<string, string> = {
   'color-contrast':
-    'grey labels (#777777 4.47:1, #808080 3.94:1, #6b7078 on #f0f1f4 4.41:1), the debit orange #c26f30 (3.74:1) and the calendar\'s greys fall short of 4.5:1',
-  'aria-dialog-name': "react-native-web's Modal draws role=dialog aria-modal with no name (alert host, form sheet, photo sheet)",
+    "the design's fixed colours: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1",
   'label-content-name-mismatch':
     'case rows are labelled "Case 00001021, ..." and notification rows by a summary, neither holding the visible text as shown; the form dropdowns are named "Request Type" etc. while they show "Select an item"',
-  'document-title': 'screens with an empty header title (the case details) leave the document with an empty <title>',
-  'aria-allowed-attr': "the calendar's month title carries aria-level without a heading role (react-native-calendars header)",
-  'aria-required-attr': "the calendar's header is role=slider without aria-valuenow (accessibilityRole adjustable)",
-  'aria-input-field-name': "the calendar's header slider has no accessible name",
 };
 const knownFound = new Map<string, string[]>();
 
