@@ -25,7 +25,7 @@ async function fresh(page: Page) {
 
 async function openCase(page: Page, entry: string, caseNumber: string) {
   await openEntry(page, entry);
-  await visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first().click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first().click();
   await visible(page.getByText('Reported Date', { exact: true })).first().waitFor();
   await placeholdersGone(page);
 }
@@ -52,7 +52,7 @@ const KNOWN_RULES: Record<string, string> = {
   'color-contrast':
     "the design's fixed colours: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1",
   'label-content-name-mismatch':
-    'case rows are labelled "Case 00001021, ..." and notification rows by a summary, neither holding the visible text as shown; the form dropdowns are named "Request Type" etc. while they show "Select an item"',
+    'notification rows are labelled by a summary that does not hold their visible text as shown; the form dropdowns are named "Request Type" etc. while they show "Select an item"',
 };
 const knownFound = new Map<string, string[]>();
 

@@ -224,7 +224,7 @@ async function requestsPerScreen(app: AppHandle, stack: Stack, phases: Phase[]):
         rec.take();
         // A seeded case with photos, so the file lookups are part of what is counted.
         const withPhotos = ALEX.cases.find((c) => c.kind === segment && c.photos > 0)!;
-        await visible(page.getByRole('button', { name: new RegExp(`^Case ${withPhotos.caseNumber}\\b`) }))
+        await visible(page.getByRole('button', { name: new RegExp(`^${withPhotos.caseNumber}\\b`) }))
           .first()
           .click();
         await rec.settle(1500);

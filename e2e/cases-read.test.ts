@@ -12,7 +12,7 @@ import { visible, openEntry } from './nav';
 
 
 function row(page: Page, caseNumber: string) {
-  return visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first();
+  return visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first();
 }
 
 async function openCase(page: Page, entry: string, caseNumber: string, subject: string) {

@@ -146,9 +146,9 @@ describe('cases: raising requests', () => {
     ]);
 
     // The new case heads the reloaded list.
-    const firstRow = visible(page.getByRole('button', { name: /^Case \d{8}\b/ })).first();
-    await visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first().waitFor();
-    assert.match((await firstRow.getAttribute('aria-label')) ?? '', new RegExp(`^Case ${caseNumber}\\b`));
+    const firstRow = visible(page.getByRole('button', { name: /^\d{8}\b/ })).first();
+    await visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first().waitFor();
+    assert.match((await firstRow.textContent()) ?? '', new RegExp(`^${caseNumber}`));
 
     // The store holds two files linked to the case, each a JPEG fitted within 800 by 800.
     const [created] = await restQuery(stack, `SELECT Id FROM Case WHERE CaseNumber = '${caseNumber}'`);
@@ -218,7 +218,7 @@ describe('cases: raising requests', () => {
       ['description', 'Music from next door until 2 am.'],
       ['subTopic', 'Loud Music'],
     ]);
-    await visible(page.getByRole('button', { name: new RegExp(`^Case ${caseNumber}\\b`) })).first().waitFor();
+    await visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first().waitFor();
     app.assertClean();
   });
 

@@ -123,7 +123,7 @@ interface Target {
 }
 
 const openCase = async (page: Page) => {
-  await visible(page.getByRole('button', { name: new RegExp(`^Case ${CASE_WITH_PHOTOS.caseNumber}\\b`) })).first().click();
+  await visible(page.getByRole('button', { name: new RegExp(`^${CASE_WITH_PHOTOS.caseNumber}\\b`) })).first().click();
 };
 const openMaintenance = async (page: Page) => {
   await openEntry(page, 'Maintenance');

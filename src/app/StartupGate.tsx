@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
+import { preloadIcons } from '../ui/Icon';
 import { postMultipart, parseJson } from '../platform/httpClient';
 import { settings } from './config';
 import { globalData, type UserRow } from './globalData';
@@ -159,6 +160,8 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
+    // The icon font downloads while the session is being established instead of after it.
+    preloadIcons();
     enableAnalytics()
       .then(() => enableCrashReporting())
       .then(() => startSession())

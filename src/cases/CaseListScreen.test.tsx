@@ -173,11 +173,11 @@ describe('case list: rows', () => {
         { caseId: '500B', caseNumber: '00001018', subject: 'Broken lock', reportedDate: 'soon' },
       ]),
     );
-    const first = screen.getByRole('button', { name: /Case 00001021/ });
+    const first = screen.getByRole('button', { name: /00001021/ });
     expect(within(first).getByText('IN PROGRESS')).toBeTruthy();
     expect(within(first).getByText('Leaking tap')).toBeTruthy();
     expect(within(first).getByText('05/03/2024')).toBeTruthy();
-    const second = screen.getByRole('button', { name: /Case 00001018/ });
+    const second = screen.getByRole('button', { name: /00001018/ });
     expect(within(second).queryByText(/\d\d\/\d\d\/\d{4}/)).toBeNull();
 
     await user.press(second);

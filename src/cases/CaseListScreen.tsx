@@ -50,7 +50,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[`Case ${caseNumber}`, plainValue(item.status), subject, date].filter((p) => p !== '').join(', ')}
+      // Named by its own texts (number, status, subject, date), so what is said matches what is shown.
       onPress={() => onPress(plainValue(item.caseId))}
       style={({ pressed }) => [cardStyles.edge, styles.row, pressed && styles.rowPressed]}
     >

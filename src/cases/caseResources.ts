@@ -128,7 +128,8 @@ export function decodeCaseNumber(received: unknown): string {
 /** The create body's `request`, with exactly the kind's keys in the kind's order (a service request has no subject). */
 export function newCaseBody(kind: CaseKind, request: NewCaseRequest): { request: NewCaseRequest } {
   const r = request as Partial<MaintenanceCaseRequest & ServiceCaseRequest>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+  // Members are texts; a number or a flag is written out, anything else (an object) sends nothing.
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
   if (kind === 'Maintenance') {
     return {
       request: { subject: text(r.subject), caseType: text(r.caseType), topic: text(r.topic), description: text(r.description) },

@@ -11,6 +11,11 @@ const FontAwesome5Solid = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
 );
 
+/** Starts fetching the icon font, so icons are ready when the first screen draws. Never rejects. */
+export function preloadIcons(): void {
+  FontAwesome5Solid.loadFont().catch(() => undefined);
+}
+
 /**
  * A Font Awesome 5 icon by name (solid style); decorative, and so hidden from assistive technology, unless a
  * label is given. Hidden icons also keep their glyph out of the accessible name of the button around them.
