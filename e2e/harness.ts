@@ -252,7 +252,11 @@ export function findSecrets(lines: string[], secrets: Iterable<string>): string[
   const hits: string[] = [];
   for (const line of lines) {
     if (list.some((s) => line.includes(s)) || TOKEN_SHAPES.some((re) => re.test(line))) {
-      hits.push(line.slice(0, 200));
+      // Reported with the secret itself blanked out, so a failing check does not print it once more.
+      let shown = line;
+      for (const secret of list) shown = shown.split(secret).join('[secret]');
+      for (const re of TOKEN_SHAPES) shown = shown.replace(new RegExp(re.source, 'g'), '[secret]');
+      hits.push(shown.slice(0, 200));
     }
   }
   return hits;

@@ -179,7 +179,8 @@ async function main() {
     if (browser.memory || !photos) printMemory(browser.memory);
     for (const e of browser.errors ?? []) console.log(`measure failed: ${e}`);
     if (browser.pageErrors?.length) console.log(`page errors during the run:\n  ${browser.pageErrors.join('\n  ')}`);
-    if (browser.secretsInLogs?.length) console.log(`SECRET IN A LOG: ${browser.secretsInLogs.join('\n')}`);
+    // The harness blanks the secret out of what it reports.
+    if (browser.secretsInLogs?.length) console.log(`A LOG HELD A SECRET: ${browser.secretsInLogs.join('\n')}`);
     if (r.status !== 0) {
       console.log(`\nThe browser measures stopped early (exit ${r.status}); the figures above are the ones taken.`);
     }
