@@ -4,7 +4,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
@@ -130,7 +130,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
-  const [, setUser] = useState<UserRow | undefined>(undefined);
+  const [user, setUser] = useState<UserRow | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -151,7 +151,7 @@ function StartupRun({ session }: { session: SessionService }) {
       </View>
     );
   }
-  return <Shell />;
+  return <Shell user={user} />;
 }
 
 export function StartupGate({ session: given }: { session?: SessionService } = {}) {
@@ -179,7 +179,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   );
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         {/* The photo action sheet is provided by the creation forms themselves: they show in a modal sheet. */}
         <SessionProvider session={session}>
@@ -189,7 +189,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
           </View>
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,5 +1,5 @@
-import React, { useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { DrawerItem, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
@@ -15,6 +15,9 @@ import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
 import { clearCookie } from './clearCookie';
 import { ENTRY_ICON_INACTIVE, ENTRY_LABEL_INACTIVE, SHELL_RED } from './shellLook';
+import { ShellUserContext } from './shellUser';
+
+const LAZY_CONTENT = Platform.OS === 'web';
 
 type DomLike = {
   toggleAttribute?: (name: string, on: boolean) => void;
@@ -52,9 +55,13 @@ export function handleLogoutClick(session: SessionService): void {
 export function DrawerPanel(props: DrawerContentComponentProps) {
   const session = useSession();
   const insets = useSafeAreaInsets();
+  // Drawn again when the start-up hands the shell the looked-up user; the name comes from `globalData`.
+  useContext(ShellUserContext);
   const name = globalUserName();
   const closed = useDrawerStatus() === 'closed';
   const panelRef = useRef<View>(null);
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
 
   // In a browser a closed drawer is only moved out of sight, so its rows would still take keyboard focus;
   // and an opened one should take the focus, or keyboard users stay behind it.
@@ -73,39 +80,43 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
       aria-hidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
     >
-      <View style={styles.accent} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-        <Image source={images.sidebarAccent} style={styles.accentImage} resizeMode="cover" accessibilityIgnoresInvertColors />
-      </View>
-      {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
-      <View style={[styles.statusBarArea, { height: insets.top }]} />
-      <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}>
-        <View style={styles.brandRow}>
-          <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-          <FixedText style={styles.brandTitle} accessibilityRole="header">
-            Tolvo
-          </FixedText>
-        </View>
-        <View style={styles.userRow}>
-          <View style={styles.userBadge}>
-            <Icon name="user" size={18} color="#fff" />
+      {opened || !LAZY_CONTENT ? (
+        <>
+          <View style={styles.accent} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+            <Image source={images.sidebarAccent} style={styles.accentImage} resizeMode="cover" accessibilityIgnoresInvertColors />
           </View>
-          <ScaledText style={styles.userName} testID="drawer-user-name" numberOfLines={2}>
-            {name}
-          </ScaledText>
-        </View>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
-          <DrawerItemList {...props} />
-          <DrawerItem
-            label="Logout"
-            labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
-            icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
-            inactiveTintColor={ENTRY_LABEL_INACTIVE}
-            onPress={() => handleLogoutClick(session)}
-            accessibilityLabel="Logout"
-            testID="drawer-logout"
-          />
-        </ScrollView>
-      </View>
+          {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
+          <View style={[styles.statusBarArea, { height: insets.top }]} />
+          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}>
+            <View style={styles.brandRow}>
+              <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+              <FixedText style={styles.brandTitle} accessibilityRole="header">
+                Tolvo
+              </FixedText>
+            </View>
+            <View style={styles.userRow}>
+              <View style={styles.userBadge}>
+                <Icon name="user" size={18} color="#fff" />
+              </View>
+              <ScaledText style={styles.userName} testID="drawer-user-name" numberOfLines={2}>
+                {name}
+              </ScaledText>
+            </View>
+            <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
+              <DrawerItemList {...props} />
+              <DrawerItem
+                label="Logout"
+                labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
+                icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
+                inactiveTintColor={ENTRY_LABEL_INACTIVE}
+                onPress={() => handleLogoutClick(session)}
+                accessibilityLabel="Logout"
+                testID="drawer-logout"
+              />
+            </ScrollView>
+          </View>
+        </>
+      ) : null}
     </View>
   );
 }

@@ -1,7 +1,11 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
@@ -13,6 +17,7 @@ import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
+import { ShellUserContext } from './shellUser';
 import type { DrawerParamList } from './navigationTypes';
 import { MaintenanceStack, QueriesStack, SettingsStack } from './stacks';
 import { lazyScreen, prefetchScreens } from './lazyScreen';
@@ -62,6 +67,7 @@ const theme: Theme = {
 };
 
 const renderHeaderRight = () => <HeaderRight />;
+const renderDrawerPanel = (p: DrawerContentComponentProps) => <DrawerPanel {...p} />;
 
 // The browser tab names the screen; a route whose header title is a view of its own (a case) gets the app's name.
 const documentTitle = {
@@ -80,7 +86,6 @@ const documentTitle = {
  * reads the name from `globalData`, is drawn again once the lookup has answered.
  */
 export default function Shell(props: { user?: unknown }) {
-  void props.user;
   const insets = useSafeAreaInsets();
 
   // Once Home is up, fetch the other entries' code in the background so opening them is instant.
@@ -115,32 +120,39 @@ export default function Shell(props: { user?: unknown }) {
     [insets.top, width],
   );
 
+  // Built again only when the look changes: a new user only redraws the drawer panel, through the context.
+  const navigator = useMemo(
+    () => (
+      <Drawer.Navigator
+        initialRouteName="Home"
+        screenOptions={screenOptions}
+        drawerContent={renderDrawerPanel}
+      >
+        {DRAWER_ENTRIES.map((entry) => (
+          <Drawer.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={{
+              title: entry.title,
+              drawerLabel: entry.name,
+              drawerIcon: ({ focused, size }) => (
+                <EntryIcon name={entry.icon} size={size} color={focused ? ENTRY_ICON_ACTIVE : ENTRY_ICON_INACTIVE} />
+              ),
+            }}
+          />
+        ))}
+      </Drawer.Navigator>
+    ),
+    [screenOptions],
+  );
+
   return (
     <ScreenBackground source={images.blobRed}>
       <StatusBar style="light" />
       <View style={styles.fill}>
         <NavigationContainer theme={theme} documentTitle={documentTitle}>
-          <Drawer.Navigator
-            initialRouteName="Home"
-            screenOptions={screenOptions}
-            // A fresh function on each draw: the panel reads the user's name each time it is drawn.
-            drawerContent={(p) => <DrawerPanel {...p} />}
-          >
-            {DRAWER_ENTRIES.map((entry) => (
-              <Drawer.Screen
-                key={entry.name}
-                name={entry.name}
-                component={entry.component}
-                options={{
-                  title: entry.title,
-                  drawerLabel: entry.name,
-                  drawerIcon: ({ focused, size }) => (
-                    <EntryIcon name={entry.icon} size={size} color={focused ? ENTRY_ICON_ACTIVE : ENTRY_ICON_INACTIVE} />
-                  ),
-                }}
-              />
-            ))}
-          </Drawer.Navigator>
+          <ShellUserContext.Provider value={props.user}>{navigator}</ShellUserContext.Provider>
           <ShellOverlays />
         </NavigationContainer>
       </View>
