@@ -35,7 +35,7 @@ const MINIMAL_DIR = path.resolve(arg('minimal'));
 /** Four photos to upload; empty skips the memory measure. */
 const PHOTO_DIR = arg('photos', '');
 const OUT = path.resolve(arg('out'));
-const RUNS = Number(arg('runs', '5'));
+const RUNS = Number(arg('runs', '9'));
 /** Comma-separated measures to run (startup, requests, lists, memory); empty runs all. */
 const ONLY = arg('only', '').split(',').filter(Boolean);
 const CPU_SLOWDOWN = 4;
@@ -106,26 +106,26 @@ async function startupSteps(page: Page) {
 
 async function startupTimes(app: AppHandle, minimalStack: Stack) {
   const { page } = app;
-  const cdp = await slowCpu(page);
-  await reloadAndTime(page); // warm-up
-  const appTimes: number[] = [];
-  const steps: Record<string, number | null>[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    appTimes.push(await reloadAndTime(page));
-    steps.push(await startupSteps(page));
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-
   const minimal = await openApp(minimalStack, { navigate: false });
   try {
     await watchFirstShow(minimal.page, MINIMAL_TEXT);
     await minimal.page.goto(minimalStack.appUrl);
     await shownAt(minimal.page);
+    const cdp = await slowCpu(page);
     const mcdp = await slowCpu(minimal.page);
+    await reloadAndTime(page); // warm-up
     await reloadAndTime(minimal.page);
+    // The two pages take turns, so a busy spell of the machine weighs on both alike.
+    const appTimes: number[] = [];
     const minimalTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) minimalTimes.push(await reloadAndTime(minimal.page));
+    const steps: Record<string, number | null>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await reloadAndTime(page));
+      steps.push(await startupSteps(page));
+      minimalTimes.push(await reloadAndTime(minimal.page));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
     await mcdp.detach();
     return { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, appMs: appTimes, minimalMs: minimalTimes, appSteps: steps };
   } finally {

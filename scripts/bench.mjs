@@ -17,7 +17,7 @@ import { MINIMAL_TEXT, analyseExport, exportApp, exportMinimal } from './bench/e
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
-const runs = Number(argv[argv.indexOf('--runs') + 1]) || 5;
+const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
 const keep = argv.includes('--keep');
 
 const GOAL_GZIP_KIB = 450;

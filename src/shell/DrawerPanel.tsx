@@ -1,6 +1,6 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { DrawerItem, DrawerItemList, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { globalUserName } from '../app/globalData';
@@ -15,6 +15,7 @@ import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
 import { clearCookie } from './clearCookie';
 import { ENTRY_ICON_INACTIVE, ENTRY_LABEL_INACTIVE, SHELL_RED } from './shellLook';
+import { DrawerItem, DrawerItemList, useDrawerStatus } from './shellDrawer';
 import { ShellUserContext } from './shellUser';
 
 const LAZY_CONTENT = Platform.OS === 'web';

@@ -159,7 +159,8 @@ describe('navigation shell', () => {
     await act(async () => buttons[1].onPress?.());
     expect(fake.made('logout')).toHaveLength(0);
     expect(clearCookie).not.toHaveBeenCalled();
-    expect(screen.getByText('Home screen taps:1')).toBeTruthy();
+    // Still open, the drawer may hide the screen behind it from assistive technology; the screen is kept as it was.
+    expect(screen.getByText('Home screen taps:1', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"Logout" calls logout and only once it succeeds clears the cookies', async () => {

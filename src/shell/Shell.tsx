@@ -1,11 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createDrawerNavigator,
-  type DrawerContentComponentProps,
-  type DrawerNavigationOptions,
-} from '@react-navigation/drawer';
+import type { DrawerContentComponentProps, DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
@@ -13,14 +9,14 @@ import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
+import { createDrawerNavigator } from './shellDrawer';
 import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { ShellUserContext } from './shellUser';
 import type { DrawerParamList } from './navigationTypes';
-import { MaintenanceStack, QueriesStack, SettingsStack } from './stacks';
-import { lazyScreen, prefetchScreens } from './lazyScreen';
+import { exported, lazyScreen, prefetchScreens } from './lazyScreen';
 import {
   DRAWER_WIDTH,
   ENTRY_ACTIVE_BACKGROUND,
@@ -46,6 +42,10 @@ const PREFETCH_DELAY_MS = 2500;
 const PropertyScreen = lazyScreen(() => import('../tenancy/PropertyScreen'));
 const RentScreen = lazyScreen(() => import('../tenancy/RentScreen'));
 const InfoLinksScreen = lazyScreen(() => import('../tenancy/InfoLinksScreen'));
+const stacks = () => import('./stacks');
+const MaintenanceStack = lazyScreen(exported(stacks, 'MaintenanceStack'));
+const QueriesStack = lazyScreen(exported(stacks, 'QueriesStack'));
+const SettingsStack = lazyScreen(exported(stacks, 'SettingsStack'));
 
 /** The drawer's entries in order; the route name is also the label and, unless given, the header title. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [

@@ -1,17 +1,16 @@
 import React from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { CaseStackParamList, SettingsStackParamList } from './navigationTypes';
-import { exported, lazyScreen } from './lazyScreen';
+import {
+  MaintenanceDetailScreen,
+  MaintenanceListScreen,
+  QueryDetailScreen,
+  QueryListScreen,
+} from '../cases/caseScreens';
+import { ChangePassword, SettingsScreen } from '../settings/settingsScreens';
 
-// One chunk per stack: modules shared by several chunks would be put in a common file loaded at start.
-const cases = () => import('../cases/caseScreens');
-const settingsScreens = () => import('../settings/settingsScreens');
-const MaintenanceListScreen = lazyScreen(exported(cases, 'MaintenanceListScreen'));
-const MaintenanceDetailScreen = lazyScreen(exported(cases, 'MaintenanceDetailScreen'));
-const QueryListScreen = lazyScreen(exported(cases, 'QueryListScreen'));
-const QueryDetailScreen = lazyScreen(exported(cases, 'QueryDetailScreen'));
-const SettingsScreen = lazyScreen(exported(settingsScreens, 'SettingsScreen'));
-const ChangePassword = lazyScreen(exported(settingsScreens, 'ChangePassword'));
+// The three stacked entries and their screens are one chunk, loaded when the first of them is shown (or
+// soon after start): the stack navigator and its header come with it instead of delaying the first screen.
 
 const CaseStack = createNativeStackNavigator<CaseStackParamList>();
 const SettingsNav = createNativeStackNavigator<SettingsStackParamList>();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials, SessionFailure, SessionService } from '../app/sessionTypes';
@@ -105,7 +105,9 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     );
   }, [session]);
 
-  useEffect(() => {
+  // The first load starts as the screen is committed, before the browser draws it, so the request is on
+  // its way while the first frame is being laid out and painted.
+  useLayoutEffect(() => {
     mounted.current = true;
     const o = opts.current;
     const start = (c: SessionCredentials) => {

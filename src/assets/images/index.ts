@@ -12,4 +12,5 @@ export const images = {
   crossIcon: require('./cross-icon.png') as ImageSourcePropType,
   close: require('./close.png') as ImageSourcePropType,
   customIcon: require('./customIcon.png') as ImageSourcePropType,
+  menu: require('./menu.png') as ImageSourcePropType,
 };

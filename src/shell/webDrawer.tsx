@@ -1,0 +1,376 @@
+/**
+ * The drawer navigator of the browser build: the same router, options, entries and labels as the phone's
+ * drawer (@react-navigation/drawer), drawn with plain views and a CSS transition. The phone's drawer brings a
+ * gesture and animation runtime and a general-purpose header along, which a browser does not need and which
+ * made up a large share of the code run before the first screen could show.
+ *
+ * Covered: the header (menu button, centred title as the page's heading, `headerRight`), `lazy` screens that
+ * are then kept with their state, `sceneStyle`, `drawerStyle`, the overlay that closes the drawer, Escape to
+ * close it, `useDrawerStatus`, `DrawerItemList` and `DrawerItem` for the panel.
+ */
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import {
+  CommonActions,
+  DrawerActions,
+  DrawerRouter,
+  NavigationContext,
+  NavigationRouteContext,
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type DrawerActionHelpers,
+  type DrawerNavigationState,
+  type DrawerRouterOptions,
+  type DrawerStatus,
+  type ParamListBase,
+  type Route,
+} from '@react-navigation/native';
+import type {
+  DrawerContentComponentProps,
+  DrawerNavigationEventMap,
+  DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { images } from '../assets/images';
+import { FixedText } from '../ui/FixedText';
+
+type State = DrawerNavigationState<ParamListBase>;
+type Descriptors = DrawerContentComponentProps['descriptors'];
+type Navigation = DrawerContentComponentProps['navigation'];
+
+const DrawerStatusContext = createContext<DrawerStatus | undefined>(undefined);
+
+/** Whether the drawer around the caller is open or closed. */
+export function useDrawerStatus(): DrawerStatus {
+  const status = useContext(DrawerStatusContext);
+  if (status === undefined) throw new Error('useDrawerStatus must be used inside the drawer');
+  return status;
+}
+
+function statusOf(state: State): DrawerStatus {
+  const entry = state.history.find((h) => (h as { type?: string }).type === 'drawer') as { status?: DrawerStatus } | undefined;
+  return entry?.status ?? state.default ?? 'closed';
+}
+
+type NavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  State,
+  DrawerNavigationOptions,
+  DrawerNavigationEventMap,
+  Navigation
+> &
+  DrawerRouterOptions & {
+    drawerContent?: (props: DrawerContentComponentProps) => React.ReactNode;
+  };
+
+function headerTitleOf(options: DrawerNavigationOptions, routeName: string): string {
+  if (typeof options.headerTitle === 'string') return options.headerTitle;
+  return options.title !== undefined ? options.title : routeName;
+}
+
+function ShellHeader({
+  options,
+  routeName,
+  onMenu,
+}: {
+  options: DrawerNavigationOptions;
+  routeName: string;
+  onMenu: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const tint = options.headerTintColor;
+  const centred = options.headerTitleAlign === 'center';
+  return (
+    <View style={[styles.header, options.headerStyle as StyleProp<ViewStyle>]}>
+      <View style={[styles.headerRow, { paddingTop: insets.top }]}>
+        <View style={styles.headerSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Show navigation menu"
+            onPress={onMenu}
+            hitSlop={8}
+            style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+          >
+            <Image source={images.menu} style={[styles.menuIcon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
+          </Pressable>
+        </View>
+        <View style={[styles.headerTitleBox, centred ? styles.centred : null]}>
+          <FixedText
+            role="heading"
+            aria-level={1}
+            numberOfLines={1}
+            style={[styles.headerTitle, tint ? { color: tint } : null, options.headerTitleStyle as StyleProp<TextStyle>]}
+          >
+            {headerTitleOf(options, routeName)}
+          </FixedText>
+        </View>
+        <View style={[styles.headerSide, styles.headerRight]}>
+          {options.headerRight?.({ tintColor: tint, canGoBack: false })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Overlay({ open, onPress, label }: { open: boolean; onPress: () => void; label: string }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.overlay, open ? styles.overlayOpen : styles.overlayClosed]}
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        disabled={!open}
+        focusable={open}
+        style={styles.fill}
+      />
+    </View>
+  );
+}
+
+type DomNode = { toggleAttribute?: (name: string, on: boolean) => void };
+
+function DrawerNavigator({
+  id,
+  initialRouteName,
+  defaultStatus = 'closed',
+  backBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+  drawerContent,
+}: NavigatorProps) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    State,
+    DrawerRouterOptions,
+    DrawerActionHelpers<ParamListBase>,
+    DrawerNavigationOptions,
+    DrawerNavigationEventMap
+  >(DrawerRouter, {
+    id,
+    initialRouteName,
+    defaultStatus,
+    backBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+
+  const focusedKey = state.routes[state.index].key;
+  const focusedOptions = descriptors[focusedKey].options;
+  const status = statusOf(state);
+  const open = status !== 'closed';
+  const { width: windowWidth } = useWindowDimensions();
+  const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
+  const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
+
+  // Screens are created on their first visit (unless `lazy` is off) and then kept.
+  const [loaded, setLoaded] = useState<string[]>(() =>
+    state.routes.filter((r) => r.key === focusedKey || descriptors[r.key].options.lazy === false).map((r) => r.key),
+  );
+  if (!loaded.includes(focusedKey)) setLoaded([...loaded, focusedKey]);
+
+  const toggle = () => navigation.dispatch({ ...DrawerActions.toggleDrawer(), target: state.key });
+  const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+
+  // The screens behind an open drawer take no focus and no pointer; Escape closes it.
+  const contentRef = useRef<View>(null);
+  useEffect(() => {
+    (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, navigation, state.key]);
+
+  return (
+    <NavigationContent>
+      <DrawerStatusContext.Provider value={status}>
+        <View style={styles.container}>
+          <View ref={contentRef} style={styles.fill} aria-hidden={open}>
+            {state.routes.map((route) => {
+              if (!loaded.includes(route.key)) return null;
+              const descriptor = descriptors[route.key];
+              const focused = route.key === focusedKey;
+              const { options } = descriptor;
+              return (
+                <View
+                  key={route.key}
+                  style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
+                  aria-hidden={!focused}
+                  importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+                >
+                  {options.headerShown === false ? null : (
+                    <NavigationContext.Provider value={descriptor.navigation as never}>
+                      <NavigationRouteContext.Provider value={route}>
+                        <ShellHeader options={options} routeName={route.name} onMenu={toggle} />
+                      </NavigationRouteContext.Provider>
+                    </NavigationContext.Provider>
+                  )}
+                  <View style={[styles.fill, options.sceneStyle]}>{descriptor.render()}</View>
+                </View>
+              );
+            })}
+          </View>
+          <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? 'Close drawer'} />
+          <View
+            style={[
+              styles.drawer,
+              drawerStyle,
+              { width, left: -width, transform: [{ translateX: open ? width : 0 }] },
+              Platform.OS === 'web' ? (styles.drawerTransition as ViewStyle) : null,
+            ]}
+          >
+            {drawerContent?.({ state, navigation, descriptors })}
+          </View>
+        </View>
+      </DrawerStatusContext.Provider>
+    </NavigationContent>
+  );
+}
+
+/** The browser's drawer navigator; used as `createDrawerNavigator<ParamList>()`. */
+export const createDrawerNavigator = createNavigatorFactory(DrawerNavigator) as unknown as typeof import('@react-navigation/drawer').createDrawerNavigator;
+
+interface DrawerItemProps {
+  label: string;
+  icon?: (props: { focused: boolean; size: number; color: string }) => React.ReactNode;
+  focused?: boolean;
+  onPress: () => void;
+  activeTintColor?: string;
+  inactiveTintColor?: string;
+  activeBackgroundColor?: string;
+  inactiveBackgroundColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** One row of the drawer panel: icon and label on a rounded band, filled while its screen is shown. */
+export function DrawerItem({
+  label,
+  icon,
+  focused = false,
+  onPress,
+  activeTintColor = '#fff',
+  inactiveTintColor = '#444',
+  activeBackgroundColor = '#325ea8',
+  inactiveBackgroundColor = 'transparent',
+  labelStyle,
+  style,
+  accessibilityLabel,
+  testID,
+}: DrawerItemProps) {
+  const color = focused ? activeTintColor : inactiveTintColor;
+  const iconNode = icon ? icon({ size: 24, focused, color }) : null;
+  return (
+    <View style={[styles.item, { backgroundColor: focused ? activeBackgroundColor : inactiveBackgroundColor }, style]}>
+      <Pressable
+        testID={testID}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        // A browser names the shown entry as the current page; a phone's reader as the selected one.
+        aria-current={Platform.OS === 'web' && focused ? 'page' : undefined}
+        accessibilityState={Platform.OS === 'web' ? undefined : { selected: focused }}
+        style={({ hovered }: { pressed: boolean; hovered?: boolean }) => [styles.itemRow, hovered && !focused ? styles.itemHovered : null]}
+      >
+        {iconNode}
+        <View style={[styles.itemLabel, { marginStart: iconNode ? 12 : 0 }]}>
+          <FixedText numberOfLines={1} style={[styles.itemLabelText, { color }, labelStyle]}>
+            {label}
+          </FixedText>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The drawer's entries, in order; pressing the shown one closes the drawer, any other goes there. */
+export function DrawerItemList({ state, navigation, descriptors }: { state: State; navigation: Navigation; descriptors: Descriptors }) {
+  const focusedOptions = descriptors[state.routes[state.index].key].options;
+  return (
+    <>
+      {state.routes.map((route: Route<string>, i: number) => {
+        const focused = i === state.index;
+        const options = descriptors[route.key].options;
+        const onPress = () => {
+          const event = navigation.emit({ type: 'drawerItemPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) return;
+          navigation.dispatch({
+            ...(focused ? DrawerActions.closeDrawer() : CommonActions.navigate(route.name, route.params)),
+            target: state.key,
+          });
+        };
+        const label =
+          typeof options.drawerLabel === 'string' ? options.drawerLabel : options.title !== undefined ? options.title : route.name;
+        return (
+          <DrawerItem
+            key={route.key}
+            label={label}
+            icon={options.drawerIcon}
+            focused={focused}
+            activeTintColor={focusedOptions.drawerActiveTintColor}
+            inactiveTintColor={focusedOptions.drawerInactiveTintColor}
+            activeBackgroundColor={focusedOptions.drawerActiveBackgroundColor}
+            inactiveBackgroundColor={focusedOptions.drawerInactiveBackgroundColor}
+            labelStyle={options.drawerLabelStyle}
+            style={options.drawerItemStyle}
+            onPress={onPress}
+            testID={options.drawerItemTestID}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  container: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  header: { backgroundColor: '#fff' },
+  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  headerSide: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
+  headerRight: { justifyContent: 'flex-end' },
+  headerTitleBox: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
+  centred: { alignItems: 'center' },
+  headerTitle: { fontSize: 18, fontWeight: '600', color: '#000' },
+  menuButton: { marginStart: 11, padding: 4, borderRadius: 4 },
+  menuIcon: { width: 24, height: 24, margin: 4 },
+  pressed: { opacity: 0.6 },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlayOpen: { opacity: 1 },
+  overlayClosed: { opacity: 0, pointerEvents: 'none' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, maxWidth: '100%', backgroundColor: '#fff', zIndex: 1 },
+  drawerTransition: { transitionProperty: 'transform', transitionDuration: '300ms' } as unknown as ViewStyle,
+  item: { borderRadius: 56, overflow: 'hidden' },
+  itemRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, paddingStart: 16, paddingEnd: 24 },
+  itemHovered: { backgroundColor: 'rgba(50, 94, 168, 0.08)' },
+  itemLabel: { marginEnd: 12, marginVertical: 4, flex: 1 },
+  itemLabelText: { lineHeight: 24, fontWeight: '500' },
+});
