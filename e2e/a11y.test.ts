@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { axe, openApp, signIn, startStack, type AppHandle, type AxeViolation, type Stack } from './harness';
+import { dropdownName } from './nav';
 import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
 
 const MAINTENANCE_WITH_PHOTOS = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0 && c.status === 'New')!;
@@ -51,8 +52,6 @@ function describeViolations(violations: AxeViolation[]): string {
 const KNOWN_RULES: Record<string, string> = {
   'color-contrast':
     "the design's fixed colours: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1",
-  'label-content-name-mismatch':
-    'notification rows are labelled by a summary that does not hold their visible text as shown; the form dropdowns are named "Request Type" etc. while they show "Select an item"',
 };
 const knownFound = new Map<string, string[]>();
 
@@ -141,7 +140,7 @@ const STATES: State[] = [
     name: 'maintenance form, list open',
     open: async (p) => {
       await openForm(p, 'Maintenance', 'Maintenance Request');
-      await button(p, 'Request Type').click();
+      await button(p, dropdownName('Request Type')).click();
       await visible(p.getByText('Urgent Repair (within 24 hours)', { exact: true })).first().waitFor();
     },
   },

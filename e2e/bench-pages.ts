@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { openDrawer, openEntry, visible } from './nav';
+import { dropdownName, openDrawer, openEntry, visible } from './nav';
 
 export { openDrawer, openEntry, visible };
 
@@ -45,10 +45,11 @@ export async function refreshByKeyboard(page: Page): Promise<boolean> {
 /** Opens a dropdown once its items have arrived and picks the item shown as `item`. */
 export async function choose(page: Page, list: string, item: string): Promise<void> {
   const option = button(page, item);
+  const control = button(page, dropdownName(list));
   for (let attempt = 0; attempt < 20; attempt++) {
-    await button(page, list).click();
+    await control.click();
     if (await option.isVisible()) break;
-    await button(page, list).click();
+    await control.click();
     await page.waitForTimeout(250);
   }
   await option.click();

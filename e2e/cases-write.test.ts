@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
-import { visible, openEntry } from './nav';
+import { dropdownName, visible, openEntry } from './nav';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const PHOTO_FILES = [path.join(FIXTURES, 'door-1.jpg'), path.join(FIXTURES, 'door-2.jpg')];
@@ -24,11 +24,12 @@ async function openForm(page: Page, entry: string, title: string) {
 /** Opens a dropdown once its items have arrived and picks the item shown as `item`. */
 async function choose(page: Page, list: string, item: string) {
   const option = button(page, item);
+  const control = button(page, dropdownName(list));
   for (let attempt = 0; attempt < 20; attempt++) {
-    await button(page, list).click();
+    await control.click();
     if (await option.isVisible()) break;
     // Items not there yet: close the empty list and try again shortly.
-    await button(page, list).click();
+    await control.click();
     await page.waitForTimeout(250);
   }
   await option.click();
@@ -190,7 +191,7 @@ describe('cases: raising requests', () => {
   test('a service request whose sub-topic list follows the chosen topic', async () => {
     const { page } = app;
     await openForm(page, 'Queries & Complaints', 'Service Request');
-    const subTopic = button(page, 'Case Sub-Topic');
+    const subTopic = button(page, dropdownName('Case Sub-Topic'));
     assert.equal(await subTopic.getAttribute('aria-disabled'), 'true', 'no sub-topics before a topic is chosen');
 
     // The service lists show the API values, not the org's labels.

@@ -16,3 +16,6 @@ export async function openEntry(page: Page, label: string): Promise<void> {
   // A closing drawer leaves the accessibility tree at once, so its texts are not taken for the screen's.
   await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
 }
+
+/** A form dropdown's accessible name: its field label, then what it shows ("Select an item" or the choice). */
+export const dropdownName = (label: string): RegExp => new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);

@@ -5,7 +5,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
-import { addLibraryPhotos, answerPicklists, choose, overlayShown, rows } from './forms/formTestKit';
+import { addLibraryPhotos, answerPicklists, choose, dropdownName, overlayShown, rows } from './forms/formTestKit';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -39,9 +39,17 @@ describe('MaintenanceRequestForm', () => {
   it('loads the Provider_Maintenance_Request picklists and offers the org labels', async () => {
     const { fake, user } = await openForm();
     expect(fake.made('query')[0].key).toContain("DeveloperName = 'Provider_Maintenance_Request'");
-    await user.press(screen.getByRole('button', { name: 'Request Type' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Request Type') }));
     expect(await screen.findByText('Routine Repair (within 5 days)')).toBeTruthy();
     expect(screen.getByText('Safety & Security')).toBeTruthy();
+  });
+
+  it('names each dropdown by its field and by what it shows', async () => {
+    const { user } = await openForm();
+    expect(screen.getByRole('button', { name: 'Request Type, Select an item' })).toBeTruthy();
+    await choose(user, 'Request Type', 'Routine Repair (within 5 days)');
+    expect(screen.getByRole('button', { name: 'Request Type, Routine Repair (within 5 days)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Request Topic, Select an item' })).toBeTruthy();
   });
 
   it('an empty Submit shows all four error texts and sends nothing', async () => {
@@ -56,8 +64,8 @@ describe('MaintenanceRequestForm', () => {
     // Typing clears the Subject error; opening and closing a list without a choice clears its error.
     await user.type(screen.getByLabelText('Subject'), 'x');
     expect(screen.queryByText('Please enter subject')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Request Type' }));
-    await user.press(screen.getByRole('button', { name: 'Request Type' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Request Type') }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Request Type') }));
     expect(screen.queryByText('Please select request type')).toBeNull();
     expect(screen.getByText('Please select request topic')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import ServiceRequestForm from './ServiceRequestForm';
-import { addLibraryPhotos, answerPicklists, choose, dropdownDisabled, overlayShown, rows } from './forms/formTestKit';
+import { addLibraryPhotos, answerPicklists, choose, dropdownDisabled, dropdownName, overlayShown, rows } from './forms/formTestKit';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -45,15 +45,15 @@ describe('ServiceRequestForm', () => {
     expect(fake.made('query')[0].key).toContain("DeveloperName = 'Public'");
     expect(fake.made('/services/data/')).toHaveLength(3);
 
-    await user.press(screen.getByRole('button', { name: 'Case Type' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Type') }));
     expect(await screen.findByText('Query')).toBeTruthy();
     expect(screen.queryByText('General Query')).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Case Type' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Type') }));
 
     expect(dropdownDisabled('Case Sub-Topic')).toBe(true);
     await choose(user, 'Case Topic', 'Repairs Follow-up');
     expect(dropdownDisabled('Case Sub-Topic')).toBe(false);
-    await user.press(screen.getByRole('button', { name: 'Case Sub-Topic' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Sub-Topic') }));
     // sub-topics are shown as received
     expect(await screen.findByText('Mould &amp; Damp')).toBeTruthy();
     expect(screen.queryByText('Payment Plan')).toBeNull();
@@ -81,11 +81,11 @@ describe('ServiceRequestForm', () => {
     }
     expect(fake.made(createKey)).toHaveLength(0);
     // The disabled sub-topic list cannot open, so its error stays until it has items and is opened.
-    await user.press(screen.getByRole('button', { name: 'Case Sub-Topic' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Sub-Topic') }));
     expect(screen.getByText('Please select case sub-topic')).toBeTruthy();
     await choose(user, 'Case Topic', 'Rent');
     expect(screen.getByText('Please select case sub-topic')).toBeTruthy();
-    await user.press(screen.getByRole('button', { name: 'Case Sub-Topic' }));
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Sub-Topic') }));
     expect(screen.queryByText('Please select case sub-topic')).toBeNull();
   });
 

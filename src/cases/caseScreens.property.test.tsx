@@ -12,6 +12,7 @@ import MaintenanceRequestForm from './MaintenanceRequestForm';
 import QueryDetailScreen from './QueryDetailScreen';
 import QueryListScreen from './QueryListScreen';
 import ServiceRequestForm from './ServiceRequestForm';
+import { dropdownName } from './forms/formTestKit';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -151,7 +152,7 @@ async function formProperty(row: fc.Arbitrary<unknown>, ui: () => React.ReactEle
         await settle();
         expect(busyCount()).toBe(0);
         for (const list of lists) {
-          const control = screen.queryByRole('button', { name: list });
+          const control = screen.queryByRole('button', { name: dropdownName(list) });
           if (!control) continue;
           await act(async () => fireEvent.press(control));
           await act(async () => fireEvent.press(control));

@@ -59,12 +59,14 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
       testID="notification-row"
     >
       <NotificationIcon image={item.image} />
+      {/* Each text ends in a space: in a browser the row's texts are separate blocks, and read as one text
+          (copied, or compared with the row's name by assistive tools) they would otherwise run together. */}
       <View style={styles.rowText}>
-        <ScaledText style={styles.rowTitle}>{item.messageTitle}</ScaledText>
-        <ScaledText style={styles.rowBody}>{item.messageBody}</ScaledText>
+        <ScaledText style={styles.rowTitle}>{`${item.messageTitle} `}</ScaledText>
+        <ScaledText style={styles.rowBody}>{`${item.messageBody} `}</ScaledText>
       </View>
       <View style={styles.rowWhen}>
-        <ScaledText style={styles.rowDate}>{day}</ScaledText>
+        <ScaledText style={styles.rowDate}>{`${day} `}</ScaledText>
         <ScaledText style={styles.rowDate}>{time}</ScaledText>
       </View>
     </Pressable>

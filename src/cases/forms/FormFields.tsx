@@ -6,6 +6,9 @@ import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
 import { FieldError } from './FieldError';
 
+/** What an empty dropdown shows (the picker's own English wording). */
+const PLACEHOLDER = 'Select an item';
+
 type Update<T> = T | ((previous: T) => T);
 
 function resolve<T>(update: Update<T>, previous: T): T {
@@ -79,6 +82,8 @@ export function FormDropdown({
   testID?: string;
 }) {
   const empty = meta.items.length === 0;
+  // The control is named by its field and by what it shows, so the text on it is part of its name.
+  const shown = (value !== undefined && meta.items.find((item) => item.value === value)?.label) || PLACEHOLDER;
   return (
     <View style={[styles.field, { zIndex }]}>
       <FieldLabel>{label}</FieldLabel>
@@ -96,6 +101,7 @@ export function FormDropdown({
         zIndex={zIndex}
         zIndexInverse={zIndexInverse}
         disabled={disabled}
+        placeholder={PLACEHOLDER}
         textStyle={{ fontSize: getScaledSize(13) }}
         placeholderStyle={{ color: empty ? '#9a9a9a' : '#000' }}
         style={styles.dropdown}
@@ -104,7 +110,7 @@ export function FormDropdown({
         testID={testID}
         props={{
           accessibilityRole: 'button',
-          accessibilityLabel: label,
+          accessibilityLabel: `${label}, ${shown}`,
           accessibilityState: { disabled, expanded: meta.open },
         }}
         itemProps={{ accessibilityRole: 'button' }}

@@ -68,15 +68,18 @@ export async function addLibraryPhotos(user: UserEventInstance, names: string[])
   await screen.findByRole('image', { name: `Photo ${names.length}` }).catch(() => undefined);
 }
 
+/** The accessible name of the dropdown labelled `list`: its label, then what it shows. */
+export const dropdownName = (list: string) => new RegExp(`^${list.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+
 /** Opens the dropdown labelled `list` and picks the item shown as `item`. */
 export async function choose(user: UserEventInstance, list: string, item: string) {
-  await user.press(screen.getByRole('button', { name: list }));
+  await user.press(screen.getByRole('button', { name: dropdownName(list) }));
   const options = await screen.findAllByText(item);
   await user.press(options[options.length - 1]);
 }
 
 export function dropdownDisabled(list: string): boolean {
-  return screen.getByRole('button', { name: list }).props.accessibilityState?.disabled === true;
+  return screen.getByRole('button', { name: dropdownName(list) }).props.accessibilityState?.disabled === true;
 }
 
 export const rows = (...pairs: [label: string, value: string][]) => ({
