@@ -5,6 +5,7 @@ import { createFakeSession, testCredentials, type FakeSession } from '../testing
 import { renderWithSession } from '../testing/render';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import QueryDetailScreen from './QueryDetailScreen';
+import { unnamedTappables } from '../testing/tappables';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
@@ -290,6 +291,7 @@ describe('case detail: photos', () => {
     await act(async () => versions[0].resolve({ records: [{ Id: '068A' }] }));
     await act(async () => versions[1].resolve({ records: [] }));
     expect(photoUrls()).toEqual([rendition('068C'), rendition('068A'), rendition('')]);
+    expect(unnamedTappables()).toEqual([]);
 
     // The lone third photo takes the whole second row.
     const third = screen.getByTestId('case-photo-3');

@@ -5,6 +5,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import QueryListScreen from './QueryListScreen';
+import { unnamedTappables } from '../testing/tappables';
 
 // Stand-ins for the creation forms: each button reports one outcome through closeModal.
 function mockForm(title: string) {
@@ -86,6 +87,7 @@ describe('case list: loads', () => {
     await release(fake, rows('00001021', '00001018'));
     expect(placeholders()).toHaveLength(0);
     expect(screen.getByText('00001021')).toBeTruthy();
+    expect(unnamedTappables()).toEqual([]);
     expect(scroll).toHaveBeenLastCalledWith({ offset: 0, animated: true });
 
     await pull();

@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownName, overlayShown, rows } from './forms/formTestKit';
+import { unnamedTappables } from '../testing/tappables';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -75,6 +76,7 @@ describe('MaintenanceRequestForm', () => {
     await fillIn(user);
     await addLibraryPhotos(user, ['one.jpg', 'two.png']);
     expect(screen.getAllByRole('image', { name: /^Photo \d$/ })).toHaveLength(2);
+    expect(unnamedTappables()).toEqual([]);
 
     // Sending
     await user.press(screen.getByRole('button', { name: 'Submit' }));

@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import ServiceRequestForm from './ServiceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownDisabled, dropdownName, overlayShown, rows } from './forms/formTestKit';
+import { unnamedTappables } from '../testing/tappables';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -57,6 +58,7 @@ describe('ServiceRequestForm', () => {
     // sub-topics are shown as received
     expect(await screen.findByText('Mould &amp; Damp')).toBeTruthy();
     expect(screen.queryByText('Payment Plan')).toBeNull();
+    expect(unnamedTappables()).toEqual([]);
     await user.press(screen.getByText('Mould &amp; Damp'));
 
     // Another topic empties the choice and offers its own sub-topics.

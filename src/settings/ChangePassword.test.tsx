@@ -8,6 +8,7 @@ import { renderWithSession } from '../testing/render';
 import { setDebugEnabled } from '../app/logger';
 import ChangePassword from './ChangePassword';
 import SettingsScreen from './SettingsScreen';
+import { unnamedTappables } from '../testing/tappables';
 
 interface Deferred {
   settled: boolean;
@@ -81,6 +82,7 @@ describe('ChangePassword', () => {
       expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
     }
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(unnamedTappables()).toEqual([]);
   });
 
   it('stops at the first failing check and sends nothing', async () => {

@@ -9,6 +9,7 @@ import { settings } from '../app/config';
 import { openUrl } from '../platform/urlOpener';
 import SettingsScreen from './SettingsScreen';
 import ChangePassword from './ChangePassword';
+import { unnamedTappables } from '../testing/tappables';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/deviceInfo', () => ({ getVersion: () => '2.4.1', getBuildNumber: () => '57' }));
@@ -32,6 +33,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('2.4.1 (57)')).toBeTruthy();
     await act(async () => fake.resolve('query', emailReply('alex.tenant@example.org')));
     expect(screen.getByText('alex.tenant@example.org')).toBeTruthy();
+    expect(unnamedTappables()).toEqual([]);
     expect(screen.queryByText('Alex Tenant')).toBeNull();
   });
 

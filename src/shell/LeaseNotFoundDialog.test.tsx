@@ -5,6 +5,7 @@ import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { clearCookie } from './clearCookie';
 import ShellOverlays, { showLeaseNotFoundDialog } from './ShellOverlays';
+import { unnamedTappables } from '../testing/tappables';
 
 jest.mock('./clearCookie', () => ({ clearCookie: jest.fn() }));
 
@@ -25,6 +26,7 @@ async function openDialogAndConfirm(choice: 'Logout' | 'Cancel') {
   const view = renderWithSession(<ShellOverlays />, fake.session);
   await act(async () => showLeaseNotFoundDialog());
   expect(screen.getByText('Your lease could not be found.')).toBeTruthy();
+  expect(unnamedTappables()).toEqual([]);
   await view.user.press(screen.getByRole('button', { name: 'Log out' }));
   const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['Alert', 'Are you sure you want to logout?']);

@@ -7,6 +7,7 @@ import { renderWithSession } from '../testing/render';
 import type { AlertButton } from '../ui/alertTypes';
 import { setWindowWidth } from '../ui/testWindow';
 import Shell, { DRAWER_ENTRIES } from './Shell';
+import { unnamedTappables } from '../testing/tappables';
 
 // The screens belong to their own parts; here each is a stand-in that shows its name and keeps a little state.
 function mockScreen(name: string) {
@@ -86,6 +87,7 @@ describe('navigation shell', () => {
     expect(new Set(positions).size).toBe(8);
     expect(panel.getByRole('button', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(panel.getByText('Tolvo')).toBeTruthy();
+    expect(unnamedTappables()).toEqual([]);
   });
 
   it.each(DRAWER_ENTRIES.map((e) => [e.name, e.title] as const))('the entry %p opens its screen under the title %p', async (label, title) => {

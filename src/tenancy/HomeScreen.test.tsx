@@ -3,6 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
+import { unnamedTappables } from '../testing/tappables';
 import { setWindowWidth } from '../ui/testWindow';
 import HomeScreen, { handleDataResponse } from './HomeScreen';
 
@@ -67,6 +68,7 @@ describe('HomeScreen', () => {
     }
     expect(placeholders()).toHaveLength(0);
     expect(spinner()).toBeNull();
+    expect(unnamedTappables()).toEqual([]);
   });
 
   it('shows the four placeholder groups at their sizes while loading, with the heading always shown', async () => {

@@ -5,6 +5,7 @@ import { openUrl } from '../platform/urlOpener';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import InfoLinksScreen from './InfoLinksScreen';
+import { unnamedTappables } from '../testing/tappables';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
 
@@ -40,6 +41,7 @@ describe('InfoLinksScreen', () => {
     expect(screen.getAllByTestId('info-link-placeholder')).toHaveLength(4);
     await release(fake, { links });
     expect(screen.queryAllByTestId('info-link-placeholder')).toHaveLength(0);
+    expect(unnamedTappables()).toEqual([]);
     expect(fake.made(YRA)).toHaveLength(1);
   });
 

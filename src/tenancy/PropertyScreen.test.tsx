@@ -8,6 +8,7 @@ import { renderWithSession } from '../testing/render';
 import PropertyScreen, { RECENTRE_DELAY_MS } from './PropertyScreen';
 import { regionAt } from './mapTypes';
 import { commsLink, mapPosition, normalisePropertyReply, type PropertyData } from './propertyData';
+import { unnamedTappables } from '../testing/tappables';
 
 // One shared recorder, so a test sees every re-centring of whichever map was shown.
 const mockAnimate = jest.fn();
@@ -115,6 +116,7 @@ describe('PropertyScreen', () => {
     expect(screen.getByText('N/A')).toBeTruthy(); // size sent as the number 0
     expect(screen.getByText('1998')).toBeTruthy();
     expect(tab('My House')).toBeSelected();
+    expect(unnamedTappables()).toEqual([]);
 
     await user.press(tab('My Housing Provider'));
     expect(screen.queryByTestId('property-map-house')).toBeNull();

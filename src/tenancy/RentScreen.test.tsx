@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import RentScreen, { ESTIMATES_NOTE } from './RentScreen';
 import { ADVANCE_COLOR, ARREARS_COLOR, CREDIT_COLOR, DEBIT_COLOR, balanceBox, initialRentData } from './rentData';
 import { getRentRange, resetRentRangeForTests } from './rentRange';
+import { unnamedTappables } from '../testing/tappables';
 
 const RENT = '/tenant/v1/rent';
 
@@ -95,6 +96,7 @@ describe('RentScreen', () => {
     expect(balance()).toHaveStyle({ backgroundColor: ADVANCE_COLOR });
     expect(screen.queryByRole('button', { name: 'About the rent balance' })).toBeNull();
     expect(screen.getByText('03/06/2024')).toBeTruthy();
+    expect(unnamedTappables()).toEqual([]);
 
     const rows = screen.getAllByTestId('rent-history-row');
     expect(rows).toHaveLength(2);

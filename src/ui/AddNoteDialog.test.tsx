@@ -2,6 +2,7 @@ import React from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 import { AddNoteDialog } from './AddNoteDialog';
+import { unnamedTappables } from '../testing/tappables';
 
 function setup(note?: string) {
   const onNoteUpdate = jest.fn();
@@ -29,6 +30,7 @@ describe('AddNoteDialog', () => {
     expect(save).toBeDisabled();
     await user.type(field, ' ');
     expect(save).toBeEnabled();
+    expect(unnamedTappables()).toEqual([]);
     await user.press(save);
     expect(onNoteUpdate).toHaveBeenCalledWith(' ');
     await user.clear(field);

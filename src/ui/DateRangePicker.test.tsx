@@ -15,6 +15,7 @@ import {
   type DateRange,
   type PickerChoice,
 } from './DateRangePicker';
+import { unnamedTappables } from '../testing/tappables';
 
 const band = (startingDay: boolean, endingDay: boolean) => ({ startingDay, endingDay, color: BAND_COLOR, textColor: 'white' });
 const started = (day: string) => ({ [day]: { startingDay: true, endingDay: false, color: BAND_COLOR } });
@@ -110,6 +111,7 @@ describe('DateRangePicker', () => {
     expect(calendarProps().current).toBe('2024-01-15');
     expect(calendarProps().markingType).toBe('period');
     expect(calendarProps().markedDates).toEqual(rangeMarks('2023-10-10', '2023-10-12'));
+    expect(unnamedTappables()).toEqual([]);
     expect(done()).toBeEnabled();
   });
 
@@ -126,6 +128,10 @@ describe('DateRangePicker', () => {
     expect(calendarProps().markedDates).toEqual(started('2024-01-20'));
     await user.press(done());
     expect(onRangeSelect).not.toHaveBeenCalled();
+
+    // A greyed day of the next month shown at the end of the grid does not act.
+    await user.press(day('2024-02-01'));
+    expect(calendarProps().markedDates).toEqual(started('2024-01-20'));
 
     await user.press(day('2024-01-08'));
     expect(done()).toBeDisabled();

@@ -147,6 +147,9 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
           onDayPress={(day) => setChoice((c) => pressDay(c, day.dateString))}
           style={styles.calendar}
           customHeader={CalendarMonthHeader}
+          // The neighbouring months' days are drawn greyed, as unavailable, and announced without a role:
+          // they do not act either (the tenant turns the month to choose one).
+          disableAllTouchEventsForDisabledDays
         />
         <View style={styles.buttons}>
           <Pressable
