@@ -316,10 +316,16 @@ describe('accessibility of the web build', () => {
     });
   }
 
-  test('the keyboard alone opens the drawer, moves to another entry and reloads it', async () => {
+  test('the keyboard alone opens the drawer, closes it with Escape, moves to another entry and reloads it', async () => {
     const { page } = app;
     await fresh(page);
     const menu = button(page, 'Show navigation menu');
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const logout = drawerEntry(page, 'Logout');
+    await logout.waitFor();
+    await page.keyboard.press('Escape');
+    await logout.waitFor({ state: 'hidden' });
     await menu.focus();
     await page.keyboard.press('Enter');
     const entry = drawerEntry(page, 'My Rent');

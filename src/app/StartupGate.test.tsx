@@ -1,7 +1,8 @@
 import React from 'react';
 import { NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { StartupGate } from './StartupGate';
+import { RENEWAL_FAILED, StartupGate } from './StartupGate';
+import { beginEarlyStart, takeEarlyStart } from './earlyStart';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { globalData } from './globalData';
 import { settings } from './config';
@@ -215,5 +216,66 @@ describe('start-up', () => {
     expect(readCredentials).toHaveBeenCalledTimes(4);
     expect(renewal).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('Signed in as ')).toBeTruthy();
+  });
+});
+
+describe('start-up begun before the first view', () => {
+  it('takes over the renewal already on its way: sent once, before the gate is drawn, and the sequence goes on from it', async () => {
+    const fake = createFakeSession();
+    const { session, readCredentials, replaceAccessToken } = withReads(fake, testCredentials);
+    const held = holdRenewal();
+    beginEarlyStart(session);
+    await settle();
+    expect(renewal).toHaveBeenCalledTimes(1);
+
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(spinner()).toBeTruthy();
+    await held.answer(reply({ access_token: 'early-token' }));
+    await settle();
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(updateAccessToken).toHaveBeenCalledWith('early-token');
+    expect(replaceAccessToken).toHaveBeenCalledWith('early-token');
+    // The first read was the early one; the start-up only reads again after the renewal.
+    expect(readCredentials).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(fake.pending('query')).toHaveLength(1);
+  });
+
+  it('reports a failed early renewal through the start-up, once it is shown', async () => {
+    const { session } = withReads(createFakeSession(), testCredentials);
+    const held = holdRenewal();
+    beginEarlyStart(session);
+    await settle();
+    await held.fail(new TypeError('Network request failed'));
+    expect(alert).not.toHaveBeenCalled();
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(alert).toHaveBeenCalledWith(`Error: ${RENEWAL_FAILED}`);
+    expect(spinner()).toBeTruthy();
+  });
+
+  it('with no session held goes straight to sign-in, without reading twice', async () => {
+    const { session: base, readCredentials } = withReads(createFakeSession(), new Error('no session'));
+    const authenticate = jest.fn(() => Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' }));
+    const session: SessionService = { ...base, authenticate };
+    beginEarlyStart(session);
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(readCredentials).toHaveBeenCalledTimes(1);
+    expect(authenticate).toHaveBeenCalledTimes(1);
+    expect(renewal).not.toHaveBeenCalled();
+    expect(spinner()).toBeTruthy();
+  });
+
+  it('is taken once, and only by the session it was begun for', async () => {
+    const first = withReads(createFakeSession(), testCredentials);
+    const other = withReads(createFakeSession(), testCredentials);
+    renewal.mockResolvedValue(reply({ access_token: 'tok' }));
+    beginEarlyStart(first.session);
+    await settle();
+    expect(takeEarlyStart(other.session)).toBeUndefined();
+    expect(takeEarlyStart(first.session)).toBeDefined();
+    expect(takeEarlyStart(first.session)).toBeUndefined();
   });
 });

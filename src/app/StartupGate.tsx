@@ -9,8 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
-import { postMultipart, parseJson } from '../platform/httpClient';
-import { settings } from './config';
 import { globalData, type UserRow } from './globalData';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
@@ -19,39 +17,10 @@ import { getBackendSession } from './session';
 import type { SessionCredentials, SessionService } from './sessionTypes';
 import { soqlString } from './soql';
 import { handOffAccessToken } from './tokenModule';
+import { renewAccessToken } from './renewal';
+import { takeEarlyStart } from './earlyStart';
 
-export const RENEWAL_FAILED = 'Failed to refresh access token';
-
-/**
- * The refresh-token grant, sent as a multipart form with its three fields in this order. Resolves with the new
- * access token, or undefined when the reply carries none (an OAuth error reply); rejects when no reply arrives
- * or the reply is not JSON.
- */
-export async function renewAccessToken(credentials: SessionCredentials): Promise<string | undefined> {
-  let text: string;
-  try {
-    const reply = await postMultipart(`${credentials.loginUrl}/services/oauth2/token`, [
-      ['grant_type', 'refresh_token'],
-      ['client_id', credentials.clientId || settings.clientId],
-      ['refresh_token', credentials.refreshToken],
-    ]);
-    text = reply.text;
-  } catch (e) {
-    debug('token renewal got no reply', e);
-    throw new Error(RENEWAL_FAILED);
-  }
-  const body = parseJson(text);
-  if (body === undefined) {
-    debug('token renewal reply is not JSON');
-    throw new Error(RENEWAL_FAILED);
-  }
-  const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
-  if (typeof token !== 'string' || token === '') {
-    debug('token renewal answered without a token', (body as { error?: unknown } | null)?.error ?? '');
-    return undefined;
-  }
-  return token;
-}
+export { RENEWAL_FAILED, renewAccessToken } from './renewal';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return `${e.name}: ${e.message}`;
@@ -69,9 +38,14 @@ interface StartupHandlers {
 
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
 export async function runStartup(session: SessionService, h: StartupHandlers): Promise<void> {
+  // The first two steps may already be under way (see earlyStart).
+  const early = await takeEarlyStart(session);
   let credentials: SessionCredentials;
+  let renewal: Promise<string | undefined> | undefined;
   try {
-    credentials = await session.readCredentials();
+    if (early && 'readError' in early) throw early.readError;
+    credentials = early ? early.credentials : await session.readCredentials();
+    renewal = early?.renewal;
   } catch (e) {
     debug('no stored session, signing in', (e as { message?: unknown })?.message ?? '');
     try {
@@ -85,7 +59,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
 
   let accessToken: string | undefined;
   try {
-    accessToken = await renewAccessToken(credentials);
+    accessToken = await (renewal ?? renewAccessToken(credentials));
     if (!h.isAlive()) return;
     handOffAccessToken(accessToken);
   } catch (e) {
