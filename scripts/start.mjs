@@ -52,6 +52,13 @@ function stop(code = 0) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+process.on('SIGHUP', () => stop(0));
+// `npm start` runs this script under a shell that does not pass signals on: when whoever started it goes
+// away (npm killed, the terminal closed), this process is handed to another parent, and stops too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 1000).unref();
 
 start('The stand-in org', 'npm', ['run', '--silent', 'devorg', '--', '--port', String(ORG_PORT), '--host', '127.0.0.1'], {});
 start('The web dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT), '--host', 'localhost'], {
