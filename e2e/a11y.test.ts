@@ -326,13 +326,15 @@ describe('accessibility of the web build', () => {
     await logout.waitFor();
     await page.keyboard.press('Escape');
     await logout.waitFor({ state: 'hidden' });
-    await menu.focus();
+    // The focus comes back to the menu button, so Enter opens the drawer again.
+    assert.equal(await menu.evaluate((el) => el === document.activeElement), true, 'focus back on the menu button');
     await page.keyboard.press('Enter');
     const entry = drawerEntry(page, 'My Rent');
     await entry.waitFor();
     await entry.focus();
     await page.keyboard.press('Enter');
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor();
+    assert.equal(await menu.evaluate((el) => el === document.activeElement), true, "focus on the new screen's menu button");
     await placeholdersGone(page);
     const requests: string[] = [];
     page.on('request', (r) => {

@@ -84,10 +84,12 @@ function ShellHeader({
   options,
   routeName,
   onMenu,
+  menuRef,
 }: {
   options: DrawerNavigationOptions;
   routeName: string;
   onMenu: () => void;
+  menuRef: (node: View | null) => void;
 }) {
   const insets = useSafeAreaInsets();
   const tint = options.headerTintColor;
@@ -97,6 +99,7 @@ function ShellHeader({
       <View style={[styles.headerRow, { paddingTop: insets.top }]}>
         <View style={styles.headerSide}>
           <Pressable
+            ref={menuRef}
             accessibilityRole="button"
             accessibilityLabel="Show navigation menu"
             onPress={onMenu}
@@ -194,17 +197,30 @@ function DrawerNavigator({
   const toggle = () => navigation.dispatch({ ...DrawerActions.toggleDrawer(), target: state.key });
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
 
-  // The screens behind an open drawer take no focus and no pointer; Escape closes it.
+  // The screens behind an open drawer take no focus and no pointer; Escape closes it. When it closes with the
+  // focus in it (which the closed drawer can no longer hold), the focus goes to the shown screen's menu button.
   const contentRef = useRef<View>(null);
+  const drawerRef = useRef<View>(null);
+  const menuButtons = useRef(new Map<string, View>());
+  const wasOpen = useRef(open);
   useEffect(() => {
     (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
+    const closing = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (closing && typeof document !== 'undefined') {
+      const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
+      const active = document.activeElement;
+      if (!active || active === document.body || drawer?.contains?.(active)) {
+        (menuButtons.current.get(focusedKey) as unknown as { focus?: () => void } | undefined)?.focus?.();
+      }
+    }
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open, navigation, state.key]);
+  }, [open, navigation, state.key, focusedKey]);
 
   return (
     <NavigationContent>
@@ -226,7 +242,15 @@ function DrawerNavigator({
                   {options.headerShown === false ? null : (
                     <NavigationContext.Provider value={descriptor.navigation as never}>
                       <NavigationRouteContext.Provider value={route}>
-                        <ShellHeader options={options} routeName={route.name} onMenu={toggle} />
+                        <ShellHeader
+                          options={options}
+                          routeName={route.name}
+                          onMenu={toggle}
+                          menuRef={(node) => {
+                            if (node) menuButtons.current.set(route.key, node);
+                            else menuButtons.current.delete(route.key);
+                          }}
+                        />
                       </NavigationRouteContext.Provider>
                     </NavigationContext.Provider>
                   )}
@@ -237,6 +261,7 @@ function DrawerNavigator({
           </View>
           <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? 'Close drawer'} />
           <View
+            ref={drawerRef}
             style={[
               styles.drawer,
               drawerStyle,
