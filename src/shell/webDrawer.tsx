@@ -44,6 +44,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
+import { ENTRY_ACTIVE_BACKGROUND, ENTRY_ICON_ACTIVE, ENTRY_LABEL_INACTIVE } from './shellLook';
 
 type State = DrawerNavigationState<ParamListBase>;
 type Descriptors = DrawerContentComponentProps['descriptors'];
@@ -301,9 +302,9 @@ export function DrawerItem({
   icon,
   focused = false,
   onPress,
-  activeTintColor = '#fff',
-  inactiveTintColor = '#444',
-  activeBackgroundColor = '#325ea8',
+  activeTintColor = ENTRY_ICON_ACTIVE,
+  inactiveTintColor = ENTRY_LABEL_INACTIVE,
+  activeBackgroundColor = ENTRY_ACTIVE_BACKGROUND,
   inactiveBackgroundColor = 'transparent',
   labelStyle,
   style,
