@@ -9,6 +9,7 @@ describe('fixServerDate', () => {
   it.each([
     ['date only is local midnight', '2024-03-05', local(2024, 3, 5)],
     ['leap day', '2024-02-29', local(2024, 2, 29)],
+    ['leap day of a century divisible by 400', '2000-02-29', local(2000, 2, 29)],
     ['date and time without offset is local time', '2024-03-05T10:20:30', local(2024, 3, 5, 10, 20, 30)],
     ['minutes only', '2024-03-05T10:20', local(2024, 3, 5, 10, 20)],
     ['space instead of T', '2024-03-05 10:20:30', local(2024, 3, 5, 10, 20, 30)],
@@ -30,6 +31,8 @@ describe('fixServerDate', () => {
     ['impossible day', '2024-02-30'],
     ['not a leap year', '2023-02-29'],
     ['month 13', '2024-13-01'],
+    ['month 00', '2024-00-10'],
+    ['leap day of a century not divisible by 400', '1900-02-29'],
     ['day 0', '2024-03-00'],
     ['hour 25', '2024-03-05T25:00'],
     ['hour 24', '2024-03-05T24:00:00'],
@@ -43,6 +46,8 @@ describe('fixServerDate', () => {
     ['words', 'next Tuesday'],
     ['empty', ''],
     ['trailing text', '2024-03-05x'],
+    ['leading text', 'x2024-03-05'],
+    ['leading text before a date and time', 'on 2024-03-05T10:20:30Z'],
   ])('%s (%p) gives no date', (_name, text) => {
     expect(fixServerDate(text)).toBeUndefined();
   });

@@ -29,16 +29,33 @@ describe('display rules, fed hostile values', () => {
   });
 
   const money = /^-?\$\d{1,3}(,\d{3})*\.\d{2}$/;
-  it('money is "N/A", or a dollar amount with two decimals that reads back as the rounded value', () => {
-    const amounts = fc.double({ min: -1e12, max: 1e12, noNaN: true });
+  // A number, or a text that reads as one; anything else has no amount to show.
+  const amountOf = (value: unknown): number | undefined => {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+    if (typeof value !== 'string' || value.trim() === '') return undefined;
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  };
+  it('money of an amount, sent as a number or as text, is a dollar amount that reads back as the rounded value', () => {
+    const amounts = fc.oneof(fc.double({ min: -1e12, max: 1e12, noNaN: true }), fc.integer());
     fc.assert(
-      fc.property(fc.oneof(hostileValue, amounts, amounts.map(String), fc.integer().map(String)), (value) => {
-        const shown = moneyValue(value);
-        if (shown === NA) return;
-        const amount = typeof value === 'number' ? value : Number(value);
-        if (Math.abs(amount) > 1e12) return; // the huge ones: see below
+      fc.property(amounts, fc.boolean(), (amount, asText) => {
+        const shown = moneyValue(asText ? String(amount) : amount);
         expect(shown).toMatch(money);
         expect(Number(shown.replace(/[$,]/g, ''))).toBeCloseTo(amount, 1);
+        expect(shown.startsWith('-')).toBe(Math.round(Math.abs(amount) * 100) > 0 && amount < 0);
+      }),
+      RUNS,
+    );
+  });
+
+  it('money of any other value is "N/A", and of any value with an amount a dollar amount', () => {
+    fc.assert(
+      fc.property(hostileValue, (value) => {
+        const amount = amountOf(value);
+        const shown = moneyValue(value);
+        if (amount === undefined) expect(shown).toBe(NA);
+        else expect(shown).toMatch(money);
       }),
       RUNS,
     );

@@ -37,6 +37,12 @@ describe('the "N/A" rules', () => {
     [null, 'N/A'],
     ['', 'N/A'],
     ['abc', 'N/A'],
+    // Some tenancies send amounts as text.
+    ['250.00', '$250.00'],
+    ['-1234.5', '-$1,234.50'],
+    ['   ', 'N/A'],
+    [true, 'N/A'],
+    [{ amount: 5 }, 'N/A'],
   ])('money rule of %p shows %p', (v, shown) => expect(moneyValue(v)).toBe(shown));
 
   it('money format gives the empty text for an absent amount, which only the rule turns into "N/A"', () => {
@@ -51,6 +57,10 @@ describe('the "N/A" rules', () => {
     [undefined, 'N/A'],
     ['Leaking tap', 'Leaking tap'],
     [0, '0'],
+    [false, 'false'],
+    [true, 'true'],
+    [{ text: 'x' }, 'N/A'],
+    [['x'], 'N/A'],
   ])('absent-only rule of %p shows %p', (v, shown) => expect(absentOnlyValue(v)).toBe(shown));
 
   it.each([
@@ -59,6 +69,10 @@ describe('the "N/A" rules', () => {
     ['Weekly', 'Weekly'],
     [0, '0'],
     ['', ''],
+    [false, 'false'],
+    [true, 'true'],
+    [{ text: 'x' }, ''],
+    [['x'], ''],
   ])('"none" rule of %p shows %p', (v, shown) => expect(plainValue(v)).toBe(shown));
 
   it.each([
