@@ -149,6 +149,21 @@ describe('ServiceRequestForm', () => {
     expect(fake.made(createKey)).toHaveLength(2);
   });
 
+  it('closed before the record type reply, sends no picklist request', async () => {
+    const fake = createFakeSession();
+    const { unmount } = renderWithSession(<ServiceRequestForm closeModal={jest.fn()} />, fake.session);
+    unmount();
+    await act(async () => fake.resolve('FROM RecordType', { totalSize: 1, done: true, records: [{ Id: '012000000000001AAA' }] }));
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('a topic choice survives a stored sub-topic reply with a null row', async () => {
+    const { user } = await openForm({ ...PICKLISTS, Case_Description__c: { ...SUB_TOPICS, values: [null, ...SUB_TOPICS.values] } });
+    await choose(user, 'Case Topic', 'Rent');
+    await user.press(screen.getByRole('button', { name: dropdownName('Case Sub-Topic') }));
+    expect(await screen.findByText('Payment Plan')).toBeTruthy();
+  });
+
   it('without a record type no picklist is requested and every list stays empty, the sub-topic one disabled', async () => {
     const fake = createFakeSession();
     renderWithSession(<ServiceRequestForm closeModal={jest.fn()} />, fake.session);

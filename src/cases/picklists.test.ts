@@ -7,6 +7,7 @@ import {
   maintenanceItems,
   serviceItems,
   type PicklistReply,
+  type PicklistRow,
   type PicklistSink,
 } from './picklists';
 
@@ -100,6 +101,7 @@ describe('handleCaseTopicSelection (the dependent sub-topic filter)', () => {
     ['a reply without controllerValues', { values: stored.values }, 'Rent', []],
     ['a reply without values', { controllerValues: { Rent: 0 } }, 'Rent', []],
     ['no topic', stored, undefined, []],
+    ['rows that are not records are skipped', { ...stored, values: [null, ...stored.values!] as PicklistRow[] }, 'Rent', ['Other', 'Payment Plan']],
   ])('%s', (_name, reply, topic, expected) => {
     expect(values(handleCaseTopicSelection(reply, topic))).toEqual(expected);
   });
@@ -178,6 +180,7 @@ describe('getPicklists', () => {
     ['the query fails', (f: ReturnType<typeof createFakeSession>) => f.reject('query', { error: 'MALFORMED_QUERY' })],
     ['the query finds no row', (f: ReturnType<typeof createFakeSession>) => f.resolve('query', { records: [] })],
     ['the reply has no records', (f: ReturnType<typeof createFakeSession>) => f.resolve('query', {})],
+    ['the first row has an empty Id', (f: ReturnType<typeof createFakeSession>) => f.resolve('query', { records: [{ Id: '' }, { Id: '012B' }] })],
   ])('no record type (%s): no field request, a debug line only', async (_name, answer) => {
     const fake = createFakeSession();
     const s = sink();
@@ -200,6 +203,37 @@ describe('getPicklists', () => {
     await flush();
     expect(s.onItems).not.toHaveBeenCalled();
     expect(logSpy).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores a sub-topic reply that is a record without values, and only that', async () => {
+    const fake = createFakeSession();
+    const s = sink();
+    getPicklists(fake.session, 'ServiceRequest', s);
+    fake.resolve('query', { records: [{ Id: '012P' }] });
+    await flush();
+    const withoutValues = { controllerValues: { Rent: 0 } };
+    fake.resolve('Case_Description__c', withoutValues);
+    await flush();
+    expect(s.onSubTopicReply.mock.calls).toEqual([[withoutValues]]);
+
+    for (const odd of [null, [], 'text']) {
+      getPicklists(fake.session, 'ServiceRequest', s);
+      fake.resolve('query', { records: [{ Id: '012P' }] });
+      await flush();
+      fake.resolve('Case_Description__c', odd);
+      await flush();
+    }
+    expect(s.onSubTopicReply).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends no field request when the form is gone before the record type reply', async () => {
+    const fake = createFakeSession();
+    let active = true;
+    getPicklists(fake.session, 'ServiceRequest', sink(), () => active);
+    active = false;
+    fake.resolve('query', { records: [{ Id: '012P' }] });
+    await flush();
+    expect(fake.calls).toHaveLength(1);
   });
 
   it('ignores replies once the form is gone', async () => {

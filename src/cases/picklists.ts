@@ -96,14 +96,11 @@ export function serviceItems(reply: PicklistReply): DropdownItem[] {
 }
 
 /**
- * The index of the chosen topic in `controllerValues`. The chosen topic is the decoded value, while the UI API
- * escapes "&" in the keys as it does in the values: a key that is the topic as received, or that decodes
- * (the same one pass) to it, names the same controlling value. Without the second test a topic holding "&"
- * would never offer its sub-topics and its requests could not be sent.
+ * The index of the chosen topic in `controllerValues`. The chosen topic is the decoded value and the keys are
+ * looked up exactly as received, without decoding: a reply whose key keeps "&amp;" has no entry for the
+ * decoded topic, and so offers no sub-topics for it. Only own members count, so "constructor" is no key.
  */
 function controllerIndex(controllerValues: Record<string, unknown>, topic: string): number | undefined {
-  // The key is looked up exactly as received: a reply whose key keeps "&amp;" has no entry for the
-  // decoded topic, and so offers no sub-topics for it.
   if (!Object.prototype.hasOwnProperty.call(controllerValues, topic)) return undefined;
   const index = controllerValues[topic];
   return typeof index === 'number' ? index : undefined;
