@@ -78,10 +78,13 @@ describe('password change request', () => {
     await expect(requestPasswordChange(request, { timeoutMs: 10 })).resolves.toEqual({ kind: 'unexpected' });
   });
 
-  it('sends nothing when no credentials are held', async () => {
-    await expect(requestPasswordChange({ ...request, instanceUrl: '', userId: '', accessToken: '' })).resolves.toEqual({
-      kind: 'unexpected',
-    });
+  it.each([
+    ['no credentials are held', { instanceUrl: '', userId: '', accessToken: '' }],
+    ['only the user id is missing', { userId: '' }],
+    ['only the token is missing', { accessToken: '' }],
+    ['only the instance URL is missing', { instanceUrl: '' }],
+  ])('sends nothing when %s', async (_case, missing) => {
+    await expect(requestPasswordChange({ ...request, ...missing })).resolves.toEqual({ kind: 'unexpected' });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -78,8 +78,9 @@ export async function requestPasswordChange(
   request: PasswordChangeRequest,
   options: { timeoutMs?: number } = {},
 ): Promise<PasswordChangeOutcome> {
-  if (!request.instanceUrl || !request.userId) {
-    // Without credentials there is no address to send to, and the passwords go nowhere else.
+  if (!request.instanceUrl || !request.userId || !request.accessToken) {
+    // Without all three there is no address to send to, or the org would refuse the request unread: the
+    // passwords are not sent for nothing.
     debug('password change: no credentials held');
     return { kind: 'unexpected' };
   }

@@ -258,9 +258,12 @@ describe('PropertyScreen', () => {
     expect(mockAnimate).toHaveBeenLastCalledWith('property-map-house', HOUSE, 1000);
   });
 
-  it('reloads without the inline spinner after a reply without email', async () => {
+  it.each([
+    ['without email', undefined],
+    ['with email null', null],
+  ])('reloads without the inline spinner after a reply %s', async (_name, email) => {
     const { fake } = await setup();
-    await release(fake, reply({ email: undefined }));
+    await release(fake, reply({ email }));
     await pull();
     expect(screen.queryByTestId('inline-refresh-spinner')).toBeNull();
     expect(screen.getByTestId('property-placeholder')).toBeTruthy();

@@ -182,6 +182,17 @@ describe('RentScreen', () => {
     expect(screen.getByText('No Data')).toBeTruthy();
   });
 
+  it.each([
+    ['without rentAmount', undefined],
+    ['with rentAmount null', null],
+  ])('reloads without the inline spinner after a reply %s', async (_name, rentAmount) => {
+    const { fake } = await setup();
+    await release(fake, reply({ rentAmount }));
+    await pull();
+    expect(screen.queryByTestId('inline-refresh-spinner')).toBeNull();
+    expect(placeholderGroups()).toHaveLength(10);
+  });
+
   it('shows ten placeholder groups above the held rows during a reload; the last reply wins, the first clears the flags', async () => {
     const { fake } = await setup();
     await release(fake, reply());
