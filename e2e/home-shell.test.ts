@@ -9,8 +9,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM, type SeedTenant } from '../devorg/seedFacts';
-import { fixServerDate } from '../src/ui/fixServerDate';
-import { dateValue, emptyTestValue, moneyValue } from '../src/ui/values';
 import { openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack, type TenantName } from './harness';
 import { visible, openDrawer, openEntry } from './nav';
 
@@ -39,17 +37,29 @@ async function homeOf(stack: Stack, who: TenantName): Promise<Record<string, unk
   return (await r.json()) as Record<string, unknown>;
 }
 
-/** Every text Home should show for the tenant, formatted by the display rules. */
+/**
+ * The seed's figures as Home must show them, written out rather than formatted by the app, so a wrong
+ * formatter fails the journey: the rent as money, the last payment under the empty test (the seed sends
+ * alex's as text), the lease start as dd/MM/yyyy.
+ */
+const SHOWN: Record<TenantName, { rent: string; lastPaid: string; leaseStart: string }> = {
+  alex: { rent: '$385.50', lastPaid: '385.50', leaseStart: '15/03/2021' },
+  sam: { rent: '$824.00', lastPaid: '900', leaseStart: '02/08/2019' },
+};
+
+/** Every text Home should show for the tenant. */
 async function expectHome(page: Page, stack: Stack, who: TenantName, seed: SeedTenant) {
   const home = await homeOf(stack, who);
+  // The next bill moves with the day; the stand-in sends it as a number or as text ("3 days").
+  const dueIn = home.nextBillDueIn === 0 ? 'N/A' : String(home.nextBillDueIn);
   const texts = [
-    moneyValue(seed.rentAmount),
+    SHOWN[who].rent,
     `${seed.rentFrequency} Rent`,
-    emptyTestValue(home.nextBillDueIn),
-    emptyTestValue(seed.lastPaidRent),
+    dueIn,
+    SHOWN[who].lastPaid,
     seed.name,
     seed.address,
-    dateValue(fixServerDate(seed.leaseStartDate)),
+    SHOWN[who].leaseStart,
     seed.housingProvider,
   ];
   const card = visible(page.getByTestId('home-rent-card')).first();
@@ -179,7 +189,7 @@ describe('shell and Home', () => {
     // The next tenant starts afresh with their own name and tenancy, nothing of the previous one.
     await signIn(page, stack, 'sam');
     const shown = await expectHome(page, stack, 'sam', SAM);
-    for (const theirs of [ALEX.name, ALEX.address, moneyValue(ALEX.rentAmount)]) {
+    for (const theirs of [ALEX.name, ALEX.address, SHOWN.alex.rent]) {
       assert.ok(!shown.includes(theirs), `sam must not see "${theirs}"`);
     }
     await openDrawer(page);

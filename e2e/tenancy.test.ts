@@ -8,8 +8,6 @@ import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { ALEX, OWN_LINK_URLS, SHARED_LINKS } from '../devorg/seedFacts';
 import { computeRentRange } from '../src/tenancy/rentRange';
-import { fixServerDate } from '../src/ui/fixServerDate';
-import { dayText, formatMoney, rowDateValue } from '../src/ui/values';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
 import { visible, openEntry } from './nav';
 
@@ -77,8 +75,20 @@ async function rentOf(stack: Stack, fromDate: string, toDate: string): Promise<R
   return (await r.json()) as RentReply;
 }
 
-const rowText = (e: RentReply['rentHistory'][number]) =>
-  [e.description, rowDateValue(fixServerDate(e.transactionDate)), formatMoney(e.amount)];
+// Expected texts are formed here, not by the app's formatters, so a wrong formatter fails the journey.
+const dayText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** "2024-03-05" as shown in a row: "05/03/2024". */
+const shownDay = (day: string) => day.slice(0, 10).split('-').reverse().join('/');
+/** An amount as money: "$1,234.50", "-$20.00". */
+const dollars = (n: number) => `${n < 0 ? '-' : ''}$${Math.abs(n).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+
+// The seed's summary figures as My Rent must show them.
+const ALEX_BALANCE = '-$412.35';
+const ALEX_RENT = '$385.50';
+const ALEX_LAST_PAID = '$385.50';
+
+const rowText = (e: RentReply['rentHistory'][number]) => [e.description, shownDay(e.transactionDate), dollars(e.amount)];
 
 const historyRows = (page: Page) => visible(page.getByTestId('rent-history-row'));
 
@@ -135,11 +145,11 @@ describe('tenancy screens', () => {
     assert.ok((await request).url().endsWith(`/tenant/v1/rent?fromDate=${rentFromDate}&toDate=${rentToDate}`));
 
     const balance = visible(page.getByTestId('balance-box')).first();
-    await balance.getByText(formatMoney(ALEX.rentBalance), { exact: true }).waitFor();
+    await balance.getByText(ALEX_BALANCE, { exact: true }).waitFor();
     await balance.getByText('in Arrears', { exact: true }).waitFor();
     const rentBox = visible(page.getByTestId('rent-box')).first();
-    await rentBox.getByText(formatMoney(ALEX.rentAmount), { exact: true }).waitFor();
-    await visible(page.getByText(formatMoney(ALEX.lastRentPaid), { exact: true })).first().waitFor();
+    await rentBox.getByText(ALEX_RENT, { exact: true }).waitFor();
+    await visible(page.getByText(ALEX_LAST_PAID, { exact: true })).first().waitFor();
 
     const { rentHistory } = await rentOf(stack, rentFromDate, rentToDate);
     assert.ok(rentHistory.length > 10, 'the seed gives three months of history');
@@ -193,7 +203,7 @@ describe('tenancy screens', () => {
     await stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent service unavailable', errorCode: 'APEX_ERROR' }] });
     await refresh(page);
     await expectAlert(page, 'Rent service unavailable');
-    await visible(page.getByTestId('balance-box')).first().getByText(formatMoney(ALEX.rentBalance), { exact: true }).waitFor();
+    await visible(page.getByTestId('balance-box')).first().getByText(ALEX_BALANCE, { exact: true }).waitFor();
     assert.equal(await historyRows(page).count(), before);
     app.assertClean();
   });

@@ -203,10 +203,16 @@ describe('notifications', () => {
     await user.press(rowOf('Rent review'));
     await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(200, 'not json');
     await user.press(rowOf('Rent review'));
-    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(404, [{ message: 'gone', errorCode: 'NOT_FOUND' }]);
+    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(502, '<html>Bad gateway</html>');
     await user.press(rowOf('Rent review'));
     await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).fail();
     expect(requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+
+    // An error reply that is JSON has been decoded all the same: the list is fetched again.
+    await user.press(rowOf('Rent review'));
+    await open('PATCH', `${LIST_URL}/0Ml%2F1%3F`).answer(404, [{ message: 'gone', errorCode: 'NOT_FOUND' }]);
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(3);
+    await open('GET').answer(200, { notifications: [{ ...unreadRent, read: true }] });
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 

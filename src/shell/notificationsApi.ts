@@ -1,4 +1,5 @@
 import { settings } from '../app/config';
+import { debug } from '../app/logger';
 import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 
@@ -25,11 +26,15 @@ function withTimeout<T>(pending: Promise<T>): Promise<T> {
   return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
 }
 
+function jsonBody(reply: HttpReply, what: string): unknown {
+  const body = parseJson(reply.text);
+  if (body === undefined) throw new Error(`${what}: reply is not JSON (status ${reply.status})`);
+  return body;
+}
+
 function decodedBody(reply: HttpReply, what: string): unknown {
   if (reply.status < 200 || reply.status > 299) throw new Error(`${what}: status ${reply.status}`);
-  const body = parseJson(reply.text);
-  if (body === undefined) throw new Error(`${what}: reply is not JSON`);
-  return body;
+  return jsonBody(reply, what);
 }
 
 /** The tenant's notifications. Rejects with an Error that holds no token. */
@@ -40,10 +45,16 @@ export async function fetchNotifications(accessToken: string): Promise<Notificat
   return list;
 }
 
-/** Marks one notification read and seen; resolves with the decoded reply. */
+/**
+ * Marks one notification read and seen; resolves with the decoded reply whatever its status, so that an
+ * error reply that is JSON still leads to the list being fetched again (it then shows what the org holds).
+ * Only a reply that is not JSON, or none, rejects.
+ */
 export async function markNotificationRead(accessToken: string, id: string): Promise<unknown> {
   const reply = await withTimeout(
     sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${accessToken}` }),
   );
-  return decodedBody(reply, 'notification update');
+  const body = jsonBody(reply, 'notification update');
+  if (reply.status < 200 || reply.status > 299) debug('notification update refused, status', reply.status);
+  return body;
 }

@@ -4,11 +4,16 @@ import { act, screen, within } from '@testing-library/react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import RentScreen, { ESTIMATES_NOTE } from './RentScreen';
-import { ADVANCE_COLOR, ARREARS_COLOR, CREDIT_COLOR, DEBIT_COLOR, balanceBox, initialRentData } from './rentData';
+import { balanceBox, initialRentData } from './rentData';
 import { getRentRange, resetRentRangeForTests } from './rentRange';
 import { unnamedTappables } from '../testing/tappables';
 
 const RENT = '/tenant/v1/rent';
+// The colours as the product gives them, not the module's constants, so a wrong constant fails here.
+const ADVANCE_COLOR = 'green';
+const ARREARS_COLOR = '#ab1f21';
+const CREDIT_COLOR = 'green';
+const DEBIT_COLOR = '#c26f30';
 
 const reply = (over: Record<string, unknown> = {}) => ({
   rentAmount: 250,
