@@ -1,28 +1,13 @@
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
+/**
+ * The forms the org sends: a calendar date, or a date and time (T or a space) with optional seconds,
+ * fraction and offset (Z, ±hh:mm, ±hhmm). parseISO reads more than that (week and ordinal dates, "24:00",
+ * hour-only offsets) and does not check an offset's hours, so this gate keeps the rest out.
+ */
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysInMonth(year: number, month: number): number {
-  return [31, isLeap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
-}
-
-// Date's constructors read years 0-99 as 1900-1999; setting the full year avoids that.
-function localDate(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day);
-  d.setHours(h, mi, s, ms);
-  return d;
-}
-
-function utcTime(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month - 1, day);
-  d.setUTCHours(h, mi, s, ms);
-  return d.getTime();
-}
+  /^\d{4}-\d{2}-\d{2}(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:[.,]\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/;
 
 /**
  * A server date text as a point in time, or undefined. "YYYY-MM-DD" is local midnight; a date and time
@@ -31,30 +16,11 @@ function utcTime(year: number, month: number, day: number, h: number, mi: number
  */
 export function fixServerDate(value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (value instanceof Date) return isValid(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const m = ISO.exec(value.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, frac, offset] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (h === undefined) return localDate(year, month, day);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  if (hour > 23 || minute > 59 || second > 59) return undefined;
-  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (offset === undefined) return localDate(year, month, day, hour, minute, second, ms);
-  let offsetMinutes = 0;
-  if (offset !== 'Z') {
-    const sign = offset.startsWith('-') ? -1 : 1;
-    const digits = offset.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = Number(digits.slice(2, 4));
-    if (oh > 23 || om > 59) return undefined;
-    offsetMinutes = sign * (oh * 60 + om);
-  }
-  return new Date(utcTime(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+  const text = value.trim();
+  if (!ISO.test(text)) return undefined;
+  // parseISO checks the day against the month (leap years included) and gives an invalid date otherwise.
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
 }
