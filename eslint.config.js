@@ -2,10 +2,21 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/**
+ * The modules that may send requests straight over HTTP (src/platform/httpClient) rather than through the
+ * session service: each must say why in docs/architecture.md ("What may import what"). Add a module here
+ * only with that.
+ */
+const DIRECT_HTTP_MODULES = [
+  'src/app/renewal.ts', // the start-up token renewal, before the session service holds a token
+  'src/settings/passwordChange.ts', // the password change, with the token read when the screen opened
+  'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.artifacts/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.artifacts/*', '.tmp/*'],
   },
   {
     files: ['src/**/*.tsx'],
@@ -19,6 +30,30 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // Screens reach the org only through the session service.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...DIRECT_HTTP_MODULES, 'src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/platform/httpClient.ts',
+              message: 'Go through the session service (useSession), or see DIRECT_HTTP_MODULES in eslint.config.js.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A cycle can leave an import undefined while the modules are first evaluated.
+    files: ['src/**/*.{ts,tsx}', 'App.tsx', 'index.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/app/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],

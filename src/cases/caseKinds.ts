@@ -39,10 +39,7 @@ export const MAINTENANCE: CaseKindInfo = {
     { key: 'description', label: 'Request Description' },
   ],
   previewBackdrop: '#000000cc',
-  // Read when drawn, so an import cycle through a form can never leave it undefined here.
-  get Form() {
-    return MaintenanceRequestForm;
-  },
+  Form: MaintenanceRequestForm,
 };
 
 export const SERVICE_REQUEST: CaseKindInfo = {
@@ -59,7 +56,5 @@ export const SERVICE_REQUEST: CaseKindInfo = {
     { key: 'reportedDate', label: 'Reported Date' },
   ],
   previewBackdrop: '#000000',
-  get Form() {
-    return ServiceRequestForm;
-  },
+  Form: ServiceRequestForm,
 };
