@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
-import RentScreen, { ESTIMATES_NOTE } from './RentScreen';
+import RentScreen from './RentScreen';
 import { balanceBox, initialRentData } from './rentData';
 import { getRentRange, resetRentRangeForTests } from './rentRange';
 import { unnamedTappables } from '../testing/tappables';
@@ -14,6 +14,8 @@ const ADVANCE_COLOR = 'green';
 const ARREARS_COLOR = '#ab1f21';
 const CREDIT_COLOR = 'green';
 const DEBIT_COLOR = '#c26f30';
+const ESTIMATES_NOTE =
+  'Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.';
 
 const reply = (over: Record<string, unknown> = {}) => ({
   rentAmount: 250,

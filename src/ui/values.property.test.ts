@@ -84,7 +84,8 @@ describe('display rules, fed hostile values', () => {
         expect(shown).toBe(formatDisplayDate(date));
         const year = date.getFullYear();
         if (year >= 0 && year <= 9999) {
-          expect(shown).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+          const two = (n: number) => String(n).padStart(2, '0');
+          expect(shown).toBe(`${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(year).padStart(4, '0')}`);
           expect(dayText(fixServerDate(dayText(date))!)).toBe(dayText(date));
         }
       }),
