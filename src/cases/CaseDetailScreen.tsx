@@ -20,7 +20,7 @@ import { absentOnlyValue, dateValue } from '../ui/values';
 import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNote, type CaseRecord } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import { canAddNote, noteContent, noteTitle } from './noteContent';
+import { canAddNote, noteContent, noteDisplayText, noteTitle } from './noteContent';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
@@ -348,7 +348,9 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
               </View>
               {notes.map((n, i) => (
                 <View key={i} style={styles.note}>
-                  <ScaledText style={styles.noteText}>{absentOnlyValue(n?.noteBody)}</ScaledText>
+                  <ScaledText style={styles.noteText}>
+                    {absentOnlyValue(typeof n?.noteBody === 'string' ? noteDisplayText(n.noteBody) : n?.noteBody)}
+                  </ScaledText>
                   <View style={styles.hairline} />
                 </View>
               ))}

@@ -1,9 +1,10 @@
 import { settings } from '../app/config';
+import type { SessionCredentials } from '../app/sessionTypes';
 import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 
 // The notifications live on the org's site, not on the instance, so these requests go straight over HTTP
-// with the held token rather than through the session service.
+// rather than through the session service; the service still lends them a live token (see DirectAuth).
 const NOTIFICATIONS_PATH = '/tenant/services/data/v52.0/connect/notifications';
 
 export function notificationsUrl(): string {
@@ -14,6 +15,12 @@ export function notificationsUrl(): string {
 export function notificationUrl(id: string): string {
   return `${notificationsUrl()}/${encodeURIComponent(id)}`;
 }
+
+/**
+ * Runs a request with the session's current credentials and replays it once with a renewed token when the
+ * reply is a 401: the session service's `withFreshToken`.
+ */
+export type DirectAuth = (call: (credentials: SessionCredentials) => Promise<HttpReply>) => Promise<HttpReply>;
 
 const TIMEOUT_MS = 30_000;
 
@@ -33,17 +40,19 @@ function decodedBody(reply: HttpReply, what: string): unknown {
 }
 
 /** The tenant's notifications. Rejects with an Error that holds no token. */
-export async function fetchNotifications(accessToken: string): Promise<NotificationItem[]> {
-  const reply = await withTimeout(httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${accessToken}` } }));
+export async function fetchNotifications(auth: DirectAuth): Promise<NotificationItem[]> {
+  const reply = await withTimeout(
+    auth((c) => httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${c.accessToken}` } })),
+  );
   const list = decodeNotifications(decodedBody(reply, 'notifications list'));
   if (list === null) throw new Error('notifications list: no notifications in the reply');
   return list;
 }
 
 /** Marks one notification read and seen; resolves with the decoded reply. */
-export async function markNotificationRead(accessToken: string, id: string): Promise<unknown> {
+export async function markNotificationRead(auth: DirectAuth, id: string): Promise<unknown> {
   const reply = await withTimeout(
-    sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${accessToken}` }),
+    auth((c) => sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${c.accessToken}` })),
   );
   return decodedBody(reply, 'notification update');
 }

@@ -101,10 +101,12 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
       credentials
         ? Promise.resolve({ ...credentials })
         : Promise.reject({ error: 'No credentials', message: 'No credentials are held' }),
-    authenticate: () =>
-      options.authenticateWith
-        ? Promise.resolve({ ...options.authenticateWith })
-        : Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' }),
+    authenticate: () => {
+      if (!options.authenticateWith) return Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' });
+      // As the real service does, a sign-in's credentials are held from then on.
+      credentials = { ...options.authenticateWith };
+      return Promise.resolve({ ...options.authenticateWith });
+    },
     logout: () => record<void>('logout', 'logout', []),
     sendRequest: <T>(prefix: string, path: string, method: HttpMethod = 'GET', payload?: unknown) =>
       record<T>('sendRequest', `${method} ${prefix}${path}`, [prefix, path, method, payload]),
