@@ -142,8 +142,9 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const [versionIds, setVersionIds] = useState<string[]>([]);
   const [photoAuth, setPhotoAuth] = useState<Pick<SessionCredentials, 'instanceUrl' | 'accessToken'> | undefined>(undefined);
   const images = useMemo(() => versionIds.map((id) => renditionUrl(photoAuth, id)), [versionIds, photoAuth]);
-  // Access tokens a failed photo download has already renewed from: each one is renewed at most once.
+  // Access tokens a failed photo download has already renewed from, and the photos already tried again.
   const renewedFrom = useRef(new Set<string>());
+  const retriedPhotos = useRef(new Set<number>());
   const [addNoteView, setAddNoteView] = useState(false);
   // The text of a note whose save failed, offered again in the dialog.
   const [unsavedNote, setUnsavedNote] = useState('');
@@ -215,8 +216,11 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   // A download refused because its token lapsed is tried once more with a renewed one.
   const handlePhotoError = useCallback(
     (index: number) => {
+      // Once per photo: one that fails for another reason (a file that is no picture) must not renew forever.
+      if (!versionIds[index] || retriedPhotos.current.has(index)) return;
+      retriedPhotos.current.add(index);
       const refused = photoAuth?.accessToken;
-      if (!refused || !versionIds[index] || renewedFrom.current.has(refused)) return;
+      if (!refused || renewedFrom.current.has(refused)) return;
       renewedFrom.current.add(refused);
       session.freshCredentials(refused).then(
         (c) => mounted.current && adoptPhotoAuth(c),

@@ -35,7 +35,7 @@ export interface FakeSessionOptions {
   authenticateWith?: SessionCredentials | null;
   /**
    * What a renewal after a refused token gives: credentials (held from then on), or a failure. Default: the
-   * held credentials with the access token "renewed-access-token".
+   * held credentials with the access token "renewed-access-token" (then "renewed-access-token-2", ...).
    */
   renewWith?: SessionCredentials | SessionFailure;
   /** Ops answered at once by this function instead of waiting for the test (return undefined to wait). */
@@ -65,7 +65,8 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     if (!credentials) return Promise.reject({ error: 'No credentials', message: 'No credentials are held' });
     if (refused === undefined || refused !== credentials.accessToken) return Promise.resolve({ ...credentials });
     renewals.push(refused);
-    const next = options.renewWith ?? { ...credentials, accessToken: 'renewed-access-token' };
+    const n = renewals.length;
+    const next = options.renewWith ?? { ...credentials, accessToken: n === 1 ? 'renewed-access-token' : `renewed-access-token-${n}` };
     if (!('accessToken' in next)) return Promise.reject(next);
     credentials = { ...next };
     return Promise.resolve({ ...next });
