@@ -97,6 +97,8 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         if (outcome.kind === 'changed') {
           navigation.goBack();
           titledAlert('Success', 'Password updated successfully!');
+        } else if (outcome.kind === 'sessionEnded') {
+          debug('change password: the session has ended');
         } else if (outcome.kind === 'refused') {
           titledAlert('Error', `Failed to update password: ${outcome.message}`);
         } else {

@@ -38,7 +38,9 @@ export type PasswordChangeOutcome =
   /** The org refused; `message` is its first error's message. */
   | { kind: 'refused'; message: string }
   /** No reply, or one that could not be read. */
-  | { kind: 'unexpected' };
+  | { kind: 'unexpected' }
+  /** The token could not be renewed: the session has ended, and the start-up gate says so. */
+  | { kind: 'sessionEnded' };
 
 /** The standard REST resource for a user's password; the id is one path segment. */
 export function passwordResourceUrl(instanceUrl: string, userId: string): string {
@@ -106,6 +108,7 @@ export async function requestPasswordChange(
     const message = refusalMessage(reply.text);
     return message === null ? { kind: 'unexpected' } : { kind: 'refused', message };
   } catch (e) {
+    if ((e as { sessionEnded?: unknown } | null)?.sessionEnded === true) return { kind: 'sessionEnded' };
     debug('password change could not be completed', e instanceof Error ? e.message : 'no reply');
     return { kind: 'unexpected' };
   }
