@@ -87,7 +87,7 @@ function PhotoGrid({
 }: {
   urls: string[];
   onOpen: (index: number) => void;
-  onError: (index: number) => void;
+  onError: (index: number, url: string) => void;
 }) {
   const shown = urls.slice(0, MAX_PHOTOS);
   if (shown.length === 0) return null;
@@ -112,7 +112,7 @@ function PhotoGrid({
                   style={styles.cellImage}
                   resizeMode="cover"
                   accessibilityIgnoresInvertColors
-                  onError={() => onError(n - 1)}
+                  onError={() => onError(n - 1, url)}
                   testID={`case-photo-image-${n}`}
                 />
               </Pressable>
@@ -196,12 +196,16 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                 if (!mounted.current) return;
                 const first = Array.isArray(versions?.records) ? versions.records[0] : undefined;
                 const versionId = typeof first?.Id === 'string' ? first.Id : '';
-                setVersionIds((held) => [...held, versionId]);
-                // The query itself may have renewed the token the screen was opened with.
-                session.freshCredentials().then(
-                  (c) => mounted.current && adoptPhotoAuth(c),
-                  (e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureError(e)),
-                );
+                // The query itself may have renewed the token the screen was opened with: the URL is built
+                // with the session's current one, so it is not first sent with a token already refused.
+                session
+                  .freshCredentials()
+                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureError(e)))
+                  .then((c) => {
+                    if (!mounted.current) return;
+                    if (c) adoptPhotoAuth(c);
+                    setVersionIds((held) => [...held, versionId]);
+                  });
               },
               (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureError(e)),
             );
@@ -215,7 +219,9 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
 
   // A download refused because its token lapsed is tried once more with a renewed one.
   const handlePhotoError = useCallback(
-    (index: number) => {
+    (index: number, url: string) => {
+      // A URL already replaced by one with a newer token is loading anew.
+      if (url !== images[index]) return;
       // Once per photo: one that fails for another reason (a file that is no picture) must not renew forever.
       if (!versionIds[index] || retriedPhotos.current.has(index)) return;
       retriedPhotos.current.add(index);
@@ -227,7 +233,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureError(e)),
       );
     },
-    [session, photoAuth, versionIds, adoptPhotoAuth, kind.detailName],
+    [session, photoAuth, versionIds, images, adoptPhotoAuth, kind.detailName],
   );
 
   const replyHadRecord = useRef(false);
@@ -379,7 +385,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
               resizeMode="contain"
               accessible
               accessibilityLabel="Photo preview"
-              onError={() => handlePhotoError(previewIndex)}
+              onError={() => handlePhotoError(previewIndex, previewUrl)}
             />
           ) : null}
           <Pressable
