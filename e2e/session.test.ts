@@ -4,11 +4,44 @@
  * cookie after a logout, and notes the org only accepts escaped.
  */
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
-import { openDrawer, openEntry, visible } from './nav';
+import { dropdownName, openDrawer, openEntry, visible } from './nav';
+
+const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true })).first();
+
+/** Opens a dropdown once its items have arrived and picks `item`. */
+async function choose(page: Page, list: string, item: string) {
+  const option = button(page, item);
+  const control = button(page, dropdownName(list));
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await control.click();
+    if (await option.isVisible()) break;
+    await control.click();
+    await page.waitForTimeout(250);
+  }
+  await option.click();
+  await option.waitFor({ state: 'hidden' });
+}
+
+async function addPhoto(page: Page) {
+  await button(page, 'Add photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose from Library').click();
+  await (await chooser).setFiles([PHOTO]);
+  await visible(page.locator('div[role="img"][aria-label^="Photo "]')).first().waitFor();
+}
+
+/** The case number of the banner a created request shows. */
+async function createdNumber(page: Page): Promise<string> {
+  const banner = visible(page.getByText(/^Case No\. .+ is successfully created\.$/)).first();
+  await banner.waitFor({ timeout: 20_000 });
+  return /Case No\. (\S+) is/.exec(await banner.innerText())![1];
+}
 
 const TIMEOUT_S = 3;
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -159,6 +192,53 @@ describe('a session on an org with a short session timeout', () => {
       await field('Confirm Password').fill(DEMO_PASSWORD);
       await visible(page.getByRole('button', { name: 'Update', exact: true })).click();
       await page.getByRole('alertdialog', { name: 'Success' }).waitFor({ timeout: 15_000 });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('idle past the timeout with a form filled in: both requests are raised with their photo', async () => {
+    const app = await openApp(stack);
+    const { page } = app;
+    try {
+      await signIn(page, stack, 'alex');
+      const raised: string[] = [];
+
+      await openEntry(page, 'Maintenance');
+      await button(page, 'New request').click();
+      await visible(page.getByLabel('Subject', { exact: true })).fill(`Gate hinge ${Date.now()}`);
+      await choose(page, 'Request Type', 'Routine Repair');
+      await choose(page, 'Request Topic', 'Doors &amp; Windows');
+      await visible(page.getByLabel('Description of Request', { exact: true })).fill('The gate drags on the path.');
+      await addPhoto(page);
+      await idle();
+      await button(page, 'Submit').click();
+      raised.push(await createdNumber(page));
+
+      await openEntry(page, 'Queries & Complaints');
+      await button(page, 'New request').click();
+      await choose(page, 'Case Type', 'Query');
+      await choose(page, 'Case Topic', 'Rent');
+      await choose(page, 'Case Sub-Topic', 'Payment Plan');
+      await visible(page.getByLabel('Description of Case', { exact: true })).fill('May I pay fortnightly?');
+      await addPhoto(page);
+      await idle();
+      await button(page, 'Submit').click();
+      raised.push(await createdNumber(page));
+
+      const { accessToken, instanceUrl } = await stack.tokenFor('alex');
+      const auth = { headers: { Authorization: `Bearer ${accessToken}` } };
+      const q = async (soql: string) =>
+        ((await (await fetch(`${instanceUrl}/services/data/v59.0/query?q=${encodeURIComponent(soql)}`, auth)).json()) as {
+          records: Record<string, string>[];
+        }).records;
+      for (const number of raised) {
+        const [created] = await q(`SELECT Id FROM Case WHERE CaseNumber = '${number}'`);
+        const photos = await q(`SELECT Id FROM ContentDocumentLink WHERE LinkedEntityId = '${created.Id}' AND ShareType != 'I'`);
+        assert.equal(photos.length, 1, `case ${number} holds its photo`);
+      }
+      await noDialog(page);
       app.assertClean();
     } finally {
       await app.close();
