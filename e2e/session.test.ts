@@ -58,19 +58,19 @@ async function heldSession(page: Page): Promise<{ accessToken: string; refreshTo
   return JSON.parse(text) as { accessToken: string; refreshToken: string };
 }
 
-async function refreshGrant(stack: Stack, refreshToken: string) {
+/** The client id the app sends, as its sign-in request carries it. */
+const clientIdOf = (page: Page) => new URL(page.url()).searchParams.get('client_id') ?? '';
+
+async function refreshGrant(stack: Stack, clientId: string, refreshToken: string) {
   const r = await fetch(`${stack.orgUrl}/services/oauth2/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: clientIdOf(stack), refresh_token: refreshToken }).toString(),
+    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: clientId, refresh_token: refreshToken }).toString(),
   });
   const body = (await r.json()) as { access_token?: string; refresh_token?: string; error?: string };
   if (body.access_token) stack.secrets.add(body.access_token);
   return { status: r.status, body };
 }
-
-let clientId = '';
-const clientIdOf = (_stack: Stack) => clientId;
 
 /** No alert dialog is showing (a screen that failed would say so in one). */
 async function noDialog(page: Page) {
@@ -93,11 +93,6 @@ describe('a session on an org with a short session timeout', () => {
 
   before(async () => {
     stack = await startStack({ sessionTimeoutSeconds: TIMEOUT_S });
-    // The client id the app sends is the one the stand-in knows; read it from the first sign-in request.
-    const app = await openApp(stack);
-    await app.page.waitForURL(/\/services\/oauth2\/authorize/);
-    clientId = new URL(app.page.url()).searchParams.get('client_id') ?? '';
-    await app.close();
   });
 
   after(async () => {
@@ -142,10 +137,7 @@ describe('a session on an org with a short session timeout', () => {
       await visible(page.getByRole('button', { name: /^Photo \d$/ })).first().click();
       await page.getByLabel('Photo preview').first().waitFor();
       await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('[aria-label="Photo preview"] img, [aria-label="Photo preview"]')].some(
-            (e) => e instanceof HTMLImageElement && e.naturalWidth > 0,
-          ) || [...document.querySelectorAll('img')].filter((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0).length > c.photos,
+        () => [...document.querySelectorAll('[aria-label="Photo preview"] img')].some((i) => (i as HTMLImageElement).naturalWidth > 0),
         undefined,
         { timeout: 15_000 },
       );
@@ -367,7 +359,8 @@ describe('a session on an org that rotates refresh tokens', () => {
 
   test('two restarts later the session still renews, with the refresh token the org handed out last', async () => {
     const { page } = app;
-    clientId = clientId || new URL(page.url()).searchParams.get('client_id') || '';
+    await page.waitForURL(/\/services\/oauth2\/authorize/);
+    const clientId = clientIdOf(page);
     await signIn(page, stack, 'alex');
     const first = await heldSession(page);
     for (let restart = 0; restart < 2; restart++) {
@@ -380,7 +373,7 @@ describe('a session on an org that rotates refresh tokens', () => {
     const now = await heldSession(page);
     assert.notEqual(now.refreshToken, first.refreshToken, 'the rotated refresh token is held');
     // The first one was retired by the org: a client still holding it could renew nothing.
-    assert.equal((await refreshGrant(stack, first.refreshToken)).body.error, 'invalid_grant');
+    assert.equal((await refreshGrant(stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
     await openEntry(page, 'My Rent');
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 15_000 });
     await noDialog(page);
