@@ -160,6 +160,9 @@ describe('the org as a whole', () => {
       assert.equal(res.status, 201, sent);
       assert.equal(await stored(((await res.json()) as { id: string }).id), kept);
     }
+    const multi = (await (await note('<p>Tap &amp; sink</p><p><br></p><p>&lt;2&gt;</p>')).json()) as { id: string };
+    const preview = await h.query(ALEX, `SELECT TextPreview FROM ContentNote WHERE Id = '${multi.id}'`);
+    assert.equal(preview.body.records[0].TextPreview, 'Tap & sink\n\n<2>');
   });
 
   it('passes a browser still signed in straight through, unless prompt=login asks for the password', async () => {
