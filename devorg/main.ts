@@ -53,7 +53,13 @@ async function main() {
     log: (line) => console.log(line),
   });
   const custom = settings.demoPassword !== DEFAULT_DEMO_PASSWORD;
-  console.log(`Stand-in org listening on ${org.url} (store: ${args.db}${args.faults ? ', fault switch on' : ''})`);
+  const extras = [
+    args.faults ? 'fault switch on' : '',
+    args.sessionTimeoutSeconds > 0 ? `session timeout ${args.sessionTimeoutSeconds} s` : '',
+    args.rotateRefreshTokens ? 'refresh-token rotation on' : '',
+    args.corsOrigins.length > 0 ? `CORS allowlist ${args.corsOrigins.join(' ')}` : '',
+  ].filter(Boolean);
+  console.log(`Stand-in org listening on ${org.url} (store: ${args.db}${extras.map((e) => `, ${e}`).join('')})`);
   console.log(
     `Demo sign-in: ${TENANTS.map((t) => t.username).join(' or ')}, password ${custom ? 'from DEVORG_DEMO_PASSWORD' : DEFAULT_DEMO_PASSWORD}`,
   );
