@@ -11,6 +11,18 @@ export interface Org {
   /** Exact redirect URIs registered beside the loopback and app-scheme ones. */
   extraRedirectUris: string[];
   accessTokenTtlMs: number;
+  /** Inactivity after which an access token is refused; 0 for none. */
+  sessionTimeoutMs: number;
+  /** Last use of each access token (by hash), for the inactivity timeout. */
+  tokenLastUsed: Map<string, number>;
+  /** Every refresh grant hands out a new refresh token and retires the one it was given. */
+  rotateRefreshTokens: boolean;
+  /** Origins answered with CORS headers; null for the loopback origins. */
+  corsOrigins: string[] | null;
+  /** Sign-in cookies of the org's sign-in page: cookie value to user id and expiry. */
+  signInSessions: Map<string, { userId: string; expiresAt: number }>;
+  /** Failed sign-ins per user, and until when the user is locked out. */
+  loginFailures: Map<string, { count: number; lockedUntil: number }>;
   /** Key of the token `signature` field; random per process. */
   signingKey: Buffer;
   faults: FaultSwitch | null;

@@ -2,9 +2,14 @@
 import crypto from 'node:crypto';
 import type { Ctx, Org, Session } from './context';
 import { htmlEscape, json } from './http';
-import { verifyPassword } from './passwords';
+import { verifyPasswordAsync } from './passwords';
 
 const CODE_TTL_MS = 2 * 60 * 1000;
+/** A real org's defaults: ten wrong passwords lock the user out for fifteen minutes. */
+export const MAX_LOGIN_ATTEMPTS = 10;
+export const LOCKOUT_MS = 15 * 60 * 1000;
+const SIGN_IN_COOKIE = 'sid';
+const SIGN_IN_SESSION_MS = 2 * 60 * 60 * 1000;
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
@@ -83,6 +88,7 @@ function issueTokens(org: Org, userId: string, clientId: string, withRefresh: bo
   db.prepare(
     'INSERT INTO access_tokens (token_hash, refresh_id, client_id, user_id, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(sha256(accessToken), rid, clientId, userId, now + org.accessTokenTtlMs);
+  org.tokenLastUsed.set(sha256(accessToken), now);
   const id = identityUrl(org, userId);
   const issuedAt = String(now);
   const signature = crypto.createHmac('sha256', org.signingKey).update(id + issuedAt).digest('base64');
@@ -113,6 +119,17 @@ export function sessionForToken(org: Org, token: string | null | undefined): Ses
     | { userId: string; clientId: string; expiresAt: number; revoked: number; refreshRevoked: number | null }
     | undefined;
   if (!row || row.revoked || row.refreshRevoked || row.expiresAt <= Date.now()) return null;
+  // Sessions end by inactivity: a token unused for longer than the timeout is refused from then on. A token
+  // from before a restart counts as used at its first sight.
+  const h = sha256(token);
+  const now = Date.now();
+  const last = org.tokenLastUsed.get(h) ?? now;
+  if (org.sessionTimeoutMs > 0 && now - last > org.sessionTimeoutMs) {
+    org.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(h);
+    org.tokenLastUsed.delete(h);
+    return null;
+  }
+  org.tokenLastUsed.set(h, now);
   return { userId: row.userId, clientId: row.clientId };
 }
 
@@ -148,13 +165,25 @@ async function formFields(req: Request): Promise<Record<string, string> | null> 
   }
 }
 
-function findUserByLogin(org: Org, username: string, password: string): string | null {
+type LoginOutcome = { userId: string } | { locked: true } | null;
+
+async function findUserByLogin(org: Org, username: string, password: string): Promise<LoginOutcome> {
   const row = org.db
     .prepare('SELECT id, password_hash AS hash FROM users WHERE username = ? AND is_tenant = 1')
     .get(username.trim()) as { id: string; hash: string | null } | undefined;
   // Hash even for an unknown name so that timing does not tell which names exist.
-  const ok = verifyPassword(password, row?.hash ?? DUMMY_HASH);
-  return row && ok ? row.id : null;
+  const ok = await verifyPasswordAsync(password, row?.hash ?? DUMMY_HASH);
+  if (!row) return null;
+  const now = Date.now();
+  const failures = org.loginFailures.get(row.id);
+  if (failures && failures.lockedUntil > now) return { locked: true };
+  if (ok) {
+    org.loginFailures.delete(row.id);
+    return { userId: row.id };
+  }
+  const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
+  org.loginFailures.set(row.id, count >= MAX_LOGIN_ATTEMPTS ? { count: 0, lockedUntil: now + LOCKOUT_MS } : { count, lockedUntil: 0 });
+  return null;
 }
 
 const DUMMY_HASH = `scrypt$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;
@@ -202,13 +231,21 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     if (!row || row.revoked || row.client_id !== clientId) {
       return oauthError('invalid_grant', 'expired access/refresh token');
     }
-    return json(issueTokens(org, row.user_id, clientId, false, row.id), 200, NO_STORE);
+    if (!org.rotateRefreshTokens) return json(issueTokens(org, row.user_id, clientId, false, row.id), 200, NO_STORE);
+    // Rotation: a new refresh token in every reply; the one given stops working, its access tokens do not.
+    const reply = issueTokens(org, row.user_id, clientId, true);
+    const next = org.db.prepare('SELECT id FROM refresh_tokens WHERE token_hash = ?').get(sha256(reply.refresh_token!)) as { id: number };
+    org.db.transaction(() => {
+      org.db.prepare('UPDATE access_tokens SET refresh_id = ? WHERE refresh_id = ?').run(next.id, row.id);
+      org.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE id = ?').run(row.id);
+    })();
+    return json(reply, 200, NO_STORE);
   }
 
   // Username-password grant, for scripts and test tools.
-  const userId = findUserByLogin(org, f.username ?? '', f.password ?? '');
-  if (!userId) return oauthError('invalid_grant', 'authentication failure');
-  return json(issueTokens(org, userId, clientId, false), 200, NO_STORE);
+  const login = await findUserByLogin(org, f.username ?? '', f.password ?? '');
+  if (!login || !('userId' in login)) return oauthError('invalid_grant', 'authentication failure');
+  return json(issueTokens(org, login.userId, clientId, false), 200, NO_STORE);
 }
 
 export async function revokeEndpoint(ctx: Ctx): Promise<Response> {
@@ -241,6 +278,7 @@ interface AuthorizeParams {
   code_challenge: string;
   code_challenge_method: string;
   scope: string;
+  prompt: string;
 }
 
 const PARAM_NAMES: (keyof AuthorizeParams)[] = [
@@ -251,6 +289,7 @@ const PARAM_NAMES: (keyof AuthorizeParams)[] = [
   'code_challenge',
   'code_challenge_method',
   'scope',
+  'prompt',
 ];
 
 function html(body: string, status = 200): Response {
@@ -285,7 +324,7 @@ function errorPage(message: string): Response {
   );
 }
 
-function signInPage(p: AuthorizeParams, username: string, error: boolean): Response {
+function signInPage(p: AuthorizeParams, username: string, error: false | 'wrong' | 'locked'): Response {
   const hidden = PARAM_NAMES.map(
     (k) => `<input type="hidden" name="${k}" value="${htmlEscape(p[k])}">`,
   ).join('');
@@ -293,7 +332,10 @@ function signInPage(p: AuthorizeParams, username: string, error: boolean): Respo
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
       `<title>Sign in</title><style>${STYLE}</style></head><body><main>` +
       `<h1>Sign in</h1>` +
-      (error ? `<p class="error" role="alert">Please check your username and password.</p>` : '') +
+      (error === 'wrong' ? `<p class="error" role="alert">Please check your username and password.</p>` : '') +
+      (error === 'locked'
+        ? `<p class="error" role="alert">Your account has been locked because of too many failed sign-in attempts. Try again later.</p>`
+        : '') +
       `<form method="post" action="/services/oauth2/authorize" autocomplete="on">${hidden}` +
       `<label for="username">Username</label>` +
       `<input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" value="${htmlEscape(username)}" required>` +
@@ -331,19 +373,27 @@ function paramsFrom(get: (k: string) => string | null | undefined): AuthorizePar
   return p;
 }
 
-export function authorizePage(ctx: Ctx): Response {
-  const p = paramsFrom((k) => ctx.url.searchParams.get(k));
-  return checkAuthorize(ctx.org, p) ?? signInPage(p, '', false);
+function cookieValue(req: Request, name: string): string | null {
+  for (const part of (req.headers.get('cookie') ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return null;
 }
 
-export async function authorizeSubmit(ctx: Ctx): Promise<Response> {
-  const f = (await formFields(ctx.req)) ?? {};
-  const p = paramsFrom((k) => f[k]);
-  const problem = checkAuthorize(ctx.org, p);
-  if (problem) return problem;
-  const username = f.username ?? '';
-  const userId = findUserByLogin(ctx.org, username, f.password ?? '');
-  if (!userId) return signInPage(p, username, true);
+/** The user of the sign-in page's own session cookie, when it is still valid. */
+function signedInUser(ctx: Ctx): string | null {
+  const sid = cookieValue(ctx.req, SIGN_IN_COOKIE);
+  const held = sid ? ctx.org.signInSessions.get(sid) : undefined;
+  if (!held) return null;
+  if (held.expiresAt <= Date.now()) {
+    ctx.org.signInSessions.delete(sid!);
+    return null;
+  }
+  return held.userId;
+}
+
+function redirectWithCode(ctx: Ctx, p: AuthorizeParams, userId: string, headers: Record<string, string> = {}): Response {
   const code = randomToken(32);
   ctx.org.db
     .prepare(
@@ -352,7 +402,34 @@ export async function authorizeSubmit(ctx: Ctx): Promise<Response> {
     .run(sha256(code), p.client_id, userId, p.redirect_uri, p.code_challenge, Date.now() + CODE_TTL_MS);
   return new Response(null, {
     status: 302,
-    headers: { Location: withParams(p.redirect_uri, { code, state: p.state || undefined }), 'Cache-Control': 'no-store' },
+    headers: { Location: withParams(p.redirect_uri, { code, state: p.state || undefined }), 'Cache-Control': 'no-store', ...headers },
+  });
+}
+
+export function authorizePage(ctx: Ctx): Response {
+  const p = paramsFrom((k) => ctx.url.searchParams.get(k));
+  const problem = checkAuthorize(ctx.org, p);
+  if (problem) return problem;
+  // As a real org does: a browser still signed in to the org passes straight through, unless the client
+  // asks for a fresh sign-in.
+  const asksForLogin = p.prompt.split(' ').includes('login');
+  const userId = asksForLogin ? null : signedInUser(ctx);
+  return userId ? redirectWithCode(ctx, p, userId) : signInPage(p, '', false);
+}
+
+export async function authorizeSubmit(ctx: Ctx): Promise<Response> {
+  const f = (await formFields(ctx.req)) ?? {};
+  const p = paramsFrom((k) => f[k]);
+  const problem = checkAuthorize(ctx.org, p);
+  if (problem) return problem;
+  const username = f.username ?? '';
+  const login = await findUserByLogin(ctx.org, username, f.password ?? '');
+  if (!login) return signInPage(p, username, 'wrong');
+  if (!('userId' in login)) return signInPage(p, username, 'locked');
+  const sid = randomToken(24);
+  ctx.org.signInSessions.set(sid, { userId: login.userId, expiresAt: Date.now() + SIGN_IN_SESSION_MS });
+  return redirectWithCode(ctx, p, login.userId, {
+    'Set-Cookie': `${SIGN_IN_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SIGN_IN_SESSION_MS / 1000}`,
   });
 }
 

@@ -5,8 +5,8 @@ import { canLinkTo, canSeeDocument } from './access';
 import { canonicalId, isIdShape } from './ids';
 import { ReplyError, fail, isRecord, json, noContent, notFound, readJson, sfError } from './http';
 import { PICKLISTS, RECORD_TYPES, escapePicklistText } from './picklists';
-import { hashPassword, passwordPolicyError, verifyPassword } from './passwords';
-import { findField, findObject, projectRow, runQuery, type ObjectDef } from './sobjects';
+import { hashPasswordAsync, passwordPolicyError, verifyPasswordAsync } from './passwords';
+import { findField, findObject, noteText, projectRow, runQuery, type ObjectDef } from './sobjects';
 import { SoqlError } from './soql';
 import { newId, nextSeq, type Db } from './store';
 
@@ -164,7 +164,7 @@ function createRecord(ctx: Ctx, obj: ObjectDef, body: Body): string {
     }
     case 'ContentNote': {
       requireFields(body, ['Title']);
-      const data = body.Content ? base64Bytes('Content', body.Content) : Buffer.alloc(0);
+      const data = body.Content ? noteBody(base64Bytes('Content', body.Content)) : Buffer.alloc(0);
       return insertFile(db, uid, body.Title!, null, data, true).docId;
     }
     case 'ContentDocumentLink': {
@@ -184,6 +184,51 @@ function createRecord(ctx: Ctx, obj: ObjectDef, body: Body): string {
     default:
       fail(400, 'INVALID_TYPE_FOR_OPERATION', `entity type ${obj.name} does not support insert`);
   }
+}
+
+const NOTE_TAGS = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'ul', 'ol', 'li', 'span', 'a']);
+
+/**
+ * A note's content as a real org keeps it: plain text or simple HTML. A bare `&`, `<` or `>` (one that is
+ * not an entity or part of an allowed tag) refuses the note; script and style elements, other tags and bare
+ * line breaks are stripped.
+ */
+export function noteBody(data: Buffer): Buffer {
+  const text = noteText(data);
+  const refuse = () =>
+    fail(
+      400,
+      'FIELD_INTEGRITY_EXCEPTION',
+      "Note can't be saved because it contains HTML tags or unescaped characters that are not allowed in a Note.",
+      ['Content'],
+    );
+  const withoutUnsafe = text.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
+  let kept = '';
+  let rest = withoutUnsafe;
+  const tag = /^<\/?([a-z][a-z0-9]*)\b[^<>]*>/i;
+  while (rest !== '') {
+    const at = rest.search(/[<>&]/);
+    if (at < 0) {
+      kept += rest;
+      break;
+    }
+    kept += rest.slice(0, at);
+    rest = rest.slice(at);
+    if (rest[0] === '&') {
+      const entity = /^&(?:[a-z][a-z0-9]*|#[0-9]{1,7}|#x[0-9a-f]{1,6});/i.exec(rest);
+      if (!entity) refuse();
+      kept += entity![0];
+      rest = rest.slice(entity![0].length);
+    } else if (rest[0] === '<') {
+      const m = tag.exec(rest);
+      if (!m) refuse();
+      if (NOTE_TAGS.has(m![1].toLowerCase())) kept += m![0];
+      rest = rest.slice(m![0].length);
+    } else {
+      refuse();
+    }
+  }
+  return Buffer.from(kept.replace(/\r\n|\r|\n/g, ''), 'utf8');
 }
 
 /** Updates a record the caller owns; false when there is no such record for the caller. */
@@ -212,7 +257,7 @@ function updateRecord(ctx: Ctx, obj: ObjectDef, id: string, body: Body): boolean
         db.prepare('UPDATE content_versions SET title = ? WHERE id = ?').run(body.Title, d.v);
       }
       if (body.Content !== undefined) {
-        db.prepare('UPDATE content_versions SET data = ? WHERE id = ?').run(body.Content ? base64Bytes('Content', body.Content) : Buffer.alloc(0), d.v);
+        db.prepare('UPDATE content_versions SET data = ? WHERE id = ?').run(body.Content ? noteBody(base64Bytes('Content', body.Content)) : Buffer.alloc(0), d.v);
       }
       return true;
     }
@@ -438,17 +483,22 @@ export async function setPassword(ctx: Ctx): Promise<Response> {
   if (old !== undefined && old !== null && typeof old !== 'string') {
     return sfError(400, 'JSON_PARSER_ERROR', 'OldPassword must be a text');
   }
+  // A tenant changing their own password must prove they know the current one; a stolen token alone must
+  // not be enough to take the account over.
+  if (typeof old !== 'string' || old === '') {
+    return sfError(400, 'REQUIRED_FIELD_MISSING', 'Required fields are missing: [OldPassword]', ['OldPassword']);
+  }
   const db = ctx.org.db;
   const row = db.prepare('SELECT password_hash AS hash FROM users WHERE id = ?').get(id) as { hash: string | null };
-  if (typeof old === 'string' && !verifyPassword(old, row.hash)) {
+  if (!(await verifyPasswordAsync(old, row.hash))) {
     return sfError(400, 'INVALID_OPERATION', 'Your old password is incorrect.', ['OldPassword']);
   }
   const policy = passwordPolicyError(next);
   if (policy) return sfError(400, 'INVALID_NEW_PASSWORD', policy, ['NewPassword']);
-  if (verifyPassword(next, row.hash)) {
+  if (await verifyPasswordAsync(next, row.hash)) {
     return sfError(400, 'INVALID_NEW_PASSWORD', 'You cannot reuse your current password.', ['NewPassword']);
   }
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), id);
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPasswordAsync(next), id);
   return noContent();
 }
 

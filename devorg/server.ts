@@ -28,6 +28,12 @@ export interface DevorgOptions {
   /** Turns the fault switch on (POST/DELETE <url>/__devorg/faults). Default off. */
   faults?: boolean;
   accessTokenTtlSeconds?: number;
+  /** Inactivity after which an access token is refused (401 INVALID_SESSION_ID), as an org's session timeout. Default: none. */
+  sessionTimeoutSeconds?: number;
+  /** Refresh-token rotation: every refresh grant returns a new refresh token and the old one stops working. Default off. */
+  rotateRefreshTokens?: boolean;
+  /** The CORS allowlist: exact origins answered with CORS headers. Default: any loopback origin. */
+  corsOrigins?: string[];
   demoPassword?: string;
   clientId?: string;
   /** Exact redirect URIs accepted beside the loopback ones and lumora://oauth/callback. */
@@ -162,6 +168,18 @@ function routes(faultsOn: boolean, faults: FaultSwitch | null): Route[] {
 }
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/;
+
+function originAllowed(org: Org, origin: string | undefined): boolean {
+  if (!origin) return false;
+  return org.corsOrigins ? org.corsOrigins.includes(origin) : LOOPBACK_ORIGIN.test(origin);
+}
+
+/** A request path for the log: control characters (and the escape itself) written as escapes, so a crafted path cannot start a line of its own. */
+export function loggablePath(path: string): string {
+  return path.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (c) =>
+    c === '\\' ? '\\\\' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, HEAD, OPTIONS';
 const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Requested-With';
 
@@ -227,13 +245,21 @@ async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promi
   }
 }
 
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 function buildApp(org: Org, log: (line: string) => void): Hono {
   const table = routes(!!org.faults, org.faults);
   const app = new Hono();
   app.use('*', async (c, next) => {
     const started = performance.now();
     const origin = c.req.header('origin');
-    const allowOrigin = origin && LOOPBACK_ORIGIN.test(origin) ? origin : null;
+    const allowOrigin = origin && originAllowed(org, origin) ? origin : null;
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
       const headers: Record<string, string> = { Vary: 'Origin' };
       if (allowOrigin) {
@@ -242,7 +268,8 @@ function buildApp(org: Org, log: (line: string) => void): Hono {
         headers['Access-Control-Allow-Headers'] = CORS_HEADERS;
         headers['Access-Control-Max-Age'] = '600';
       }
-      c.res = new Response(null, { status: 204, headers });
+      // A real org refuses the preflight of an origin that is not on its allowlist.
+      c.res = new Response(null, { status: allowOrigin ? 204 : 403, headers });
     } else {
       await next();
       if (allowOrigin) {
@@ -251,7 +278,7 @@ function buildApp(org: Org, log: (line: string) => void): Hono {
       }
     }
     // Only method, path, status and time: never a query string (tokens travel in some), header or body.
-    log(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    log(`${c.req.method} ${loggablePath(decodedPath(new URL(c.req.url).pathname))} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
   });
   app.use(
     '*',
@@ -284,6 +311,12 @@ export async function startDevorg(opts: DevorgOptions = {}): Promise<Devorg> {
     clientId: opts.clientId ?? env.clientId,
     extraRedirectUris: opts.redirectUris ?? env.redirectUris,
     accessTokenTtlMs: (opts.accessTokenTtlSeconds ?? env.accessTokenTtlSeconds) * 1000,
+    sessionTimeoutMs: Math.max(0, opts.sessionTimeoutSeconds ?? 0) * 1000,
+    tokenLastUsed: new Map(),
+    rotateRefreshTokens: opts.rotateRefreshTokens ?? false,
+    corsOrigins: opts.corsOrigins && opts.corsOrigins.length > 0 ? [...opts.corsOrigins] : null,
+    signInSessions: new Map(),
+    loginFailures: new Map(),
     signingKey: crypto.randomBytes(32),
     faults,
   };

@@ -244,7 +244,7 @@ export const OBJECTS: ObjectDef[] = [
         Id: n.id,
         Title: n.title,
         Content: null,
-        TextPreview: noteText(n.data).slice(0, 255),
+        TextPreview: notePreview(noteText(n.data)).slice(0, 255),
         FileExtension: 'snote',
         ContentSize: n.data.length,
         OwnerId: n.owner_id,
@@ -283,6 +283,18 @@ export const OBJECTS: ObjectDef[] = [
 ];
 
 /** Text of a note's stored bytes: UTF-8 when they are valid UTF-8, else one character per byte. */
+const PREVIEW_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' };
+
+/** A note body's plain text, as TextPreview holds it: paragraphs and breaks as new lines, no markup. */
+export function notePreview(body: string): string {
+  return body
+    .replace(/<p[^>]*>\s*<br\s*\/?>\s*<\/p>/gi, '<p></p>')
+    .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_m, name: string) => PREVIEW_ENTITIES[name]);
+}
+
 export function noteText(data: Buffer): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(data);

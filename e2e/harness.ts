@@ -38,6 +38,12 @@ export interface StackOptions {
   accessTokenTtlSeconds?: number;
   /** Directory of the web export (default dist/e2e-web). */
   distDir?: string;
+  /** The stand-in's session timeout by inactivity (default none). */
+  sessionTimeoutSeconds?: number;
+  /** Refresh-token rotation at the stand-in (default off). */
+  rotateRefreshTokens?: boolean;
+  /** The stand-in's CORS allowlist (default the loopback origins). */
+  corsOrigins?: string[];
 }
 
 export interface Stack {
@@ -149,6 +155,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     db: ':memory:',
     faults: true,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
+    sessionTimeoutSeconds: options.sessionTimeoutSeconds,
+    rotateRefreshTokens: options.rotateRefreshTokens,
+    corsOrigins: options.corsOrigins,
     log: (line: string) => orgLog.push(line),
   });
   const orgUrl = new URL(org.url);

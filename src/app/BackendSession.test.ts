@@ -9,7 +9,7 @@ import { startDevorg } from '../../devorg/server';
 import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
 import { NETWORK_FAILURE_TEXT } from './failures';
 import { exchangeCode } from './oauthClient';
-import type { SessionCredentials, SessionFailure } from './sessionTypes';
+import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionFailure } from './sessionTypes';
 
 const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
 const REDIRECT = 'http://127.0.0.1:8081/';
@@ -228,6 +228,7 @@ describe('BackendSession against the stand-in org', () => {
       error: 'First problem',
       message: 'APEX_ERROR: First problem',
       status: 500,
+      code: 'APEX_ERROR',
     });
   });
 
@@ -241,10 +242,7 @@ describe('BackendSession against the stand-in org', () => {
     await expect(session.query('SELECT Id FROM User')).resolves.toBeNull();
   });
 
-  it.each([
-    ['invalid_client', 'invalid client credentials'],
-    ['invalid_grant', 'expired access/refresh token'],
-  ])('reports a refresh refused with %s by its description', async (error, description) => {
+  it.each([['invalid_client', 'invalid client credentials']])('reports a refresh refused with %s by its description', async (error, description) => {
     const credentials = await signInByCode(org.url);
     const { session } = sessionFor({ ...credentials, accessToken: 'dead' });
     await fetch(`${org.url}/__devorg/faults`, {
@@ -255,6 +253,56 @@ describe('BackendSession against the stand-in org', () => {
     const failure = await failureOf(session.query(userQuery(credentials.userId)));
     expect(failure).toMatchObject({ error: description, status: 400 });
     expect(JSON.stringify(failure)).not.toContain(credentials.refreshToken);
+  });
+
+  it('ends the session once when the org refuses the refresh token, however many calls noticed it', async () => {
+    const credentials = await signInByCode(org.url);
+    const { session, store, signIn, tokenCalls } = sessionFor({ ...credentials, accessToken: 'dead' });
+    const events: string[] = [];
+    session.subscribe((e) => events.push(e));
+    await fetch(`${org.url}/services/oauth2/revoke`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token: credentials.refreshToken }).toString(),
+    });
+    const failures = await Promise.all([1, 2, 3].map(() => failureOf(session.query(userQuery(credentials.userId)))));
+    for (const f of failures) {
+      expect(f).toMatchObject({ error: SESSION_ENDED_TEXT, sessionEnded: true });
+      expect(JSON.stringify(f)).not.toContain(credentials.refreshToken);
+    }
+    expect(tokenCalls).toHaveLength(1);
+    expect(events).toEqual(['sessionEnded', 'signedOut']);
+    expect(store.held()).toBeNull();
+    // The gate leads to the sign-in, not the service: no logout redirect here.
+    expect(signIn.afterLogout).not.toHaveBeenCalled();
+    await expect(session.readCredentials()).rejects.toMatchObject({ error: SESSION_ENDED_TEXT });
+    await expect(session.withFreshToken(async () => ({ status: 200 }))).rejects.toMatchObject({ sessionEnded: true });
+    expect(events).toHaveLength(2);
+  });
+
+  it('renews for a direct request refused with 401 and replays it once; keeps a rotated refresh token', async () => {
+    const rotating = await startDevorg({ rotateRefreshTokens: true });
+    try {
+      const credentials = await signInByCode(rotating.url);
+      const { session, store } = sessionFor({ ...credentials, accessToken: 'dead' });
+      const seen: string[] = [];
+      const reply = await session.withFreshToken(async (c) => {
+        seen.push(c.accessToken);
+        return { status: c.accessToken === 'dead' ? 401 : 200 };
+      });
+      expect(reply.status).toBe(200);
+      expect(seen).toHaveLength(2);
+      expect(seen[1]).not.toBe('dead');
+      const rotated = store.held()?.refreshToken;
+      expect(rotated).toBeTruthy();
+      expect(rotated).not.toBe(credentials.refreshToken);
+      // The next renewal works from the rotated token; the first one no longer renews anything.
+      await expect(session.freshCredentials(seen[1])).resolves.toMatchObject({ refreshToken: expect.any(String) });
+      const { session: stale } = sessionFor({ ...credentials, accessToken: 'dead' });
+      await expect(stale.query(userQuery(credentials.userId))).rejects.toMatchObject({ sessionEnded: true });
+    } finally {
+      await rotating.close();
+    }
   });
 
   it('gives a clear text when the server cannot be reached', async () => {
@@ -281,8 +329,8 @@ describe('BackendSession against the stand-in org', () => {
     // Both tokens are dead at the org: the access token is refused and the refresh token renews nothing.
     const { session: stale } = sessionFor(credentials);
     expect(await failureOf(stale.query(userQuery(credentials.userId)))).toMatchObject({
-      error: 'expired access/refresh token',
-      status: 400,
+      error: SESSION_ENDED_TEXT,
+      sessionEnded: true,
     });
   });
 

@@ -6,14 +6,16 @@
 import { failureFromReply, networkFailure, scrub, toFailure, UNREADABLE_REPLY_TEXT } from './failures';
 import { debug } from './logger';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
-import type {
-  HttpMethod,
-  QueryResult,
-  SaveResult,
-  SessionCredentials,
-  SessionEvent,
-  SessionFailure,
-  SessionService,
+import {
+  SESSION_ENDED_TEXT,
+  type HttpMethod,
+  type QueryResult,
+  type SaveResult,
+  type SessionCredentials,
+  type SessionEvent,
+  type SessionFailure,
+  type SessionService,
+  type StatusReply,
 } from './sessionTypes';
 
 export const API_VERSION = 'v59.0';
@@ -43,11 +45,25 @@ export interface BackendSessionOptions {
 }
 
 const NOT_SIGNED_IN: SessionFailure = { error: 'Not signed in', message: 'No credentials are held' };
+const SESSION_ENDED: SessionFailure = {
+  error: SESSION_ENDED_TEXT,
+  message: 'the org refused the refresh token',
+  status: 401,
+  sessionEnded: true,
+};
+
+/** A refusal of the refresh grant that no retry can mend: the refresh token is revoked, expired or rotated away. */
+function refreshTokenRefused(e: unknown): boolean {
+  const f = e as SessionFailure | undefined;
+  return !!f && (f.code === 'invalid_grant' || (f.status === 400 && /invalid_grant/.test(f.message ?? '')));
+}
 
 export class BackendSession implements SessionService {
   private credentials: SessionCredentials | null = null;
   private ready: Promise<void> | null = null;
   private refreshing: Promise<SessionCredentials> | null = null;
+  /** Set when the org refused the refresh token, until the next sign-in. */
+  private ended = false;
   private readonly listeners = new Set<(event: SessionEvent) => void>();
   private readonly fetchFn: FetchLike;
 
@@ -88,10 +104,33 @@ export class BackendSession implements SessionService {
     return c ? [c.accessToken, c.refreshToken] : [];
   }
 
+  private notSignedIn(): SessionFailure {
+    return this.ended ? { ...SESSION_ENDED } : { ...NOT_SIGNED_IN };
+  }
+
   async readCredentials(): Promise<SessionCredentials> {
     await this.whenReady();
-    if (!this.credentials) throw { ...NOT_SIGNED_IN };
+    if (!this.credentials) throw this.notSignedIn();
     return { ...this.credentials };
+  }
+
+  async freshCredentials(refusedAccessToken?: string): Promise<SessionCredentials> {
+    await this.whenReady();
+    if (!this.credentials) throw this.notSignedIn();
+    if (refusedAccessToken === undefined) return { ...this.credentials };
+    try {
+      return { ...(await this.refreshAfter(refusedAccessToken)) };
+    } catch (e) {
+      throw toFailure(e, this.secrets());
+    }
+  }
+
+  async withFreshToken<R extends StatusReply>(call: (credentials: SessionCredentials) => Promise<R>): Promise<R> {
+    const used = await this.freshCredentials();
+    const reply = await call(used);
+    if (reply.status !== 401) return reply;
+    const renewed = await this.freshCredentials(used.accessToken);
+    return call(renewed);
   }
 
   async authenticate(): Promise<SessionCredentials> {
@@ -103,6 +142,7 @@ export class BackendSession implements SessionService {
       throw toFailure(e);
     }
     this.credentials = fresh;
+    this.ended = false;
     await this.options.store.save(fresh).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
     return { ...fresh };
   }
@@ -111,10 +151,11 @@ export class BackendSession implements SessionService {
    * Takes a new access token obtained outside the service (start-up renews the token itself); the old one
    * may no longer be accepted by the org.
    */
-  async replaceAccessToken(accessToken: string): Promise<void> {
+  async replaceAccessToken(accessToken: string, refreshToken?: string): Promise<void> {
     await this.whenReady();
     if (!this.credentials || !accessToken) return;
-    this.credentials = { ...this.credentials, accessToken };
+    // An org that rotates refresh tokens has just retired the held one.
+    this.credentials = { ...this.credentials, accessToken, refreshToken: refreshToken || this.credentials.refreshToken };
     await this.options.store.save(this.credentials).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
   }
 
@@ -129,14 +170,33 @@ export class BackendSession implements SessionService {
       if (!revoked) debug('revoking the session failed');
     }
     await this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
+    this.emit('signedOut');
+    this.options.signIn.afterLogout();
+  }
+
+  private emit(event: SessionEvent) {
     for (const listener of [...this.listeners]) {
       try {
-        listener('signedOut');
+        listener(event);
       } catch (e) {
-        debug('a sign-out listener failed', e);
+        debug('a session listener failed', event, e);
       }
     }
-    this.options.signIn.afterLogout();
+  }
+
+  /**
+   * The org refused the refresh token: nothing held can be used again, so it is all dropped and the listeners
+   * are told once (the start-up gate leads the tenant to the sign-in).
+   */
+  private endSession(refused: SessionCredentials) {
+    if (this.credentials?.refreshToken !== refused.refreshToken) return;
+    this.credentials = null;
+    this.refreshing = null;
+    this.ended = true;
+    debug('the org refused the refresh token; the session has ended');
+    this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
+    this.emit('sessionEnded');
+    this.emit('signedOut');
   }
 
   subscribe(listener: (event: SessionEvent) => void): () => void {
@@ -152,7 +212,7 @@ export class BackendSession implements SessionService {
    */
   private refreshAfter(staleAccessToken: string): Promise<SessionCredentials> {
     const current = this.credentials;
-    if (!current) return Promise.reject({ ...NOT_SIGNED_IN });
+    if (!current) return Promise.reject(this.notSignedIn());
     if (current.accessToken !== staleAccessToken) return Promise.resolve(current);
     if (!this.refreshing) {
       const started = this.refresh(current).finally(() => {
@@ -164,16 +224,26 @@ export class BackendSession implements SessionService {
   }
 
   private async refresh(from: SessionCredentials): Promise<SessionCredentials> {
-    if (!from.refreshToken) throw { error: 'Session expired or invalid', message: 'No refresh token is held' };
-    const reply = await refreshGrant(
-      this.fetchFn,
-      from.loginUrl,
-      from.clientId || this.options.fallbackClientId,
-      from.refreshToken,
-      [from.accessToken],
-    );
+    if (!from.refreshToken) {
+      this.endSession(from);
+      throw { ...SESSION_ENDED };
+    }
+    let reply: Awaited<ReturnType<typeof refreshGrant>>;
+    try {
+      reply = await refreshGrant(
+        this.fetchFn,
+        from.loginUrl,
+        from.clientId || this.options.fallbackClientId,
+        from.refreshToken,
+        [from.accessToken],
+      );
+    } catch (e) {
+      if (!refreshTokenRefused(e)) throw e;
+      this.endSession(from);
+      throw { ...SESSION_ENDED };
+    }
     // A logout or a new sign-in while the refresh ran wins over its late answer.
-    if (this.credentials?.refreshToken !== from.refreshToken) throw { ...NOT_SIGNED_IN };
+    if (this.credentials?.refreshToken !== from.refreshToken) throw this.notSignedIn();
     const next: SessionCredentials = {
       ...this.credentials,
       accessToken: reply.access_token,
@@ -205,7 +275,7 @@ export class BackendSession implements SessionService {
     try {
       await this.whenReady();
       const held = this.credentials;
-      if (!held) throw { ...NOT_SIGNED_IN };
+      if (!held) throw this.notSignedIn();
       const body = payload === undefined ? undefined : JSON.stringify(payload);
       const target = (c: SessionCredentials) => `${c.instanceUrl}${endpointPrefix}${path}`;
       let used = held;

@@ -87,7 +87,7 @@ describe('start-up', () => {
     await settle();
     expect(updateAccessToken).toHaveBeenCalledWith('new-access-token');
     // The renewed token is what the session uses from then on; it is adopted before the re-read.
-    expect(replaceAccessToken).toHaveBeenCalledWith('new-access-token');
+    expect(replaceAccessToken).toHaveBeenCalledWith('new-access-token', undefined);
     expect(replaceAccessToken.mock.invocationCallOrder[0]).toBeLessThan(readCredentials.mock.invocationCallOrder[1]);
     expect(await screen.findByText('Signed in as ')).toBeTruthy();
     expect(spinner()).toBeNull();
@@ -148,6 +148,62 @@ describe('start-up', () => {
     expect(replaceAccessToken).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(fake.pending('query')).toHaveLength(1);
+  });
+
+  it('keeps the refresh token of a renewal from an org that rotates them', async () => {
+    const fake = createFakeSession();
+    const { session, replaceAccessToken } = withReads(fake, testCredentials);
+    renewal.mockResolvedValueOnce(reply({ access_token: 'next-access', refresh_token: 'next-refresh' }));
+    render(<StartupGate session={session} />);
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(replaceAccessToken).toHaveBeenCalledWith('next-access', 'next-refresh');
+  });
+
+  it('gives up on a renewal that never answers after 30 seconds, with the renewal alert', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = createFakeSession();
+      renewal.mockImplementationOnce(() => new Promise(() => undefined));
+      render(<StartupGate session={fake.session} />);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(29_000);
+      });
+      expect(alert).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_500);
+      });
+      expect(alert).toHaveBeenCalledWith('Error: Failed to refresh access token');
+      expect(spinner()).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('when the session ends: one message, the screens gone, and the sign-in only once it is dismissed', async () => {
+    const fake = createFakeSession();
+    const authenticate = jest.fn(() => new Promise<SessionCredentials>(() => undefined));
+    const session: SessionService = { ...fake.session, authenticate };
+    renewal.mockResolvedValueOnce(reply({ access_token: 'x' }));
+    globalData.user = { Id: '005', Name: 'Alex' };
+    render(<StartupGate session={session} />);
+    expect(await screen.findByText(/Signed in as/)).toBeTruthy();
+    act(() => {
+      fake.emit('sessionEnded');
+      fake.emit('signedOut');
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Your session has ended. Please sign in again.', expect.any(Function));
+    expect(screen.queryByText(/Signed in as/)).toBeNull();
+    expect(globalData.user).toBe('');
+    expect(spinner()).toBeTruthy();
+    await settle();
+    expect(authenticate).not.toHaveBeenCalled();
+    // Dismissing the message starts the start-up again; no credentials are held, so it signs in.
+    const readCredentials = jest.spyOn(session, 'readCredentials').mockRejectedValue({ error: 'x', message: 'x' });
+    await act(async () => alert.mock.calls[0][1]!());
+    await settle();
+    expect(readCredentials).toHaveBeenCalled();
+    expect(authenticate).toHaveBeenCalledTimes(1);
   });
 
   it('shows the shell without a name when the re-read fails', async () => {
@@ -235,7 +291,7 @@ describe('start-up begun before the first view', () => {
     await settle();
     expect(renewal).toHaveBeenCalledTimes(1);
     expect(updateAccessToken).toHaveBeenCalledWith('early-token');
-    expect(replaceAccessToken).toHaveBeenCalledWith('early-token');
+    expect(replaceAccessToken).toHaveBeenCalledWith('early-token', undefined);
     // The first read was the early one; the start-up only reads again after the renewal.
     expect(readCredentials).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('Signed in as ')).toBeTruthy();

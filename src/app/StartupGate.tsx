@@ -14,10 +14,10 @@ import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
 import { getBackendSession } from './session';
-import type { SessionCredentials, SessionService } from './sessionTypes';
+import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './sessionTypes';
 import { soqlString } from './soql';
 import { handOffAccessToken } from './tokenModule';
-import { renewAccessToken } from './renewal';
+import { renewAccessToken, type RenewedTokens } from './renewal';
 import { takeEarlyStart } from './earlyStart';
 
 export { RENEWAL_FAILED, renewAccessToken } from './renewal';
@@ -41,7 +41,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   // The first two steps may already be under way (see earlyStart).
   const early = await takeEarlyStart(session);
   let credentials: SessionCredentials;
-  let renewal: Promise<string | undefined> | undefined;
+  let renewal: Promise<RenewedTokens | undefined> | undefined;
   try {
     if (early && 'readError' in early) throw early.readError;
     credentials = early ? early.credentials : await session.readCredentials();
@@ -57,19 +57,22 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   }
   if (!h.isAlive()) return;
 
-  let accessToken: string | undefined;
+  let renewed: RenewedTokens | undefined;
   try {
-    accessToken = await (renewal ?? renewAccessToken(credentials));
+    renewed = await (renewal ?? renewAccessToken(credentials));
     if (!h.isAlive()) return;
-    handOffAccessToken(accessToken);
+    handOffAccessToken(renewed?.accessToken);
   } catch (e) {
     if (h.isAlive()) plainAlert(errorText(e));
     return;
   }
 
-  // The org may have retired the token the session held, so calls from here on use the renewed one.
-  if (accessToken && session.replaceAccessToken) {
-    await session.replaceAccessToken(accessToken).catch((e: unknown) => debug('could not adopt the renewed token', e));
+  // The org may have retired the tokens the session held (a rotating org replaces the refresh token at every
+  // renewal), so calls from here on use the renewed ones.
+  if (renewed && session.replaceAccessToken) {
+    await session
+      .replaceAccessToken(renewed.accessToken, renewed.refreshToken)
+      .catch((e: unknown) => debug('could not adopt the renewed token', e));
   }
 
   let again: SessionCredentials | undefined;
@@ -102,6 +105,14 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   }
 }
 
+function Spinner() {
+  return (
+    <View style={styles.spinner} testID="startup-spinner">
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
   const [user, setUser] = useState<UserRow | undefined>(undefined);
@@ -118,13 +129,7 @@ function StartupRun({ session }: { session: SessionService }) {
     };
   }, [session]);
 
-  if (!signedIn) {
-    return (
-      <View style={styles.spinner} testID="startup-spinner">
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (!signedIn) return <Spinner />;
   return <Shell user={user} />;
 }
 
@@ -132,6 +137,8 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   const [session] = useState<SessionService>(() => given ?? getBackendSession());
   // Each sign-out starts a fresh start-up (a new tenant must never see the previous one's name).
   const [generation, setGeneration] = useState(0);
+  // While the tenant reads that the session has ended, the sign-in waits (on the web it leaves the page).
+  const [endedNotice, setEndedNotice] = useState(false);
 
   useEffect(() => {
     // The icon font downloads while the session is being established instead of after it.
@@ -145,6 +152,11 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   useEffect(
     () =>
       session.subscribe((event) => {
+        if (event === 'sessionEnded') {
+          setEndedNotice(true);
+          plainAlert(SESSION_ENDED_TEXT, () => setEndedNotice(false));
+          return;
+        }
         if (event !== 'signedOut') return;
         globalData.user = '';
         setGeneration((g) => g + 1);
@@ -158,7 +170,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
         {/* The photo action sheet is provided by the creation forms themselves: they show in a modal sheet. */}
         <SessionProvider session={session}>
           <View style={styles.fill}>
-            <StartupRun key={generation} session={session} />
+            {endedNotice ? <Spinner /> : <StartupRun key={generation} session={session} />}
             <AlertHost />
           </View>
         </SessionProvider>

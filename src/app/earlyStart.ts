@@ -4,11 +4,11 @@
  * spinner drawn while the renewal is on its way. The start-up sequence then takes the outcome over, so each
  * step still runs once and in its order, and every failure is reported by the start-up as before.
  */
-import { renewAccessToken } from './renewal';
+import { renewAccessToken, type RenewedTokens } from './renewal';
 import type { SessionCredentials, SessionService } from './sessionTypes';
 
 export type EarlyOutcome =
-  | { credentials: SessionCredentials; renewal: Promise<string | undefined> }
+  | { credentials: SessionCredentials; renewal: Promise<RenewedTokens | undefined> }
   | { readError: unknown };
 
 let pending: { session: SessionService; outcome: Promise<EarlyOutcome> } | undefined;

@@ -1,6 +1,7 @@
 import type { SessionFailure } from './sessionTypes';
 
-export const NETWORK_FAILURE_TEXT = 'Could not reach the server. Check your connection and try again.';
+export const NETWORK_FAILURE_TEXT = 'You seem to be offline. Check your connection and try again.';
+export const SERVICE_UNAVAILABLE_TEXT = 'The service is not available right now. Please try again later.';
 export const UNREADABLE_REPLY_TEXT = 'The server sent a reply that could not be read.';
 
 /** Removes any of the given secrets from a text, so a failure never carries a token even if a server echoes one. */
@@ -18,7 +19,8 @@ export function networkFailure(): SessionFailure {
 
 /**
  * The failure for an HTTP reply that is not a success: a REST error array gives its first `message`, an OAuth
- * error its `error_description`; anything else a plain text with the status.
+ * error its `error_description`; anything else a plain text with the status (an outage text for a 5xx).
+ * `code` keeps the `errorCode` or OAuth `error` for callers that act on it.
  */
 export function failureFromReply(status: number, bodyText: string, secrets: (string | undefined)[] = []): SessionFailure {
   let body: unknown;
@@ -29,14 +31,17 @@ export function failureFromReply(status: number, bodyText: string, secrets: (str
   }
   let error = '';
   let message = '';
+  let code: string | undefined;
   if (Array.isArray(body) && body.length > 0 && typeof body[0] === 'object' && body[0] !== null) {
     const first = body[0] as { message?: unknown; errorCode?: unknown };
+    if (typeof first.errorCode === 'string' && first.errorCode !== '') code = first.errorCode;
     if (typeof first.message === 'string' && first.message !== '') {
       error = first.message;
-      message = typeof first.errorCode === 'string' ? `${first.errorCode}: ${first.message}` : first.message;
+      message = code ? `${code}: ${first.message}` : first.message;
     }
   } else if (body && typeof body === 'object') {
     const o = body as { error?: unknown; error_description?: unknown; message?: unknown };
+    if (typeof o.error === 'string' && o.error !== '') code = o.error;
     if (typeof o.error_description === 'string' && o.error_description !== '') {
       error = o.error_description;
       message = typeof o.error === 'string' ? `${o.error}: ${o.error_description}` : o.error_description;
@@ -49,10 +54,13 @@ export function failureFromReply(status: number, bodyText: string, secrets: (str
     }
   }
   if (error === '') {
-    error = `The server answered with status ${status}.`;
-    message = error;
+    // A gateway's or proxy's page says nothing the tenant can use: an outage reads as one.
+    error = status >= 500 ? SERVICE_UNAVAILABLE_TEXT : `The server answered with status ${status}.`;
+    message = status >= 500 ? `${SERVICE_UNAVAILABLE_TEXT} (status ${status})` : error;
   }
-  return { error: scrub(error, secrets), message: scrub(message, secrets), status };
+  const failure: SessionFailure = { error: scrub(error, secrets), message: scrub(message, secrets), status };
+  if (code !== undefined) failure.code = scrub(code, secrets);
+  return failure;
 }
 
 /** Whatever was thrown, as a session failure (a failure passes through unchanged). */

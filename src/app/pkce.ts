@@ -39,6 +39,9 @@ export function authorizeUrl(r: AuthorizeRequest): string {
     state: r.state,
     code_challenge: r.codeChallenge,
     code_challenge_method: 'S256',
+    // The org's own sign-in cookie outlives the app's logout: on a shared device the next person must be
+    // asked for a username and password, not passed through as the previous tenant.
+    prompt: 'login',
   });
   return `${r.loginUrl}/services/oauth2/authorize?${params.toString()}`;
 }

@@ -1,23 +1,35 @@
-import { postMultipart, parseJson } from '../platform/httpClient';
+import { postMultipart, parseJson, withTimeout } from '../platform/httpClient';
 import { settings } from './config';
 import { debug } from './logger';
 import type { SessionCredentials } from './sessionTypes';
 
 export const RENEWAL_FAILED = 'Failed to refresh access token';
 
+/** What a renewal gave: the new access token, and a new refresh token when the org rotates them. */
+export interface RenewedTokens {
+  accessToken: string;
+  refreshToken?: string;
+}
+
 /**
  * The refresh-token grant, sent as a multipart form with its three fields in this order. Resolves with the new
- * access token, or undefined when the reply carries none (an OAuth error reply); rejects when no reply arrives
- * or the reply is not JSON.
+ * tokens, or undefined when the reply carries no access token (an OAuth error reply); rejects when no reply
+ * arrives in time or the reply is not JSON.
  */
-export async function renewAccessToken(credentials: SessionCredentials): Promise<string | undefined> {
+export async function renewAccessToken(
+  credentials: SessionCredentials,
+  options: { timeoutMs?: number } = {},
+): Promise<RenewedTokens | undefined> {
   let text: string;
   try {
-    const reply = await postMultipart(`${credentials.loginUrl}/services/oauth2/token`, [
-      ['grant_type', 'refresh_token'],
-      ['client_id', credentials.clientId || settings.clientId],
-      ['refresh_token', credentials.refreshToken],
-    ]);
+    const reply = await withTimeout(
+      postMultipart(`${credentials.loginUrl}/services/oauth2/token`, [
+        ['grant_type', 'refresh_token'],
+        ['client_id', credentials.clientId || settings.clientId],
+        ['refresh_token', credentials.refreshToken],
+      ]),
+      options.timeoutMs,
+    );
     text = reply.text;
   } catch (e) {
     debug('token renewal got no reply', e);
@@ -28,10 +40,12 @@ export async function renewAccessToken(credentials: SessionCredentials): Promise
     debug('token renewal reply is not JSON');
     throw new Error(RENEWAL_FAILED);
   }
-  const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : undefined;
+  const fields = body && typeof body === 'object' ? (body as { access_token?: unknown; refresh_token?: unknown }) : {};
+  const token = fields.access_token;
   if (typeof token !== 'string' || token === '') {
     debug('token renewal answered without a token', (body as { error?: unknown } | null)?.error ?? '');
     return undefined;
   }
-  return token;
+  const rotated = fields.refresh_token;
+  return typeof rotated === 'string' && rotated !== '' ? { accessToken: token, refreshToken: rotated } : { accessToken: token };
 }

@@ -21,6 +21,10 @@ export interface SessionFailure {
   error: string;
   message: string;
   status?: number;
+  /** The org's `errorCode` or OAuth `error`, when the reply carried one. */
+  code?: string;
+  /** Set on the failure of a call that found the session ended (the org refused the refresh token). */
+  sessionEnded?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
@@ -38,7 +42,18 @@ export interface SaveResult {
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
-export type SessionEvent = 'signedOut';
+/**
+ * `signedOut`: the credentials are gone (a logout, or an ended session). `sessionEnded`: the org refused the
+ * refresh token, so the tenant must sign in again; it comes once, just before its `signedOut`.
+ */
+export type SessionEvent = 'signedOut' | 'sessionEnded';
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+/** A direct request's reply as far as token handling needs it: a 401 means the token was refused. */
+export interface StatusReply {
+  status: number;
+}
 
 /**
  * The one door to the org. Screens get it from `useSession()`; tests hand in a scripted fake.
@@ -67,9 +82,21 @@ export interface SessionService {
   ): Promise<SaveResult>;
   /**
    * Adopts an access token renewed outside the service (start-up renews once per start), so later calls
-   * use it. Optional: test doubles may leave it out.
+   * use it, with the refresh token of the same reply when the org rotated it. Optional: test doubles may
+   * leave it out.
    */
-  replaceAccessToken?(accessToken: string): Promise<void>;
+  replaceAccessToken?(accessToken: string, refreshToken?: string): Promise<void>;
+  /**
+   * The held credentials for a call made outside the service (a photo URL, a direct request). Given the
+   * access token that such a call found refused, renews it first, unless it has been renewed since; one
+   * renewal serves every caller. Rejects when none are held or the session has ended.
+   */
+  freshCredentials(refusedAccessToken?: string): Promise<SessionCredentials>;
+  /**
+   * Runs a direct request with the held credentials; when its reply is a 401, renews the token and runs it
+   * once more with the new one. This is how every call outside the service carries a live token.
+   */
+  withFreshToken<R extends StatusReply>(call: (credentials: SessionCredentials) => Promise<R>): Promise<R>;
   /** Listen for session events (a logout); returns the unsubscribe function. */
   subscribe(listener: (event: SessionEvent) => void): () => void;
 }

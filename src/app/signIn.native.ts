@@ -32,6 +32,9 @@ async function begin(): Promise<SessionCredentials> {
       codeChallenge: base64ToBase64Url(digest),
     }),
     redirect,
+    // No cookies shared with the system browser, so a logout holds on a shared device (iOS; Android relies
+    // on the prompt=login of the request).
+    { preferEphemeralSession: true },
   );
   if (result.type !== 'success') {
     const failure: SessionFailure = { error: 'Sign-in was not completed.', message: `auth session ended: ${result.type}` };

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
@@ -301,6 +301,48 @@ describe('case detail: photos', () => {
     const labelled = screen.root.findAll((n) => typeof n.props.accessibilityLabel === 'string');
     expect(labelled.some((n) => n.props.accessibilityLabel.includes(testCredentials.accessToken))).toBe(false);
     expect(screen.queryByText(new RegExp(testCredentials.accessToken))).toBeNull();
+  });
+
+  it('builds the photo URLs from the live token, and fetches a refused photo once more with a renewed one', async () => {
+    const { fake } = setup();
+    const withToken = (versionId: string, token: string) => rendition(versionId).replace(testCredentials.accessToken, token);
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }, { ContentDocumentId: '069B' }] });
+    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068A' }] }));
+    expect(photoUrls()).toEqual([rendition('068A')]);
+    // A query renewed the token meanwhile (it had lapsed): the next photo and the first one follow it.
+    await act(async () => {
+      await fake.session.freshCredentials(testCredentials.accessToken);
+    });
+    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068B' }] }));
+    expect(photoUrls()).toEqual([withToken('068A', 'renewed-access-token'), withToken('068B', 'renewed-access-token')]);
+    expect(fake.renewals).toEqual([testCredentials.accessToken]);
+
+    // The servlet refuses the token (it lapsed again): one renewal for both photos, which then use the new one.
+    await act(async () => {
+      fireEvent(screen.getByTestId('case-photo-image-1'), 'error');
+      fireEvent(screen.getByTestId('case-photo-image-2'), 'error');
+    });
+    expect(fake.renewals).toEqual([testCredentials.accessToken, 'renewed-access-token']);
+    expect(photoUrls()).toEqual([withToken('068A', 'renewed-access-token-2'), withToken('068B', 'renewed-access-token-2')]);
+    // Each photo is tried again once: one that still fails (say, it is no picture) renews nothing more.
+    await act(async () => fireEvent(screen.getByTestId('case-photo-image-1'), 'error'));
+    expect(fake.renewals).toHaveLength(2);
+    expect(photoUrls()[0]).toBe(withToken('068A', 'renewed-access-token-2'));
+
+    // The preview follows the held token as well.
+    await act(async () => fireEvent.press(screen.getByTestId('case-photo-2')));
+    const preview = screen.getByLabelText('Photo preview');
+    expect(preview.props.source.uri).toBe(photoUrls()[1]);
+  });
+
+  it('leaves a photo without a version id alone when it fails to show', async () => {
+    const { fake } = setup();
+    await answer(fake, DETAIL.maintenance, inner(FULL));
+    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }] });
+    await act(async () => fake.resolve(VERSIONS, { records: [] }));
+    await act(async () => fireEvent(screen.getByTestId('case-photo-image-1'), 'error'));
+    expect(fake.renewals).toEqual([]);
   });
 
   it('shows at most four photos, no grid without photos, and ignores failed queries', async () => {

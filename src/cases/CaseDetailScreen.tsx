@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
@@ -20,7 +20,7 @@ import { absentOnlyValue, dateValue } from '../ui/values';
 import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNote, type CaseRecord } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import { canAddNote, noteContent, noteTitle } from './noteContent';
+import { canAddNote, noteContent, noteDisplayText, noteTitle } from './noteContent';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
@@ -80,7 +80,15 @@ function FieldRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function PhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (url: string) => void }) {
+function PhotoGrid({
+  urls,
+  onOpen,
+  onError,
+}: {
+  urls: string[];
+  onOpen: (index: number) => void;
+  onError: (index: number, url: string) => void;
+}) {
   const shown = urls.slice(0, MAX_PHOTOS);
   if (shown.length === 0) return null;
   const rows = [shown.slice(0, 2), shown.slice(2, 4)].filter((r) => r.length > 0);
@@ -95,11 +103,18 @@ function PhotoGrid({ urls, onOpen }: { urls: string[]; onOpen: (url: string) => 
                 key={c}
                 accessibilityRole="button"
                 accessibilityLabel={`Photo ${n}`}
-                onPress={() => onOpen(url)}
+                onPress={() => onOpen(n - 1)}
                 style={[styles.cell, c > 0 && styles.cellNext]}
                 testID={`case-photo-${n}`}
               >
-                <Image source={{ uri: url }} style={styles.cellImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+                <Image
+                  source={{ uri: url }}
+                  style={styles.cellImage}
+                  resizeMode="cover"
+                  accessibilityIgnoresInvertColors
+                  onError={() => onError(n - 1, url)}
+                  testID={`case-photo-image-${n}`}
+                />
               </Pressable>
             );
           })}
@@ -122,12 +137,20 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   }, []);
 
   const [notes, setNotes] = useState<CaseNote[]>([]);
-  const [images, setImages] = useState<string[]>([]);
+  // The photos' version ids, in the order their lookups answered; the URLs are built from the session's
+  // current token, so a renewal reaches every photo at once.
+  const [versionIds, setVersionIds] = useState<string[]>([]);
+  const [photoAuth, setPhotoAuth] = useState<Pick<SessionCredentials, 'instanceUrl' | 'accessToken'> | undefined>(undefined);
+  const images = useMemo(() => versionIds.map((id) => renditionUrl(photoAuth, id)), [versionIds, photoAuth]);
+  // Access tokens a failed photo download has already renewed from, and the photos already tried again.
+  const renewedFrom = useRef(new Set<string>());
+  const retriedPhotos = useRef(new Set<number>());
   const [addNoteView, setAddNoteView] = useState(false);
   // The text of a note whose save failed, offered again in the dialog.
   const [unsavedNote, setUnsavedNote] = useState('');
   const [imagePreview, setImagePreview] = useState(false);
-  const [previewUrl, setPreviewUrl] = useState('');
+  const [previewIndex, setPreviewIndex] = useState(-1);
+  const previewUrl = previewIndex >= 0 ? (images[previewIndex] ?? '') : '';
 
   // The header stays empty until the first record arrives.
   useLayoutEffect(() => {
@@ -150,10 +173,18 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
 
   // The photos are listed once per screen: a pull-to-refresh reloads the record and notes only.
   const photosListed = useRef(false);
+  const adoptPhotoAuth = useCallback((c: Pick<SessionCredentials, 'instanceUrl' | 'accessToken'>) => {
+    setPhotoAuth((held) =>
+      held && held.accessToken === c.accessToken && held.instanceUrl === c.instanceUrl
+        ? held
+        : { instanceUrl: c.instanceUrl, accessToken: c.accessToken },
+    );
+  }, []);
   const getAllImages = useCallback(
     (user: SessionCredentials) => {
       if (photosListed.current) return;
       photosListed.current = true;
+      adoptPhotoAuth(user);
       session.query<{ ContentDocumentId?: unknown }>(linksQuery(caseId)).then(
         (links) => {
           if (!mounted.current) return;
@@ -165,8 +196,16 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                 if (!mounted.current) return;
                 const first = Array.isArray(versions?.records) ? versions.records[0] : undefined;
                 const versionId = typeof first?.Id === 'string' ? first.Id : '';
-                const url = renditionUrl(user, versionId);
-                setImages((held) => [...held, url]);
+                // The query itself may have renewed the token the screen was opened with: the URL is built
+                // with the session's current one, so it is not first sent with a token already refused.
+                session
+                  .freshCredentials()
+                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureError(e)))
+                  .then((c) => {
+                    if (!mounted.current) return;
+                    if (c) adoptPhotoAuth(c);
+                    setVersionIds((held) => [...held, versionId]);
+                  });
               },
               (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureError(e)),
             );
@@ -175,7 +214,26 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureError(e)),
       );
     },
-    [session, caseId, kind.detailName],
+    [session, caseId, kind.detailName, adoptPhotoAuth],
+  );
+
+  // A download refused because its token lapsed is tried once more with a renewed one.
+  const handlePhotoError = useCallback(
+    (index: number, url: string) => {
+      // A URL already replaced by one with a newer token is loading anew.
+      if (url !== images[index]) return;
+      // Once per photo: one that fails for another reason (a file that is no picture) must not renew forever.
+      if (!versionIds[index] || retriedPhotos.current.has(index)) return;
+      retriedPhotos.current.add(index);
+      const refused = photoAuth?.accessToken;
+      if (!refused || renewedFrom.current.has(refused)) return;
+      renewedFrom.current.add(refused);
+      session.freshCredentials(refused).then(
+        (c) => mounted.current && adoptPhotoAuth(c),
+        (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureError(e)),
+      );
+    },
+    [session, photoAuth, versionIds, images, adoptPhotoAuth, kind.detailName],
   );
 
   const replyHadRecord = useRef(false);
@@ -254,13 +312,13 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     },
     [addNewNote],
   );
-  const handlePhotoClick = useCallback((url: string) => {
-    setPreviewUrl(url);
+  const handlePhotoClick = useCallback((index: number) => {
+    setPreviewIndex(index);
     setImagePreview(true);
   }, []);
   const handleClosePreviewClick = useCallback(() => {
     setImagePreview(false);
-    setPreviewUrl('');
+    setPreviewIndex(-1);
   }, []);
 
   return (
@@ -300,11 +358,13 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
               </View>
               {notes.map((n, i) => (
                 <View key={i} style={styles.note}>
-                  <ScaledText style={styles.noteText}>{absentOnlyValue(n?.noteBody)}</ScaledText>
+                  <ScaledText style={styles.noteText}>
+                    {absentOnlyValue(typeof n?.noteBody === 'string' ? noteDisplayText(n.noteBody) : n?.noteBody)}
+                  </ScaledText>
                   <View style={styles.hairline} />
                 </View>
               ))}
-              <PhotoGrid urls={images} onOpen={handlePhotoClick} />
+              <PhotoGrid urls={images} onOpen={handlePhotoClick} onError={handlePhotoError} />
             </>
           ) : null}
         </Card>
@@ -325,6 +385,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
               resizeMode="contain"
               accessible
               accessibilityLabel="Photo preview"
+              onError={() => handlePhotoError(previewIndex, previewUrl)}
             />
           ) : null}
           <Pressable

@@ -1,4 +1,14 @@
-import { base64OfBytes, canAddNote, localIsoWithOffset, noteContent, noteTitle, utf8Bytes } from './noteContent';
+import * as fc from 'fast-check';
+import {
+  base64OfBytes,
+  canAddNote,
+  localIsoWithOffset,
+  noteContent,
+  noteDisplayText,
+  noteHtml,
+  noteTitle,
+  utf8Bytes,
+} from './noteContent';
 
 describe('note content', () => {
   it.each([
@@ -16,10 +26,65 @@ describe('note content', () => {
   });
 
   it('matches a reference encoder over every kind of character', () => {
-    const samples = ['ascii only', 'Ünïcödé ÿ', '日本語のノート', 'mixed 😀 and 👍🏽 emoji', 'line\nbreak\ttab', 'x'.repeat(1000)];
+    const samples = ['ascii only', 'Ünïcödé ÿ', '日本語のノート', 'mixed 😀 and 👍🏽 emoji', 'tab\there', 'x'.repeat(1000)];
     for (const s of samples) {
       expect(noteContent(s)).toBe(Buffer.from(s, 'utf8').toString('base64'));
     }
+    expect(noteContent('line\nbreak\ttab')).toBe(Buffer.from('<p>line</p><p>break\ttab</p>', 'utf8').toString('base64'));
+  });
+
+  it.each([
+    ['Tap & sink <still> leaking', 'Tap &amp; sink &lt;still&gt; leaking'],
+    [`say "hi" it's`, 'say &quot;hi&quot; it&#39;s'],
+    ['already &amp; typed', 'already &amp;amp; typed'],
+    ['<b>not bold</b>', '&lt;b&gt;not bold&lt;/b&gt;'],
+    ['one\ntwo', '<p>one</p><p>two</p>'],
+    ['one\r\n\r\nthree & 4', '<p>one</p><p><br></p><p>three &amp; 4</p>'],
+    ['trailing\n', '<p>trailing</p><p><br></p>'],
+    ['   ', '   '],
+    ['مرحبا 你好 🚰', 'مرحبا 你好 🚰'],
+  ])('%p is written for the org as %p', (typed, body) => {
+    expect(noteHtml(typed)).toBe(body);
+    expect(noteContent(typed)).toBe(Buffer.from(body, 'utf8').toString('base64'));
+  });
+
+  it.each([
+    ['Tap &amp; sink &lt;still&gt; leaking', 'Tap & sink <still> leaking'],
+    ['<p>one</p><p><br></p><p>three &amp; 4</p>', 'one\n\nthree & 4'],
+    ['<p>one</p>\n<p>two</p>', 'one\ntwo'],
+    ['a<br>b<br/>c', 'a\nb\nc'],
+    ['<p><b>bold</b> and <a href="x">link</a></p><script>alert(1)</script>', 'bold and link'],
+    ['&#128512; &#x41; &nbsp;', '😀 A \u00a0'],
+    // A body without markup is the tenant's text: its line breaks and a bare "&" stay.
+    ['plain\nold note & more', 'plain\nold note & more'],
+    ['&bogus; &#0;', '&bogus; &#0;'],
+  ])('a body %p read back shows %p', (body, shown) => {
+    expect(noteDisplayText(body)).toBe(shown);
+  });
+
+  it('round-trips any text through the org body (line endings as new lines)', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (typed) => {
+        expect(noteDisplayText(noteHtml(typed))).toBe(typed.replace(/\r\n|\r/g, '\n'));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes any string, lone surrogates included, as the UTF-8 Base64 of its escaped body', () => {
+    const anyUnits = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.string({ unit: fc.integer({ min: 0xdc00, max: 0xffff }).map((u) => String.fromCharCode(u)) }),
+      fc.string({ unit: fc.constantFrom('&', '<', '>', '"', "'", '\n', '\r', 'a', '\ud800', '\udfff') }),
+    );
+    fc.assert(
+      fc.property(anyUnits, (text) => {
+        expect(noteContent(text)).toBe(Buffer.from(noteHtml(text), 'utf8').toString('base64'));
+        // Nothing the org refuses is ever sent: no bare special character and no bare line break.
+        expect(noteHtml(text)).not.toMatch(/&(?!amp;|lt;|gt;|quot;|#39;)|[\r\n"']|<(?!\/?p>|br>)/);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('replaces a lone surrogate by U+FFFD, as TextEncoder does', () => {

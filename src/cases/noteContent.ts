@@ -1,7 +1,7 @@
 /**
  * What a tenant's note is stored as: a ContentNote whose title carries the local time of the save and whose
- * content is the text as UTF-8 in Base64. The org reads note content as UTF-8, so encoding one byte per
- * character would corrupt everything outside ASCII; for ASCII text both give the same bytes.
+ * content is the text, escaped as the org requires, as UTF-8 in Base64. The org reads note content as UTF-8,
+ * so encoding one byte per character would corrupt everything outside ASCII.
  */
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -54,9 +54,55 @@ export function base64OfBytes(bytes: ArrayLike<number>): string {
   return out;
 }
 
-/** The note content as the org stores it. */
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+const escapeLine = (line: string) => line.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+/**
+ * The note body the org accepts: special characters escaped (it refuses a note holding a bare `&`, `<` or
+ * `>`), and, for several lines, one paragraph per line, as the org strips bare line breaks. An empty line is
+ * a paragraph holding a line break, which the org keeps where an empty paragraph may be dropped.
+ */
+export function noteHtml(text: string): string {
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length === 1) return escapeLine(text);
+  return lines.map((line) => (line === '' ? '<p><br></p>' : `<p>${escapeLine(line)}</p>`)).join('');
+}
+
+/** The note content as the org stores it: the escaped body as UTF-8, in Base64. */
 export function noteContent(text: string): string {
-  return base64OfBytes(utf8Bytes(text));
+  return base64OfBytes(utf8Bytes(noteHtml(text)));
+}
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') {
+      const cp = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      return cp > 0 && cp <= 0x10ffff ? String.fromCodePoint(cp) : whole;
+    }
+    return NAMED[name.toLowerCase()] ?? whole;
+  });
+}
+
+/**
+ * A note body read back from the org as the tenant typed it: paragraphs and line breaks become new lines,
+ * other markup is left out (it is never shown as code), entities are decoded. A body without markup is only
+ * decoded, so its own line breaks stay.
+ */
+export function noteDisplayText(body: string): string {
+  if (!/<[a-z/!]/i.test(body)) return decodeEntities(body);
+  const text = body
+    // In markup a bare line break is only white space between tags.
+    .replace(/\r\n|\r|\n/g, '')
+    .replace(/<p(?:\s[^>]*)?>\s*<br\s*\/?>\s*<\/p>/gi, '<p></p>')
+    .replace(/<\/p>\s*<p(?:\s[^>]*)?>/gi, '\n')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\/?[a-z][^>]*>/gi, '');
+  return decodeEntities(text);
 }
 
 const pad = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0');

@@ -69,3 +69,15 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** Direct requests give up after this long, so a request that never answers cannot hold a screen. */
+export const DIRECT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** The request's outcome, or a rejection once `ms` have passed without one. */
+export function withTimeout<T>(pending: Promise<T>, ms: number = DIRECT_REQUEST_TIMEOUT_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no reply in time')), ms);
+  });
+  return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
+}

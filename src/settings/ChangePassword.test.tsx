@@ -136,6 +136,42 @@ describe('ChangePassword', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('after an idle spell: the lapsed token is renewed and the change sent again with the new one', async () => {
+    const { user, navigation, fake } = renderScreen();
+    await fill(user, 'old', 'abcdefgh1', 'abcdefgh1');
+    await user.press(screen.getByRole('button', { name: 'Update' }));
+    await requests[0].answer(401, '[{"message":"Session expired or invalid","errorCode":"INVALID_SESSION_ID"}]');
+    expect(fake.renewals).toEqual([testCredentials.accessToken]);
+    expect(requests).toHaveLength(2);
+    expect(requests[1].init.headers).toMatchObject({ Authorization: 'Bearer renewed-access-token' });
+    expect(requests[1].init.body).toBe(requests[0].init.body);
+    await requests[1].answer(204, '');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(alerts()).toEqual([['Success', 'Password updated successfully!']]);
+  });
+
+  it('sends at most twice: a second 401 is reported as the refusal it is', async () => {
+    const expired = '[{"message":"Session expired or invalid","errorCode":"INVALID_SESSION_ID"}]';
+    const { user } = renderScreen();
+    await fill(user, 'old', 'abcdefgh1', 'abcdefgh1');
+    await user.press(screen.getByRole('button', { name: 'Update' }));
+    await requests[0].answer(401, expired);
+    await requests[1].answer(401, expired);
+    expect(requests).toHaveLength(2);
+    expect(alerts()).toEqual([['Error', 'Failed to update password: Session expired or invalid']]);
+  });
+
+  it('when the session has ended, leaves the telling to the start-up gate', async () => {
+    const { user } = renderScreen({ renewWith: { error: 'Your session has ended. Please sign in again.', message: 'x', sessionEnded: true } });
+    await fill(user, 'old', 'abcdefgh1', 'abcdefgh1');
+    await user.press(screen.getByRole('button', { name: 'Update' }));
+    await requests[0].answer(401, '[{"message":"Session expired or invalid","errorCode":"INVALID_SESSION_ID"}]');
+    expect(requests).toHaveLength(1);
+    expect(alerts()).toEqual([]);
+    await user.press(screen.getByRole('button', { name: 'Update' }));
+    expect(requests).toHaveLength(2);
+  });
+
   it('without credentials and no sign-in, shows the unexpected-error alert and sends nothing', async () => {
     const { user } = renderScreen({ credentials: null });
     await fill(user, 'old', 'abcdefgh1', 'abcdefgh1');

@@ -56,7 +56,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [sending, setSending] = useState(false);
-  // The token read when the screen opened is the one used; the request bypasses the session service.
+  // Read when the screen opened; at "Update" the session lends its current token, renewed if it lapsed.
   const held = useRef<HeldCredentials>({ accessToken: '', userId: '', instanceUrl: '' });
   // A ref, not state: a second tap in the same frame must already see the request as under way.
   const sendingRef = useRef(false);
@@ -87,13 +87,18 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
     sendingRef.current = true;
     setSending(true);
     const { accessToken, userId, instanceUrl } = held.current;
-    requestPasswordChange({ instanceUrl, userId, accessToken, newPassword, oldPassword })
+    requestPasswordChange(
+      { instanceUrl, userId, accessToken, newPassword, oldPassword },
+      { live: (call) => session.withFreshToken(call) },
+    )
       .then((outcome) => {
         sendingRef.current = false;
         if (mounted.current) setSending(false);
         if (outcome.kind === 'changed') {
           navigation.goBack();
           titledAlert('Success', 'Password updated successfully!');
+        } else if (outcome.kind === 'sessionEnded') {
+          debug('change password: the session has ended');
         } else if (outcome.kind === 'refused') {
           titledAlert('Error', `Failed to update password: ${outcome.message}`);
         } else {

@@ -1,5 +1,6 @@
 import { debug } from '../app/logger';
-import { sendJson } from '../platform/httpClient';
+import type { SessionCredentials } from '../app/sessionTypes';
+import { sendJson, type HttpReply } from '../platform/httpClient';
 
 /** The three texts of the change-password form, exactly as typed. */
 export interface PasswordFields {
@@ -37,7 +38,9 @@ export type PasswordChangeOutcome =
   /** The org refused; `message` is its first error's message. */
   | { kind: 'refused'; message: string }
   /** No reply, or one that could not be read. */
-  | { kind: 'unexpected' };
+  | { kind: 'unexpected' }
+  /** The token could not be renewed: the session has ended, and the start-up gate says so. */
+  | { kind: 'sessionEnded' };
 
 /** The standard REST resource for a user's password; the id is one path segment. */
 export function passwordResourceUrl(instanceUrl: string, userId: string): string {
@@ -70,13 +73,18 @@ function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
   return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
 }
 
+/** The session service's `withFreshToken`: the call gets live credentials and is replayed once after a 401. */
+export type LiveCredentials = (call: (credentials: SessionCredentials) => Promise<HttpReply>) => Promise<HttpReply>;
+
 /**
- * Asks the org to change the signed-in user's password, straight over HTTP with the given token (no renewal:
- * the session service is not involved). The passwords travel only in the JSON body and never reach a log.
+ * Asks the org to change the signed-in user's password, straight over HTTP. With `live`, the address and
+ * token are the session's current ones and a lapsed token is renewed (a tenant back from an idle spell would
+ * otherwise be refused); without it, the request's own values are used as given. The passwords travel only in
+ * the JSON body and never reach a log.
  */
 export async function requestPasswordChange(
   request: PasswordChangeRequest,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; live?: LiveCredentials } = {},
 ): Promise<PasswordChangeOutcome> {
   if (!request.instanceUrl || !request.userId || !request.accessToken) {
     // Without all three there is no address to send to, or the org would refuse the request unread: the
@@ -85,13 +93,15 @@ export async function requestPasswordChange(
     return { kind: 'unexpected' };
   }
   try {
-    const reply = await withTimeout(
+    const send = (c: Pick<SessionCredentials, 'instanceUrl' | 'userId' | 'accessToken'>) =>
       sendJson(
-        passwordResourceUrl(request.instanceUrl, request.userId),
+        passwordResourceUrl(c.instanceUrl, c.userId),
         'POST',
         { NewPassword: request.newPassword, OldPassword: request.oldPassword },
-        { Authorization: `Bearer ${request.accessToken}` },
-      ),
+        { Authorization: `Bearer ${c.accessToken}` },
+      );
+    const reply = await withTimeout(
+      options.live ? options.live(send) : send(request),
       options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     );
     if (reply.status >= 200 && reply.status <= 299) return { kind: 'changed' };
@@ -99,6 +109,7 @@ export async function requestPasswordChange(
     const message = refusalMessage(reply.text);
     return message === null ? { kind: 'unexpected' } : { kind: 'refused', message };
   } catch (e) {
+    if ((e as { sessionEnded?: unknown } | null)?.sessionEnded === true) return { kind: 'sessionEnded' };
     debug('password change could not be completed', e instanceof Error ? e.message : 'no reply');
     return { kind: 'unexpected' };
   }

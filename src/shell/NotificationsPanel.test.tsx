@@ -106,6 +106,27 @@ const bell = () => screen.queryByRole('button', { name: /^Notifications, \d+ unr
 const rowOf = (title: string) => screen.getAllByTestId('notification-row').find((r) => within(r).queryByText(title))!;
 
 describe('notifications', () => {
+  it('renews a lapsed token and asks again, for the unread check and in the panel', async () => {
+    const expired = [{ message: 'Session expired or invalid', errorCode: 'INVALID_SESSION_ID' }];
+    const { user, fake } = renderShell();
+    await act(async () => {});
+    await open('GET').answer(401, expired);
+    const again = open('GET');
+    expect(again.init.headers).toMatchObject({ Authorization: 'Bearer renewed-access-token' });
+    await again.answer(200, { notifications: [unreadRent] });
+    expect(bell()?.props.accessibilityLabel).toBe('Notifications, 1 unread');
+    expect(fake.renewals).toEqual([testCredentials.accessToken]);
+
+    await user.press(bell()!);
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    await user.press(rowOf('Rent review'));
+    const patch = open('PATCH', `${LIST_URL}/${encodeURIComponent(unreadRent.id)}`);
+    await patch.answer(401, expired);
+    const patchAgain = open('PATCH', `${LIST_URL}/${encodeURIComponent(unreadRent.id)}`);
+    expect(patchAgain.init.headers).toMatchObject({ Authorization: 'Bearer renewed-access-token-2' });
+    expect(fake.renewals).toEqual([testCredentials.accessToken, 'renewed-access-token']);
+  });
+
   it('shows the bell only while unread notifications exist, lists them, and marks one read', async () => {
     const { user } = renderShell();
     await act(async () => {});

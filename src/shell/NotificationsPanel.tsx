@@ -17,7 +17,7 @@ import type { SessionCredentials } from '../app/sessionTypes';
 import { images } from '../assets/images';
 import { ScaledText } from '../ui/ScaledText';
 import { titledAlert } from '../ui/alerts';
-import { fetchNotifications, markNotificationRead } from './notificationsApi';
+import { fetchNotifications, markNotificationRead, type DirectAuth } from './notificationsApi';
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
@@ -113,7 +113,10 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
     );
   }, []);
 
-  /** Runs `withToken` with the held token; without one, signs in and does nothing more. */
+  // Every request carries the session's live token, renewed and replayed once on a 401.
+  const auth = useCallback<DirectAuth>((call) => session.withFreshToken(call), [session]);
+
+  /** Runs `withToken` when credentials are held; without them, signs in and does nothing more. */
   const withCredentials = useCallback(
     (what: string, withToken: (c: SessionCredentials) => void) => {
       session.readCredentials().then(withToken, () => {
@@ -135,14 +138,14 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
     if (loadedOnce.current) return;
     loadedOnce.current = true;
     setIsLoading(true);
-    withCredentials('the list', (c) => showList(fetchNotifications(c.accessToken)));
+    withCredentials('the list', () => showList(fetchNotifications(auth)));
     // The slide starts from the window height at the moment of showing; later size changes need no replay.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const handleNotificationClick = (item: NotificationItem) => {
-    withCredentials('marking read', (c) => {
-      showList(markNotificationRead(c.accessToken, item.id).then(() => fetchNotifications(c.accessToken)));
+    withCredentials('marking read', () => {
+      showList(markNotificationRead(auth, item.id).then(() => fetchNotifications(auth)));
     });
   };
 

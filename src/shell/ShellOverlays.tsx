@@ -48,7 +48,7 @@ export default function ShellOverlays() {
     let live = true;
     session
       .readCredentials()
-      .then((c) => fetchNotifications(c.accessToken))
+      .then(() => fetchNotifications((call) => session.withFreshToken(call)))
       .then(
         (list) => {
           // Once the panel has its own list, that list is newer than this look.

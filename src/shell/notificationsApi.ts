@@ -1,10 +1,11 @@
 import { settings } from '../app/config';
 import { debug } from '../app/logger';
+import type { SessionCredentials } from '../app/sessionTypes';
 import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 
 // The notifications live on the org's site, not on the instance, so these requests go straight over HTTP
-// with the held token rather than through the session service.
+// rather than through the session service; the service still lends them a live token (see DirectAuth).
 const NOTIFICATIONS_PATH = '/tenant/services/data/v52.0/connect/notifications';
 
 export function notificationsUrl(): string {
@@ -15,6 +16,12 @@ export function notificationsUrl(): string {
 export function notificationUrl(id: string): string {
   return `${notificationsUrl()}/${encodeURIComponent(id)}`;
 }
+
+/**
+ * Runs a request with the session's current credentials and replays it once with a renewed token when the
+ * reply is a 401: the session service's `withFreshToken`.
+ */
+export type DirectAuth = (call: (credentials: SessionCredentials) => Promise<HttpReply>) => Promise<HttpReply>;
 
 const TIMEOUT_MS = 30_000;
 
@@ -38,8 +45,10 @@ function decodedBody(reply: HttpReply, what: string): unknown {
 }
 
 /** The tenant's notifications. Rejects with an Error that holds no token. */
-export async function fetchNotifications(accessToken: string): Promise<NotificationItem[]> {
-  const reply = await withTimeout(httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${accessToken}` } }));
+export async function fetchNotifications(auth: DirectAuth): Promise<NotificationItem[]> {
+  const reply = await withTimeout(
+    auth((c) => httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${c.accessToken}` } })),
+  );
   const list = decodeNotifications(decodedBody(reply, 'notifications list'));
   if (list === null) throw new Error('notifications list: no notifications in the reply');
   return list;
@@ -50,9 +59,9 @@ export async function fetchNotifications(accessToken: string): Promise<Notificat
  * error reply that is JSON still leads to the list being fetched again (it then shows what the org holds).
  * Only a reply that is not JSON, or none, rejects.
  */
-export async function markNotificationRead(accessToken: string, id: string): Promise<unknown> {
+export async function markNotificationRead(auth: DirectAuth, id: string): Promise<unknown> {
   const reply = await withTimeout(
-    sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${accessToken}` }),
+    auth((c) => sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${c.accessToken}` })),
   );
   const body = jsonBody(reply, 'notification update');
   if (reply.status < 200 || reply.status > 299) debug('notification update refused, status', reply.status);

@@ -103,7 +103,7 @@ describe('HomeScreen', () => {
 
   it('after a first load that fails with any other error shows every value as N/A, with no message and no logout', async () => {
     const { fake } = await showHome();
-    await fail(fake, 'Could not reach the server. Check your connection and try again.');
+    await fail(fake, 'You seem to be offline. Check your connection and try again.');
     expect(screen.getAllByText('N/A')).toHaveLength(7);
     expect(screen.getByText(' Rent')).toBeTruthy();
     expect(placeholders()).toHaveLength(0);

@@ -1,4 +1,11 @@
-import type { HttpMethod, SessionCredentials, SessionEvent, SessionFailure, SessionService } from '../app/sessionTypes';
+import type {
+  HttpMethod,
+  SessionCredentials,
+  SessionEvent,
+  SessionFailure,
+  SessionService,
+  StatusReply,
+} from '../app/sessionTypes';
 
 export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
 
@@ -26,6 +33,11 @@ export interface FakeSessionOptions {
   credentials?: SessionCredentials | null;
   /** What authenticate gives: credentials, or null to fail. Default: fails. */
   authenticateWith?: SessionCredentials | null;
+  /**
+   * What a renewal after a refused token gives: credentials (held from then on), or a failure. Default: the
+   * held credentials with the access token "renewed-access-token" (then "renewed-access-token-2", ...).
+   */
+  renewWith?: SessionCredentials | SessionFailure;
   /** Ops answered at once by this function instead of waiting for the test (return undefined to wait). */
   autoRespond?: (call: PendingCall) => { value?: unknown; failure?: SessionFailure } | undefined;
 }
@@ -46,7 +58,19 @@ function matches(call: PendingCall, m?: Matcher): boolean {
 export function createFakeSession(options: FakeSessionOptions = {}) {
   const calls: PendingCall[] = [];
   const listeners = new Set<(e: SessionEvent) => void>();
-  const credentials = options.credentials === undefined ? testCredentials : options.credentials;
+  let credentials = options.credentials === undefined ? testCredentials : options.credentials;
+  const renewals: string[] = [];
+
+  const freshCredentials = (refused?: string): Promise<SessionCredentials> => {
+    if (!credentials) return Promise.reject({ error: 'No credentials', message: 'No credentials are held' });
+    if (refused === undefined || refused !== credentials.accessToken) return Promise.resolve({ ...credentials });
+    renewals.push(refused);
+    const n = renewals.length;
+    const next = options.renewWith ?? { ...credentials, accessToken: n === 1 ? 'renewed-access-token' : `renewed-access-token-${n}` };
+    if (!('accessToken' in next)) return Promise.reject(next);
+    credentials = { ...next };
+    return Promise.resolve({ ...next });
+  };
 
   function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -78,10 +102,12 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
       credentials
         ? Promise.resolve({ ...credentials })
         : Promise.reject({ error: 'No credentials', message: 'No credentials are held' }),
-    authenticate: () =>
-      options.authenticateWith
-        ? Promise.resolve({ ...options.authenticateWith })
-        : Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' }),
+    authenticate: () => {
+      if (!options.authenticateWith) return Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' });
+      // As the real service does, a sign-in's credentials are held from then on.
+      credentials = { ...options.authenticateWith };
+      return Promise.resolve({ ...options.authenticateWith });
+    },
     logout: () => record<void>('logout', 'logout', []),
     sendRequest: <T>(prefix: string, path: string, method: HttpMethod = 'GET', payload?: unknown) =>
       record<T>('sendRequest', `${method} ${prefix}${path}`, [prefix, path, method, payload]),
@@ -90,6 +116,13 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
       record('create', `create ${objectType}`, [objectType, fields]),
     upsert: (objectType: string, field: string, value: string, fields: Record<string, unknown>) =>
       record('upsert', `upsert ${objectType}`, [objectType, field, value, fields]),
+    freshCredentials,
+    withFreshToken: async <R extends StatusReply>(call: (c: SessionCredentials) => Promise<R>): Promise<R> => {
+      const used = await freshCredentials();
+      const reply = await call(used);
+      if (reply.status !== 401) return reply;
+      return call(await freshCredentials(used.accessToken));
+    },
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -110,6 +143,8 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
   return {
     session,
     calls,
+    /** The refused access tokens the fake renewed, in order. */
+    renewals,
     pending,
     /** Calls made so far that match, settled or not. */
     made: (m?: Matcher) => calls.filter((c) => matches(c, m)),

@@ -24,6 +24,24 @@ const Modal = () => screen.UNSAFE_getByType(RNModal);
 describe('web alert host', () => {
   afterEach(() => act(() => clearAlertsForTests()));
 
+  it('shows one message that several screens raise at once, and runs the dismiss handler of a plain alert', async () => {
+    const user = userEvent.setup();
+    render(<AlertHost />);
+    const dismissed = jest.fn();
+    act(() => {
+      plainAlert('Your session has ended. Please sign in again.', dismissed);
+      plainAlert('Your session has ended. Please sign in again.');
+      plainAlert('Your session has ended. Please sign in again.');
+      plainAlert('Something else');
+    });
+    expect(dialogName()).toBe('Your session has ended. Please sign in again.');
+    await user.press(within(dialog()).getByRole('button', { name: 'OK' }));
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(dialogName()).toBe('Something else');
+    await user.press(within(dialog()).getByRole('button', { name: 'OK' }));
+    expect(dialogs()).toHaveLength(0);
+  });
+
   it('shows a plain alert as a labelled dialog with one dismiss button, and nothing waits for it', async () => {
     const user = userEvent.setup();
     render(<AlertHost />);

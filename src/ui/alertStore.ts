@@ -22,6 +22,9 @@ export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
 
 export function pushAlert(title: string, message: string, buttons?: AlertButton[]): void {
   const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
+  // Several screens may notice one fault at once; the same plain message waiting already says it.
+  const plain = list.every((b) => !b.onPress);
+  if (plain && queue.some((a) => a.title === title && a.message === message)) return;
   queue = [...queue, { id: nextId++, title, message, buttons: list }];
   emit();
 }

@@ -3,9 +3,19 @@ import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
-/** A message with one dismiss button; nothing waits for it. */
-export function plainAlert(message: string): void {
-  Alert.alert(message);
+/** A message with one dismiss button; nothing waits for it. `onDismiss` runs once it is closed. */
+export function plainAlert(message: string, onDismiss?: () => void): void {
+  if (!onDismiss) {
+    Alert.alert(message);
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    onDismiss();
+  };
+  Alert.alert(message, undefined, [{ text: 'OK', onPress: once }], { cancelable: true, onDismiss: once });
 }
 
 /** An alert with a title and the app's own buttons. */

@@ -6,9 +6,9 @@ export { clearAlertsForTests } from './alertStore';
 // React Native's Alert does nothing in a browser, so the web build shows its own accessible dialogs.
 export { AlertDialogHost as AlertHost } from './AlertDialogHost';
 
-/** A message with one dismiss button; nothing waits for it. */
-export function plainAlert(message: string): void {
-  pushAlert('', message);
+/** A message with one dismiss button; nothing waits for it. `onDismiss` runs once it is closed. */
+export function plainAlert(message: string, onDismiss?: () => void): void {
+  pushAlert('', message, onDismiss ? [{ text: 'OK', onPress: onDismiss }] : undefined);
 }
 
 /** An alert with a title and the app's own buttons. */

@@ -100,6 +100,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         setIsLoading(false);
         const failure = asFailure(e);
         debug(`${o.name}: load failed`, failure.error || failure.message);
+        // An ended session is told once, by the start-up gate, not by every screen that noticed it.
+        if (failure.sessionEnded) return;
         opts.current.onFailure?.(failure);
       },
     );

@@ -1,0 +1,73 @@
+import { failureFromReply, scrub, toFailure } from './failures';
+
+const OFFLINE = 'You seem to be offline. Check your connection and try again.';
+const OUTAGE = 'The service is not available right now. Please try again later.';
+
+describe('the failure a reply gives', () => {
+  it.each([
+    [
+      'a gateway page that is not JSON',
+      502,
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
+      { error: OUTAGE, status: 502 },
+    ],
+    ['an empty 503', 503, '', { error: OUTAGE, status: 503 }],
+    ['a 500 error list without a message', 500, '[{"errorCode":"UNKNOWN_EXCEPTION"}]', { error: OUTAGE, code: 'UNKNOWN_EXCEPTION' }],
+    [
+      'the org message of a 500 passes through',
+      500,
+      '[{"message":"An unexpected error occurred.","errorCode":"APEX_ERROR"}]',
+      { error: 'An unexpected error occurred.', message: 'APEX_ERROR: An unexpected error occurred.', code: 'APEX_ERROR' },
+    ],
+    [
+      'a REST error list without errorCode',
+      400,
+      '[{"message":"Required fields are missing: [Subject]"}]',
+      { error: 'Required fields are missing: [Subject]', message: 'Required fields are missing: [Subject]' },
+    ],
+    [
+      'an OAuth error, by its description',
+      400,
+      '{"error":"invalid_grant","error_description":"expired access/refresh token"}',
+      { error: 'expired access/refresh token', message: 'invalid_grant: expired access/refresh token', code: 'invalid_grant' },
+    ],
+    ['a {message} body', 403, '{"message":"Forbidden here"}', { error: 'Forbidden here', message: 'Forbidden here' }],
+    ['an {error} body', 400, '{"error":"unsupported_grant_type"}', { error: 'unsupported_grant_type', code: 'unsupported_grant_type' }],
+    ['a 404 with a plain page', 404, 'Not Found', { error: 'The server answered with status 404.', status: 404 }],
+  ])('%s', (_name, status, body, expected) => {
+    const f = failureFromReply(status, body);
+    expect(f).toMatchObject(expected);
+    expect(f.message).not.toMatch(/undefined/);
+    expect(f.message).not.toBe('');
+  });
+
+  it('never reads "undefined: ..." and never holds the token the server echoed', () => {
+    const secret = '00DAA0000000001!AQEAQ_echoed_token_value';
+    const f = failureFromReply(401, `[{"message":"Session ${secret} expired or invalid"}]`, [secret]);
+    expect(f).toEqual({ error: 'Session [hidden] expired or invalid', message: 'Session [hidden] expired or invalid', status: 401 });
+  });
+});
+
+describe('scrub', () => {
+  it.each([
+    ['an empty secret', ''],
+    ['a very short secret', 'abc'],
+    ['seven characters', 'session'],
+    ['an absent secret', undefined],
+  ])('leaves the text alone for %s', (_name, secret) => {
+    const text = 'The session ended: abc abc session';
+    expect(scrub(text, [secret])).toBe(text);
+  });
+
+  it('hides every copy of a real secret', () => {
+    expect(scrub('t0ken-value-1 and t0ken-value-1', ['t0ken-value-1'])).toBe('[hidden] and [hidden]');
+  });
+});
+
+describe('toFailure', () => {
+  it('keeps a failure, with its session-ended flag, and makes any other throw a failure', () => {
+    expect(toFailure({ error: OFFLINE, message: OFFLINE })).toEqual({ error: OFFLINE, message: OFFLINE });
+    expect(toFailure({ error: 'x', message: 'y', sessionEnded: true })).toMatchObject({ sessionEnded: true });
+    expect(toFailure(new Error('boom'))).toEqual({ error: 'boom', message: 'boom' });
+  });
+});
