@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInp
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials } from '../app/sessionTypes';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
@@ -32,7 +32,7 @@ function PasswordField({
 }) {
   return (
     <View style={styles.field}>
-      <ScaledText style={styles.label}>{label}</ScaledText>
+      <FixedText style={styles.label}>{label}</FixedText>
       <TextInput
         style={styles.input}
         value={value}
@@ -133,7 +133,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         testID="change-password-update"
       >
         {sending ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
-        <ScaledText style={styles.buttonText}>Update</ScaledText>
+        <FixedText style={styles.buttonText}>Update</FixedText>
       </Pressable>
     </ScrollView>
   );

@@ -8,7 +8,7 @@ import type { SessionCredentials } from '../app/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
 
 export interface SettingsScreenProps {
   navigation: { navigate(route: 'ChangePassword'): void };
@@ -27,7 +27,7 @@ export function versionText(version: string, buildNumber: string): string {
 function SectionHeading({ title }: { title: string }) {
   return (
     <View accessibilityRole="header">
-      <ScaledText style={styles.sectionHeading}>{title}</ScaledText>
+      <FixedText style={styles.sectionHeading}>{title}</FixedText>
     </View>
   );
 }
@@ -75,16 +75,16 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
     <View style={styles.screen}>
       <View style={styles.titleBar}>
         <View accessibilityRole="header">
-          <ScaledText style={styles.title}>Settings</ScaledText>
+          <FixedText style={styles.title}>Settings</FixedText>
         </View>
       </View>
 
       <SectionHeading title="ACCOUNT" />
       <View style={styles.box}>
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>Email</ScaledText>
+          <FixedText style={styles.rowLabel}>Email</FixedText>
           <View style={styles.valueWrap}>
-            <ScaledText style={styles.rowValue}>{email}</ScaledText>
+            <FixedText style={styles.rowValue}>{email}</FixedText>
           </View>
         </View>
         <Rule />
@@ -94,7 +94,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           onPress={handleChangePasswordClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <ScaledText style={styles.rowLabel}>Change Password</ScaledText>
+          <FixedText style={styles.rowLabel}>Change Password</FixedText>
           <Icon name="chevron-right" size={14} color="#8a8f98" />
         </Pressable>
       </View>
@@ -102,7 +102,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
       <SectionHeading title="NOTIFICATIONS" />
       <View style={styles.box}>
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>Notifications</ScaledText>
+          <FixedText style={styles.rowLabel}>Notifications</FixedText>
           <Switch
             accessibilityLabel="Notifications"
             value={notifications}
@@ -121,13 +121,13 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           onPress={handlePrivacyPolicyClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <ScaledText style={styles.rowLabel}>Privacy Policy</ScaledText>
+          <FixedText style={styles.rowLabel}>Privacy Policy</FixedText>
           <Icon name="external-link-alt" size={13} color="#8a8f98" />
         </Pressable>
         <Rule />
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>App Version</ScaledText>
-          <ScaledText style={styles.rowValue}>{versionText(version, buildNumber)}</ScaledText>
+          <FixedText style={styles.rowLabel}>App Version</FixedText>
+          <FixedText style={styles.rowValue}>{versionText(version, buildNumber)}</FixedText>
         </View>
       </View>
     </View>
