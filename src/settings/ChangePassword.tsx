@@ -4,6 +4,7 @@ import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials } from '../app/sessionTypes';
 import { FixedText } from '../ui/FixedText';
+import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
@@ -110,7 +111,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, styles.column]}
       bounces={false}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
@@ -141,6 +142,8 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  // A wide window centres the form at a tablet's width.
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   content: { padding: 20 },
   field: { marginBottom: 18 },
   label: { fontSize: 15, color: '#333', marginBottom: 6, fontWeight: '600' },

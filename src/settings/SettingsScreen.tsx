@@ -9,6 +9,7 @@ import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { FixedText } from '../ui/FixedText';
+import { columnStyle } from '../ui/layout';
 
 export interface SettingsScreenProps {
   navigation: { navigate(route: 'ChangePassword'): void };
@@ -73,6 +74,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <View style={columnStyle}>
       <View style={styles.titleBar}>
         <View accessibilityRole="header">
           <FixedText style={styles.title}>Settings</FixedText>
@@ -129,6 +131,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           <FixedText style={styles.rowLabel}>App Version</FixedText>
           <FixedText style={styles.rowValue}>{versionText(version, buildNumber)}</FixedText>
         </View>
+      </View>
       </View>
     </View>
   );

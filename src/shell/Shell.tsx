@@ -148,7 +148,7 @@ export default function Shell(props: { user?: unknown }) {
   );
 
   return (
-    <ScreenBackground source={images.blobRed}>
+    <ScreenBackground source={images.blobRed} column={false}>
       <StatusBar style="light" />
       <View style={styles.fill}>
         <NavigationContainer theme={theme} documentTitle={documentTitle}>
