@@ -10,6 +10,7 @@ import { openUrl } from '../platform/urlOpener';
 import SettingsScreen from './SettingsScreen';
 import ChangePassword from './ChangePassword';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/deviceInfo', () => ({ getVersion: () => '2.4.1', getBuildNumber: () => '57' }));
@@ -34,6 +35,7 @@ describe('SettingsScreen', () => {
     await act(async () => fake.resolve('query', emailReply('alex.tenant@example.org')));
     expect(screen.getByText('alex.tenant@example.org')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     expect(screen.queryByText('Alex Tenant')).toBeNull();
   });
 

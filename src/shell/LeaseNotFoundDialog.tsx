@@ -45,6 +45,7 @@ export default function LeaseNotFoundDialog({ visible, onHide }: { visible: bool
       <View style={styles.box} role="alertdialog" aria-modal aria-label="Your lease could not be found." accessibilityViewIsModal>
         <FixedText style={styles.message}>Your lease could not be found.</FixedText>
         <Pressable
+          hitSlop={4}
           accessibilityRole="button"
           accessibilityLabel="Log out"
           onPress={handleLogoutClick}

@@ -7,6 +7,7 @@ import RentScreen, { ESTIMATES_NOTE } from './RentScreen';
 import { ADVANCE_COLOR, ARREARS_COLOR, CREDIT_COLOR, DEBIT_COLOR, balanceBox, initialRentData } from './rentData';
 import { getRentRange, resetRentRangeForTests } from './rentRange';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 const RENT = '/tenant/v1/rent';
 
@@ -97,6 +98,7 @@ describe('RentScreen', () => {
     expect(screen.queryByRole('button', { name: 'About the rent balance' })).toBeNull();
     expect(screen.getByText('03/06/2024')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
 
     const rows = screen.getAllByTestId('rent-history-row');
     expect(rows).toHaveLength(2);
@@ -312,9 +314,10 @@ describe('RentScreen', () => {
     });
   });
 
-  it('draws the balance info icon itself white, with no disc behind it', async () => {
+  it('draws the balance info icon itself white, with no disc behind it, and gives every control 44 by 44 to a finger', async () => {
     const { fake } = await setup();
     await release(fake, reply({ rentBalance: -20 }));
+    expect(smallTargets()).toEqual([]);
     const info = screen.getByTestId('rent-balance-info');
     expect(StyleSheet.flatten(info.props.style)?.backgroundColor).toBeUndefined();
     expect(within(info).UNSAFE_queryAllByType(Image)).toHaveLength(0);

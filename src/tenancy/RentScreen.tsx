@@ -70,7 +70,7 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="About the rent balance"
-                hitSlop={13}
+                hitSlop={10}
                 onPress={onInfoClick}
                 style={styles.infoButton}
                 testID="rent-balance-info"
@@ -271,7 +271,8 @@ const styles = StyleSheet.create({
   balanceHeading: { flexDirection: 'row', alignItems: 'center' },
   boxLabel: { color: 'white', fontSize: 14 },
   boxAmount: { color: 'white', fontSize: 18, fontWeight: 'bold', marginVertical: 4 },
-  infoButton: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  // 24 drawn in a browser (which has no hit slop), in the room of the 18 of the icon.
+  infoButton: { width: 24, height: 24, margin: -3, alignItems: 'center', justifyContent: 'center' },
   halves: { flexDirection: 'row', marginTop: 12, alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   halfLabel: { color: '#595959', fontSize: 10 },
