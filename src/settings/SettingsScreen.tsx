@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../app/config';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
@@ -74,7 +74,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <View style={columnStyle}>
+      <View style={columnStyle} testID="screen-column">
       <View style={styles.titleBar}>
         <View accessibilityRole="header">
           <FixedText style={styles.title}>Settings</FixedText>
@@ -110,6 +110,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
             value={notifications}
             onValueChange={handleNotificationsChange}
             trackColor={{ false: '#c9ced6', true: '#325ea8' }}
+            style={Platform.OS === 'web' ? styles.webSwitch : undefined}
           />
         </View>
       </View>
@@ -156,5 +157,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 15, color: '#111' },
   valueWrap: { flexShrink: 1, marginLeft: 12 },
   rowValue: { fontSize: 14, color: '#505560', textAlign: 'right' },
+  // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
+  webSwitch: { width: 48, height: 24 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginLeft: 16 },
 });

@@ -26,7 +26,13 @@ export function ScreenBackground({
       imageStyle={styles.cover}
       accessibilityIgnoresInvertColors
     >
-      {column ? <View style={columnStyle}>{children}</View> : children}
+      {column ? (
+        <View style={columnStyle} testID="screen-column">
+          {children}
+        </View>
+      ) : (
+        children
+      )}
     </ImageBackground>
   );
 }
