@@ -244,6 +244,7 @@ describe('the layout at every width', () => {
     await page.evaluate(`(() => {
       const probe = document.createElement('div');
       probe.id = 'layout-probe';
+      probe.style.cssText = 'position:fixed;top:100px;left:100px';
       probe.innerHTML = '<div style="width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Queries &amp; Complaints</div>'
         + '<div style="position:fixed;left:' + (innerWidth - 20) + 'px;top:0;white-space:nowrap">Beyond the edge</div>'
         + '<div role="button" aria-label="Tiny" style="width:18px;height:18px"></div>';
