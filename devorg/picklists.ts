@@ -1,7 +1,6 @@
 /**
  * Case record types and the picklists of their fields. Values are kept here as the org stores
- * them; the User Interface API HTML-escapes them on the way out. One topic value holds a
- * literal "&amp;" in the org's data, so that it arrives escaped twice.
+ * them, in plain text as a real org does; the User Interface API HTML-escapes them once on the way out.
  */
 import { makeId } from './ids';
 
@@ -49,7 +48,7 @@ const MAINTENANCE_TOPICS: PicklistEntry[] = [
   { value: 'Plumbing', label: 'Plumbing' },
   { value: 'Electrical', label: 'Electrical' },
   { value: 'Heating & Cooling', label: 'Heating & Cooling' },
-  { value: 'Doors &amp; Windows', label: 'Doors &amp; Windows' },
+  { value: 'Doors & Windows', label: 'Doors & Windows' },
   { value: 'Appliances', label: 'Appliances' },
   { value: 'Pest Control', label: 'Pest Control' },
 ];
@@ -73,7 +72,7 @@ export const PICKLISTS: Record<string, Record<string, PicklistDef>> = {
         { value: 'Leaking Tap', label: 'Leaking Tap', validFor: ['Plumbing'] },
         { value: 'Blocked Drain', label: 'Blocked Drain', validFor: ['Plumbing'] },
         { value: 'Power Outage', label: 'Power Outage', validFor: ['Electrical'] },
-        { value: 'Broken Lock', label: 'Broken Lock', validFor: ['Doors &amp; Windows'] },
+        { value: 'Broken Lock', label: 'Broken Lock', validFor: ['Doors & Windows'] },
         { value: 'Other', label: 'Other', validFor: MAINTENANCE_TOPICS.map((t) => t.value) },
       ],
     },

@@ -126,7 +126,7 @@ export const ALEX: SeedTenant = {
     },
     {
       id: caseId(3), kind: 'maintenance', caseNumber: '00001012', status: 'Resolved', subject: 'Front door lock sticking',
-      caseType: 'Safety & Security', topic: 'Doors &amp; Windows', subTopic: null,
+      caseType: 'Safety & Security', topic: 'Doors & Windows', subTopic: null,
       description: 'The key only turns after several tries; the lock seems worn.', daysAgo: 41,
       notes: ['Locksmith replaced the barrel and cut three new keys.', 'Tenant confirmed the new keys work.'], photos: 1,
     },

@@ -7,8 +7,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { axe, openApp, signIn, startStack, type AppHandle, type AxeViolation, type Stack } from './harness';
-import { dropdownName } from './nav';
+import { dropdownName, LAYOUT_WIDTHS } from './nav';
 import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
+
+const DEFAULT_VIEWPORT = { width: 420, height: 860 };
 
 const MAINTENANCE_WITH_PHOTOS = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0 && c.status === 'New')!;
 const QUERY_CASE = ALEX.cases.find((c) => c.kind === 'request' && c.photos > 0)!;
@@ -37,6 +39,18 @@ async function openForm(page: Page, entry: string, title: string) {
   await visible(page.getByText(title, { exact: true })).first().waitFor();
   // The picklists have arrived once the first list opens with items; a short settle is enough here.
   await page.waitForTimeout(500);
+}
+
+/** Scans what is on show: with a modal open, the page behind it is out of reach, so the top-most modal alone. */
+async function scanShown(page: Page): Promise<AxeViolation[]> {
+  const scope = await page.evaluate(`(() => {
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((el) => el.getBoundingClientRect().width > 0 && !el.parentElement.closest('[aria-modal="true"]'));
+    document.querySelectorAll('[data-axe-scope]').forEach((el) => el.removeAttribute('data-axe-scope'));
+    if (!modals.length) return false;
+    modals[modals.length - 1].setAttribute('data-axe-scope', '');
+    return true;
+  })()`);
+  return axe(page, scope ? '[data-axe-scope]' : undefined);
 }
 
 function describeViolations(violations: AxeViolation[]): string {
@@ -277,15 +291,7 @@ describe('accessibility of the web build', () => {
       await fresh(page);
       await state.open(page);
       await page.waitForTimeout(300); // let transitions end: axe reads the final colours
-      // With a modal open, the page behind it is out of reach: scan the top-most modal alone.
-      const scope = await page.evaluate(`(() => {
-        const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((el) => el.getBoundingClientRect().width > 0 && !el.parentElement.closest('[aria-modal="true"]'));
-        document.querySelectorAll('[data-axe-scope]').forEach((el) => el.removeAttribute('data-axe-scope'));
-        if (!modals.length) return false;
-        modals[modals.length - 1].setAttribute('data-axe-scope', '');
-        return true;
-      })()`);
-      const violations = await axe(page, scope ? '[data-axe-scope]' : undefined);
+      const violations = await scanShown(page);
       for (const v of violations.filter((x) => KNOWN_RULES[x.id])) {
         knownFound.set(v.id, [...(knownFound.get(v.id) ?? []), `${state.name}: ${describeViolations([v])}`]);
       }
@@ -345,6 +351,29 @@ describe('accessibility of the web build', () => {
     await page.waitForTimeout(800);
     assert.equal(requests.length, 1, 'Enter on the refresh action reloads once');
   });
+
+  // The screens again at every window width the layout journey photographs: the column, the sidebar and
+  // the capped sizes must not bring a fault of their own.
+  const AT_EVERY_WIDTH = STATES.filter((s) => !s.known && !['failure alert', 'photo source sheet', 'maintenance form, list open'].includes(s.name));
+  for (const width of LAYOUT_WIDTHS) {
+    test(`axe finds no serious or critical violation ${width} wide`, async () => {
+      const { page } = app;
+      await page.setViewportSize({ width, height: 900 });
+      const failures: string[] = [];
+      try {
+        for (const state of AT_EVERY_WIDTH) {
+          await fresh(page);
+          await state.open(page);
+          await page.waitForTimeout(300);
+          const violations = (await scanShown(page)).filter((x) => !KNOWN_RULES[x.id]);
+          if (violations.length > 0) failures.push(`${state.name}:\n${describeViolations(violations)}`);
+        }
+      } finally {
+        await page.setViewportSize(DEFAULT_VIEWPORT);
+      }
+      assert.deepEqual(failures, []);
+    });
+  }
 
   test('the journey left no page error and no secret in a log', () => {
     app.assertClean();

@@ -242,7 +242,7 @@ describe('cases: raising requests', () => {
     await openForm(page, 'Maintenance', 'Maintenance Request');
     await visible(page.getByLabel('Subject', { exact: true })).fill('Window latch broken');
     await choose(page, 'Request Type', 'Routine Repair');
-    await choose(page, 'Request Topic', 'Doors &amp; Windows');
+    await choose(page, 'Request Topic', 'Doors & Windows');
     await visible(page.getByLabel('Description of Request', { exact: true })).fill('The latch no longer closes.');
     await addPhotosFromFiles(page, PHOTO_FILES.slice(0, 1));
     await photoTiles(page).first().waitFor();
@@ -258,7 +258,7 @@ describe('cases: raising requests', () => {
     assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), 'Window latch broken');
     assert.equal(await visible(page.getByLabel('Description of Request', { exact: true })).inputValue(), 'The latch no longer closes.');
     await visible(page.getByText('Routine Repair', { exact: true })).first().waitFor();
-    await visible(page.getByText('Doors &amp; Windows', { exact: true })).first().waitFor();
+    await visible(page.getByText('Doors & Windows', { exact: true })).first().waitFor();
     assert.equal(await photoTiles(page).count(), 1);
     assert.equal(await visible(page.getByRole('alertdialog')).count(), 0, 'the maintenance form shows no alert');
 

@@ -239,6 +239,10 @@ export interface OpenAppOptions {
   /** Path to open (default "/"). */
   path?: string;
   viewport?: { width: number; height: number };
+  /** CSS pixels to a device pixel (2 with a viewport half the window's width: the browser zoomed to 200%). */
+  deviceScaleFactor?: number;
+  /** A touch screen (taps instead of a mouse). */
+  hasTouch?: boolean;
   /** Open the page at all (default true); false gives a blank page on the context. */
   navigate?: boolean;
 }
@@ -283,7 +287,11 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 420, height: 860 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 420, height: 860 },
+    deviceScaleFactor: options.deviceScaleFactor,
+    hasTouch: options.hasTouch,
+  });
   const blockedRequests: string[] = [];
   // Nothing leaves the machine: map tiles, fonts from CDNs and anything else off loopback are refused.
   await context.route('**/*', (route) => {

@@ -1,11 +1,19 @@
 /** Moving around the app as a tenant does: through the drawer. */
 import type { Locator, Page } from 'playwright-core';
 
+/** The window widths the layout and accessibility journeys look at, from a small phone to a large desktop. */
+export const LAYOUT_WIDTHS = [320, 390, 768, 1024, 1440, 1920] as const;
+
 /** The drawer keeps every visited screen mounted: only the shown one counts. */
 export const visible = (l: Locator) => l.filter({ visible: true });
 
+/** Whether the window is wide enough for the drawer to stand beside the screens for good. */
+export async function hasSidebar(page: Page): Promise<boolean> {
+  return (await page.getByTestId('drawer-sidebar').count()) > 0;
+}
+
 export async function openDrawer(page: Page): Promise<void> {
-  await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
+  if (!(await hasSidebar(page))) await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
   await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor();
 }
 
@@ -14,7 +22,7 @@ export async function openEntry(page: Page, label: string): Promise<void> {
   const panel = page.getByTestId('drawer-panel');
   await panel.getByRole('button', { name: label, exact: true }).click();
   // A closing drawer leaves the accessibility tree at once, so its texts are not taken for the screen's.
-  await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
+  if (!(await hasSidebar(page))) await panel.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
 }
 
 /** A form dropdown's accessible name: its field label, then what it shows ("Select an item" or the choice). */

@@ -26,9 +26,9 @@ describe('UI API picklists', () => {
     assert.ok(body.values.every((v: { validFor: number[]; attributes: null }) => v.validFor.length === 0 && v.attributes === null));
     const values = body.values.map((v: { value: string }) => v.value);
     assert.ok(values.includes('Heating &amp; Cooling'));
-    // Escaped twice: one "&amp;" is left after a single decoding pass.
-    const twice = values.find((v: string) => v.includes('&amp;amp;'));
-    assert.equal(twice.replace(/&amp;/g, '&'), 'Doors &amp; Windows');
+    // Escaped once, as a real org's labels are: one decoding pass gives the stored text.
+    assert.ok(values.includes('Doors &amp; Windows'));
+    assert.ok(!values.some((v: string) => v.includes('&amp;amp;')));
     assert.ok(!values.some((v: string) => /&(?!amp;)/.test(v)));
   });
 

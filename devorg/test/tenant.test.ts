@@ -117,7 +117,7 @@ describe('case resources', () => {
   });
 
   it('creates a maintenance request and answers its id as a JSON string', async () => {
-    const body = { request: { subject: 'Window will not close', caseType: 'Routine Repair', topic: 'Doors &amp; Windows', description: 'Bedroom window is stuck open.' } };
+    const body = { request: { subject: 'Window will not close', caseType: 'Routine Repair', topic: 'Doors & Windows', description: 'Bedroom window is stuck open.' } };
     const res = await h.call(`${T}/maintenance/`, { method: 'POST', body: JSON.stringify(body), as: ALEX });
     assert.equal(res.status, 200);
     const text = await res.text();
@@ -126,7 +126,7 @@ describe('case resources', () => {
     const detail = await decodeTwice(await h.call(`${T}/maintenance/${id}`, { as: ALEX }));
     assert.equal(detail.status, 'New');
     assert.match(detail.caseNumber, /^\d{8}$/);
-    assert.equal(detail.topic, 'Doors &amp; Windows');
+    assert.equal(detail.topic, 'Doors & Windows');
     const list = await decodeTwice(await h.call(`${T}/maintenance/`, { as: ALEX }));
     assert.equal(list[0].caseId, id);
   });

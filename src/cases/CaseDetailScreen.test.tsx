@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import QueryDetailScreen from './QueryDetailScreen';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
@@ -292,6 +293,7 @@ describe('case detail: photos', () => {
     await act(async () => versions[1].resolve({ records: [] }));
     expect(photoUrls()).toEqual([rendition('068C'), rendition('068A'), rendition('')]);
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
 
     // The lone third photo takes the whole second row.
     const third = screen.getByTestId('case-photo-3');

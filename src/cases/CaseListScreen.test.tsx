@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import QueryListScreen from './QueryListScreen';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 // Stand-ins for the creation forms: each button reports one outcome through closeModal.
 function mockForm(title: string) {
@@ -88,6 +89,7 @@ describe('case list: loads', () => {
     expect(placeholders()).toHaveLength(0);
     expect(screen.getByText('00001021')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     expect(scroll).toHaveBeenLastCalledWith({ offset: 0, animated: true });
 
     await pull();

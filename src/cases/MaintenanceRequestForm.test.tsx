@@ -7,6 +7,7 @@ import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownName, overlayShown, rows } from './forms/formTestKit';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -77,6 +78,7 @@ describe('MaintenanceRequestForm', () => {
     await addLibraryPhotos(user, ['one.jpg', 'two.png']);
     expect(screen.getAllByRole('image', { name: /^Photo \d$/ })).toHaveLength(2);
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
 
     // Sending
     await user.press(screen.getByRole('button', { name: 'Submit' }));

@@ -7,6 +7,7 @@ import { plainAlert } from '../ui/alerts';
 import ServiceRequestForm from './ServiceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownDisabled, dropdownName, overlayShown, rows } from './forms/formTestKit';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -59,6 +60,7 @@ describe('ServiceRequestForm', () => {
     expect(await screen.findByText('Mould &amp; Damp')).toBeTruthy();
     expect(screen.queryByText('Payment Plan')).toBeNull();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     await user.press(screen.getByText('Mould &amp; Damp'));
 
     // Another topic empties the choice and offers its own sub-topics.

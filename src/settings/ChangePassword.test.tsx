@@ -9,6 +9,7 @@ import { setDebugEnabled } from '../app/logger';
 import ChangePassword from './ChangePassword';
 import SettingsScreen from './SettingsScreen';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 interface Deferred {
   settled: boolean;
@@ -83,6 +84,7 @@ describe('ChangePassword', () => {
     }
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
   });
 
   it('stops at the first failing check and sends nothing', async () => {

@@ -3,7 +3,8 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInp
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials } from '../app/sessionTypes';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
+import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
@@ -32,7 +33,7 @@ function PasswordField({
 }) {
   return (
     <View style={styles.field}>
-      <ScaledText style={styles.label}>{label}</ScaledText>
+      <FixedText style={styles.label}>{label}</FixedText>
       <TextInput
         style={styles.input}
         value={value}
@@ -115,7 +116,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, styles.column]}
       bounces={false}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
@@ -138,7 +139,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         testID="change-password-update"
       >
         {sending ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
-        <ScaledText style={styles.buttonText}>Update</ScaledText>
+        <FixedText style={styles.buttonText}>Update</FixedText>
       </Pressable>
     </ScrollView>
   );
@@ -146,6 +147,8 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
+  // A wide window centres the form at a tablet's width.
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   content: { padding: 20 },
   field: { marginBottom: 18 },
   label: { fontSize: 15, color: '#333', marginBottom: 6, fontWeight: '600' },

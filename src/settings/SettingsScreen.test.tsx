@@ -1,5 +1,6 @@
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+import { setWindowWidth } from '../ui/testWindow';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,6 +11,7 @@ import { openUrl } from '../platform/urlOpener';
 import SettingsScreen from './SettingsScreen';
 import ChangePassword from './ChangePassword';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
 jest.mock('../platform/deviceInfo', () => ({ getVersion: () => '2.4.1', getBuildNumber: () => '57' }));
@@ -24,6 +26,26 @@ function renderScreen(options: Parameters<typeof createFakeSession>[0] = {}) {
 const emailReply = (Email: unknown) => ({ totalSize: 1, done: true, records: [{ Name: 'Alex Tenant', Email }] });
 
 describe('SettingsScreen', () => {
+  it.each([
+    ['Settings', 'Settings', 20],
+    ['Settings', 'Email', 15],
+    ['ChangePassword', 'Old Password', 15],
+    ['ChangePassword', 'Update', 16],
+  ])('%s draws "%s" at its fixed size %p on a window wider than the design', async (which, text, size) => {
+    setWindowWidth(400);
+    try {
+      const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+      const fake = createFakeSession();
+      renderWithSession(which === 'Settings' ? <SettingsScreen navigation={navigation} /> : <ChangePassword navigation={navigation} />, fake.session);
+      await act(async () => {});
+      const style = StyleSheet.flatten(screen.getAllByText(text)[0].props.style);
+      // The same size as the style gives, never scaled (400 wide would scale by 1.25).
+      expect(style.fontSize).toBe(size);
+    } finally {
+      setWindowWidth(320);
+    }
+  });
+
   it('shows the sections and rows, with the version and build number', async () => {
     const { fake } = renderScreen();
     await act(async () => {});
@@ -34,6 +56,7 @@ describe('SettingsScreen', () => {
     await act(async () => fake.resolve('query', emailReply('alex.tenant@example.org')));
     expect(screen.getByText('alex.tenant@example.org')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     expect(screen.queryByText('Alex Tenant')).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../app/config';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
@@ -8,7 +8,8 @@ import type { SessionCredentials } from '../app/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
+import { columnStyle } from '../ui/layout';
 
 export interface SettingsScreenProps {
   navigation: { navigate(route: 'ChangePassword'): void };
@@ -27,7 +28,7 @@ export function versionText(version: string, buildNumber: string): string {
 function SectionHeading({ title }: { title: string }) {
   return (
     <View accessibilityRole="header">
-      <ScaledText style={styles.sectionHeading}>{title}</ScaledText>
+      <FixedText style={styles.sectionHeading}>{title}</FixedText>
     </View>
   );
 }
@@ -73,18 +74,19 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
 
   return (
     <View style={styles.screen}>
+      <View style={columnStyle} testID="screen-column">
       <View style={styles.titleBar}>
         <View accessibilityRole="header">
-          <ScaledText style={styles.title}>Settings</ScaledText>
+          <FixedText style={styles.title}>Settings</FixedText>
         </View>
       </View>
 
       <SectionHeading title="ACCOUNT" />
       <View style={styles.box}>
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>Email</ScaledText>
+          <FixedText style={styles.rowLabel}>Email</FixedText>
           <View style={styles.valueWrap}>
-            <ScaledText style={styles.rowValue}>{email}</ScaledText>
+            <FixedText style={styles.rowValue}>{email}</FixedText>
           </View>
         </View>
         <Rule />
@@ -94,7 +96,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           onPress={handleChangePasswordClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <ScaledText style={styles.rowLabel}>Change Password</ScaledText>
+          <FixedText style={styles.rowLabel}>Change Password</FixedText>
           <Icon name="chevron-right" size={14} color="#8a8f98" />
         </Pressable>
       </View>
@@ -102,12 +104,13 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
       <SectionHeading title="NOTIFICATIONS" />
       <View style={styles.box}>
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>Notifications</ScaledText>
+          <FixedText style={styles.rowLabel}>Notifications</FixedText>
           <Switch
             accessibilityLabel="Notifications"
             value={notifications}
             onValueChange={handleNotificationsChange}
             trackColor={{ false: '#c9ced6', true: '#325ea8' }}
+            style={Platform.OS === 'web' ? styles.webSwitch : undefined}
           />
         </View>
       </View>
@@ -121,14 +124,15 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           onPress={handlePrivacyPolicyClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <ScaledText style={styles.rowLabel}>Privacy Policy</ScaledText>
+          <FixedText style={styles.rowLabel}>Privacy Policy</FixedText>
           <Icon name="external-link-alt" size={13} color="#8a8f98" />
         </Pressable>
         <Rule />
         <View style={styles.row}>
-          <ScaledText style={styles.rowLabel}>App Version</ScaledText>
-          <ScaledText style={styles.rowValue}>{versionText(version, buildNumber)}</ScaledText>
+          <FixedText style={styles.rowLabel}>App Version</FixedText>
+          <FixedText style={styles.rowValue}>{versionText(version, buildNumber)}</FixedText>
         </View>
+      </View>
       </View>
     </View>
   );
@@ -153,5 +157,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 15, color: '#111' },
   valueWrap: { flexShrink: 1, marginLeft: 12 },
   rowValue: { fontSize: 14, color: '#505560', textAlign: 'right' },
+  // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
+  webSwitch: { width: 48, height: 24 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginLeft: 16 },
 });

@@ -15,7 +15,7 @@ import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
 import { clearCookie } from './clearCookie';
 import { ENTRY_ICON_INACTIVE, ENTRY_LABEL_INACTIVE, SHELL_RED } from './shellLook';
-import { DrawerItem, DrawerItemList, useDrawerStatus } from './shellDrawer';
+import { DrawerItem, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './shellDrawer';
 import { ShellUserContext } from './shellUser';
 
 const LAZY_CONTENT = Platform.OS === 'web';
@@ -60,18 +60,20 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
   useContext(ShellUserContext);
   const name = globalUserName();
   const closed = useDrawerStatus() === 'closed';
+  const sidebar = useDrawerIsSidebar();
   const panelRef = useRef<View>(null);
   const [opened, setOpened] = useState(!closed);
   if (!closed && !opened) setOpened(true);
 
   // In a browser a closed drawer is only moved out of sight, so its rows would still take keyboard focus;
-  // and an opened one should take the focus, or keyboard users stay behind it.
+  // and an opened one should take the focus, or keyboard users stay behind it. A sidebar is always there
+  // and leaves the focus alone.
   useEffect(() => {
     const node = panelRef.current as unknown as DomLike | null;
     if (typeof node?.toggleAttribute !== 'function') return;
     node.toggleAttribute('inert', closed);
-    if (!closed) node.querySelector?.('[role="button"], button, a[href]')?.focus?.();
-  }, [closed]);
+    if (!closed && !sidebar) node.querySelector?.('[role="button"], button, a[href]')?.focus?.();
+  }, [closed, sidebar]);
 
   return (
     <View

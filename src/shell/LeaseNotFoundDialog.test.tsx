@@ -6,6 +6,7 @@ import { renderWithSession } from '../testing/render';
 import { clearCookie } from './clearCookie';
 import ShellOverlays, { showLeaseNotFoundDialog } from './ShellOverlays';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('./clearCookie', () => ({ clearCookie: jest.fn() }));
 
@@ -27,6 +28,7 @@ async function openDialogAndConfirm(choice: 'Logout' | 'Cancel') {
   await act(async () => showLeaseNotFoundDialog());
   expect(screen.getByText('Your lease could not be found.')).toBeTruthy();
   expect(unnamedTappables()).toEqual([]);
+  expect(smallTargets()).toEqual([]);
   await view.user.press(screen.getByRole('button', { name: 'Log out' }));
   const [title, message, buttons] = (Alert.alert as jest.Mock).mock.calls[0] as [string, string, AlertButton[]];
   expect([title, message]).toEqual(['Alert', 'Are you sure you want to logout?']);

@@ -2,7 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';
 
@@ -43,14 +43,15 @@ export default function LeaseNotFoundDialog({ visible, onHide }: { visible: bool
   return (
     <View style={styles.backdrop} testID="lease-not-found-dialog">
       <View style={styles.box} role="alertdialog" aria-modal aria-label="Your lease could not be found." accessibilityViewIsModal>
-        <ScaledText style={styles.message}>Your lease could not be found.</ScaledText>
+        <FixedText style={styles.message}>Your lease could not be found.</FixedText>
         <Pressable
+          hitSlop={4}
           accessibilityRole="button"
           accessibilityLabel="Log out"
           onPress={handleLogoutClick}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <ScaledText style={styles.buttonText}>Log out</ScaledText>
+          <FixedText style={styles.buttonText}>Log out</FixedText>
         </Pressable>
       </View>
     </View>

@@ -9,6 +9,7 @@ import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { openNotificationsPanel } from './notificationsStore';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 const LIST_URL = `${settings.siteUrl}/tenant/services/data/v52.0/connect/notifications`;
 
@@ -146,6 +147,7 @@ describe('notifications', () => {
     expect(within(rent).getByText('5:52 PM')).toBeTruthy();
     expect(within(rowOf('Works done')).getByText('9:03 AM')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     const shade = (row: ReturnType<typeof rowOf>) => StyleSheet.flatten(row.props.style).backgroundColor;
     expect(shade(rent)).not.toBe(shade(rowOf('Works done')));
     // The picture comes from the notification's own address and carries no token; no picture gives the default.

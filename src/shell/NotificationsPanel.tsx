@@ -15,7 +15,7 @@ import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SessionCredentials } from '../app/sessionTypes';
 import { images } from '../assets/images';
-import { ScaledText } from '../ui/ScaledText';
+import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { fetchNotifications, markNotificationRead, type DirectAuth } from './notificationsApi';
 import { useSystemBack } from './notificationsBack';
@@ -62,12 +62,12 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
       {/* Each text ends in a space: in a browser the row's texts are separate blocks, and read as one text
           (copied, or compared with the row's name by assistive tools) they would otherwise run together. */}
       <View style={styles.rowText}>
-        <ScaledText style={styles.rowTitle}>{`${item.messageTitle} `}</ScaledText>
-        <ScaledText style={styles.rowBody}>{`${item.messageBody} `}</ScaledText>
+        <FixedText style={styles.rowTitle}>{`${item.messageTitle} `}</FixedText>
+        <FixedText style={styles.rowBody}>{`${item.messageBody} `}</FixedText>
       </View>
       <View style={styles.rowWhen}>
-        <ScaledText style={styles.rowDate}>{`${day} `}</ScaledText>
-        <ScaledText style={styles.rowDate}>{time}</ScaledText>
+        <FixedText style={styles.rowDate}>{`${day} `}</FixedText>
+        <FixedText style={styles.rowDate}>{time}</FixedText>
       </View>
     </Pressable>
   );
@@ -167,7 +167,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
     >
       <View style={styles.header}>
         <View accessibilityRole="header" style={styles.headerTitle}>
-          <ScaledText style={styles.title}>Notifications</ScaledText>
+          <FixedText style={styles.title}>Notifications</FixedText>
         </View>
         <Pressable
           ref={closeButton}

@@ -8,6 +8,7 @@ import type { AlertButton } from '../ui/alertTypes';
 import { setWindowWidth } from '../ui/testWindow';
 import Shell, { DRAWER_ENTRIES } from './Shell';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 // The screens belong to their own parts; here each is a stand-in that shows its name and keeps a little state.
 function mockScreen(name: string) {
@@ -88,6 +89,8 @@ describe('navigation shell', () => {
     expect(panel.getByRole('button', { name: 'Home' }).props.accessibilityState).toMatchObject({ selected: true });
     expect(panel.getByText('Tolvo')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    // The stand-in screens' own test buttons aside, the header's and the drawer's controls give 44 by 44.
+    expect(smallTargets().filter((t) => !/ Home$/.test(t.name))).toEqual([]);
   });
 
   it.each(DRAWER_ENTRIES.map((e) => [e.name, e.title] as const))('the entry %p opens its screen under the title %p', async (label, title) => {

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import type { DrawerContentComponentProps, DrawerNavigationOptions } from '@react-navigation/drawer';
+import { DrawerToggleButton, type DrawerContentComponentProps, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
@@ -67,6 +67,10 @@ const theme: Theme = {
 };
 
 const renderHeaderRight = () => <HeaderRight />;
+// The library's menu button is 40 high; two more above and below give a finger 44 (its props pass on to
+// the header button, whose style they reach).
+const menuButtonProps = { style: { paddingVertical: 2 } } as object;
+const renderHeaderLeft = (p: { tintColor?: string }) => <DrawerToggleButton tintColor={p.tintColor} {...menuButtonProps} />;
 const renderDrawerPanel = (p: DrawerContentComponentProps) => <DrawerPanel {...p} />;
 
 // The browser tab names the screen; a route whose header title is a view of its own (a case) gets the app's name.
@@ -109,6 +113,7 @@ export default function Shell(props: { user?: unknown }) {
       headerTitleAlign: 'center',
       headerTintColor: '#fff',
       headerTitleStyle: { color: '#fff', fontSize: getScaledSize(18, width) },
+      headerLeft: renderHeaderLeft,
       headerRight: renderHeaderRight,
       drawerStyle: { width: DRAWER_WIDTH, backgroundColor: '#fff' },
       drawerActiveBackgroundColor: ENTRY_ACTIVE_BACKGROUND,
@@ -148,7 +153,7 @@ export default function Shell(props: { user?: unknown }) {
   );
 
   return (
-    <ScreenBackground source={images.blobRed}>
+    <ScreenBackground source={images.blobRed} column={false}>
       <StatusBar style="light" />
       <View style={styles.fill}>
         <NavigationContainer theme={theme} documentTitle={documentTitle}>

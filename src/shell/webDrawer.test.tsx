@@ -3,7 +3,8 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createDrawerNavigator, DrawerItemList, useDrawerStatus } from './webDrawer';
+import { setWindowWidth } from '../ui/testWindow';
+import { createDrawerNavigator, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './webDrawer';
 
 type Params = { First: undefined; Second: undefined };
 const Drawer = createDrawerNavigator<Params>();
@@ -22,9 +23,10 @@ const Second = () => <Counter name="Second" />;
 
 function Panel(props: React.ComponentProps<typeof DrawerItemList>) {
   const status = useDrawerStatus();
+  const sidebar = useDrawerIsSidebar();
   return (
     <View testID="panel" aria-hidden={status === 'closed'}>
-      <Text>{`drawer ${status}`}</Text>
+      <Text>{`drawer ${status}${sidebar ? ' as a sidebar' : ''}`}</Text>
       <DrawerItemList {...props} />
     </View>
   );
@@ -88,5 +90,35 @@ describe('the browser drawer navigator', () => {
     await user.press(entry);
     expect(screen.getByText('drawer closed', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'The first' })).toBeTruthy();
+  });
+
+  describe('on a window of a laptop\'s width', () => {
+    afterEach(() => setWindowWidth(320));
+
+    it('stands beside the screens with the same entries, no menu button and no overlay, and hands back a closed drawer when the window narrows', async () => {
+      const user = userEvent.setup();
+      render(<App />);
+      await act(async () => {});
+      await user.press(screen.getByRole('button', { name: 'Show navigation menu' }));
+      expect(screen.getByText('drawer open')).toBeTruthy();
+
+      setWindowWidth(1024, 768);
+      expect(screen.getByText('drawer open as a sidebar')).toBeTruthy();
+      expect(screen.getByTestId('drawer-sidebar')).toHaveStyle({ width: 300 });
+      expect(screen.queryByRole('button', { name: 'Show navigation menu' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Close drawer' })).toBeNull();
+      // The screen stays usable beside it, and the entries still go places and mark the shown one.
+      await user.press(screen.getByRole('button', { name: 'tap First' }));
+      expect(screen.getByText('First taps:1')).toBeTruthy();
+      await user.press(screen.getByRole('button', { name: 'Second entry' }));
+      expect(screen.getByRole('heading', { name: 'Second' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Second entry' }).props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByText('drawer open as a sidebar')).toBeTruthy();
+
+      setWindowWidth(1023, 768);
+      expect(screen.getByText('drawer closed', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId('drawer-sidebar')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Show navigation menu' })).toBeTruthy();
+    });
   });
 });

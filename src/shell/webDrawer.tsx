@@ -7,6 +7,9 @@
  * Covered: the header (menu button, centred title as the page's heading, `headerRight`), `lazy` screens that
  * are then kept with their state, `sceneStyle`, `drawerStyle`, the overlay that closes the drawer, Escape to
  * close it, `useDrawerStatus`, `DrawerItemList` and `DrawerItem` for the panel.
+ *
+ * A window of a laptop's width or more has the room to show the drawer all the time: it then stands beside
+ * the screens as a sidebar (reported as open, never inert), and the menu button and overlay go.
  */
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
@@ -44,6 +47,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
+import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import { ENTRY_ACTIVE_BACKGROUND, ENTRY_ICON_ACTIVE, ENTRY_LABEL_INACTIVE } from './shellLook';
 
 type State = DrawerNavigationState<ParamListBase>;
@@ -51,6 +55,12 @@ type Descriptors = DrawerContentComponentProps['descriptors'];
 type Navigation = DrawerContentComponentProps['navigation'];
 
 const DrawerStatusContext = createContext<DrawerStatus | undefined>(undefined);
+const SidebarContext = createContext(false);
+
+/** Whether the drawer around the caller stands beside the screens for good (a wide window). */
+export function useDrawerIsSidebar(): boolean {
+  return useContext(SidebarContext);
+}
 
 /** Whether the drawer around the caller is open or closed. */
 export function useDrawerStatus(): DrawerStatus {
@@ -86,11 +96,13 @@ function ShellHeader({
   routeName,
   onMenu,
   menuRef,
+  showMenu,
 }: {
   options: DrawerNavigationOptions;
   routeName: string;
   onMenu: () => void;
   menuRef: (node: View | null) => void;
+  showMenu: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const tint = options.headerTintColor;
@@ -99,16 +111,18 @@ function ShellHeader({
     <View style={[styles.header, options.headerStyle as StyleProp<ViewStyle>]}>
       <View style={[styles.headerRow, { paddingTop: insets.top }]}>
         <View style={styles.headerSide}>
-          <Pressable
-            ref={menuRef}
-            accessibilityRole="button"
-            accessibilityLabel="Show navigation menu"
-            onPress={onMenu}
-            hitSlop={8}
-            style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-          >
-            <Image source={images.menu} style={[styles.menuIcon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
-          </Pressable>
+          {showMenu ? (
+            <Pressable
+              ref={menuRef}
+              accessibilityRole="button"
+              accessibilityLabel="Show navigation menu"
+              onPress={onMenu}
+              hitSlop={8}
+              style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+            >
+              <Image source={images.menu} style={[styles.menuIcon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
+            </Pressable>
+          ) : null}
         </View>
         <View style={[styles.headerTitleBox, centred ? styles.centred : null]}>
           <FixedText
@@ -183,9 +197,12 @@ function DrawerNavigator({
 
   const focusedKey = state.routes[state.index].key;
   const focusedOptions = descriptors[focusedKey].options;
-  const status = statusOf(state);
-  const open = status !== 'closed';
   const { width: windowWidth } = useWindowDimensions();
+  const sidebar = windowWidth >= SIDEBAR_MIN_WIDTH;
+  // As a sidebar the drawer is always shown, whatever the router holds; `open` is the drawer over the screens.
+  const status = sidebar ? 'open' : statusOf(state);
+  const routerOpen = statusOf(state) !== 'closed';
+  const open = !sidebar && routerOpen;
   const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
   const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
 
@@ -198,6 +215,12 @@ function DrawerNavigator({
   const toggle = () => navigation.dispatch({ ...DrawerActions.toggleDrawer(), target: state.key });
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
 
+  // A drawer left open when the window widens to a sidebar is closed, so that it is not over the screens
+  // again when the window narrows.
+  useEffect(() => {
+    if (sidebar && routerOpen) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+  }, [sidebar, routerOpen, navigation, state.key]);
+
   // The screens behind an open drawer take no focus and no pointer; Escape closes it. When it closes with the
   // focus in it (which the closed drawer can no longer hold), the focus goes to the shown screen's menu button.
   const contentRef = useRef<View>(null);
@@ -208,7 +231,8 @@ function DrawerNavigator({
     (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
     const closing = wasOpen.current && !open;
     wasOpen.current = open;
-    if (closing && typeof document !== 'undefined') {
+    // Widening to a sidebar also ends the open drawer, but leaves the focus where it is.
+    if (closing && !sidebar && typeof document !== 'undefined') {
       const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
       const active = document.activeElement;
       if (!active || active === document.body || drawer?.contains?.(active)) {
@@ -221,58 +245,71 @@ function DrawerNavigator({
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [open, navigation, state.key, focusedKey]);
+  }, [open, sidebar, navigation, state.key, focusedKey]);
 
+  const panel = drawerContent?.({ state, navigation, descriptors });
   return (
     <NavigationContent>
       <DrawerStatusContext.Provider value={status}>
-        <View style={styles.container}>
-          <View ref={contentRef} style={styles.fill} aria-hidden={open}>
-            {state.routes.map((route) => {
-              if (!loaded.includes(route.key)) return null;
-              const descriptor = descriptors[route.key];
-              const focused = route.key === focusedKey;
-              const { options } = descriptor;
-              return (
+        <SidebarContext.Provider value={sidebar}>
+          <View style={[styles.container, sidebar ? styles.row : null]}>
+            {sidebar ? (
+              <View ref={drawerRef} style={[styles.sidebar, drawerStyle, { width }]} testID="drawer-sidebar">
+                {panel}
+              </View>
+            ) : null}
+            <View ref={contentRef} style={styles.fill} aria-hidden={open}>
+              {state.routes.map((route) => {
+                if (!loaded.includes(route.key)) return null;
+                const descriptor = descriptors[route.key];
+                const focused = route.key === focusedKey;
+                const { options } = descriptor;
+                return (
+                  <View
+                    key={route.key}
+                    style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
+                    aria-hidden={!focused}
+                    importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+                  >
+                    {options.headerShown === false ? null : (
+                      <NavigationContext.Provider value={descriptor.navigation as never}>
+                        <NavigationRouteContext.Provider value={route}>
+                          <ShellHeader
+                            options={options}
+                            routeName={route.name}
+                            showMenu={!sidebar}
+                            onMenu={toggle}
+                            menuRef={(node) => {
+                              if (node) menuButtons.current.set(route.key, node);
+                              else menuButtons.current.delete(route.key);
+                            }}
+                          />
+                        </NavigationRouteContext.Provider>
+                      </NavigationContext.Provider>
+                    )}
+                    <View style={[styles.fill, options.sceneStyle]}>{descriptor.render()}</View>
+                  </View>
+                );
+              })}
+            </View>
+            {sidebar ? null : (
+              <>
+                <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? 'Close drawer'} />
                 <View
-                  key={route.key}
-                  style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-                  aria-hidden={!focused}
-                  importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+                  ref={drawerRef}
+                  style={[
+                    styles.drawer,
+                    drawerStyle,
+                    { width, left: -width, transform: [{ translateX: open ? width : 0 }] },
+                    Platform.OS === 'web' ? (styles.drawerTransition as ViewStyle) : null,
+                  ]}
                 >
-                  {options.headerShown === false ? null : (
-                    <NavigationContext.Provider value={descriptor.navigation as never}>
-                      <NavigationRouteContext.Provider value={route}>
-                        <ShellHeader
-                          options={options}
-                          routeName={route.name}
-                          onMenu={toggle}
-                          menuRef={(node) => {
-                            if (node) menuButtons.current.set(route.key, node);
-                            else menuButtons.current.delete(route.key);
-                          }}
-                        />
-                      </NavigationRouteContext.Provider>
-                    </NavigationContext.Provider>
-                  )}
-                  <View style={[styles.fill, options.sceneStyle]}>{descriptor.render()}</View>
+                  {panel}
                 </View>
-              );
-            })}
+              </>
+            )}
           </View>
-          <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? 'Close drawer'} />
-          <View
-            ref={drawerRef}
-            style={[
-              styles.drawer,
-              drawerStyle,
-              { width, left: -width, transform: [{ translateX: open ? width : 0 }] },
-              Platform.OS === 'web' ? (styles.drawerTransition as ViewStyle) : null,
-            ]}
-          >
-            {drawerContent?.({ state, navigation, descriptors })}
-          </View>
-        </View>
+        </SidebarContext.Provider>
       </DrawerStatusContext.Provider>
     </NavigationContent>
   );
@@ -327,7 +364,8 @@ export function DrawerItem({
       >
         {iconNode}
         <View style={[styles.itemLabel, { marginStart: iconNode ? 12 : 0 }]}>
-          <FixedText numberOfLines={1} style={[styles.itemLabelText, { color }, labelStyle]}>
+          {/* A label too long for the row (large text) wraps rather than being cut. */}
+          <FixedText style={[styles.itemLabelText, { color }, labelStyle]}>
             {label}
           </FixedText>
         </View>
@@ -378,6 +416,8 @@ export function DrawerItemList({ state, navigation, descriptors }: { state: Stat
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   container: { flex: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row' },
+  sidebar: { backgroundColor: '#fff', borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#c8ccd2' },
   hidden: { display: 'none' },
   header: { backgroundColor: '#fff' },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },

@@ -4,6 +4,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 import { setWindowWidth } from '../ui/testWindow';
 import HomeScreen, { handleDataResponse } from './HomeScreen';
 
@@ -69,6 +70,7 @@ describe('HomeScreen', () => {
     expect(placeholders()).toHaveLength(0);
     expect(spinner()).toBeNull();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
   });
 
   it('shows the four placeholder groups at their sizes while loading, with the heading always shown', async () => {

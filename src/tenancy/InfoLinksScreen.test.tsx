@@ -6,6 +6,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import InfoLinksScreen from './InfoLinksScreen';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
 
@@ -42,6 +43,7 @@ describe('InfoLinksScreen', () => {
     await release(fake, { links });
     expect(screen.queryAllByTestId('info-link-placeholder')).toHaveLength(0);
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     expect(fake.made(YRA)).toHaveLength(1);
   });
 

@@ -58,6 +58,8 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
         accessibilityState={{ disabled: !url }}
         disabled={!url}
         onPress={handleClick}
+        // Drawn about 37 high; a finger gets 44 and more.
+        hitSlop={{ top: 4, bottom: 4 }}
         style={styles.button}
       >
         <ScaledText style={styles.buttonText}>Learn More</ScaledText>

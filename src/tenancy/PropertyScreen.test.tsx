@@ -9,6 +9,7 @@ import PropertyScreen, { RECENTRE_DELAY_MS } from './PropertyScreen';
 import { regionAt } from './mapTypes';
 import { commsLink, mapPosition, normalisePropertyReply, type PropertyData } from './propertyData';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 // One shared recorder, so a test sees every re-centring of whichever map was shown.
 const mockAnimate = jest.fn();
@@ -117,6 +118,7 @@ describe('PropertyScreen', () => {
     expect(screen.getByText('1998')).toBeTruthy();
     expect(tab('My House')).toBeSelected();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
 
     await user.press(tab('My Housing Provider'));
     expect(screen.queryByTestId('property-map-house')).toBeNull();

@@ -94,6 +94,8 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
       accessibilityLabel={SIDE_TITLES[side]}
       accessibilityState={{ selected }}
       onPress={onPress}
+      // Drawn about 33 high; a finger gets 44 and more.
+      hitSlop={{ top: 6, bottom: 6 }}
       style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
     >
       <ScaledText style={[styles.segmentText, { color: selected ? 'white' : 'black' }]}>{SIDE_TITLES[side]}</ScaledText>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, Image, StyleSheet } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
@@ -7,6 +7,7 @@ import RentScreen from './RentScreen';
 import { balanceBox, initialRentData } from './rentData';
 import { getRentRange, resetRentRangeForTests } from './rentRange';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 const RENT = '/tenant/v1/rent';
 // The colours as the product gives them, not the module's constants, so a wrong constant fails here.
@@ -104,6 +105,7 @@ describe('RentScreen', () => {
     expect(screen.queryByRole('button', { name: 'About the rent balance' })).toBeNull();
     expect(screen.getByText('03/06/2024')).toBeTruthy();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
 
     const rows = screen.getAllByTestId('rent-history-row');
     expect(rows).toHaveLength(2);
@@ -301,5 +303,42 @@ describe('RentScreen', () => {
       await again.user.press(screen.getByRole('button', { name: "Choose the history's date range" }));
       expect(day('2024-05-02')).toBeTruthy();
     });
+
+    it('shows the held range beside the filter, and names the range of the reply when its history is empty', async () => {
+      const { fake, user } = await setup();
+      expect(screen.getByTestId('rent-range')).toHaveTextContent('29/02/2024 – 01/06/2024');
+      expect(screen.queryByTestId('rent-empty-history')).toBeNull(); // nothing answered yet
+
+      await release(fake, reply({ rentHistory: [] }));
+      expect(screen.getByText('No payments or charges between 29/02/2024 and 01/06/2024.')).toBeTruthy();
+      expect(screen.queryByText('No Data')).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: "Choose the history's date range" }));
+      await user.press(day('2024-05-02'));
+      await user.press(day('2024-05-20'));
+      await user.press(screen.getByRole('button', { name: 'Done' }));
+      expect(screen.getByTestId('rent-range')).toHaveTextContent('02/05/2024 – 20/05/2024');
+      // While loading the placeholders stand in; a failed load leaves the text of the range that answered.
+      expect(screen.queryByTestId('rent-empty-history')).toBeNull();
+      await fail(fake, 'Range too long');
+      expect(screen.getByText('No payments or charges between 29/02/2024 and 01/06/2024.')).toBeTruthy();
+
+      await pull();
+      await release(fake, reply({ rentHistory: [] }));
+      expect(screen.getByText('No payments or charges between 02/05/2024 and 20/05/2024.')).toBeTruthy();
+      await pull();
+      await release(fake, reply());
+      expect(screen.queryByTestId('rent-empty-history')).toBeNull();
+    });
+  });
+
+  it('draws the balance info icon itself white, with no disc behind it, and gives every control 44 by 44 to a finger', async () => {
+    const { fake } = await setup();
+    await release(fake, reply({ rentBalance: -20 }));
+    expect(smallTargets()).toEqual([]);
+    const info = screen.getByTestId('rent-balance-info');
+    expect(StyleSheet.flatten(info.props.style)?.backgroundColor).toBeUndefined();
+    expect(within(info).UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(StyleSheet.flatten(within(info).getByText(String.fromCodePoint(0xf05a), { includeHiddenElements: true }).props.style)).toMatchObject({ color: 'white' });
   });
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../app/sessionTypes';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
@@ -13,9 +13,9 @@ import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { useDataScreen } from '../ui/useDataScreen';
-import { dateValue, formatMoney, moneyValue, rowDateValue } from '../ui/values';
-import { balanceBox, hasRentData, initialRentData, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
-import { getRentFromDate, getRentToDate, setRentRange } from './rentRange';
+import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
+import { balanceBox, hasRentData, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
+import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
 
 export const ESTIMATES_NOTE =
   'Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.';
@@ -35,6 +35,23 @@ export function rentPath(fromDate: string, toDate: string): string {
   return `/tenant/v1/rent?fromDate=${fromDate}&toDate=${toDate}`;
 }
 
+/** A "YYYY-MM-DD" day text as "dd/MM/yyyy"; a text that is not a day shows as it is. */
+export function rangeDay(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return m ? formatDisplayDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : day;
+}
+
+export function emptyHistoryText(range: RentRange): string {
+  return `No payments or charges between ${rangeDay(range.rentFromDate)} and ${rangeDay(range.rentToDate)}.`;
+}
+
+// A reply travels with the range it was asked for, so an empty history names the range it covers even
+// when a later range was chosen and its load failed.
+interface RangedReply {
+  reply: unknown;
+  range: RentRange;
+}
+
 function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClick: () => void }) {
   const balance = balanceBox(rentData);
   return (
@@ -49,14 +66,16 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
           <View style={styles.balanceHeading}>
             <ScaledText style={styles.boxLabel}>Rent Balance </ScaledText>
             {balance.showInfo ? (
+              // The icon is drawn small in the heading; the slop gives a finger 44 by 44.
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="About the rent balance"
                 hitSlop={10}
                 onPress={onInfoClick}
+                style={styles.infoButton}
                 testID="rent-balance-info"
               >
-                <Image source={images.info} style={styles.infoIcon} />
+                <Icon name="info-circle" size={18} color="white" />
               </Pressable>
             ) : null}
           </View>
@@ -105,13 +124,24 @@ export default function RentScreen() {
   const [isRentPopup, setIsRentPopup] = useState(false);
   const [isCalendar, setIsCalendar] = useState(false);
 
+  // The range of the last reply that was a record; unset until one arrives.
+  const [loadedRange, setLoadedRange] = useState<RentRange | undefined>(undefined);
+
   const { data: rentData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<RentData>({
     name: 'RentScreen',
     initialData: initialRentData,
     hasData: hasRentData,
     // The range is read when the load starts, so a range confirmed just before is the one asked for.
-    request: (session) => session.sendRequest('/services/apexrest', rentPath(getRentFromDate(), getRentToDate())),
-    handleDataResponse: normaliseRentReply,
+    request: (session) => {
+      const range = getRentRange();
+      return session
+        .sendRequest('/services/apexrest', rentPath(range.rentFromDate, range.rentToDate))
+        .then((reply): RangedReply => ({ reply, range }));
+    },
+    handleDataResponse: (r, held) => normaliseRentReply((r as RangedReply).reply, held),
+    afterReply: (r) => {
+      if (isRecord((r as RangedReply).reply)) setLoadedRange((r as RangedReply).range);
+    },
     onFailure: (failure) => plainAlert(failureText(failure)),
   });
 
@@ -141,16 +171,21 @@ export default function RentScreen() {
         <View style={styles.historyHeading}>
           <Icon name="file-contract" size={20} color="#053182" />
           <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Choose the history's date range"
-            hitSlop={10}
-            onPress={() => setIsCalendar(true)}
-            style={styles.filter}
-            testID="rent-filter"
-          >
-            <Icon name="filter" size={20} color="#053182" />
-          </Pressable>
+          <View style={styles.rangeGroup}>
+            <ScaledText style={styles.rangeText} testID="rent-range">
+              {`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
+            </ScaledText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Choose the history's date range"
+              hitSlop={6}
+              onPress={() => setIsCalendar(true)}
+              style={styles.filter}
+              testID="rent-filter"
+            >
+              <Icon name="filter" size={20} color="#053182" />
+            </Pressable>
+          </View>
         </View>
         <View style={styles.rule} />
         {isLoading
@@ -164,6 +199,11 @@ export default function RentScreen() {
               />
             ))
           : null}
+        {Array.isArray(history) && rows.length === 0 && !isLoading && loadedRange ? (
+          <ScaledText style={styles.emptyHistory} testID="rent-empty-history">
+            {emptyHistoryText(loadedRange)}
+          </ScaledText>
+        ) : null}
       </View>
     </View>
   );
@@ -231,8 +271,8 @@ const styles = StyleSheet.create({
   balanceHeading: { flexDirection: 'row', alignItems: 'center' },
   boxLabel: { color: 'white', fontSize: 14 },
   boxAmount: { color: 'white', fontSize: 18, fontWeight: 'bold', marginVertical: 4 },
-  // A white ring around the picture: tinting it white would blank out its "i".
-  infoIcon: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
+  // 24 drawn in a browser (which has no hit slop), in the room of the 18 of the icon.
+  infoButton: { width: 24, height: 24, margin: -3, alignItems: 'center', justifyContent: 'center' },
   halves: { flexDirection: 'row', marginTop: 12, alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   halfLabel: { color: '#595959', fontSize: 10 },
@@ -240,9 +280,14 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
   historyTop: { paddingTop: 14 },
   historyClosed: { paddingBottom: 14 },
-  historyHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  historyTitle: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#111' },
-  filter: { padding: 4 },
+  // On a narrow window or with large text the range and the filter move under the title, to the right.
+  historyHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  historyTitle: { flexGrow: 1, flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#111' },
+  rangeGroup: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto', gap: 2 },
+  rangeText: { fontSize: 12, color: '#595959' },
+  // 20 drawn plus 12 padding and 6 slop each side: 44 to a finger.
+  filter: { padding: 6 },
+  emptyHistory: { fontSize: 14, color: '#333', textAlign: 'center', marginBottom: 4 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf', marginVertical: 10 },
   placeholderGroup: { marginBottom: 10 },
   historyBottom: { height: 14 },

@@ -3,6 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 import { AddNoteDialog } from './AddNoteDialog';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 function setup(note?: string) {
   const onNoteUpdate = jest.fn();
@@ -31,6 +32,7 @@ describe('AddNoteDialog', () => {
     await user.type(field, ' ');
     expect(save).toBeEnabled();
     expect(unnamedTappables()).toEqual([]);
+    expect(smallTargets()).toEqual([]);
     await user.press(save);
     expect(onNoteUpdate).toHaveBeenCalledWith(' ');
     await user.clear(field);

@@ -54,7 +54,7 @@ export function AddNoteDialog({
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} style={styles.button}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} hitSlop={BUTTON_SLOP} style={styles.button}>
             <Text style={styles.buttonText}>Cancel</Text>
           </Pressable>
           <Pressable
@@ -63,6 +63,7 @@ export function AddNoteDialog({
             accessibilityState={{ disabled: !canSave }}
             disabled={!canSave}
             onPress={() => onNoteUpdate(text)}
+            hitSlop={BUTTON_SLOP}
             style={styles.button}
           >
             <Text style={[styles.buttonText, !canSave && styles.disabledText]}>Save</Text>
@@ -72,6 +73,9 @@ export function AddNoteDialog({
     </Pressable>
   );
 }
+
+// The buttons are drawn 40 high; a finger gets 44.
+const BUTTON_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
@@ -87,7 +91,7 @@ const styles = StyleSheet.create({
   textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: '#bbb', borderRadius: 10, padding: 10 },
   input: { flex: 1, fontSize: 16, color: '#111', padding: 0 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20, alignSelf: 'stretch' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#000', fontWeight: '400', fontSize: 17 },
   disabledText: { color: '#999' },
 });

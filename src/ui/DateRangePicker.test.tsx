@@ -16,6 +16,7 @@ import {
   type PickerChoice,
 } from './DateRangePicker';
 import { unnamedTappables } from '../testing/tappables';
+import { smallTargets } from '../testing/touchTargets';
 
 const band = (startingDay: boolean, endingDay: boolean) => ({ startingDay, endingDay, color: BAND_COLOR, textColor: 'white' });
 const started = (day: string) => ({ [day]: { startingDay: true, endingDay: false, color: BAND_COLOR } });
@@ -112,6 +113,8 @@ describe('DateRangePicker', () => {
     expect(calendarProps().markingType).toBe('period');
     expect(calendarProps().markedDates).toEqual(rangeMarks('2023-10-10', '2023-10-12'));
     expect(unnamedTappables()).toEqual([]);
+    // The calendar is 300 wide, so its seven columns give each day 42 points; everything else gets 44.
+    expect(smallTargets().filter((t) => !/ \d{1,2} \w+ \d{4}$/.test(t.name))).toEqual([]);
     expect(done()).toBeEnabled();
   });
 

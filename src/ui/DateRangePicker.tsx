@@ -156,6 +156,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
             accessibilityRole="button"
             accessibilityLabel="Cancel"
             onPress={onClose}
+            hitSlop={BUTTON_SLOP}
             style={styles.button}
             testID="date-range-cancel"
           >
@@ -167,6 +168,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
             accessibilityState={{ disabled: !complete }}
             disabled={!complete}
             onPress={handleDone}
+            hitSlop={BUTTON_SLOP}
             style={styles.button}
             testID="date-range-done"
           >
@@ -180,12 +182,15 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
 
 export default DateRangePicker;
 
+// The buttons are drawn 40 high; a finger gets 44.
+const BUTTON_SLOP = { top: 2, bottom: 2 };
+
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   box: { width: 300, height: 430, borderRadius: 10, backgroundColor: '#fff', overflow: 'hidden' },
   calendar: { width: 300 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20 },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: 'black', fontWeight: '400', fontSize: 17, textAlign: 'center' },
   // Still black, as the row is drawn; faded so the tenant can tell it does nothing yet.
   disabledText: { opacity: 0.35 },

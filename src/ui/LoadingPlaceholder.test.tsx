@@ -31,7 +31,7 @@ describe('LoadingPlaceholder', () => {
   });
 
   it('gives a child without a size the full width and one line of its font', () => {
-    setWindowWidth(640);
+    setWindowWidth(400);
     render(
       <LoadingPlaceholder isLoading>
         <ScaledText style={{ fontSize: 10 }}>text</ScaledText>
@@ -39,7 +39,7 @@ describe('LoadingPlaceholder', () => {
       </LoadingPlaceholder>,
     );
     expect(blocks()).toEqual([
-      expect.objectContaining({ width: '100%', height: 24 }),
+      expect.objectContaining({ width: '100%', height: 15 }),
       expect.objectContaining({ width: '100%', height: 20 }),
     ]);
     setWindowWidth(320);

@@ -1,15 +1,21 @@
 import React from 'react';
-import { ImageBackground, StyleSheet, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { images } from '../assets/images';
+import { columnStyle } from './layout';
 
-/** Fills the screen's area with its background picture, scaled to cover (cropped, not stretched). */
+/**
+ * Fills the screen's area with its background picture, scaled to cover (cropped, not stretched). The
+ * content stands in a column that a wide window centres (`column` false: across the whole area).
+ */
 export function ScreenBackground({
   source = images.blobGrey,
   style,
+  column = true,
   children,
 }: {
   source?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
+  column?: boolean;
   children?: React.ReactNode;
 }) {
   return (
@@ -20,7 +26,13 @@ export function ScreenBackground({
       imageStyle={styles.cover}
       accessibilityIgnoresInvertColors
     >
-      {children}
+      {column ? (
+        <View style={columnStyle} testID="screen-column">
+          {children}
+        </View>
+      ) : (
+        children
+      )}
     </ImageBackground>
   );
 }

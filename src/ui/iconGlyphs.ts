@@ -14,6 +14,7 @@ export const ICON_GLYPHS = {
   globe: 61612,
   hammer: 63203,
   home: 61461,
+  'info-circle': 61530,
   'life-ring': 61901,
   phone: 61589,
   plus: 61543,

@@ -21,7 +21,13 @@ describe('size scaling', () => {
     [320, 16, 16],
     [320, 0.5, 0.5],
     [320, 999, 999],
-    [640, 18, 36],
+    [400, 16, 20],
+    [430, 32, 43],
+    // Wider than a large phone: the sizes stay at that phone's.
+    [431, 32, 43],
+    [768, 32, 43],
+    [1440, 18, 24.1875],
+    [1920, undefined, 24.1875],
     [160, 10, 5],
   ])('in a window %p wide, size %p gives %p', (width, size, scaled) => {
     setWindowWidth(width);
@@ -31,8 +37,8 @@ describe('size scaling', () => {
   it('reads the width afresh on every call', () => {
     setWindowWidth(320);
     expect(getScaledSize(10)).toBe(10);
-    setWindowWidth(480);
-    expect(getScaledSize(10)).toBe(15);
+    setWindowWidth(400);
+    expect(getScaledSize(10)).toBe(12.5);
   });
 
   it('getConditionalValue picks by the flag', () => {
@@ -63,8 +69,10 @@ describe('ScaledText', () => {
     setWindowWidth(320);
     render(<ScaledText style={{ fontSize: 20 }}>follows</ScaledText>);
     expect(fontSizeOf('follows')).toBe(20);
-    setWindowWidth(480);
-    expect(fontSizeOf('follows')).toBe(30);
+    setWindowWidth(400);
+    expect(fontSizeOf('follows')).toBe(25);
+    setWindowWidth(1440);
+    expect(fontSizeOf('follows')).toBe(26.875);
   });
 
   it('passes accessibility props through', () => {

@@ -1,12 +1,17 @@
 import { Dimensions } from 'react-native';
+import { MAX_SCALED_WIDTH } from './layout';
 
 /** Sizes are designed for a 320-wide window. */
 export const DESIGN_WIDTH = 320;
 
-/** The current window width over 320, read afresh on every call so sizes follow width changes. */
+/**
+ * The current window width over 320, read afresh on every call so sizes follow width changes. Once the
+ * window is wider than a large phone the content sits in a column at least that wide, and the sizes stop
+ * growing: a desktop's window would otherwise give four times the phone's text, cut off in its boxes.
+ */
 export function scaleFactor(windowWidth?: number): number {
   const width = windowWidth ?? Dimensions.get('window').width;
-  return width / DESIGN_WIDTH;
+  return Math.min(width, MAX_SCALED_WIDTH) / DESIGN_WIDTH;
 }
 
 /**

@@ -106,6 +106,8 @@ export function FormDropdown({
         placeholderStyle={{ color: empty ? '#9a9a9a' : '#000' }}
         style={styles.dropdown}
         dropDownContainerStyle={styles.dropdownList}
+        // The library's rows are 40 high; a finger gets 44.
+        listItemContainerStyle={styles.listItem}
         scrollViewProps={{ nestedScrollEnabled: true }}
         testID={testID}
         props={{
@@ -133,6 +135,7 @@ export function ThinRule() {
 }
 
 const styles = StyleSheet.create({
+  listItem: { height: 44 },
   field: { marginBottom: 14 },
   label: { fontSize: 14, fontWeight: '600', color: '#333', marginBottom: 6 },
   input: {

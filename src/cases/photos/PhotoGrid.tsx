@@ -19,7 +19,8 @@ function crossOption(index: number, onRemove: (index: number) => void) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Remove photo ${index + 1}`}
-      hitSlop={8}
+      // The cross is drawn 25 wide; the slop gives a finger 45.
+      hitSlop={10}
       onPress={() => onRemove(index)}
       style={styles.cross}
     >
