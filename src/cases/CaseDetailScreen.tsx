@@ -152,7 +152,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const photosListed = useRef(false);
   const getAllImages = useCallback(
     (user: SessionCredentials) => {
-      if (photosListed.current) return;
+      if (photosListed.current || caseId === '') return;
       photosListed.current = true;
       session.query<{ ContentDocumentId?: unknown }>(linksQuery(caseId)).then(
         (links) => {

@@ -39,7 +39,7 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
   const subTopicEmpty = state.caseDescriptionMetaData.items.length === 0;
 
   return (
-    <CaseFormFrame title="Service Request" isLoading={form.isLoading} onBack={form.handleBackClick}>
+    <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormDropdown
         label="Case Type"
         meta={state.requestTypeMetaData}

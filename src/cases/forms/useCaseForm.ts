@@ -5,8 +5,13 @@ import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '
 import type { CloseModal } from '../formOutcome';
 import { getPicklists } from '../picklists';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { uploadImageToSalesforce } from '../photos/uploadImageToSalesforce';
+import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
+import { uploadingText } from '../photos/usePhotoDelivery';
+import { unsent, uploadImageToSalesforce } from '../photos/uploadImageToSalesforce';
 import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
+
+export const SENDING_TEXT = 'Sending request...';
+export const FETCHING_TEXT = 'Loading...';
 
 /**
  * Editing until a valid Submit; then Sending (create), Uploading (photos), Fetching (case number) and Closed
@@ -33,6 +38,8 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const session = useSession();
   const [state, dispatch] = useReducer(formReducer<S>, options.initialState);
   const [isLoading, setIsLoading] = useState(false);
+  // What the overlay says the form is doing.
+  const [progressText, setProgressText] = useState(SENDING_TEXT);
   const [images, setImages] = useState<PhotoAttachment[]>([]);
   const phase = useRef<FormPhase>('Editing');
   const latest = useRef({ images, closeModal: options.closeModal, onCreateFailure: options.onCreateFailure });
@@ -61,9 +68,9 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   }, [session, kind]);
 
   const report = useCallback(
-    (caseNumber: string) => {
+    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
       enter('Closed');
-      latest.current.closeModal({ kind: 'created', caseNumber });
+      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
     },
     [enter],
   );
@@ -80,10 +87,23 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
         return;
       }
       enter('Uploading');
-      uploadImageToSalesforce(session, caseId, latest.current.images, () => {
-        enter('Fetching');
-        readCaseNumber(session, kind, caseId).then(report, () => report('NA'));
-      });
+      uploadImageToSalesforce(
+        session,
+        caseId,
+        latest.current.images,
+        (uploads) => {
+          enter('Fetching');
+          setProgressText(FETCHING_TEXT);
+          // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
+          const left = unsent(uploads);
+          const unsentPhotos = left.length > 0 ? { caseId, uploads: left } : undefined;
+          readCaseNumber(session, kind, caseId).then(
+            (caseNumber) => report(caseNumber, unsentPhotos),
+            () => report('NA', unsentPhotos),
+          );
+        },
+        (position, total) => setProgressText(uploadingText(position, total)),
+      );
     },
     [session, kind, enter, report],
   );
@@ -93,6 +113,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     dispatch({ type: 'submit', rules });
     if (missingFields(state, rules).length > 0) return;
     enter('Sending');
+    setProgressText(SENDING_TEXT);
     setIsLoading(true);
     createCase(session, kind, buildRequest(state)).then(uploadImages, (failure: unknown) => {
       enter('Editing');
@@ -111,6 +132,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     state,
     dispatch: dispatch as (action: FormAction) => void,
     isLoading,
+    progressText,
     images,
     setImages,
     submit,
