@@ -1,5 +1,6 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { FixedText as Text } from '../../ui/FixedText';
 
 export function unsentPhotosText(count: number, caseNumber: string): string {
   const photos = count === 1 ? '1 photo' : `${count} photos`;
