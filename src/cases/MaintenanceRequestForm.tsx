@@ -5,7 +5,7 @@ import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
-import { FormDropdown, FormTextField, SubmitButton, ThinRule } from './forms/FormFields';
+import { DiscardButton, FormDropdown, FormTextField, SubmitButton, ThinRule } from './forms/FormFields';
 import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type ListField } from './forms/formState';
 import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
 import { PhotoSection } from './photos/PhotoSection';
@@ -72,9 +72,10 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
       />
       <ThinRule />
       <ScaledText style={styles.heading}>Supporting Images</ScaledText>
-      <PhotoSection images={form.images} setImages={form.setImages} />
+      <PhotoSection images={form.images} setImages={form.setImages} onBeforePick={form.saveDraftNow} />
       <ThinRule />
       <SubmitButton onPress={handleMaintenanceSubmitClick} />
+      {form.hasInput ? <DiscardButton onDiscard={form.discard} /> : null}
     </CaseFormFrame>
   );
 }

@@ -8,6 +8,8 @@ import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
 import { unsent, uploadImageToSalesforce } from '../photos/uploadImageToSalesforce';
+import { draftFields, type CaseDraft } from './caseDraft';
+import { useFormDraft } from './useFormDraft';
 import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
 export const SENDING_TEXT = 'Sending request...';
@@ -47,6 +49,13 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     latest.current = { images, closeModal: options.closeModal, onCreateFailure: options.onCreateFailure };
   });
 
+  const restoreDraft = useCallback((draft: CaseDraft) => {
+    dispatch({ type: 'restore', fields: draft.fields });
+    setImages(draft.photos);
+  }, []);
+  const fields = draftFields(state);
+  const draft = useFormDraft(session, kind, fields, images, restoreDraft);
+
   const enter = useCallback((next: FormPhase) => {
     phase.current = next;
   }, []);
@@ -70,9 +79,11 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const report = useCallback(
     (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
       enter('Closed');
+      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
+      draft.forget();
       latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
     },
-    [enter],
+    [enter, draft],
   );
 
   const uploadImages = useCallback(
@@ -125,8 +136,16 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
     enter('Closed');
+    draft.saveNow();
     latest.current.closeModal({ kind: 'dismissed' });
-  }, [enter]);
+  }, [enter, draft]);
+
+  /** The tenant's own "Discard": the form empties and its kept draft goes. */
+  const discard = useCallback(() => {
+    if (phase.current !== 'Editing') return;
+    dispatch({ type: 'restore', fields: {} });
+    setImages([]);
+  }, []);
 
   return {
     state,
@@ -138,6 +157,11 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     submit,
     uploadImages,
     handleBackClick,
+    discard,
+    /** Whether there is anything a discard would remove. */
+    hasInput: Object.keys(fields).length > 0 || images.length > 0,
+    /** Keeps the draft at once (before a picker that may take the app away). */
+    saveDraftNow: draft.saveNow,
   };
 }
 
