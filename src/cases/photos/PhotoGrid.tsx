@@ -35,7 +35,9 @@ export function PhotoGrid({
   onAdd,
   onRemove,
   limit,
+  testID = 'photo-grid',
 }: {
+  testID?: string;
   photos: readonly PhotoAttachment[];
   onAdd: () => void;
   onRemove: (index: number) => void;
@@ -44,7 +46,7 @@ export function PhotoGrid({
 }) {
   const rows = gridRows(photos, limit);
   return (
-    <View testID="photo-grid">
+    <View testID={testID}>
       {rows.map((row, r) => (
         <View key={r} style={[styles.row, r === 1 && styles.secondRow]}>
           {row.map((tile) =>

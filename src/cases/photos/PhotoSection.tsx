@@ -9,7 +9,9 @@ export function PhotoSection({
   setImages,
   onBeforePick,
   limit,
+  testID,
 }: {
+  testID?: string;
   images: PhotoAttachment[];
   setImages: (update: (held: PhotoAttachment[]) => PhotoAttachment[]) => void;
   /** Runs as a picker opens: a phone may stop the app while the camera or library is in front. */
@@ -18,5 +20,5 @@ export function PhotoSection({
   limit?: number;
 }) {
   const { showImagePickerOptions, removeImage } = usePhotoAttachments(images, setImages, { onBeforePick, limit });
-  return <PhotoGrid photos={images} onAdd={showImagePickerOptions} onRemove={removeImage} limit={limit} />;
+  return <PhotoGrid photos={images} onAdd={showImagePickerOptions} onRemove={removeImage} limit={limit} testID={testID} />;
 }
