@@ -86,6 +86,26 @@ describe('case list after a create whose photos did not all arrive', () => {
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
   });
 
+  it('a second case with photos left over does not push out the first one\'s', async () => {
+    const fake = createFakeSession();
+    const { user } = await listWith(fake);
+    await user.press(screen.getByRole('button', { name: 'New request' }));
+    reportFromForm({ kind: 'created', caseNumber: 'A1', unsentPhotos: { caseId: '500A', uploads: [upload(1, {})] } });
+    await user.press(screen.getByRole('button', { name: 'New request' }));
+    reportFromForm({ kind: 'created', caseNumber: 'B2', unsentPhotos: { caseId: '500B', uploads: [upload(2, {}), upload(3, {})] } });
+    expect(screen.getByText('1 photo did not reach Case No. A1.')).toBeTruthy();
+    expect(screen.getByText('2 photos did not reach Case No. B2.')).toBeTruthy();
+
+    // One run at a time: while A's photo goes, B waits.
+    await user.press(screen.getAllByRole('button', { name: 'Try again' })[0]);
+    expect(screen.getByRole('button', { name: 'Try again' }).props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    await act(async () => fake.resolve('upsert ContentVersion', { id: '068A' }));
+    await act(async () => fake.resolve('FROM ContentVersion', { records: [{ ContentDocumentId: '069A' }] }));
+    await act(async () => fake.resolve('upsert ContentDocumentLink', { id: '06AA' }));
+    expect(screen.queryByText('1 photo did not reach Case No. A1.')).toBeNull();
+    expect(screen.getByText('2 photos did not reach Case No. B2.')).toBeTruthy();
+  });
+
   it('a row without a case id opens nothing', async () => {
     const fake = createFakeSession();
     const { user, navigation } = await listWith(fake, [

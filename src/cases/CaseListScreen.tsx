@@ -181,17 +181,18 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
           />
         </View>
       ) : null}
-      {photos.delivery ? (
-        <View style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
+      {photos.deliveries.map((delivery) => (
+        <View key={delivery.caseId} style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
           <UnsentPhotosNotice
-            count={photos.delivery.uploads.length}
-            caseNumber={photos.delivery.caseNumber}
-            progress={photos.progress}
-            onRetry={photos.retry}
-            onDiscard={photos.discard}
+            count={delivery.uploads.length}
+            caseNumber={delivery.caseNumber}
+            progress={photos.progressOf(delivery.caseId)}
+            busy={photos.busy}
+            onRetry={() => photos.retry(delivery.caseId)}
+            onDiscard={() => photos.discard(delivery.caseId)}
           />
         </View>
-      ) : null}
+      ))}
       {showCard ? (
         <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
           {isLoading

@@ -9,9 +9,18 @@ import { clearDraft, loadDraft, saveDraft } from './draftStore';
 /** How long typing may pause before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 600;
 
-// Changes when a value or a photo changes, without walking the photos' Base64 text.
-const draftKey = (fields: DraftFields, photos: readonly PhotoAttachment[]) =>
-  JSON.stringify([fields, photos.map((p) => [p.uri, p.fileName, p.base64.length])]);
+// Changes when a value or a photo changes, without walking the photos' Base64 text (or a data address).
+const photoIds = new WeakMap<PhotoAttachment, number>();
+let nextPhotoId = 1;
+function photoId(photo: PhotoAttachment): number {
+  let id = photoIds.get(photo);
+  if (id === undefined) {
+    id = nextPhotoId++;
+    photoIds.set(photo, id);
+  }
+  return id;
+}
+const draftKey = (fields: DraftFields, photos: readonly PhotoAttachment[]) => JSON.stringify([fields, photos.map(photoId)]);
 
 /**
  * Keeps a creation form's draft for the signed-in tenant: restores it when the form opens (unless the tenant

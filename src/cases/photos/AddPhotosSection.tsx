@@ -28,7 +28,9 @@ export function AddPhotosSection({
   const session = useSession();
   const [picked, setPicked] = useState<PhotoAttachment[]>([]);
   const photos = usePhotoDelivery(session, onAttached);
-  const waiting = photos.delivery?.uploads.length ?? 0;
+  const delivery = photos.deliveries[0];
+  const waiting = delivery?.uploads.length ?? 0;
+  const progress = photos.progressOf(caseId);
   const room = Math.max(0, MAX_PHOTOS - shown - waiting);
 
   const handleUploadClick = useCallback(() => {
@@ -38,22 +40,23 @@ export function AddPhotosSection({
     photos.send({ caseId, caseNumber, uploads: [] }, sending);
   }, [picked, room, photos, caseId, caseNumber]);
 
-  if (room === 0 && picked.length === 0 && !photos.delivery && !photos.busy) return null;
+  if (room === 0 && picked.length === 0 && !delivery && !photos.busy) return null;
   return (
     <View style={styles.section} testID="case-add-photos">
       <ScaledText style={styles.heading}>Add Photos</ScaledText>
-      {photos.delivery ? (
+      {delivery ? (
         <UnsentPhotosNotice
-          count={photos.delivery.uploads.length}
+          count={delivery.uploads.length}
           caseNumber={caseNumber}
-          progress={photos.progress}
-          onRetry={photos.retry}
-          onDiscard={photos.discard}
+          progress={progress}
+          busy={photos.busy}
+          onRetry={() => photos.retry(caseId)}
+          onDiscard={() => photos.discard(caseId)}
         />
       ) : photos.busy ? (
         <View style={styles.progress} role="status">
           <ActivityIndicator color="#074b75" />
-          <ScaledText style={styles.progressText}>{photos.progress ?? ''}</ScaledText>
+          <ScaledText style={styles.progressText}>{progress ?? ''}</ScaledText>
         </View>
       ) : null}
       {!photos.busy && room > 0 ? (

@@ -15,6 +15,7 @@ export function UnsentPhotosNotice({
   count,
   caseNumber,
   progress,
+  busy: anySending = false,
   onRetry,
   onDiscard,
 }: {
@@ -22,6 +23,8 @@ export function UnsentPhotosNotice({
   caseNumber: string;
   /** Shown, with the buttons held, while the photos are being sent. */
   progress?: string;
+  /** Another case's photos are being sent: this one waits its turn. */
+  busy?: boolean;
   onRetry: () => void;
   onDiscard: () => void;
 }) {
@@ -33,12 +36,21 @@ export function UnsentPhotosNotice({
         <ActivityIndicator color="#8a4b00" accessibilityLabel={progress} />
       ) : (
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Discard" onPress={onDiscard} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Discard"
+            accessibilityState={{ disabled: anySending }}
+            disabled={anySending}
+            onPress={onDiscard}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>Discard</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Try again"
+            accessibilityState={{ disabled: anySending }}
+            disabled={anySending}
             onPress={onRetry}
             style={[styles.button, styles.primary]}
           >

@@ -16,12 +16,13 @@ export function uploadingText(position: number, total: number): string {
 }
 
 /**
- * Holds the photos that did not reach their case until they are attached or the tenant lets them go, and
- * sends them (again) through the one upload chain. `onAttached` runs after a run in which any photo was linked.
+ * Holds the photos that did not reach their cases until they are attached or the tenant lets them go (one
+ * entry per case, so a later case never pushes out an earlier one's photos), and sends them (again) through
+ * the one upload chain, one run at a time. `onAttached` runs after a run in which any photo was linked.
  */
 export function usePhotoDelivery(session: SessionService, onAttached?: () => void) {
-  const [delivery, setDelivery] = useState<PhotoDelivery | undefined>(undefined);
-  const [progress, setProgress] = useState<string | undefined>(undefined);
+  const [deliveries, setDeliveries] = useState<PhotoDelivery[]>([]);
+  const [progress, setProgress] = useState<{ caseId: string; text: string } | undefined>(undefined);
   const mounted = useRef(true);
   const running = useRef(false);
   const attached = useRef(onAttached);
@@ -35,11 +36,18 @@ export function usePhotoDelivery(session: SessionService, onAttached?: () => voi
     };
   }, []);
 
+  const keep = useCallback((target: PhotoDelivery, left: PhotoUpload[]) => {
+    setDeliveries((held) => {
+      const others = held.filter((d) => d.caseId !== target.caseId);
+      return left.length > 0 ? [...others, { ...target, uploads: left }] : others;
+    });
+  }, []);
+
   const send = useCallback(
-    (target: PhotoDelivery, photos: readonly (PhotoAttachment | PhotoUpload)[], done?: (left: PhotoUpload[]) => void) => {
+    (target: PhotoDelivery, photos: readonly (PhotoAttachment | PhotoUpload)[]) => {
       if (running.current) return;
       running.current = true;
-      setProgress(uploadingText(1, photos.length));
+      setProgress({ caseId: target.caseId, text: uploadingText(1, photos.length) });
       // The chain runs to its end even when the screen goes, so no photo is left half sent.
       uploadImageToSalesforce(
         session,
@@ -50,31 +58,36 @@ export function usePhotoDelivery(session: SessionService, onAttached?: () => voi
           const left = unsent(outcome);
           if (mounted.current) {
             setProgress(undefined);
-            setDelivery(left.length > 0 ? { ...target, uploads: left } : undefined);
+            keep(target, left);
           }
           if (left.length < outcome.length) attached.current?.();
-          done?.(left);
         },
         (position, total) => {
-          if (mounted.current) setProgress(uploadingText(position, total));
+          if (mounted.current) setProgress({ caseId: target.caseId, text: uploadingText(position, total) });
         },
       );
     },
-    [session],
+    [session, keep],
   );
 
   /** Keep photos that have not reached their case (from a creation form). */
-  const hold = useCallback((target: PhotoDelivery) => {
-    setDelivery(unsent(target.uploads).length > 0 ? { ...target, uploads: unsent(target.uploads) } : undefined);
+  const hold = useCallback((target: PhotoDelivery) => keep(target, unsent(target.uploads)), [keep]);
+
+  const retry = useCallback(
+    (caseId: string) => {
+      const target = deliveries.find((d) => d.caseId === caseId);
+      if (target) send(target, target.uploads);
+    },
+    [deliveries, send],
+  );
+
+  const discard = useCallback((caseId: string) => {
+    if (running.current) return;
+    setDeliveries((held) => held.filter((d) => d.caseId !== caseId));
   }, []);
 
-  const retry = useCallback(() => {
-    if (delivery) send(delivery, delivery.uploads);
-  }, [delivery, send]);
+  /** What the notice of `caseId` says while its photos are being sent. */
+  const progressOf = (caseId: string) => (progress?.caseId === caseId ? progress.text : undefined);
 
-  const discard = useCallback(() => {
-    if (!running.current) setDelivery(undefined);
-  }, []);
-
-  return { delivery, progress, send, hold, retry, discard, busy: progress !== undefined };
+  return { deliveries, progressOf, send, hold, retry, discard, busy: progress !== undefined };
 }
