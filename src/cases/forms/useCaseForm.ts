@@ -5,9 +5,8 @@ import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '
 import type { CloseModal } from '../formOutcome';
 import { getPicklists } from '../picklists';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
+import { unsent, uploadImageToSalesforce, type PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
-import { unsent, uploadImageToSalesforce } from '../photos/uploadImageToSalesforce';
 import { draftFields, type CaseDraft } from './caseDraft';
 import { useFormDraft } from './useFormDraft';
 import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';

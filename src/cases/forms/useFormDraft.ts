@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { debug } from '../../app/logger';
 import type { SessionService } from '../../app/sessionTypes';
 import type { CaseKind } from '../caseResources';
@@ -100,5 +100,5 @@ export function useFormDraft(
     if (userId !== undefined) clearDraft(userId, kind).catch((e: unknown) => debug('draft not cleared', e));
   }, [kind]);
 
-  return { saveNow: write, forget };
+  return useMemo(() => ({ saveNow: write, forget }), [write, forget]);
 }
