@@ -9,6 +9,7 @@ import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import type { FormOutcome } from './formOutcome';
 import type { PhotoUpload } from './photos/uploadImageToSalesforce';
+import { heldFiles } from '../testing/fileSystemMock';
 
 jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
@@ -104,6 +105,36 @@ describe('case list after a create whose photos did not all arrive', () => {
     await act(async () => fake.resolve('upsert ContentDocumentLink', { id: '06AA' }));
     expect(screen.queryByText('1 photo did not reach Case No. A1.')).toBeNull();
     expect(screen.getByText('2 photos did not reach Case No. B2.')).toBeTruthy();
+  });
+
+  it('the photos are kept on the device: an app restart brings the notice back, and Try again still only links', async () => {
+    const first = createFakeSession();
+    const view = await listWith(first);
+    await view.user.press(screen.getByRole('button', { name: 'New request' }));
+    reportFromForm({
+      kind: 'created',
+      caseNumber: '00004321',
+      unsentPhotos: { caseId: '500K', uploads: [upload(1, { versionId: '068K', documentId: '069K' })] },
+    });
+    await act(async () => {});
+    view.unmount();
+
+    const again = createFakeSession();
+    const { user } = await listWith(again);
+    await screen.findByText('1 photo did not reach Case No. 00004321.');
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    const [link] = again.pending('upsert');
+    expect(link.key).toBe('upsert ContentDocumentLink');
+    expect(link.args[3]).toEqual(expect.objectContaining({ ContentDocumentId: '069K', LinkedEntityId: '500K' }));
+    await act(async () => link.resolve({ id: '06AK' }));
+    expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
+    screen.unmount();
+
+    // Attached: nothing is kept any longer.
+    await listWith(createFakeSession());
+    await act(async () => {});
+    expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
+    expect(heldFiles()).toEqual([]);
   });
 
   it('a row without a case id opens nothing', async () => {

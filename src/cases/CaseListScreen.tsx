@@ -119,7 +119,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
 
   const session = useSession();
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
-  const photos = usePhotoDelivery(session);
+  const photos = usePhotoDelivery(session, undefined, `${kind.kind}-unsent`);
   const holdPhotos = photos.hold;
 
   const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });

@@ -17,12 +17,38 @@ export interface CaseDraft {
   photos: PhotoAttachment[];
 }
 
+/**
+ * Where drafts are kept: one slot per case kind for the creation form, and one per kind for the photos that
+ * did not reach their new cases (each such photo carries `pending`).
+ */
+export type DraftSlot = CaseKind | `${CaseKind}-unsent`;
+
+/** A photo on its way to a case it has not reached yet, and how far it got (so a retry sends no second file). */
+export interface PendingPhoto {
+  caseId: string;
+  caseNumber: string;
+  versionId?: string;
+  documentId?: string;
+}
+
 /** One photo as stored: its bytes and name; where it is shown from is rebuilt on restore. */
 export interface StoredPhoto {
   fileName: string;
   base64: string;
   width?: number;
   height?: number;
+  pending?: PendingPhoto;
+}
+
+const text = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+function pendingOf(value: unknown): PendingPhoto | undefined {
+  const v = value as Partial<PendingPhoto> | null | undefined;
+  if (typeof v !== 'object' || v === null || !text(v.caseId) || typeof v.caseNumber !== 'string') return undefined;
+  const pending: PendingPhoto = { caseId: v.caseId, caseNumber: v.caseNumber };
+  if (text(v.versionId)) pending.versionId = v.versionId;
+  if (text(v.documentId)) pending.documentId = v.documentId;
+  return pending;
 }
 
 export function draftFields(values: object): DraftFields {
@@ -43,6 +69,8 @@ export function storedPhoto(photo: PhotoAttachment): StoredPhoto {
   const stored: StoredPhoto = { fileName: photo.fileName, base64: photo.base64 };
   if (typeof photo.width === 'number') stored.width = photo.width;
   if (typeof photo.height === 'number') stored.height = photo.height;
+  const pending = pendingOf(photo.pending);
+  if (pending) stored.pending = pending;
   return stored;
 }
 
@@ -55,6 +83,8 @@ export function restoredPhoto(value: unknown, uri: (photo: StoredPhoto) => strin
   const restored: PhotoAttachment = { fileName: photo.fileName, base64: photo.base64, uri: '', mimeType: 'image/jpeg' };
   if (typeof v.width === 'number') restored.width = v.width;
   if (typeof v.height === 'number') restored.height = v.height;
+  const pending = pendingOf(v.pending);
+  if (pending) restored.pending = pending;
   restored.uri = uri(photo);
   return restored;
 }
@@ -64,11 +94,15 @@ export function restoredFields(value: unknown): DraftFields {
   return typeof value === 'object' && value !== null ? draftFields(value) : {};
 }
 
-export const limitPhotos = (photos: readonly PhotoAttachment[]) => photos.slice(0, MAX_PHOTOS);
+// A form holds four photos; left-over photos of several new cases may be more.
+const MAX_PENDING_PHOTOS = 16;
 
-/** A tenant's id as one safe path or key segment. */
-export function draftOwner(userId: string, kind: CaseKind): string {
-  return `${userId.replace(/[^A-Za-z0-9_-]/g, '_')}.${kind}`;
+export const limitPhotos = (photos: readonly PhotoAttachment[], slot: DraftSlot) =>
+  photos.slice(0, slot.endsWith('-unsent') ? MAX_PENDING_PHOTOS : MAX_PHOTOS);
+
+/** A tenant's id and the slot as one safe path or key segment. */
+export function draftOwner(userId: string, slot: DraftSlot): string {
+  return `${userId.replace(/[^A-Za-z0-9_-]/g, '_')}.${slot}`;
 }
 
 /** Shown on web from its bytes (a picked image's own address does not outlive the page). */

@@ -5,14 +5,13 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 import { debug } from '../../app/logger';
-import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { draftOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft } from './caseDraft';
+import { draftOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
 
 const DRAFT_FILE = 'draft.json';
 
 const root = () => new Directory(Paths.document, 'drafts');
-const folder = (userId: string, kind: CaseKind) => new Directory(root(), draftOwner(userId, kind));
+const folder = (userId: string, kind: DraftSlot) => new Directory(root(), draftOwner(userId, kind));
 
 // A photo's file name comes from its bytes, so an unchanged photo is not written again on every save.
 const names = new WeakMap<PhotoAttachment, string>();
@@ -33,10 +32,10 @@ function failed(what: string, e: unknown) {
 
 interface DraftFile {
   fields?: unknown;
-  photos?: { file?: unknown; fileName?: unknown; width?: unknown; height?: unknown }[];
+  photos?: { file?: unknown; fileName?: unknown; width?: unknown; height?: unknown; pending?: unknown }[];
 }
 
-export async function loadDraft(userId: string, kind: CaseKind): Promise<CaseDraft | undefined> {
+export async function loadDraft(userId: string, kind: DraftSlot): Promise<CaseDraft | undefined> {
   try {
     const dir = folder(userId, kind);
     const json = new File(dir, DRAFT_FILE);
@@ -55,14 +54,14 @@ export async function loadDraft(userId: string, kind: CaseKind): Promise<CaseDra
         failed('photo read', e);
       }
     }
-    return { fields: restoredFields(parsed?.fields), photos: limitPhotos(photos) };
+    return { fields: restoredFields(parsed?.fields), photos: limitPhotos(photos, kind) };
   } catch (e) {
     failed('load', e);
     return undefined;
   }
 }
 
-export async function saveDraft(userId: string, kind: CaseKind, draft: CaseDraft): Promise<void> {
+export async function saveDraft(userId: string, kind: DraftSlot, draft: CaseDraft): Promise<void> {
   try {
     const dir = folder(userId, kind);
     if (isEmptyDraft(draft)) {
@@ -70,12 +69,12 @@ export async function saveDraft(userId: string, kind: CaseKind, draft: CaseDraft
       return;
     }
     dir.create({ intermediates: true, idempotent: true });
-    const photos = limitPhotos(draft.photos).map((photo) => {
+    const photos = limitPhotos(draft.photos, kind).map((photo) => {
       const name = photoFileName(photo);
       const image = new File(dir, name);
       if (!image.exists) image.write(photo.base64, { encoding: 'base64' });
-      const { fileName, width, height } = storedPhoto(photo);
-      return { file: name, fileName, width, height };
+      const { fileName, width, height, pending } = storedPhoto(photo);
+      return { file: name, fileName, width, height, pending };
     });
     new File(dir, DRAFT_FILE).write(JSON.stringify({ fields: draft.fields, photos }));
     // Photos taken out of the draft lose their files.
@@ -88,7 +87,7 @@ export async function saveDraft(userId: string, kind: CaseKind, draft: CaseDraft
   }
 }
 
-export async function clearDraft(userId: string, kind: CaseKind): Promise<void> {
+export async function clearDraft(userId: string, kind: DraftSlot): Promise<void> {
   try {
     const dir = folder(userId, kind);
     if (dir.exists) dir.delete();

@@ -3,8 +3,7 @@
  * (draftStore.native.ts). One signature for both; every operation settles, failures are only logged.
  */
 import { debug } from '../../app/logger';
-import type { CaseKind } from '../caseResources';
-import type { CaseDraft } from './caseDraft';
+import type { CaseDraft, DraftSlot } from './caseDraft';
 import { createWebDraftStorage } from './webDraftStorage';
 
 const web = createWebDraftStorage(() => {
@@ -25,11 +24,11 @@ function quietly<T>(what: string, run: () => T): Promise<T | undefined> {
   }
 }
 
-export const loadDraft = (userId: string, kind: CaseKind): Promise<CaseDraft | undefined> =>
+export const loadDraft = (userId: string, kind: DraftSlot): Promise<CaseDraft | undefined> =>
   quietly('load', () => web.load(userId, kind));
-export const saveDraft = (userId: string, kind: CaseKind, draft: CaseDraft): Promise<void> =>
+export const saveDraft = (userId: string, kind: DraftSlot, draft: CaseDraft): Promise<void> =>
   quietly('save', () => web.save(userId, kind, draft)).then(() => undefined);
-export const clearDraft = (userId: string, kind: CaseKind): Promise<void> =>
+export const clearDraft = (userId: string, kind: DraftSlot): Promise<void> =>
   quietly('clear', () => web.clear(userId, kind)).then(() => undefined);
 /** Every tenant's drafts (a sign-out). */
 export const clearAllDrafts = (): Promise<void> => quietly('clear all', () => web.clearAll()).then(() => undefined);

@@ -65,6 +65,24 @@ describe('drafts in the browser storage', () => {
     expect(createWebDraftStorage(() => storage).load('005A', 'Maintenance')).toEqual(expected);
   });
 
+  it('keeps each left-over photo\'s case and progress, more than a form\'s four, and drops a case-less one', () => {
+    const storage = fakeStorage();
+    const drafts = createWebDraftStorage(() => storage);
+    const pending = (n: number) => ({ ...photo(n), pending: { caseId: `500${n}`, caseNumber: `N${n}`, versionId: `068${n}`, documentId: n % 2 ? `069${n}` : '' } });
+    drafts.save('005A', 'Maintenance-unsent', { fields: {}, photos: [1, 2, 3, 4, 5].map(pending) });
+    const stored = JSON.parse(storage.getItem('tolvo.draft.005A.Maintenance-unsent')!) as { photos: { pending?: unknown }[] };
+    stored.photos[4].pending = { caseNumber: 'no case id' };
+    storage.setItem('tolvo.draft.005A.Maintenance-unsent', JSON.stringify(stored));
+    const back = drafts.load('005A', 'Maintenance-unsent')!.photos;
+    expect(back.map((p) => p.pending)).toEqual([
+      { caseId: '5001', caseNumber: 'N1', versionId: '0681', documentId: '0691' },
+      { caseId: '5002', caseNumber: 'N2', versionId: '0682' },
+      { caseId: '5003', caseNumber: 'N3', versionId: '0683', documentId: '0693' },
+      { caseId: '5004', caseNumber: 'N4', versionId: '0684' },
+      undefined,
+    ]);
+  });
+
   it('an empty draft removes the entry; clearing all leaves other keys alone', () => {
     const storage = fakeStorage();
     storage.setItem('credentials', 'x');

@@ -1,5 +1,4 @@
 import { debug } from '../../app/logger';
-import type { CaseKind } from '../caseResources';
 import {
   dataUri,
   draftOwner,
@@ -9,6 +8,7 @@ import {
   restoredPhoto,
   storedPhoto,
   type CaseDraft,
+  type DraftSlot,
   type StoredPhoto,
 } from './caseDraft';
 
@@ -20,9 +20,9 @@ const PREFIX = 'tolvo.draft.';
  * left out (from the last) so that at least the texts are kept.
  */
 export function createWebDraftStorage(storage: () => Storage | undefined) {
-  const key = (userId: string, kind: CaseKind) => PREFIX + draftOwner(userId, kind);
+  const key = (userId: string, kind: DraftSlot) => PREFIX + draftOwner(userId, kind);
 
-  function load(userId: string, kind: CaseKind): CaseDraft | undefined {
+  function load(userId: string, kind: DraftSlot): CaseDraft | undefined {
     const text = storage()?.getItem(key(userId, kind));
     if (!text) return undefined;
     let parsed: { fields?: unknown; photos?: unknown };
@@ -35,17 +35,17 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
     const photos = (Array.isArray(parsed?.photos) ? parsed.photos : [])
       .map((p: unknown) => restoredPhoto(p, dataUri))
       .filter((p): p is NonNullable<typeof p> => p !== undefined);
-    return { fields: restoredFields(parsed?.fields), photos: limitPhotos(photos) };
+    return { fields: restoredFields(parsed?.fields), photos: limitPhotos(photos, kind) };
   }
 
-  function save(userId: string, kind: CaseKind, draft: CaseDraft): void {
+  function save(userId: string, kind: DraftSlot, draft: CaseDraft): void {
     const target = storage();
     if (!target) return;
     if (isEmptyDraft(draft)) {
       target.removeItem(key(userId, kind));
       return;
     }
-    const photos: StoredPhoto[] = limitPhotos(draft.photos).map(storedPhoto);
+    const photos: StoredPhoto[] = limitPhotos(draft.photos, kind).map(storedPhoto);
     for (let kept = photos.length; kept >= 0; kept--) {
       try {
         target.setItem(key(userId, kind), JSON.stringify({ fields: draft.fields, photos: photos.slice(0, kept) }));
@@ -58,7 +58,7 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
     debug('draft could not be kept: storage full');
   }
 
-  function clear(userId: string, kind: CaseKind): void {
+  function clear(userId: string, kind: DraftSlot): void {
     storage()?.removeItem(key(userId, kind));
   }
 
