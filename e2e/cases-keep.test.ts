@@ -143,9 +143,15 @@ describe('cases: nothing the tenant gives is lost', () => {
     const notice = visible(page.getByText(`1 photo did not reach Case No. ${caseNumber}.`, { exact: true }));
     await notice.waitFor();
     assert.equal(versionPosts.length, 2);
-    // The banner goes after its 5 seconds; the notice stays (the photo exists nowhere else).
+    // The banner goes after its 5 seconds; the notice stays (the photo exists nowhere else but here).
     await banner.waitFor({ state: 'hidden', timeout: 10_000 });
     assert.equal(await notice.count(), 1);
+
+    // Kept on the device: a reload (an app restart) brings the notice back.
+    await page.reload();
+    await button(page, 'Show navigation menu').waitFor({ timeout: 20_000 });
+    await openEntry(page, 'Maintenance');
+    await notice.waitFor();
 
     await button(page, 'Try again').click();
     await visible(page.getByTestId('unsent-photos-notice')).waitFor({ state: 'hidden', timeout: 15_000 });
