@@ -4,6 +4,7 @@ module.exports = {
   // A safety net against hangs, not a speed check: busy machines run the screen tests several times slower.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '/devorg/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -15,3 +15,5 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: 'map-marker' });
   return { __esModule: true, default: MapView, Marker };
 });
+// Drafts are kept in files on phones: an in-memory file system, emptied before each test.
+jest.mock('expo-file-system', () => require('./src/testing/fileSystemMock'));

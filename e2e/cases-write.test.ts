@@ -1,6 +1,7 @@
 /**
  * Cases, write side: raising a maintenance request with two photos picked from files, a service request whose
- * sub-topics follow the topic, an empty Submit, and creates that fail, against the stand-in org.
+ * sub-topics follow the topic, an empty Submit, and creates that fail (each alerted, the form kept), against the
+ * stand-in org.
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -237,7 +238,7 @@ describe('cases: raising requests', () => {
     await visible(page.getByText('Maintenance Request', { exact: true })).first().waitFor({ state: 'hidden' });
   });
 
-  test('a failed maintenance create keeps the form filled and says nothing; a second Submit sends it', async () => {
+  test('a failed maintenance create alerts, keeps the form filled; a second Submit sends it', async () => {
     const { page } = app;
     await openForm(page, 'Maintenance', 'Maintenance Request');
     await visible(page.getByLabel('Subject', { exact: true })).fill('Window latch broken');
@@ -252,7 +253,13 @@ describe('cases: raising requests', () => {
     const failed = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/tenant/v1/maintenance/'));
     await button(page, 'Submit').click();
     assert.equal((await failed).status(), 500);
-    await visible(page.getByText('Loading...', { exact: true })).waitFor({ state: 'hidden' });
+    // The tenant is told nothing was sent (so they neither think it was, nor send it twice unknowingly).
+    const dialog = visible(page.getByRole('alertdialog')).first();
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Apex fault/);
+    await visible(page.getByText('Sending request...', { exact: true })).waitFor({ state: 'hidden' });
+    await dialog.getByRole('button').first().click();
+    await dialog.waitFor({ state: 'hidden' });
     assert.equal(creates.length, before + 1);
 
     assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), 'Window latch broken');
@@ -260,7 +267,6 @@ describe('cases: raising requests', () => {
     await visible(page.getByText('Routine Repair', { exact: true })).first().waitFor();
     await visible(page.getByText('Doors & Windows', { exact: true })).first().waitFor();
     assert.equal(await photoTiles(page).count(), 1);
-    assert.equal(await visible(page.getByRole('alertdialog')).count(), 0, 'the maintenance form shows no alert');
 
     await button(page, 'Submit').click();
     const caseNumber = await waitForBanner(page);

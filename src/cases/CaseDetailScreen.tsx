@@ -21,6 +21,7 @@ import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNote, type CaseRecord } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
 import { canAddNote, noteContent, noteDisplayText, noteTitle } from './noteContent';
+import { AddPhotosSection } from './photos/AddPhotosSection';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
@@ -182,7 +183,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   }, []);
   const getAllImages = useCallback(
     (user: SessionCredentials) => {
-      if (photosListed.current) return;
+      if (photosListed.current || caseId === '') return;
       photosListed.current = true;
       adoptPhotoAuth(user);
       session.query<{ ContentDocumentId?: unknown }>(linksQuery(caseId)).then(
@@ -299,6 +300,14 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     [session, caseId, setLoading, loadNotes, kind.detailName],
   );
 
+  // After photos were added here, the case's photos are listed again (with the credentials as they are now).
+  const reloadImages = useCallback(() => {
+    if (!mounted.current) return;
+    photosListed.current = false;
+    setImages([]);
+    session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureError(e)));
+  }, [session, getAllImages, kind.detailName]);
+
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
   const handleNoteClose = useCallback(() => {
     setAddNoteView(false);
@@ -365,6 +374,12 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                 </View>
               ))}
               <PhotoGrid urls={images} onOpen={handlePhotoClick} onError={handlePhotoError} />
+              <AddPhotosSection
+                caseId={caseId}
+                caseNumber={absentOnlyValue(record.caseNumber)}
+                shown={images.length}
+                onAttached={reloadImages}
+              />
             </>
           ) : null}
         </Card>

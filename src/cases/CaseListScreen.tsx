@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../app/logger';
+import { useSession } from '../app/SessionContext';
 import { failureText } from '../app/sessionTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
@@ -19,6 +20,8 @@ import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResource
 import type { CaseKindInfo } from './caseKinds';
 import type { FormOutcome } from './formOutcome';
 import { StatusPill } from './StatusPill';
+import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
+import { usePhotoDelivery } from './photos/usePhotoDelivery';
 
 /** How long the case-created banner stays. */
 export const BANNER_MS = 5000;
@@ -51,7 +54,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
     <Pressable
       accessibilityRole="button"
       // Named by its own texts (number, status, subject, date), so what is said matches what is shown.
-      onPress={() => onPress(plainValue(item.caseId))}
+      onPress={() => onPress(typeof item.caseId === 'string' ? item.caseId : '')}
       style={({ pressed }) => [cardStyles.edge, styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>
@@ -114,6 +117,11 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   });
   const cases = data[kind.heldKey];
 
+  const session = useSession();
+  // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
+  const photos = usePhotoDelivery(session, undefined, `${kind.kind}-unsent`);
+  const holdPhotos = photos.hold;
+
   const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
 
   const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
@@ -131,15 +139,25 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         if (mounted.current) setSheet((s) => ({ ...s, successPopupModal: false }));
       }, BANNER_MS);
       if (created) fetchData();
+      if (created && outcome.unsentPhotos) {
+        holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
+      }
     },
-    [fetchData],
+    [fetchData, holdPhotos],
   );
 
   const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
 
   const handleRequestClick = useCallback(
-    (caseId: string) => navigation.navigate('DetailScreen', { caseId }),
-    [navigation],
+    (caseId: string) => {
+      // A row without a case id names no case: opening it would ask the org for the whole list instead.
+      if (caseId === '') {
+        debug(`${kind.listName}: row without a case id not opened`);
+        return;
+      }
+      navigation.navigate('DetailScreen', { caseId });
+    },
+    [navigation, kind.listName],
   );
 
   const renderItem = useCallback<ListRenderItem<CaseListItem>>(
@@ -163,6 +181,18 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
           />
         </View>
       ) : null}
+      {photos.deliveries.map((delivery) => (
+        <View key={delivery.caseId} style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
+          <UnsentPhotosNotice
+            count={delivery.uploads.length}
+            caseNumber={delivery.caseNumber}
+            progress={photos.progressOf(delivery.caseId)}
+            busy={photos.busy}
+            onRetry={() => photos.retry(delivery.caseId)}
+            onDiscard={() => photos.discard(delivery.caseId)}
+          />
+        </View>
+      ))}
       {showCard ? (
         <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
           {isLoading
@@ -213,7 +243,8 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         onRequestClose={() => undefined}
         aria-label="New request"
       >
-        <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
+        {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
+        <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
           <Form closeModal={handleCloseModalClick} />
         </SafeAreaView>
       </Modal>

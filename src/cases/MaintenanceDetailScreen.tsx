@@ -1,7 +1,13 @@
 import React from 'react';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { MAINTENANCE } from './caseKinds';
 import { CaseDetailScreen, type CaseDetailScreenProps } from './CaseDetailScreen';
 
+// The photo source sheet of "Add Photos" is drawn over the whole screen, not inside the card.
 export default function MaintenanceDetailScreen(props: CaseDetailScreenProps) {
-  return <CaseDetailScreen kind={MAINTENANCE} {...props} />;
+  return (
+    <ActionSheetProvider>
+      <CaseDetailScreen kind={MAINTENANCE} {...props} />
+    </ActionSheetProvider>
+  );
 }

@@ -5,7 +5,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
-import { addLibraryPhotos, answerPicklists, choose, dropdownName, overlayShown, rows } from './forms/formTestKit';
+import { addLibraryPhotos, answerPicklists, choose, dropdownName, inOverlay, overlayShown, rows } from './forms/formTestKit';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 
@@ -34,6 +34,8 @@ async function fillIn(user: Awaited<ReturnType<typeof openForm>>['user']) {
 }
 
 const createKey = 'POST /services/apexrest/tenant/v1/maintenance/';
+
+const overlayText = () => String(screen.getByTestId('form-loading-overlay', { includeHiddenElements: true }).findByProps({ accessibilityRole: 'progressbar' }).props.accessibilityLabel);
 
 describe('MaintenanceRequestForm', () => {
   beforeEach(() => jest.clearAllMocks());
@@ -83,7 +85,7 @@ describe('MaintenanceRequestForm', () => {
     // Sending
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(overlayShown()).toBe(true);
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(inOverlay().getByText('Sending request...')).toBeTruthy();
     const [create] = fake.made(createKey);
     expect(create.args[3]).toEqual({
       request: {
@@ -105,7 +107,9 @@ describe('MaintenanceRequestForm', () => {
     await act(async () => fake.resolve(createKey, '"500000000000777AAA"'));
     const version = fake.pending('upsert ContentVersion')[0];
     expect(version.args[3]).toEqual({ Title: 'one.jpg', PathOnClient: 'one.jpg', VersionData: 'b64:file:///one.jpg', contentLocation: 'S' });
+    const said: string[] = [];
     for (let step = 0; step < 6; step++) {
+      said.push(overlayText());
       expect(fake.pending()).toHaveLength(1);
       const [call] = fake.pending();
       await act(async () => {
@@ -118,7 +122,11 @@ describe('MaintenanceRequestForm', () => {
     expect(links).toEqual(['500000000000777AAA', '500000000000777AAA']);
     expect((fake.made('upsert ContentVersion')[1].args[3] as { Title: string }).Title).toBe('two.jpg');
 
+    // The overlay says which photo is on its way, in order.
+    expect([...new Set(said)]).toEqual(['Uploading photo 1 of 2...', 'Uploading photo 2 of 2...']);
+
     // Fetching
+    expect(overlayText()).toBe('Loading...');
     expect(fake.pending().map((c) => c.key)).toEqual(['GET /services/apexrest/tenant/v1/maintenance/500000000000777AAA']);
     expect(closeModal).not.toHaveBeenCalled();
     // The session hands over the JSON string's text, which holds the record as JSON.
@@ -140,7 +148,7 @@ describe('MaintenanceRequestForm', () => {
     expect(closeModal).toHaveBeenCalledWith({ kind: 'created', caseNumber: 'NA' });
   });
 
-  it('a failed create is silent: the overlay goes, everything typed, chosen and picked stays, Submit works again', async () => {
+  it('a failed create alerts once the overlay is gone; everything typed, chosen and picked stays, Submit works again', async () => {
     const { fake, user } = await openForm();
     await fillIn(user);
     await addLibraryPhotos(user, ['one.jpg']);
@@ -148,7 +156,8 @@ describe('MaintenanceRequestForm', () => {
     await act(async () => fake.reject(createKey, { error: 'Apex error', message: 'APEX_ERROR: boom' }));
 
     expect(overlayShown()).toBe(false);
-    expect(plainAlert).not.toHaveBeenCalled();
+    expect(plainAlert).toHaveBeenCalledTimes(1);
+    expect(plainAlert).toHaveBeenCalledWith('APEX_ERROR: boom');
     expect(screen.getByLabelText('Subject').props.value).toBe('Back door sticks');
     expect(screen.getByLabelText('Description of Request').props.value).toBe('The back door jams in wet weather.');
     expect(screen.getByText('Routine Repair (within 5 days)')).toBeTruthy();
@@ -159,6 +168,15 @@ describe('MaintenanceRequestForm', () => {
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(fake.made(createKey)).toHaveLength(2);
     expect(overlayShown()).toBe(true);
+  });
+
+  it('a failed create without a message alerts the fallback text', async () => {
+    const { fake, user } = await openForm();
+    await fillIn(user);
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => fake.reject(createKey, { error: '', message: '' }));
+    expect(plainAlert).toHaveBeenCalledWith('The request could not be sent. Please try again.');
+    expect(screen.getByLabelText('Subject').props.value).toBe('Back door sticks');
   });
 
   it('the back chevron reports dismissed and sends nothing', async () => {

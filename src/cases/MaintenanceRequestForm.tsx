@@ -1,21 +1,21 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { debug } from '../app/logger';
+import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
-import { FormDropdown, FormTextField, SubmitButton, ThinRule } from './forms/FormFields';
+import { DiscardButton, FormDropdown, FormTextField, SubmitButton, ThinRule } from './forms/FormFields';
 import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type ListField } from './forms/formState';
-import { useCaseForm } from './forms/useCaseForm';
+import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
 import { PhotoSection } from './photos/PhotoSection';
 
-function failureText(failure: unknown): string {
-  const error = (failure as { error?: unknown } | null)?.error;
-  return typeof error === 'string' ? error : 'unknown failure';
-}
-
-// A failed create tells the tenant nothing: the overlay goes and the form stays as it was.
-const logCreateFailure = (failure: unknown) => debug('maintenance request create failed', failureText(failure));
+// Said once the overlay is gone, so the tenant knows nothing was sent; the form keeps everything for another try.
+const alertCreateFailure = (failure: unknown) => {
+  const message = createFailureMessage(failure);
+  debug('maintenance request create failed', message);
+  plainAlert(message);
+};
 
 /** The maintenance request form shown in the maintenance list's sheet. */
 export default function MaintenanceRequestForm({ closeModal }: { closeModal: CloseModal }) {
@@ -25,7 +25,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
     rules: MAINTENANCE_RULES,
     buildRequest: maintenanceRequest,
     closeModal,
-    onCreateFailure: logCreateFailure,
+    onCreateFailure: alertCreateFailure,
   });
   const { state, dispatch } = form;
 
@@ -39,7 +39,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
   const handleMaintenanceSubmitClick = form.submit;
 
   return (
-    <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} onBack={form.handleBackClick}>
+    <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormTextField label="Subject" value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
       <FormDropdown
         label="Request Type"
@@ -72,9 +72,10 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
       />
       <ThinRule />
       <ScaledText style={styles.heading}>Supporting Images</ScaledText>
-      <PhotoSection images={form.images} setImages={form.setImages} />
+      <PhotoSection images={form.images} setImages={form.setImages} onBeforePick={form.saveDraftNow} />
       <ThinRule />
       <SubmitButton onPress={handleMaintenanceSubmitClick} />
+      {form.hasInput ? <DiscardButton onDiscard={form.discard} /> : null}
     </CaseFormFrame>
   );
 }

@@ -100,7 +100,7 @@ describe('ServiceRequestForm', () => {
     await user.type(screen.getByLabelText('Description of Case'), 'Mould is back in the bathroom.');
   }
 
-  it('sends the body without a subject, uploads the photo, reads the number and reports created', async () => {
+  it('sends the body without a subject, uploads the photo, reads the number and reports created with the photo that did not reach the case', async () => {
     const { fake, user, closeModal } = await openForm();
     await fillIn(user);
     await addLibraryPhotos(user, ['mould.jpg']);
@@ -124,7 +124,17 @@ describe('ServiceRequestForm', () => {
     expect(closeModal).not.toHaveBeenCalled();
     await act(async () => fake.resolve('GET /services/apexrest/tenant/v1/request/500000000000999AAA', JSON.stringify({ caseNumber: '00002001' })));
     expect(closeModal).toHaveBeenCalledTimes(1);
-    expect(closeModal).toHaveBeenCalledWith({ kind: 'created', caseNumber: '00002001' });
+    // The link failed: the photo goes back to the list with its file's ids, so a retry only links it.
+    expect(closeModal).toHaveBeenCalledWith({
+      kind: 'created',
+      caseNumber: '00002001',
+      unsentPhotos: {
+        caseId: '500000000000999AAA',
+        uploads: [expect.objectContaining({ versionId: '068V', documentId: '069D', linked: false })],
+      },
+    });
+    const { uploads } = (closeModal.mock.calls[0][0] as { unsentPhotos: { uploads: { photo: { fileName: string } }[] } }).unsentPhotos;
+    expect(uploads[0].photo.fileName).toBe('mould.jpg');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { debug } from '../app/logger';
 import { plainAlert } from '../ui/alerts';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
-import { FormDropdown, FormTextField, SubmitButton } from './forms/FormFields';
+import { DiscardButton, FormDropdown, FormTextField, SubmitButton } from './forms/FormFields';
 import { initialServiceState, SERVICE_RULES, serviceRequest, type ListField } from './forms/formState';
 import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
 import { PhotoSection } from './photos/PhotoSection';
@@ -39,7 +39,7 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
   const subTopicEmpty = state.caseDescriptionMetaData.items.length === 0;
 
   return (
-    <CaseFormFrame title="Service Request" isLoading={form.isLoading} onBack={form.handleBackClick}>
+    <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormDropdown
         label="Case Type"
         meta={state.requestTypeMetaData}
@@ -82,9 +82,10 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
         multiline
       />
       <View style={styles.photos}>
-        <PhotoSection images={form.images} setImages={form.setImages} />
+        <PhotoSection images={form.images} setImages={form.setImages} onBeforePick={form.saveDraftNow} />
       </View>
       <SubmitButton onPress={handleSubmitClick} />
+      {form.hasInput ? <DiscardButton onDiscard={form.discard} /> : null}
     </CaseFormFrame>
   );
 }

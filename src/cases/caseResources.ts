@@ -1,4 +1,4 @@
-import type { SessionService } from '../app/sessionTypes';
+import type { SessionFailure, SessionService } from '../app/sessionTypes';
 import { fixServerDate } from '../ui/fixServerDate';
 
 /** The two kinds of case the tenant can raise and follow. */
@@ -144,11 +144,16 @@ export function fetchCaseList(session: SessionService, kind: CaseKind): Promise<
   return session.sendRequest(APEX_PREFIX, caseListPath(kind));
 }
 
+/** Without an id the detail path is the list path: such a request is never sent. */
+const NO_CASE_ID: SessionFailure = { error: 'No case id', message: 'The case has no id' };
+
 export function fetchCaseDetail(session: SessionService, kind: CaseKind, caseId: string): Promise<unknown> {
+  if (typeof caseId !== 'string' || caseId === '') return Promise.reject(NO_CASE_ID);
   return session.sendRequest(APEX_PREFIX, caseDetailPath(kind, caseId));
 }
 
 export function fetchNotes(session: SessionService, caseId: string): Promise<unknown> {
+  if (typeof caseId !== 'string' || caseId === '') return Promise.reject(NO_CASE_ID);
   return session.sendRequest(APEX_PREFIX, noteListPath(caseId));
 }
 

@@ -5,6 +5,7 @@ import { DrawerToggleButton, type DrawerContentComponentProps, type DrawerNaviga
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
+import { useClearDraftsOnSignOut } from '../cases/forms/clearDraftsOnSignOut';
 import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
@@ -91,6 +92,7 @@ const documentTitle = {
  */
 export default function Shell(props: { user?: unknown }) {
   const insets = useSafeAreaInsets();
+  useClearDraftsOnSignOut();
 
   // Once Home is up, fetch the other entries' code in the background so opening them is instant.
   useEffect(() => {

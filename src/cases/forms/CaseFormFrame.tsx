@@ -9,12 +9,14 @@ import { ScreenBackground } from '../../ui/ScreenBackground';
 import { getScaledSize } from '../../ui/scaling';
 
 /** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
-export function LoadingOverlay() {
+export function LoadingOverlay({ text = 'Loading...' }: { text?: string }) {
   return (
     <View style={styles.overlay} testID="form-loading-overlay" accessibilityViewIsModal>
-      <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel="Loading...">
+      <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={text}>
         <ActivityIndicator size="large" color="#074b75" />
-        <ScaledText style={styles.overlayText}>Loading...</ScaledText>
+        <ScaledText style={styles.overlayText} accessibilityLiveRegion="polite">
+          {text}
+        </ScaledText>
       </View>
     </View>
   );
@@ -28,11 +30,14 @@ export function LoadingOverlay() {
 export function CaseFormFrame({
   title,
   isLoading,
+  progressText,
   onBack,
   children,
 }: {
   title: string;
   isLoading: boolean;
+  /** What the overlay says while busy. */
+  progressText?: string;
   onBack: () => void;
   children: React.ReactNode;
 }) {
@@ -66,7 +71,7 @@ export function CaseFormFrame({
           >
             <Card>{children}</Card>
           </ScrollView>
-          {isLoading ? <LoadingOverlay /> : null}
+          {isLoading ? <LoadingOverlay text={progressText} /> : null}
         </ScreenBackground>
       </View>
     </ActionSheetProvider>

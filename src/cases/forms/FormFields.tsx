@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
+import { titledAlert } from '../../ui/alerts';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
@@ -130,6 +131,20 @@ export function SubmitButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Empties the form and forgets its kept draft, after the tenant confirms. Shown while there is something to lose. */
+export function DiscardButton({ onDiscard }: { onDiscard: () => void }) {
+  const confirm = () =>
+    titledAlert('Discard', 'Remove everything entered in this form, photos included?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Discard', style: 'destructive', onPress: onDiscard },
+    ]);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Discard" onPress={confirm} style={styles.discard}>
+      <ScaledText style={styles.discardText}>Discard</ScaledText>
+    </Pressable>
+  );
+}
+
 export function ThinRule() {
   return <View style={styles.rule} />;
 }
@@ -157,5 +172,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   submitText: { fontSize: 15, fontWeight: '700', color: '#fff', textTransform: 'uppercase', letterSpacing: 1 },
+  discard: {
+    marginTop: 10,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#074b75',
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  discardText: { fontSize: 15, fontWeight: '700', color: '#074b75' },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#b9bec6', marginVertical: 12 },
 });

@@ -215,3 +215,56 @@ describe('create bodies', () => {
     ]);
   });
 });
+
+describe('a restored draft', () => {
+  const subTopics = {
+    controllerValues: { Rent: 0, Repairs: 1 },
+    values: [
+      { label: 'Plan', value: 'Plan', validFor: [0] },
+      { label: 'Mould', value: 'Mould', validFor: [1] },
+    ],
+  };
+  const restore: FormAction = { type: 'restore', fields: { requestTopic: 'Repairs', caseDescription: 'Mould', description: 'd', subject: 'x' } };
+  const reply: FormAction = { type: 'subTopicReply', reply: subTopics };
+
+  it.each([
+    ['draft first, then the sub-topic reply', [restore, reply]],
+    ['the sub-topic reply first, then the draft', [reply, restore]],
+  ])('rebuilds the sub-topic list of its topic and keeps its sub-topic (%s)', (_name, actions) => {
+    const state = run<ServiceFormState>(initialServiceState, actions);
+    expect(state.caseDescription).toBe('Mould');
+    expect(state.caseDescriptionMetaData.items.map((i) => i.value)).toEqual(['Mould']);
+    expect('subject' in state).toBe(false);
+  });
+
+  it('a topic chosen before the reply comes makes the reply behave as on a new form', () => {
+    const state = run<ServiceFormState>(initialServiceState, [restore, { type: 'setValue', list: 'requestTopic', value: 'Rent' }, reply]);
+    expect(state.caseDescription).toBeUndefined();
+    expect(state.caseDescriptionMetaData.items).toEqual([]);
+  });
+
+  it('drops a value its list no longer offers, and keeps one it does', () => {
+    const state = run(initialMaintenanceState, [
+      { type: 'restore', fields: { requestType: 'Gone', requestTopic: 'Plumbing' } },
+      { type: 'items', list: 'requestType', items: [{ label: 'Urgent', value: 'Urgent' }] },
+      { type: 'items', list: 'requestTopic', items: [{ label: 'Plumbing', value: 'Plumbing' }] },
+    ]);
+    expect(state.requestType).toBeUndefined();
+    expect(state.requestTopic).toBe('Plumbing');
+  });
+
+  it('an empty restore (a discard) empties the values and their errors', () => {
+    const state = run(initialMaintenanceState, [
+      { type: 'textChange', field: 'subject', text: 'x' },
+      maintenanceSubmit,
+      { type: 'restore', fields: {} },
+    ]);
+    expect(missingFields(state, MAINTENANCE_RULES)).toHaveLength(4);
+    expect(errorsOf(state, ['subject', 'requestType', 'requestTopic', 'description'])).toEqual({
+      subject: undefined,
+      requestType: undefined,
+      requestTopic: undefined,
+      description: undefined,
+    });
+  });
+});

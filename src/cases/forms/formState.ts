@@ -3,6 +3,7 @@
  * and Submit does to the values, the dropdown states and the per-field error texts.
  */
 import type { MaintenanceCaseRequest, ServiceCaseRequest } from '../caseResources';
+import type { DraftFields } from './caseDraft';
 import { closedDropdown, handleCaseTopicSelection, type DropdownItem, type DropdownState, type PicklistReply } from '../picklists';
 
 /** Values and error texts are absent until first set; a cleared error is the empty text. */
@@ -33,6 +34,8 @@ export interface ServiceFormState {
   caseDescriptionMetaData: DropdownState;
   /** The whole sub-topic picklist reply, filtered by topic on each topic choice. */
   caseDescriptionData?: PicklistReply;
+  /** A draft brought back a topic before the sub-topic reply came: that reply builds its list once. */
+  restoredTopicPending?: boolean;
 }
 
 export type FormState = MaintenanceFormState | ServiceFormState;
@@ -84,7 +87,9 @@ export type FormAction =
   /** The sub-topic reply arrived: store it and clear the chosen sub-topic. */
   | { type: 'subTopicReply'; reply: PicklistReply }
   /** Submit: an error text for each missing field; a filled field's error is left as it is. */
-  | { type: 'submit'; rules: readonly RequiredRule[] };
+  | { type: 'submit'; rules: readonly RequiredRule[] }
+  /** A kept draft's values come back (or, with none, the form is emptied: a discard); errors go. */
+  | { type: 'restore'; fields: DraftFields };
 
 /** Text is never trimmed: only an absent or empty value is missing. */
 export function isMissing(value: unknown): boolean {
@@ -98,6 +103,22 @@ export function missingFields(state: FormState, rules: readonly RequiredRule[]):
 
 function isServiceState(state: FormState): state is ServiceFormState {
   return 'caseDescriptionMetaData' in state;
+}
+
+// The values a draft brings back, per form.
+const MAINTENANCE_FIELDS = ['subject', 'requestType', 'requestTopic', 'description'] as const;
+const SERVICE_FIELDS = ['requestType', 'requestTopic', 'caseDescription', 'description'] as const;
+
+/** The sub-topic list of a restored topic, keeping the restored sub-topic if the list still offers it. */
+function withRestoredSubTopic<S extends ServiceFormState>(state: S): S {
+  const items = handleCaseTopicSelection(state.caseDescriptionData, state.requestTopic);
+  const kept = items.some((item) => item.value === state.caseDescription) ? state.caseDescription : undefined;
+  return {
+    ...state,
+    restoredTopicPending: undefined,
+    caseDescription: kept,
+    caseDescriptionMetaData: { open: false, items },
+  };
 }
 
 export function formReducer<S extends FormState>(state: S, action: FormAction): S {
@@ -115,6 +136,7 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
       if (action.list !== 'requestTopic' || !isServiceState(next)) return next;
       return {
         ...next,
+        restoredTopicPending: undefined,
         caseDescription: undefined,
         caseDescriptionMetaData: {
           open: false,
@@ -122,11 +144,33 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
         },
       };
     }
-    case 'items':
-      return { ...state, [`${action.list}MetaData`]: { open: false, items: action.items } };
+    case 'items': {
+      // Only a draft's value can be held before the list arrives; one the list no longer offers is dropped.
+      const held = values[action.list];
+      const offered = held === undefined || action.items.some((item) => item.value === held);
+      return {
+        ...state,
+        [`${action.list}MetaData`]: { open: false, items: action.items },
+        ...(offered ? {} : { [action.list]: undefined }),
+      };
+    }
     case 'subTopicReply':
       if (!isServiceState(state)) return state;
+      if (state.restoredTopicPending) return withRestoredSubTopic({ ...state, caseDescriptionData: action.reply });
       return { ...state, caseDescriptionData: action.reply, caseDescription: undefined };
+    case 'restore': {
+      const next: Record<string, unknown> = { ...state };
+      for (const field of isServiceState(state) ? SERVICE_FIELDS : MAINTENANCE_FIELDS) {
+        next[field] = action.fields[field];
+        next[`${field}Error`] = undefined;
+      }
+      const restored = next as unknown as S;
+      if (!isServiceState(restored)) return restored;
+      if (restored.caseDescriptionData === undefined) {
+        return { ...restored, restoredTopicPending: restored.requestTopic !== undefined ? true : undefined };
+      }
+      return withRestoredSubTopic(restored);
+    }
     case 'submit': {
       const missing = missingFields(state, action.rules);
       if (missing.length === 0) return state;

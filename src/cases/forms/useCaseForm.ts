@@ -5,8 +5,14 @@ import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '
 import type { CloseModal } from '../formOutcome';
 import { getPicklists } from '../picklists';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { uploadImageToSalesforce } from '../photos/uploadImageToSalesforce';
+import { unsent, uploadImageToSalesforce, type PhotoUpload } from '../photos/uploadImageToSalesforce';
+import { uploadingText } from '../photos/usePhotoDelivery';
+import { draftFields, type CaseDraft } from './caseDraft';
+import { useFormDraft } from './useFormDraft';
 import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
+
+export const SENDING_TEXT = 'Sending request...';
+export const FETCHING_TEXT = 'Loading...';
 
 /**
  * Editing until a valid Submit; then Sending (create), Uploading (photos), Fetching (case number) and Closed
@@ -33,12 +39,21 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const session = useSession();
   const [state, dispatch] = useReducer(formReducer<S>, options.initialState);
   const [isLoading, setIsLoading] = useState(false);
+  // What the overlay says the form is doing.
+  const [progressText, setProgressText] = useState(SENDING_TEXT);
   const [images, setImages] = useState<PhotoAttachment[]>([]);
   const phase = useRef<FormPhase>('Editing');
   const latest = useRef({ images, closeModal: options.closeModal, onCreateFailure: options.onCreateFailure });
   useLayoutEffect(() => {
     latest.current = { images, closeModal: options.closeModal, onCreateFailure: options.onCreateFailure };
   });
+
+  const restoreDraft = useCallback((draft: CaseDraft) => {
+    dispatch({ type: 'restore', fields: draft.fields });
+    setImages(draft.photos);
+  }, []);
+  const fields = draftFields(state);
+  const draft = useFormDraft(session, kind, fields, images, restoreDraft);
 
   const enter = useCallback((next: FormPhase) => {
     phase.current = next;
@@ -61,11 +76,13 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   }, [session, kind]);
 
   const report = useCallback(
-    (caseNumber: string) => {
+    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
       enter('Closed');
-      latest.current.closeModal({ kind: 'created', caseNumber });
+      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
+      draft.forget();
+      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
     },
-    [enter],
+    [enter, draft],
   );
 
   const uploadImages = useCallback(
@@ -80,10 +97,23 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
         return;
       }
       enter('Uploading');
-      uploadImageToSalesforce(session, caseId, latest.current.images, () => {
-        enter('Fetching');
-        readCaseNumber(session, kind, caseId).then(report, () => report('NA'));
-      });
+      uploadImageToSalesforce(
+        session,
+        caseId,
+        latest.current.images,
+        (uploads) => {
+          enter('Fetching');
+          setProgressText(FETCHING_TEXT);
+          // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
+          const left = unsent(uploads);
+          const unsentPhotos = left.length > 0 ? { caseId, uploads: left } : undefined;
+          readCaseNumber(session, kind, caseId).then(
+            (caseNumber) => report(caseNumber, unsentPhotos),
+            () => report('NA', unsentPhotos),
+          );
+        },
+        (position, total) => setProgressText(uploadingText(position, total)),
+      );
     },
     [session, kind, enter, report],
   );
@@ -93,6 +123,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     dispatch({ type: 'submit', rules });
     if (missingFields(state, rules).length > 0) return;
     enter('Sending');
+    setProgressText(SENDING_TEXT);
     setIsLoading(true);
     createCase(session, kind, buildRequest(state)).then(uploadImages, (failure: unknown) => {
       enter('Editing');
@@ -104,18 +135,32 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
     enter('Closed');
+    draft.saveNow();
     latest.current.closeModal({ kind: 'dismissed' });
-  }, [enter]);
+  }, [enter, draft]);
+
+  /** The tenant's own "Discard": the form empties and its kept draft goes. */
+  const discard = useCallback(() => {
+    if (phase.current !== 'Editing') return;
+    dispatch({ type: 'restore', fields: {} });
+    setImages([]);
+  }, []);
 
   return {
     state,
     dispatch: dispatch as (action: FormAction) => void,
     isLoading,
+    progressText,
     images,
     setImages,
     submit,
     uploadImages,
     handleBackClick,
+    discard,
+    /** Whether there is anything a discard would remove. */
+    hasInput: Object.keys(fields).length > 0 || images.length > 0,
+    /** Keeps the draft at once (before a picker that may take the app away). */
+    saveDraftNow: draft.saveNow,
   };
 }
 

@@ -7,9 +7,10 @@ import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 type Tile = { kind: 'photo'; photo: PhotoAttachment; index: number } | { kind: 'add' };
 
 /** Photos in tile order, then the add tile while fewer than four are held; two per row. */
-export function gridRows(photos: readonly PhotoAttachment[]): [Tile[], Tile[]] {
+export function gridRows(photos: readonly PhotoAttachment[], limit: number = MAX_PHOTOS): [Tile[], Tile[]] {
+  const most = Math.min(limit, MAX_PHOTOS);
   const tiles: Tile[] = photos.slice(0, MAX_PHOTOS).map((photo, index) => ({ kind: 'photo', photo, index }));
-  if (tiles.length < MAX_PHOTOS) tiles.push({ kind: 'add' });
+  if (tiles.length < most) tiles.push({ kind: 'add' });
   return [tiles.slice(0, 2), tiles.slice(2, 4)];
 }
 
@@ -34,14 +35,19 @@ export function PhotoGrid({
   photos,
   onAdd,
   onRemove,
+  limit,
+  testID = 'photo-grid',
 }: {
+  testID?: string;
   photos: readonly PhotoAttachment[];
   onAdd: () => void;
   onRemove: (index: number) => void;
+  /** No add tile once this many are held (four unless given). */
+  limit?: number;
 }) {
-  const rows = gridRows(photos);
+  const rows = gridRows(photos, limit);
   return (
-    <View testID="photo-grid">
+    <View testID={testID}>
       {rows.map((row, r) => (
         <View key={r} style={[styles.row, r === 1 && styles.secondRow]}>
           {row.map((tile) =>

@@ -7,10 +7,18 @@ import { usePhotoAttachments } from './usePhotoAttachments';
 export function PhotoSection({
   images,
   setImages,
+  onBeforePick,
+  limit,
+  testID,
 }: {
+  testID?: string;
   images: PhotoAttachment[];
   setImages: (update: (held: PhotoAttachment[]) => PhotoAttachment[]) => void;
+  /** Runs as a picker opens: a phone may stop the app while the camera or library is in front. */
+  onBeforePick?: () => void;
+  /** How many photos may be held (four unless given). */
+  limit?: number;
 }) {
-  const { showImagePickerOptions, removeImage } = usePhotoAttachments(images, setImages);
-  return <PhotoGrid photos={images} onAdd={showImagePickerOptions} onRemove={removeImage} />;
+  const { showImagePickerOptions, removeImage } = usePhotoAttachments(images, setImages, { onBeforePick, limit });
+  return <PhotoGrid photos={images} onAdd={showImagePickerOptions} onRemove={removeImage} limit={limit} testID={testID} />;
 }

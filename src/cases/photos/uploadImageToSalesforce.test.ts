@@ -1,6 +1,6 @@
 import { createFakeSession, type FakeSession } from '../../testing/fakeSession';
 import type { PhotoAttachment } from './photoTypes';
-import { uploadImageToSalesforce } from './uploadImageToSalesforce';
+import { unsent, uploadImageToSalesforce, type PhotoUpload } from './uploadImageToSalesforce';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -105,6 +105,45 @@ describe('uploadImageToSalesforce', () => {
       expect(completion).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('tells how far each photo got, and a retry starts where each one stopped', async () => {
+    const fake = createFakeSession();
+    const first = jest.fn();
+    const progress = jest.fn();
+    uploadImageToSalesforce(fake.session, '500CASE', [photo(1), photo(2), photo(3)], first, progress);
+    // Photo 1 is linked; photo 2's link fails; photo 3's lookup fails.
+    await drive(fake, (p, step) => ((p === 1 && step === 'link') || (p === 2 && step === 'lookup') ? 'fail' : 'ok'), first);
+    expect(progress.mock.calls).toEqual([[1, 3], [2, 3], [3, 3]]);
+    const outcome = first.mock.calls[0][0] as PhotoUpload[];
+    expect(outcome.map(({ versionId, documentId, linked }) => ({ versionId, documentId, linked }))).toEqual([
+      { versionId: '068V0', documentId: '069D0', linked: true },
+      { versionId: '068V1', documentId: '069D1', linked: false },
+      { versionId: '068V2', documentId: undefined, linked: false },
+    ]);
+    expect(unsent(outcome).map((u) => u.photo.fileName)).toEqual(['p2.jpg', 'p3.jpg']);
+
+    // The retry: no second file for photos 2 and 3, only what was missing.
+    const before = fake.calls.length;
+    const retried = jest.fn();
+    const retryProgress = jest.fn();
+    uploadImageToSalesforce(fake.session, '500CASE', outcome, retried, retryProgress);
+    for (let guard = 0; guard < 10 && fake.pending().length > 0; guard++) {
+      const [call] = fake.pending();
+      expect(fake.pending()).toHaveLength(1);
+      if (call.op === 'query') call.resolve({ records: [{ Id: '068V2', ContentDocumentId: '069D2' }] });
+      else call.resolve({ id: '06AL', success: true });
+      await flush();
+    }
+    const retryKeys = fake.calls.slice(before).map((c) => c.key);
+    expect(retryKeys).toEqual([
+      'upsert ContentDocumentLink',
+      "query SELECT Id, ContentDocumentId FROM ContentVersion WHERE Id = '068V2'",
+      'upsert ContentDocumentLink',
+    ]);
+    expect((fake.calls[before].args[3] as { ContentDocumentId: string }).ContentDocumentId).toBe('069D1');
+    expect(retryProgress.mock.calls).toEqual([[1, 2], [2, 2]]);
+    expect(unsent(retried.mock.calls[0][0] as PhotoUpload[])).toEqual([]);
+  });
 
   it('escapes the version id as a SOQL string literal', async () => {
     const fake = createFakeSession();

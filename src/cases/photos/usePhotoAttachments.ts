@@ -14,30 +14,37 @@ type SetImages = (update: (held: PhotoAttachment[]) => PhotoAttachment[]) => voi
  * The photo operations of a creation form: the source sheet, the two pickers and removal. Must be used
  * under an ActionSheetProvider.
  */
-export function usePhotoAttachments(images: PhotoAttachment[], setImages: SetImages) {
+export function usePhotoAttachments(
+  images: PhotoAttachment[],
+  setImages: SetImages,
+  options: { onBeforePick?: () => void; limit?: number } = {},
+) {
   const { showActionSheetWithOptions } = useActionSheet();
   const heldCount = images.length;
+  const { onBeforePick } = options;
+  const most = Math.max(0, Math.min(MAX_PHOTOS, options.limit ?? MAX_PHOTOS));
 
   const launch = useCallback(
     (source: PhotoSource) => {
       const count = heldCount;
-      const limit = MAX_PHOTOS - count;
+      const limit = most - count;
       if (limit <= 0) return;
+      onBeforePick?.();
       pickPhotos(source, limit, count + 1).then((outcome) => {
         if (outcome.kind === 'failed') debug('image picker failed', outcome.reason);
         if (outcome.kind !== 'picked' || outcome.photos.length === 0) return;
         // Cut again on append: a second pick may have finished while this one was being reduced.
-        setImages((current) => [...current, ...outcome.photos].slice(0, MAX_PHOTOS));
+        setImages((current) => [...current, ...outcome.photos].slice(0, most));
       });
     },
-    [heldCount, setImages],
+    [heldCount, setImages, most, onBeforePick],
   );
 
   const launchCameraOption = useCallback(() => launch('camera'), [launch]);
   const launchLibraryOption = useCallback(() => launch('library'), [launch]);
 
   const showImagePickerOptions = useCallback(() => {
-    if (heldCount >= MAX_PHOTOS) return;
+    if (heldCount >= most) return;
     showActionSheetWithOptions(
       { title: PHOTO_SHEET_TITLE, options: PHOTO_SHEET_OPTIONS, cancelButtonIndex: PHOTO_SHEET_CANCEL_INDEX },
       (index) => {
@@ -45,7 +52,7 @@ export function usePhotoAttachments(images: PhotoAttachment[], setImages: SetIma
         else if (index === 1) launchLibraryOption();
       },
     );
-  }, [heldCount, showActionSheetWithOptions, launchCameraOption, launchLibraryOption]);
+  }, [heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption]);
 
   const removeImage = useCallback(
     (index: number) => setImages((current) => current.filter((_, i) => i !== index)),

@@ -1,0 +1,186 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { SessionProvider } from '../../app/SessionContext';
+import { createFakeSession, testCredentials, type FakeSession } from '../../testing/fakeSession';
+import { heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
+import { renderWithSession } from '../../testing/render';
+import { titledAlert } from '../../ui/alerts';
+import MaintenanceRequestForm from '../MaintenanceRequestForm';
+import ServiceRequestForm from '../ServiceRequestForm';
+import { useClearDraftsOnSignOut } from './clearDraftsOnSignOut';
+import { loadDraft } from './draftStore';
+import { addLibraryPhotos, answerPicklists, choose, rows } from './formTestKit';
+import { DRAFT_SAVE_DELAY_MS } from './useFormDraft';
+
+jest.mock('expo-image-picker', () => require('./formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('./formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('./formTestKit').actionSheetMock);
+jest.mock('../../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
+
+const MAINTENANCE_PICKLISTS = {
+  Case_Type__c: rows(['Routine Repair (within 5 days)', 'Routine Repair'], ['Urgent', 'Urgent']),
+  Case_Topic__c: rows(['Plumbing', 'Plumbing'], ['Doors &amp; Windows', 'Doors &amp; Windows']),
+};
+
+const SERVICE_PICKLISTS = {
+  Case_Type__c: rows(['Complaint', 'Complaint']),
+  Case_Topic__c: rows(['Rent', 'Rent'], ['Repairs Follow-up', 'Repairs Follow-up']),
+  Case_Description__c: {
+    controllerValues: { Rent: 0, 'Repairs Follow-up': 1 },
+    values: [
+      { label: 'Payment Plan', value: 'Payment Plan', validFor: [0] },
+      { label: 'Mould', value: 'Mould', validFor: [1] },
+    ],
+  },
+};
+
+const OTHER_TENANT = { ...testCredentials, userId: '005000000000002AAA' };
+
+async function openMaintenance(fake: FakeSession = createFakeSession()) {
+  const closeModal = jest.fn();
+  const view = renderWithSession(<MaintenanceRequestForm closeModal={closeModal} />, fake.session);
+  await answerPicklists(fake, MAINTENANCE_PICKLISTS);
+  return { ...view, fake, closeModal };
+}
+
+const subject = () => screen.getByLabelText('Subject').props.value as string;
+const description = () => screen.getByLabelText('Description of Request').props.value as string;
+const photoNames = () => screen.queryAllByRole('image', { name: /^Photo \d$/ }).length;
+
+async function fillMaintenance(user: Awaited<ReturnType<typeof openMaintenance>>['user']) {
+  await user.type(screen.getByLabelText('Subject'), 'Leaking tap');
+  await choose(user, 'Request Type', 'Urgent');
+  await user.type(screen.getByLabelText('Description of Request'), 'Drips all night.');
+  await addLibraryPhotos(user, ['tap.jpg', 'sink.jpg']);
+}
+
+describe('creation form drafts', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('come back after the sheet closed by the chevron, texts, choices and photos, for the same tenant only', async () => {
+    const first = await openMaintenance();
+    await fillMaintenance(first.user);
+    await first.user.press(screen.getByRole('button', { name: 'Back' }));
+    expect(first.closeModal).toHaveBeenCalledWith({ kind: 'dismissed' });
+    first.unmount();
+
+    await openMaintenance();
+    expect(subject()).toBe('Leaking tap');
+    expect(description()).toBe('Drips all night.');
+    expect(screen.getByRole('button', { name: 'Request Type, Urgent' })).toBeTruthy();
+    expect(photoNames()).toBe(2);
+    screen.unmount();
+
+    // Another tenant on the same device sees an empty form.
+    await openMaintenance(createFakeSession({ credentials: OTHER_TENANT }));
+    expect(subject()).toBe('');
+    expect(photoNames()).toBe(0);
+  });
+
+  it('are written while the tenant types, before any closing (an app stopped meanwhile keeps them)', async () => {
+    jest.useFakeTimers();
+    try {
+      const { user } = await openMaintenance();
+      await user.type(screen.getByLabelText('Subject'), 'Broken window');
+      expect((await loadDraft(testCredentials.userId, 'Maintenance'))?.fields.subject).toBeUndefined();
+      await act(async () => {
+        jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS + 10);
+      });
+      expect((await loadDraft(testCredentials.userId, 'Maintenance'))?.fields).toEqual({ subject: 'Broken window' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a created case clears its draft; photos that did not reach it are not kept as a draft', async () => {
+    const { fake, user, unmount, closeModal } = await openMaintenance();
+    await fillMaintenance(user);
+    await choose(user, 'Request Topic', 'Plumbing');
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    await act(async () => fake.resolve('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
+    await act(async () => fake.reject('upsert ContentVersion', { error: 'down' }));
+    await act(async () => fake.reject('upsert ContentVersion', { error: 'down' }));
+    await act(async () => fake.resolve('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+    expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' }));
+    unmount();
+    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+    expect(heldFiles()).toEqual([]);
+
+    await openMaintenance();
+    expect(subject()).toBe('');
+  });
+
+  it('"Discard", once confirmed, empties the form and its draft; unconfirmed it keeps everything', async () => {
+    const { user, unmount } = await openMaintenance();
+    expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
+    await fillMaintenance(user);
+    await user.press(screen.getByRole('button', { name: 'Discard' }));
+    const [title, , buttons] = (titledAlert as jest.Mock).mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect(title).toBe('Discard');
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Discard']);
+    expect(subject()).toBe('Leaking tap');
+
+    await act(async () => buttons[1].onPress?.());
+    expect(subject()).toBe('');
+    expect(description()).toBe('');
+    expect(photoNames()).toBe(0);
+    expect(screen.getByRole('button', { name: 'Request Type, Select an item' })).toBeTruthy();
+    unmount();
+    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+  });
+
+  it('a photo whose file has gone is left out; the rest of the draft comes back', async () => {
+    const first = await openMaintenance();
+    await fillMaintenance(first.user);
+    first.unmount();
+    const photoFiles = heldFiles().filter((f) => f.endsWith('.jpg'));
+    expect(photoFiles).toHaveLength(2);
+    removeHeldFile(photoFiles[0]);
+
+    await openMaintenance();
+    expect(subject()).toBe('Leaking tap');
+    expect(photoNames()).toBe(1);
+  });
+
+  it('a query draft brings back its topic and sub-topic once the sub-topic list has arrived', async () => {
+    const first = createFakeSession();
+    const view = renderWithSession(<ServiceRequestForm closeModal={jest.fn()} />, first.session);
+    await answerPicklists(first, SERVICE_PICKLISTS);
+    await choose(view.user, 'Case Topic', 'Repairs Follow-up');
+    await choose(view.user, 'Case Sub-Topic', 'Mould');
+    view.unmount();
+
+    const again = createFakeSession();
+    renderWithSession(<ServiceRequestForm closeModal={jest.fn()} />, again.session);
+    await answerPicklists(again, SERVICE_PICKLISTS);
+    expect(screen.getByRole('button', { name: 'Case Topic, Repairs Follow-up' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Case Sub-Topic, Mould' })).toBeTruthy();
+    // The two kinds keep separate drafts.
+    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+  });
+
+  it('a sign-out forgets every tenant\'s drafts', async () => {
+    const first = await openMaintenance();
+    await first.user.type(screen.getByLabelText('Subject'), 'Mine');
+    first.unmount();
+    const other = await openMaintenance(createFakeSession({ credentials: OTHER_TENANT }));
+    await other.user.type(screen.getByLabelText('Subject'), 'Theirs');
+    other.unmount();
+    expect(heldFiles().length).toBeGreaterThan(0);
+
+    const fake = createFakeSession();
+    function Listener() {
+      useClearDraftsOnSignOut();
+      return null;
+    }
+    render(
+      <SessionProvider session={fake.session}>
+        <Listener />
+      </SessionProvider>,
+    );
+    await act(async () => fake.emit('signedOut'));
+    expect(heldFiles()).toEqual([]);
+    expect(await loadDraft(OTHER_TENANT.userId, 'Maintenance')).toBeUndefined();
+  });
+});

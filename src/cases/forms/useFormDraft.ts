@@ -1,0 +1,104 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { debug } from '../../app/logger';
+import type { SessionService } from '../../app/sessionTypes';
+import type { CaseKind } from '../caseResources';
+import type { PhotoAttachment } from '../photos/photoTypes';
+import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
+import { clearDraft, loadDraft, saveDraft } from './draftStore';
+
+/** How long typing may pause before the draft is written. */
+export const DRAFT_SAVE_DELAY_MS = 600;
+
+// Changes when a value or a photo changes, without walking the photos' Base64 text (or a data address).
+const photoIds = new WeakMap<PhotoAttachment, number>();
+let nextPhotoId = 1;
+function photoId(photo: PhotoAttachment): number {
+  let id = photoIds.get(photo);
+  if (id === undefined) {
+    id = nextPhotoId++;
+    photoIds.set(photo, id);
+  }
+  return id;
+}
+const draftKey = (fields: DraftFields, photos: readonly PhotoAttachment[]) => JSON.stringify([fields, photos.map(photoId)]);
+
+/**
+ * Keeps a creation form's draft for the signed-in tenant: restores it when the form opens (unless the tenant
+ * has already started typing), writes it shortly after each change and when the form goes, and forgets it
+ * once the case is created or the tenant discards it.
+ */
+export function useFormDraft(
+  session: SessionService,
+  kind: CaseKind,
+  fields: DraftFields,
+  photos: PhotoAttachment[],
+  restore: (draft: CaseDraft) => void,
+) {
+  const owner = useRef<string | undefined>(undefined);
+  const ready = useRef(false);
+  const touched = useRef(false);
+  const finished = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const current = useRef<CaseDraft>({ fields, photos });
+  const restoreRef = useRef(restore);
+  useLayoutEffect(() => {
+    current.current = { fields, photos };
+    restoreRef.current = restore;
+  });
+
+  const write = useCallback(() => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    const userId = owner.current;
+    if (finished.current || !ready.current || userId === undefined) return;
+    const draft = current.current;
+    (isEmptyDraft(draft) ? clearDraft(userId, kind) : saveDraft(userId, kind, draft)).catch((e: unknown) =>
+      debug('draft not kept', e),
+    );
+  }, [kind]);
+
+  useEffect(() => {
+    let active = true;
+    session
+      .readCredentials()
+      .then(async (credentials) => {
+        const userId = typeof credentials?.userId === 'string' && credentials.userId !== '' ? credentials.userId : undefined;
+        if (!active || userId === undefined) return;
+        owner.current = userId;
+        const draft = await loadDraft(userId, kind);
+        if (!active) return;
+        ready.current = true;
+        if (draft && !touched.current && !isEmptyDraft(draft)) restoreRef.current(draft);
+        // What was typed while the draft was being read is kept from now on.
+        else if (touched.current) write();
+      })
+      .catch((e: unknown) => debug('no draft: credentials not read', e));
+    return () => {
+      active = false;
+    };
+  }, [session, kind, write]);
+
+  const key = draftKey(fields, photos);
+  const firstKey = useRef(key);
+  useEffect(() => {
+    if (key === firstKey.current && !touched.current) return;
+    touched.current = true;
+    if (!ready.current || finished.current) return;
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(write, DRAFT_SAVE_DELAY_MS);
+  }, [key, write]);
+
+  // The sheet closing (back chevron, Android back, the list going) keeps what is there at once.
+  useEffect(() => () => write(), [write]);
+
+  /** The case was created: nothing of this form is kept any longer. */
+  const forget = useCallback(() => {
+    finished.current = true;
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    const userId = owner.current;
+    if (userId !== undefined) clearDraft(userId, kind).catch((e: unknown) => debug('draft not cleared', e));
+  }, [kind]);
+
+  return useMemo(() => ({ saveNow: write, forget }), [write, forget]);
+}
