@@ -304,7 +304,8 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const reloadImages = useCallback(() => {
     if (!mounted.current) return;
     photosListed.current = false;
-    setImages([]);
+    retriedPhotos.current.clear();
+    setVersionIds([]);
     session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureError(e)));
   }, [session, getAllImages, kind.detailName]);
 
