@@ -2,13 +2,13 @@ import React, { Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debug } from '../app/logger';
 import { ScaledText } from '../ui/ScaledText';
+import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT } from './screenFaultTexts';
 
 type Loader<P> = () => Promise<{ default: React.ComponentType<P> }>;
 
 const loaders: Loader<never>[] = [];
 
-export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection and try again.';
-export const RENDER_FAILED_TEXT = 'Something went wrong on this screen.';
+export { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT };
 
 /** A screen's code that could not be fetched (a network fault), as against a fault of the screen itself. */
 class ScreenLoadError extends Error {
