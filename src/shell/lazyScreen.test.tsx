@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT, guardedScreen, lazyScreen } from './lazyScreen';
+import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT, guardedScreen, lazyScreen, type ScreenProps } from './lazyScreen';
 
 function fakeNavigation() {
   const listeners: (() => void)[] = [];
@@ -9,7 +9,7 @@ function fakeNavigation() {
     navigate: jest.fn(),
     addListener: jest.fn((_event: 'focus', listener: () => void) => {
       listeners.push(listener);
-      return () => listeners.splice(listeners.indexOf(listener), 1);
+      return () => void listeners.splice(listeners.indexOf(listener), 1);
     }),
     focus: () => listeners.forEach((l) => l()),
   };
@@ -46,7 +46,7 @@ describe('lazily loaded screen', () => {
       calls++;
       return calls <= failures ? Promise.reject(new Error('chunk request failed')) : Promise.resolve({ default: Loaded });
     });
-    const Screen = lazyScreen(load);
+    const Screen = lazyScreen<ScreenProps>(load);
     const navigation = fakeNavigation();
     const user = userEvent.setup();
     render(
@@ -74,7 +74,7 @@ describe('lazily loaded screen', () => {
       if (broken) throw new Error('cannot read x of undefined');
       return <Text>Fixed screen</Text>;
     }
-    const Screen = lazyScreen(() => Promise.resolve({ default: Faulty }));
+    const Screen = lazyScreen<ScreenProps>(() => Promise.resolve({ default: Faulty }));
     const navigation = fakeNavigation();
     const user = userEvent.setup();
     render(<Screen navigation={navigation} route={{ name: 'Property Information' }} />);
@@ -98,7 +98,7 @@ describe('a screen of the first bundle', () => {
       if (broken) throw new Error('bad reply shape');
       return <Text>Home values</Text>;
     }
-    const Guarded = guardedScreen(Home);
+    const Guarded = guardedScreen<ScreenProps>(Home);
     const navigation = fakeNavigation();
     const user = userEvent.setup();
     render(

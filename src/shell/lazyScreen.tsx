@@ -89,7 +89,7 @@ export class ScreenBoundary extends React.Component<BoundaryProps, { error: unkn
   }
 }
 
-interface ScreenProps {
+export interface ScreenProps {
   navigation?: ScreenNavigation;
   route?: { name?: string };
 }
