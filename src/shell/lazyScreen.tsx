@@ -112,13 +112,16 @@ export function guardedScreen<P extends object>(Screen: React.ComponentType<P>):
  * the maps, the calendar, the forms and the picker. On native the bundle is local and this resolves at once.
  * React.lazy keeps a failed load for good, so "Try again" makes a fresh one.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): (props: P) => React.JSX.Element {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  options: { loading?: React.ReactNode; prefetch?: boolean } = {},
+): (props: P) => React.JSX.Element {
   const guarded: Loader<P> = () =>
     load().catch((e: unknown) => {
       throw new ScreenLoadError(e);
     });
   let Lazy = React.lazy(guarded);
-  loaders.push(load as Loader<never>);
+  if (options.prefetch !== false) loaders.push(load as Loader<never>);
   const reload = () => {
     Lazy = React.lazy(guarded);
   };
@@ -132,7 +135,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): (props: P) => Rea
     }, []);
     return (
       <ScreenBoundary navigation={navigation} routeName={route?.name} onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={options.loading ?? <ScreenLoading />}>
           <Lazy {...props} />
         </Suspense>
       </ScreenBoundary>
