@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.artifacts/*'],
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'android/*', 'ios/*', 'node_modules/*', '.artifacts/*', '.tmp/*'],
   },
   {
     files: ['src/**/*.tsx'],
