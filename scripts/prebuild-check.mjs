@@ -22,7 +22,9 @@ function fail(message) {
 }
 
 const treeHadAndroid = fs.existsSync(path.join(root, 'android'));
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
+// The copy must not land inside the tree it copies (a TMPDIR inside the checkout): then the system's /tmp.
+const inTree = !path.relative(root, os.tmpdir()).startsWith('..');
+const tmp = fs.mkdtempSync(path.join(inTree ? path.join(path.parse(root).root, 'tmp') : os.tmpdir(), 'lumora-prebuild-'));
 const copy = path.join(tmp, 'project');
 try {
   fs.cpSync(root, copy, {
