@@ -190,8 +190,8 @@ export function encodeJpeg(width: number, height: number, pixel: Pixel, quality 
     }
   }
   w.flush();
-  out.push(...w.bytes, 0xff, 0xd9);
-  return Buffer.from(out);
+  // Not spread into `out`: a photo-sized image has more bytes than a call may take arguments.
+  return Buffer.concat([Buffer.from(out), Buffer.from(w.bytes), Buffer.from([0xff, 0xd9])]);
 }
 
 /** A diagonal two-colour gradient with a soft round highlight: the seed's stand-in for a photo. */

@@ -1,13 +1,15 @@
 /**
  * The browser half of `npm run bench` (scripts/bench.mjs runs it with tsx): start-up time against a minimal
- * react-native-web page, the requests of each screen, long lists and the memory of a photo upload. Prints
- * nothing but progress on stderr; the figures go to the JSON file given with --out.
+ * react-native-web page, the same on a slow network from a static host, the requests of each screen, long
+ * lists and the memory of a photo upload. Prints nothing but progress on stderr; the figures go to the JSON
+ * file given with --out.
  *
  *   node --import tsx e2e/bench-browser.ts --app DIR --minimal DIR --minimal-text TEXT --photos DIR --out FILE [--runs N]
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { encodeJpeg } from '../devorg/jpeg';
 import { ALEX } from '../devorg/seedFacts';
 import { formatMoney } from '../src/ui/values';
 import { openApp, recordOrgRequests, signIn, startStack, type AppHandle, type OrgRequest, type Stack } from './harness';
@@ -32,11 +34,11 @@ function arg(name: string, fallback?: string): string {
 
 const APP_DIR = path.resolve(arg('app'));
 const MINIMAL_DIR = path.resolve(arg('minimal'));
-/** Four photos to upload; empty skips the memory measure. */
+/** Where the four photos to upload are drawn; empty skips the memory measure. */
 const PHOTO_DIR = arg('photos', '');
 const OUT = path.resolve(arg('out'));
 const RUNS = Number(arg('runs', '9'));
-/** Comma-separated measures to run (startup, requests, lists, memory); empty runs all. */
+/** Comma-separated measures to run (startup, network, requests, lists, memory); empty runs all. */
 const ONLY = arg('only', '').split(',').filter(Boolean);
 const CPU_SLOWDOWN = 4;
 /** The minimal page's one line of text. */
@@ -129,6 +131,70 @@ async function startupTimes(app: AppHandle, minimalStack: Stack) {
     await mcdp.detach();
     return { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, appMs: appTimes, minimalMs: minimalTimes, appSteps: steps };
   } finally {
+    await minimal.close();
+  }
+}
+
+// ---------------------------------------------------------------- (b2) a slow network, from a static host
+
+/** A throttled 3G profile: 300 ms round trip, 1.6 Mb/s down, 750 kb/s up. */
+const SLOW_NETWORK = { offline: false, latency: 300, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+async function slowNetwork(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return cdp;
+}
+
+/** The first contentful paint of the page shown (ms from the start of its navigation). */
+async function firstPaint(page: Page): Promise<number> {
+  return Number(
+    await page.evaluate(`new Promise((resolve) => {
+      const seen = performance.getEntriesByName('first-contentful-paint')[0];
+      if (seen) return resolve(seen.startTime);
+      new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+    })`),
+  );
+}
+
+/** One visit of the page: cold (the HTTP cache emptied first) or repeat (everything cached stays). */
+async function visit(page: Page, url: string, cdp: CDPSession, cold: boolean) {
+  if (cold) await cdp.send('Network.clearBrowserCache');
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = await shownAt(page, 120_000);
+  return { paint: await firstPaint(page), shown };
+}
+
+interface VisitTimes {
+  paint: number[];
+  shown: number[];
+}
+
+async function slowNetworkTimes(app: AppHandle, appStack: Stack, minimalStack: Stack) {
+  const runs = Math.max(3, Math.ceil(RUNS / 3));
+  const minimal = await openApp(minimalStack, { navigate: false, httpCache: true });
+  const times = () => ({ paint: [], shown: [] }) as VisitTimes;
+  const result = { runs, profile: SLOW_NETWORK, app: { first: times(), repeat: times() }, minimal: { first: times(), repeat: times() } };
+  const acdp = await slowNetwork(app.page);
+  const mcdp = await slowNetwork(minimal.page);
+  const note = (into: VisitTimes, t: { paint: number; shown: number }) => {
+    into.paint.push(t.paint);
+    into.shown.push(t.shown);
+  };
+  try {
+    await watchFirstShow(minimal.page, MINIMAL_TEXT);
+    for (let i = 0; i < runs; i++) {
+      // The held session lives in the tab (sessionStorage): a cold visit empties the HTTP cache only.
+      note(result.app.first, await visit(app.page, `${appStack.appUrl}/`, acdp, true));
+      note(result.app.repeat, await visit(app.page, `${appStack.appUrl}/`, acdp, false));
+      note(result.minimal.first, await visit(minimal.page, `${minimalStack.appUrl}/`, mcdp, true));
+      note(result.minimal.repeat, await visit(minimal.page, `${minimalStack.appUrl}/`, mcdp, false));
+    }
+    return result;
+  } finally {
+    await acdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await acdp.detach();
     await minimal.close();
   }
 }
@@ -330,13 +396,26 @@ async function listTimes(app: AppHandle, stack: Stack) {
 
 // ---------------------------------------------------------------- (e) memory of a four-photo upload
 
+/** Four 800x800 pictures with fine noise over soft shapes: they compress as photos do, unlike a flat colour. */
+function drawPhotos(dir: string): string[] {
+  fs.mkdirSync(dir, { recursive: true });
+  return [1, 2, 3, 4].map((n) => {
+    let seed = n * 7919;
+    const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 4294967296) * 50 - 25;
+    const file = path.join(dir, `photo-${n}.jpg`);
+    const jpeg = encodeJpeg(800, 800, (x, y) => {
+      const grain = noise();
+      const c = (v: number) => Math.max(0, Math.min(255, v + grain));
+      return [c(130 + 70 * Math.sin((x + 40 * n) / 45)), c(110 + 60 * Math.cos(y / (50 + n * 5))), c(80 + (x + y) / 14)];
+    }, 90);
+    fs.writeFileSync(file, jpeg);
+    return file;
+  });
+}
+
 async function photoUploadMemory(app: AppHandle) {
   const { page } = app;
-  const photos = fs
-    .readdirSync(PHOTO_DIR)
-    .filter((f) => f.endsWith('.jpg'))
-    .sort()
-    .map((f) => path.join(PHOTO_DIR, f));
+  const photos = drawPhotos(PHOTO_DIR);
   await page.reload({ waitUntil: 'commit' });
   await shownAt(page);
   await openEntry(page, 'Maintenance');
@@ -382,6 +461,9 @@ async function photoUploadMemory(app: AppHandle) {
 async function main() {
   const stack = await startStack({ distDir: APP_DIR });
   const minimalStack = await startStack({ distDir: MINIMAL_DIR });
+  // The slow-network measure has its own pair, served as a production host serves them.
+  const hostedStack = await startStack({ distDir: APP_DIR, staticHost: true });
+  const hostedMinimal = await startStack({ distDir: MINIMAL_DIR, staticHost: true });
   const app = await openApp(stack, { navigate: false });
   const result: Record<string, unknown> = {};
   try {
@@ -406,6 +488,27 @@ async function main() {
       }
     };
     await measure('startup', 'start-up with a held session, CPU slowed 4x', () => startupTimes(app, minimalStack));
+    const hostedFaults: string[] = [];
+    if (!ONLY.length || ONLY.includes('network')) {
+      const hosted = await openApp(hostedStack, { navigate: false, httpCache: true });
+      try {
+        await watchFirstShow(hosted.page, HOME_MARKER);
+        await hosted.page.goto(hostedStack.appUrl);
+        await signIn(hosted.page, hostedStack, 'alex');
+        await shownAt(hosted.page);
+        await measure('network', 'first and repeat visit on a slow network from a static host', () =>
+          slowNetworkTimes(hosted, hostedStack, hostedMinimal),
+        );
+        app.pageErrors.push(...hosted.pageErrors);
+        try {
+          hosted.assertClean();
+        } catch (e) {
+          hostedFaults.push((e as Error).message.slice(0, 500));
+        }
+      } finally {
+        await hosted.close();
+      }
+    }
     const phases: Phase[] = [];
     result.requests = phases;
     await measure('requests', 'requests of each screen', () => requestsPerScreen(app, stack, phases));
@@ -418,9 +521,9 @@ async function main() {
     result.secretsInLogs = (() => {
       try {
         app.assertClean();
-        return [];
+        return hostedFaults;
       } catch (e) {
-        return [(e as Error).message.slice(0, 500)];
+        return [(e as Error).message.slice(0, 500), ...hostedFaults];
       }
     })();
   } finally {
@@ -428,6 +531,8 @@ async function main() {
     await app.close();
     await stack.close();
     await minimalStack.close();
+    await hostedStack.close();
+    await hostedMinimal.close();
   }
 }
 

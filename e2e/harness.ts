@@ -3,10 +3,12 @@
  * org's paths to it (so the app's "same-origin" sign-in server is the stand-in), and Debian's Chromium driven
  * through playwright-core. Each journey file starts its own stack, so files run in parallel without sharing.
  */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevorg } from '../devorg/server';
 
@@ -44,6 +46,11 @@ export interface StackOptions {
   rotateRefreshTokens?: boolean;
   /** The stand-in's CORS allowlist (default the loopback origins). */
   corsOrigins?: string[];
+  /**
+   * Serve the export as a production static host would: gzip, hashed files cached for good, index.html
+   * revalidated (ETag). By default nothing is compressed or cached, so every journey sees the current files.
+   */
+  staticHost?: boolean;
 }
 
 export interface Stack {
@@ -90,7 +97,11 @@ const MIME: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-function serveStatic(distDir: string, req: http.IncomingMessage, res: http.ServerResponse) {
+/** Files whose name carries a content hash never change under that name. */
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+
+function resolveStatic(distDir: string, req: http.IncomingMessage): string | null {
   const url = new URL(req.url ?? '/', 'http://x');
   let rel: string;
   try {
@@ -101,9 +112,13 @@ function serveStatic(distDir: string, req: http.IncomingMessage, res: http.Serve
   const file = path.normalize(path.join(distDir, rel));
   const inside = file.startsWith(distDir + path.sep) || file === distDir;
   let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
-  // Single-page app: any path that is not a file gets the page itself.
   if (!target && !path.extname(rel)) target = path.join(distDir, 'index.html');
-  if (!target || !fs.existsSync(target)) {
+  return target && fs.existsSync(target) ? target : null;
+}
+
+function serveStatic(distDir: string, req: http.IncomingMessage, res: http.ServerResponse) {
+  const target = resolveStatic(distDir, req);
+  if (!target) {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
     return;
   }
@@ -112,6 +127,41 @@ function serveStatic(distDir: string, req: http.IncomingMessage, res: http.Serve
     'Cache-Control': 'no-store',
   });
   fs.createReadStream(target).pipe(res);
+}
+
+/** The files as a static host holds them: read once, gzipped once, each with its ETag. */
+function staticHost(distDir: string) {
+  const held = new Map<string, { raw: Buffer; gzip: Buffer | null; etag: string }>();
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const target = resolveStatic(distDir, req);
+    if (!target) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    let file = held.get(target);
+    if (!file) {
+      const raw = fs.readFileSync(target);
+      const ext = path.extname(target).toLowerCase();
+      const gzip = COMPRESSIBLE.has(ext) ? zlib.gzipSync(raw, { level: 9 }) : null;
+      file = { raw, gzip, etag: `"${crypto.createHash('sha1').update(raw).digest('hex').slice(0, 20)}"` };
+      held.set(target, file);
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': HASHED.test(path.basename(target)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: file.etag,
+      Vary: 'Accept-Encoding',
+    };
+    if (req.headers['if-none-match'] === file.etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const body = gzip ? file.gzip! : file.raw;
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers).end(body);
+  };
 }
 
 function proxy(orgUrl: URL, req: http.IncomingMessage, res: http.ServerResponse) {
@@ -162,12 +212,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   const orgUrl = new URL(org.url);
 
+  const host = options.staticHost ? staticHost(distDir) : (req: http.IncomingMessage, res: http.ServerResponse) => serveStatic(distDir, req, res);
   const server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0];
     if (PROXIED.some((prefix) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))) {
       proxy(orgUrl, req, res);
     } else {
-      serveStatic(distDir, req, res);
+      host(req, res);
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -245,6 +296,12 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Open the page at all (default true); false gives a blank page on the context. */
   navigate?: boolean;
+  /**
+   * Keep the browser's HTTP cache (default false). Playwright turns the cache off while requests are routed,
+   * so requests off the machine are then stopped by the browser's resolver instead of a route, and are not
+   * listed in `blockedRequests`.
+   */
+  httpCache?: boolean;
 }
 
 function isLoopback(url: string): boolean {
@@ -285,6 +342,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.httpCache ? ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] : []),
     ],
   });
   const context = await browser.newContext({
@@ -294,12 +352,14 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
   });
   const blockedRequests: string[] = [];
   // Nothing leaves the machine: map tiles, fonts from CDNs and anything else off loopback are refused.
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLoopback(url)) return route.continue();
-    blockedRequests.push(url);
-    return route.abort('blockedbyclient');
-  });
+  if (!options.httpCache) {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLoopback(url)) return route.continue();
+      blockedRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+  }
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];

@@ -3,6 +3,8 @@
 //   (a) the web export's initial JavaScript, raw and gzipped, and its largest packages and app folders;
 //   (b) opening the app with a held session until Home shows its values, CPU slowed 4x, against a minimal
 //       react-native-web page built in the same run;
+//   (f) the same on a throttled 3G profile, served as a static host serves it (gzip, hashed files cached for
+//       good): first paint and Home values, on a first visit (empty cache) and a repeat visit;
 //   (c) the org requests each screen sends on first show and on a refresh, against the expected ones;
 //   (d) the time to show a case list and a rent history of 50 and of 2,000 entries;
 //   (e) the page's peak JS heap while four 800x800 photos are picked and uploaded.
@@ -23,6 +25,9 @@ const keep = argv.includes('--keep');
 const GOAL_GZIP_KIB = 450;
 const GOAL_STARTUP_RATIO = 3;
 const GOAL_LIST_RATIO = 1.5;
+const GOAL_NET_PAINT_RATIO = 1.2;
+const GOAL_NET_FIRST_RATIO = 2;
+const GOAL_NET_REPEAT_RATIO = 1.5;
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return true;
@@ -41,16 +46,6 @@ const median = (values) => {
   return s.length === 0 ? NaN : s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 const step = (text) => process.stderr.write(`bench: ${text}\n`);
-
-function makePhotos(dir) {
-  fs.mkdirSync(dir, { recursive: true });
-  for (let i = 1; i <= 4; i++) {
-    // A noisy picture compresses like a photo does, unlike a flat colour.
-    const r = spawnSync('convert', ['-seed', String(i), '-size', '800x800', 'plasma:fractal', '-quality', '90', path.join(dir, `photo-${i}.jpg`)]);
-    if (r.status !== 0) return false;
-  }
-  return true;
-}
 
 function printBundle(a, minimal) {
   console.log(`(a) initial JavaScript of the web export (${a.initial.length} file${a.initial.length === 1 ? '' : 's'})`);
@@ -116,11 +111,26 @@ function printLists(l) {
   }
 }
 
+function printNetwork(n) {
+  const p = n.profile;
+  console.log(
+    `(f) slow network (${p.latency} ms round trip, ${((p.downloadThroughput * 8) / 1e6).toFixed(1)} Mb/s down, ${Math.round((p.uploadThroughput * 8) / 1e3)} kb/s up), static host with gzip, held session (median of ${n.runs})`,
+  );
+  const row = (label, app, min, goal) => {
+    const ratio = app / min;
+    const judged = goal ? `   goal <= ${goal}x: ${mark(ratio <= goal)}` : '';
+    console.log(`    ${label.padEnd(36)} app ${ms(app).padStart(8)}  minimal ${ms(min).padStart(8)}  ratio ${ratio.toFixed(2)}x${judged}`);
+  };
+  const m = (v) => median(v);
+  row('first paint, first visit', m(n.app.first.paint), m(n.minimal.first.paint), GOAL_NET_PAINT_RATIO);
+  row('first paint, repeat visit', m(n.app.repeat.paint), m(n.minimal.repeat.paint), GOAL_NET_PAINT_RATIO);
+  row('Home values / its text, first visit', m(n.app.first.shown), m(n.minimal.first.shown), GOAL_NET_FIRST_RATIO);
+  row('Home values / its text, repeat visit', m(n.app.repeat.shown), m(n.minimal.repeat.shown), GOAL_NET_REPEAT_RATIO);
+  console.log(`    runs, Home values first visit: ${n.app.first.shown.map(Math.round).join(', ')}; repeat: ${n.app.repeat.shown.map(Math.round).join(', ')}`);
+}
+
 function printMemory(m) {
-  if (!m) {
-    console.log('(e) memory: skipped (ImageMagick `convert` is missing)');
-    return;
-  }
+  if (!m) return;
   console.log(`(e) JS heap while ${m.photos} photos of 800x800 are picked and uploaded (${m.seconds.toFixed(1)} s)`);
   console.log(`    before ${mib(m.beforeBytes)}  peak ${mib(m.peakBytes)} (+${mib(m.peakBytes - m.beforeBytes)})  after, collected ${mib(m.afterBytes)}`);
 }
@@ -142,7 +152,6 @@ async function main() {
     const minimalBundle = analyseExport(minimalDir);
 
     const photoDir = path.join(tmp, 'photos');
-    const photos = makePhotos(photoDir);
     step('browser measures');
     const out = path.join(tmp, 'browser.json');
     const r = spawnSync(
@@ -158,7 +167,7 @@ async function main() {
         '--minimal-text',
         MINIMAL_TEXT,
         '--photos',
-        photos ? photoDir : '',
+        photoDir,
         '--out',
         out,
         '--runs',
@@ -176,7 +185,8 @@ async function main() {
     if (browser.startup) printStartup(browser.startup);
     if (browser.requests) printRequests(browser.requests);
     if (browser.lists) printLists(browser.lists);
-    if (browser.memory || !photos) printMemory(browser.memory);
+    if (browser.memory) printMemory(browser.memory);
+    if (browser.network) printNetwork(browser.network);
     for (const e of browser.errors ?? []) console.log(`measure failed: ${e}`);
     if (browser.pageErrors?.length) console.log(`page errors during the run:\n  ${browser.pageErrors.join('\n  ')}`);
     // The harness blanks the secret out of what it reports.

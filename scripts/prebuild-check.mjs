@@ -22,7 +22,9 @@ function fail(message) {
 }
 
 const treeHadAndroid = fs.existsSync(path.join(root, 'android'));
-const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prebuild-'));
+// The copy must not land inside the tree it copies (a TMPDIR inside the checkout): then the system's /tmp.
+const inTree = !path.relative(root, os.tmpdir()).startsWith('..');
+const tmp = fs.mkdtempSync(path.join(inTree ? path.join(path.parse(root).root, 'tmp') : os.tmpdir(), 'lumora-prebuild-'));
 const copy = path.join(tmp, 'project');
 try {
   fs.cpSync(root, copy, {
@@ -56,9 +58,17 @@ try {
     if (fs.existsSync(gradle) && !/applicationId\s+['"]org\.lumora\.tenant['"]/.test(fs.readFileSync(gradle, 'utf8'))) {
       problems.push('android/app/build.gradle lacks applicationId org.lumora.tenant');
     }
-    if (fs.existsSync(manifest) && !/android:scheme="lumora"/.test(fs.readFileSync(manifest, 'utf8'))) {
+    const manifestText = fs.existsSync(manifest) ? fs.readFileSync(manifest, 'utf8') : '';
+    if (manifestText && !/android:scheme="lumora"/.test(manifestText)) {
       problems.push('AndroidManifest.xml lacks the lumora:// scheme the sign-in comes back on');
     }
+    // Google Maps reads its key from the manifest; without a key the app shows a link instead of a map.
+    const mapsKey = (process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '').trim();
+    const keyEntry = manifestText.match(/android:name="com\.google\.android\.geo\.API_KEY"\s+android:value="([^"]*)"/);
+    if (manifestText && mapsKey && keyEntry?.[1] !== mapsKey) {
+      problems.push('AndroidManifest.xml lacks the Google Maps key given in GOOGLE_MAPS_ANDROID_API_KEY');
+    }
+    if (manifestText && !mapsKey && keyEntry) problems.push('AndroidManifest.xml carries a Google Maps key that was not given');
     // Prebuild may rewrite package.json (scripts, main); the tree's own must stay as it is.
     const changedPackage =
       fs.readFileSync(path.join(copy, 'package.json'), 'utf8') !== fs.readFileSync(path.join(root, 'package.json'), 'utf8');
@@ -66,6 +76,7 @@ try {
     else {
       console.log(
         `prebuild check: android/ generated offline with ${TEMPLATE} in ${seconds} s` +
+          (mapsKey ? ', Google Maps key in the manifest' : ', no Google Maps key (the app shows map links)') +
           (changedPackage ? ' (prebuild would change package.json: run it in a copy, as here, or review the diff)' : ''),
       );
     }

@@ -25,6 +25,7 @@ const steps = [
   { name: 'lint', script: 'lint', kind: 'one' },
   { name: 'unit and component tests', script: 'test:unit', kind: 'jest', args: ['--ci'] },
   { name: 'stand-in org tests', script: 'test:devorg', kind: 'node' },
+  { name: 'build settings (2 exports)', script: 'test:build', kind: 'node' },
   { name: 'browser journeys', script: 'test:e2e', kind: 'node' },
   { name: 'Android bundle export', script: 'export:android', kind: 'one' },
   { name: 'iOS bundle export', script: 'export:ios', kind: 'one' },

@@ -38,6 +38,8 @@ export function exportMinimal(root, projectDir, outDir) {
   for (const name of ['babel.config.js', 'metro.config.js']) {
     if (fs.existsSync(path.join(root, name))) fs.copyFileSync(path.join(root, name), path.join(projectDir, name));
   }
+  // The project's own Babel plugins, which babel.config.js names by relative path.
+  fs.cpSync(path.join(root, 'scripts', 'babel'), path.join(projectDir, 'scripts', 'babel'), { recursive: true });
   fs.writeFileSync(
     path.join(projectDir, 'package.json'),
     JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),

@@ -1,27 +1,15 @@
 import Constants from 'expo-constants';
+import { DEFAULT_SETTINGS, type PublicSettings } from './buildSettings';
 
-/** Build-time settings (see app.config.ts); the fallbacks match its defaults for tests and odd hosts. */
-export interface AppSettings {
-  loginUrl: string;
-  clientId: string;
-  redirectUri: string;
-  siteUrl: string;
-  privacyPolicyUrl: string;
-  mapTileUrl: string;
+/**
+ * Build-time settings, read from the app config's `extra` only (app.config.ts fills it from
+ * buildSettings.js, which also holds the defaults used here for tests and odd hosts).
+ */
+export interface AppSettings extends PublicSettings {
   version: string;
-  buildNumber: string;
 }
 
-const DEFAULTS: AppSettings = {
-  loginUrl: 'http://127.0.0.1:4010',
-  clientId: '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ',
-  redirectUri: '',
-  siteUrl: 'http://127.0.0.1:4010',
-  privacyPolicyUrl: 'https://www.example.org/privacy-policy',
-  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  version: '1.0.0',
-  buildNumber: '1',
-};
+const DEFAULTS: AppSettings = { ...DEFAULT_SETTINGS, version: '1.0.0' };
 
 /**
  * "same-origin" names the address the web page was served from: the journeys' server and any reverse proxy
@@ -38,7 +26,7 @@ export function resolveBaseUrl(value: string, fallback: string): string {
 function readSettings(): AppSettings {
   const expoConfig = Constants.expoConfig;
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
-  const pick = (key: keyof AppSettings): string => {
+  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey'>): string => {
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
   };
@@ -51,6 +39,7 @@ function readSettings(): AppSettings {
     mapTileUrl: pick('mapTileUrl'),
     version: expoConfig?.version ?? DEFAULTS.version,
     buildNumber: pick('buildNumber'),
+    androidMapsKey: extra.androidMapsKey === true,
   };
 }
 

@@ -17,7 +17,7 @@ import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { ShellUserContext } from './shellUser';
 import type { DrawerParamList } from './navigationTypes';
-import { exported, lazyScreen, prefetchScreens } from './lazyScreen';
+import { exported, guardedScreen, lazyScreen, prefetchScreens } from './lazyScreen';
 import {
   DRAWER_WIDTH,
   ENTRY_ACTIVE_BACKGROUND,
@@ -40,6 +40,7 @@ interface DrawerEntry {
 
 const PREFETCH_DELAY_MS = 2500;
 
+const GuardedHome = guardedScreen(HomeScreen);
 const PropertyScreen = lazyScreen(() => import('../tenancy/PropertyScreen'));
 const RentScreen = lazyScreen(() => import('../tenancy/RentScreen'));
 const InfoLinksScreen = lazyScreen(() => import('../tenancy/InfoLinksScreen'));
@@ -50,7 +51,7 @@ const SettingsStack = lazyScreen(exported(stacks, 'SettingsStack'));
 
 /** The drawer's entries in order; the route name is also the label and, unless given, the header title. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { name: 'Home', title: 'Tolvo', icon: 'home', component: HomeScreen },
+  { name: 'Home', title: 'Tolvo', icon: 'home', component: GuardedHome },
   { name: 'Property Information', title: 'Property Information', icon: 'book', component: PropertyScreen },
   { name: 'My Rent', title: 'My Rent', icon: 'receipt', component: RentScreen },
   { name: 'Maintenance', title: 'Maintenance', icon: 'hammer', component: MaintenanceStack },

@@ -1,5 +1,4 @@
 // Web only: imported lazily by PropertyMap.web.tsx.
-import 'leaflet/dist/leaflet.css';
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet';
 import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
@@ -13,6 +12,18 @@ function boundsOf(region: MapRegion): LatLngBoundsExpression {
     [region.latitude - halfLat, region.longitude - halfLng],
     [region.latitude + halfLat, region.longitude + halfLng],
   ];
+}
+
+declare function inlineText(file: string): string;
+
+// Leaflet's stylesheet comes with the map's code (scripts/babel/inlineText.js) instead of being linked from
+// index.html, where it would hold back every page's first paint.
+const LEAFLET_STYLE_ID = 'leaflet-stylesheet';
+if (typeof document !== 'undefined' && !document.getElementById(LEAFLET_STYLE_ID)) {
+  const style = document.createElement('style');
+  style.id = LEAFLET_STYLE_ID;
+  style.textContent = inlineText('leaflet/dist/leaflet.css');
+  document.head.appendChild(style);
 }
 
 const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';

@@ -1,16 +1,25 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
+import { settings } from '../app/config';
+import { MapFallback } from './MapFallback';
 import { regionAt, type MapHandle, type PropertyMapProps } from './mapTypes';
+
+/** Android's map is Google's, which stops the app when the build carries no key; iOS uses Apple's. */
+export function canDrawMap(os: string = Platform.OS, hasAndroidKey: boolean = settings.androidMapsKey): boolean {
+  return os !== 'android' || hasAndroidKey;
+}
 
 /**
  * The native map with its one marker. The starting view is fixed when the map is created; later
  * coordinates move only the marker, and the view moves only through `animateToRegion`.
  */
-export const PropertyMap = forwardRef<MapHandle, PropertyMapProps>(function PropertyMap(
-  { latitude, longitude, title, testID },
-  ref,
-) {
+export const PropertyMap = forwardRef<MapHandle, PropertyMapProps>(function PropertyMap(props, ref) {
+  if (!canDrawMap()) return <MapFallback {...props} />;
+  return <NativeMap {...props} ref={ref} />;
+});
+
+const NativeMap = forwardRef<MapHandle, PropertyMapProps>(function NativeMap({ latitude, longitude, title, testID }, ref) {
   const [initialRegion] = useState(() => regionAt(latitude, longitude));
   const map = useRef<MapView>(null);
   useImperativeHandle(ref, () => ({

@@ -1,25 +1,24 @@
-import React, { Suspense, forwardRef, lazy } from 'react';
+import React, { forwardRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazyScreen } from '../shell/lazyScreen';
 import type { MapHandle, PropertyMapProps } from './mapTypes';
 
-// Leaflet is loaded with the first map, so it stays out of the bundle that every screen waits for.
-const LeafletMap = lazy(() => import('./LeafletMap'));
+const styles = StyleSheet.create({ loading: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' } });
+
+// Leaflet is loaded with the first map, so it stays out of the bundle that every screen waits for; a failed
+// download shows "Try again" in the map's place instead of taking the screen down.
+const LeafletMap = lazyScreen<PropertyMapProps & { ref?: React.Ref<MapHandle> }>(() => import('./LeafletMap'), {
+  prefetch: false,
+  loading: (
+    <View style={styles.loading}>
+      <ActivityIndicator accessibilityLabel="Loading the map" />
+    </View>
+  ),
+});
 
 /** The browser's map: Leaflet, with the same props and handle as the native map. */
 export const PropertyMap = forwardRef<MapHandle, PropertyMapProps>(function PropertyMap(props, ref) {
-  return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading the map" />
-        </View>
-      }
-    >
-      <LeafletMap {...props} ref={ref} />
-    </Suspense>
-  );
+  return <LeafletMap {...props} ref={ref} />;
 });
 
 export default PropertyMap;
-
-const styles = StyleSheet.create({ loading: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' } });

@@ -43,6 +43,12 @@ function placeholderLayout(pairs: number): PlaceholderBlock[] {
   ]);
 }
 
+/** What names the side's position where no map can be drawn: the dwelling's address, the provider's name. */
+function placeName(data: PropertyData, side: Side): string | undefined {
+  const value = side === 'house' ? data.address : data.housingProvider;
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+}
+
 function InfoRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.row}>
@@ -183,6 +189,7 @@ export default function PropertyScreen() {
                 latitude={position.latitude}
                 longitude={position.longitude}
                 title={SIDE_TITLES[side]}
+                address={placeName(propertyData, side)}
                 testID={`property-map-${side}`}
               />
               <View style={styles.hairline} />

@@ -16,6 +16,8 @@ export interface PropertyMapProps {
   longitude: number;
   /** The marker's title, also naming the map for screen readers. */
   title: string;
+  /** The address (or name) shown with an "Open in Maps" link where no map can be drawn (Android without a maps key). */
+  address?: string;
   testID?: string;
 }
 

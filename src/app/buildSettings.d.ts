@@ -1,0 +1,25 @@
+/** The build's settings (src/app/buildSettings.js, plain JavaScript so Node can load it from app.config.ts). */
+
+/** What the app receives in the config's `extra`. */
+export interface PublicSettings {
+  loginUrl: string;
+  clientId: string;
+  redirectUri: string;
+  siteUrl: string;
+  privacyPolicyUrl: string;
+  mapTileUrl: string;
+  buildNumber: string;
+  /** Whether the Android build carries a Google Maps key; without one the native map must not be mounted. */
+  androidMapsKey: boolean;
+}
+
+export interface ResolvedBuildSettings {
+  settings: PublicSettings;
+  /** Goes into the Android manifest only; empty when not set. */
+  googleMapsAndroidApiKey: string;
+}
+
+export const DEFAULT_CLIENT_ID: string;
+export const DEFAULT_SETTINGS: Readonly<PublicSettings>;
+/** Reads and checks the build's settings; throws one error naming every malformed variable. */
+export function resolveBuildSettings(env: Record<string, string | undefined>): ResolvedBuildSettings;

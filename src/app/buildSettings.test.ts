@@ -1,0 +1,50 @@
+import { DEFAULT_SETTINGS, resolveBuildSettings } from './buildSettings';
+
+describe('build settings', () => {
+  it('gives the defaults for an empty environment, and trims what is set', () => {
+    expect(resolveBuildSettings({})).toEqual({ settings: DEFAULT_SETTINGS, googleMapsAndroidApiKey: '' });
+    const { settings } = resolveBuildSettings({ EXPO_PUBLIC_LOGIN_URL: ' https://tenants.example.org/ ', EXPO_PUBLIC_SITE_URL: '' });
+    expect(settings.loginUrl).toBe('https://tenants.example.org/');
+    expect(settings.siteUrl).toBe(DEFAULT_SETTINGS.siteUrl);
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_LOGIN_URL', 'same-origin'],
+    ['EXPO_PUBLIC_LOGIN_URL', 'https://yourorg.my.salesforce.com'],
+    ['EXPO_PUBLIC_SITE_URL', 'http://10.0.2.2:4010'],
+    ['EXPO_PUBLIC_OAUTH_REDIRECT_URI', 'lumora://oauth/callback'],
+    ['EXPO_PUBLIC_OAUTH_REDIRECT_URI', 'https://tenants.example.org/'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://www.example.org/privacy'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'],
+  ])('accepts %s=%s', (name, value) => {
+    expect(() => resolveBuildSettings({ [name]: value })).not.toThrow();
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_LOGIN_URL', 'https//tenants.example.org'],
+    ['EXPO_PUBLIC_LOGIN_URL', 'tenants.example.org'],
+    ['EXPO_PUBLIC_LOGIN_URL', 'ftp://tenants.example.org'],
+    ['EXPO_PUBLIC_LOGIN_URL', 'https://tenants.example.org/?x=1'],
+    ['EXPO_PUBLIC_SITE_URL', 'https://site example.org'],
+    ['EXPO_PUBLIC_OAUTH_REDIRECT_URI', '/callback'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'mailto:privacy@example.org'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example.org/{z}/{x}.png'],
+    ['EXPO_PUBLIC_OAUTH_CLIENT_ID', 'two words'],
+  ])('stops the build on %s=%s, naming the variable', (name, value) => {
+    expect(() => resolveBuildSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('names every malformed variable at once', () => {
+    expect(() => resolveBuildSettings({ EXPO_PUBLIC_LOGIN_URL: 'x', EXPO_PUBLIC_SITE_URL: 'y' })).toThrow(
+      /EXPO_PUBLIC_LOGIN_URL.*EXPO_PUBLIC_SITE_URL/,
+    );
+  });
+
+  it('passes the Android maps key on for the manifest, and only whether there is one to the app', () => {
+    const { settings, googleMapsAndroidApiKey } = resolveBuildSettings({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIzaTestKey' });
+    expect(googleMapsAndroidApiKey).toBe('AIzaTestKey');
+    expect(settings.androidMapsKey).toBe(true);
+    expect(JSON.stringify(settings)).not.toContain('AIzaTestKey');
+    expect(() => resolveBuildSettings({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza Test' })).toThrow(/^(?!.*AIza)/);
+  });
+});

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { openUrl } from '../platform/urlOpener';
+import { Icon } from '../ui/Icon';
+import { ScaledText } from '../ui/ScaledText';
+
+/** A `geo:` link that Android hands to the tenant's maps app, with a pin labelled by the address. */
+export function geoUri(latitude: number, longitude: number, label: string | undefined): string {
+  const at = `${latitude},${longitude}`;
+  return `geo:${at}?q=${at}${label ? `(${encodeURIComponent(label)})` : ''}`;
+}
+
+/**
+ * In the map's place on an Android build without a Google Maps key (Google's map would stop the app):
+ * the address and a link that opens the position in the phone's maps app.
+ */
+export function MapFallback({
+  latitude,
+  longitude,
+  title,
+  address,
+  testID,
+}: {
+  latitude: number;
+  longitude: number;
+  title: string;
+  address?: string;
+  testID?: string;
+}) {
+  const shown = address && address.trim() !== '' ? address : title;
+  return (
+    <View style={styles.box} testID={testID}>
+      <ScaledText style={styles.address}>{shown}</ScaledText>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`Open in Maps, ${shown}`}
+        onPress={() => openUrl(geoUri(latitude, longitude, shown))}
+        style={styles.link}
+      >
+        <Icon name="external-link-alt" size={16} color="#163b78" />
+        <ScaledText style={styles.linkText}>Open in Maps</ScaledText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', padding: 14, backgroundColor: '#f3f5f8' },
+  address: { fontSize: 15, color: '#111', marginBottom: 8 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', paddingVertical: 4 },
+  linkText: { fontSize: 16, fontWeight: 'bold', color: '#163b78', textDecorationLine: 'underline' },
+});
