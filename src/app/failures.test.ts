@@ -70,4 +70,9 @@ describe('toFailure', () => {
     expect(toFailure({ error: 'x', message: 'y', sessionEnded: true })).toMatchObject({ sessionEnded: true });
     expect(toFailure(new Error('boom'))).toEqual({ error: 'boom', message: 'boom' });
   });
+
+  it('never throws on a thrown value that cannot be turned into text', () => {
+    expect(toFailure({ error: 'refused', message: { toString: 0 } })).toMatchObject({ error: 'refused', message: 'refused' });
+    expect(toFailure(Object.create(null))).toEqual({ error: 'Unexpected error', message: 'Unexpected error' });
+  });
 });

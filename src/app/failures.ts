@@ -67,8 +67,18 @@ export function failureFromReply(status: number, bodyText: string, secrets: (str
 export function toFailure(e: unknown, secrets: (string | undefined)[] = []): SessionFailure {
   if (typeof e === 'object' && e !== null && typeof (e as SessionFailure).error === 'string') {
     const f = e as SessionFailure;
-    return { ...f, error: scrub(f.error, secrets), message: scrub(String(f.message ?? f.error), secrets) };
+    const message = typeof f.message === 'string' ? f.message : f.error;
+    return { ...f, error: scrub(f.error, secrets), message: scrub(message, secrets) };
   }
-  const text = e instanceof Error ? e.message : String(e);
+  const text = e instanceof Error ? e.message : plainText(e);
   return { error: scrub(text, secrets), message: scrub(text, secrets) };
+}
+
+/** `String(value)`, except that a value which cannot be turned into text (a broken `toString`) gives a fixed text. */
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return 'Unexpected error';
+  }
 }
