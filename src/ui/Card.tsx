@@ -1,8 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-const BORDER = '#d6d9de';
-const RADIUS = 12;
+import { HAIRLINE_LIGHT, RADIUS, SHADOW, SURFACE } from './theme';
 
 /**
  * The card look. A card whose rows are virtualised is drawn in slices instead: `top`, then rows with
@@ -10,38 +8,38 @@ const RADIUS = 12;
  */
 export const cardStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
-    borderRadius: RADIUS,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: BORDER,
+    borderColor: HAIRLINE_LIGHT,
     marginHorizontal: 12,
     marginVertical: 8,
     padding: 14,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   edge: {
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     marginHorizontal: 12,
     paddingHorizontal: 14,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: BORDER,
+    borderColor: HAIRLINE_LIGHT,
   },
   top: {
     marginTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
+    borderTopLeftRadius: RADIUS.card,
+    borderTopRightRadius: RADIUS.card,
   },
   bottom: {
     marginBottom: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomLeftRadius: RADIUS,
-    borderBottomRightRadius: RADIUS,
+    borderBottomLeftRadius: RADIUS.card,
+    borderBottomRightRadius: RADIUS.card,
   },
 });
 
