@@ -7,7 +7,7 @@ import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
-import { BORDER_INPUT, ON_COLOUR, SHELL_RED, SURFACE, TEXT, TEXT_BODY } from '../ui/theme';
+import { BORDER_INPUT, ON_COLOUR, RADIUS, SHELL_RED, SURFACE, TEXT, TEXT_BODY } from '../ui/theme';
 
 export interface ChangePasswordProps {
   navigation: { goBack(): void };
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: BORDER_INPUT,
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 8,
     backgroundColor: SHELL_RED,
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     paddingVertical: 14,
     alignItems: 'center',
     justifyContent: 'center',

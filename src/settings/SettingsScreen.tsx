@@ -15,6 +15,7 @@ import {
   BORDER_INPUT,
   HAIRLINE_LIGHT,
   ICON_SETTINGS,
+  RADIUS,
   SETTINGS_BACKGROUND,
   SETTINGS_ROW_PRESSED,
   SURFACE,
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: SETTINGS_BACKGROUND },
   title: { fontSize: 20, fontWeight: '700', color: TEXT, textAlign: 'center' },
   sectionHeading: { fontSize: 12, color: TEXT_SETTINGS_SECONDARY, fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
-  box: { backgroundColor: SURFACE, borderRadius: 10, marginHorizontal: 14, overflow: 'hidden' },
+  box: { backgroundColor: SURFACE, borderRadius: RADIUS.box, marginHorizontal: 14, overflow: 'hidden' },
   row: {
     minHeight: 50,
     paddingHorizontal: 16,

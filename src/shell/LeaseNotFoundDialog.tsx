@@ -5,7 +5,7 @@ import { debug } from '../app/logger';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';
-import { ON_COLOUR, SCRIM_BUSY, SHELL_RED, SURFACE, TEXT } from '../ui/theme';
+import { ON_COLOUR, RADIUS, SCRIM_BUSY, SHELL_RED, SURFACE, TEXT } from '../ui/theme';
 
 // Long enough for the session service's sign-in to take over before the dialog goes.
 export const HIDE_AFTER_LOGOUT_MS = 2000;
@@ -72,9 +72,9 @@ const styles = StyleSheet.create({
     zIndex: 1001,
     elevation: 14,
   },
-  box: { backgroundColor: SURFACE, borderRadius: 14, padding: 24, width: '82%', maxWidth: 360, alignItems: 'center' },
+  box: { backgroundColor: SURFACE, borderRadius: RADIUS.dialog, padding: 24, width: '82%', maxWidth: 360, alignItems: 'center' },
   message: { fontSize: 16, color: TEXT, textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: SHELL_RED, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
+  button: { backgroundColor: SHELL_RED, borderRadius: RADIUS.control, paddingVertical: 12, paddingHorizontal: 28 },
   buttonPressed: { opacity: 0.8 },
   buttonText: { fontSize: 16, color: ON_COLOUR, fontWeight: '700' },
 });

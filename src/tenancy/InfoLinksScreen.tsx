@@ -11,7 +11,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { useDataScreen } from '../ui/useDataScreen';
 import { plainValue } from '../ui/values';
 import { isRecord } from './rentData';
-import { HAIRLINE_TENANCY, ON_COLOUR, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
+import { HAIRLINE_TENANCY, ON_COLOUR, RADIUS, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
 
 export interface InfoLink {
   label?: unknown;
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: TENANCY_ACTION,
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     paddingVertical: 10,
   },
   buttonText: { fontSize: 14, fontWeight: 'bold', color: ON_COLOUR, textTransform: 'uppercase' },

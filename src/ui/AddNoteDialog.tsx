@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BORDER_NOTE, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from './theme';
+import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from './theme';
 
 /**
  * The box in which the tenant types a note. It never closes itself: the caller removes it when either
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
     width: '90%',
     height: 250,
     backgroundColor: SURFACE,
-    borderRadius: 10,
+    borderRadius: RADIUS.box,
     alignItems: 'center',
   },
   title: { fontSize: 18, fontWeight: '600', marginVertical: 15, color: TEXT },
-  textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: BORDER_NOTE, borderRadius: 10, padding: 10 },
+  textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: BORDER_NOTE, borderRadius: RADIUS.box, padding: 10 },
   input: { flex: 1, fontSize: 16, color: TEXT, padding: 0 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20, alignSelf: 'stretch' },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },

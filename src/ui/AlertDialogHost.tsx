@@ -6,6 +6,7 @@ import {
   ACCENT_FOCUS_BACKGROUND,
   ACCENT_HOVER_BACKGROUND,
   DESTRUCTIVE_TEXT,
+  RADIUS,
   SCRIM_DIALOG,
   SHADOW,
   SURFACE,
@@ -157,7 +158,7 @@ const styles = StyleSheet.create({
   },
   box: {
     backgroundColor: SURFACE,
-    borderRadius: 12,
+    borderRadius: RADIUS.card,
     padding: 20,
     width: '100%',
     maxWidth: 360,

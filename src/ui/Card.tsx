@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { HAIRLINE_LIGHT, RADIUS, SHADOW, SURFACE } from './theme';
+import { CARD_SPACING, HAIRLINE_LIGHT, RADIUS, SHADOW, SURFACE } from './theme';
 
 /**
  * The card look. A card whose rows are virtualised is drawn in slices instead: `top`, then rows with
@@ -12,9 +12,9 @@ export const cardStyles = StyleSheet.create({
     borderRadius: RADIUS.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: HAIRLINE_LIGHT,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    padding: 14,
+    marginHorizontal: CARD_SPACING.gutter,
+    marginVertical: CARD_SPACING.gap,
+    padding: CARD_SPACING.padding,
     shadowColor: SHADOW,
     shadowOpacity: 0.12,
     shadowRadius: 6,
@@ -23,20 +23,20 @@ export const cardStyles = StyleSheet.create({
   },
   edge: {
     backgroundColor: SURFACE,
-    marginHorizontal: 12,
-    paddingHorizontal: 14,
+    marginHorizontal: CARD_SPACING.gutter,
+    paddingHorizontal: CARD_SPACING.padding,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: HAIRLINE_LIGHT,
   },
   top: {
-    marginTop: 8,
+    marginTop: CARD_SPACING.gap,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopLeftRadius: RADIUS.card,
     borderTopRightRadius: RADIUS.card,
   },
   bottom: {
-    marginBottom: 8,
+    marginBottom: CARD_SPACING.gap,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomLeftRadius: RADIUS.card,
     borderBottomRightRadius: RADIUS.card,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../assets/images';
-import { SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from './theme';
+import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from './theme';
 
 /** Notice of a newly created case. It never hides itself: its caller removes it. */
 export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     backgroundColor: SUCCESS_BACKGROUND,
     borderColor: SUCCESS_BORDER,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: RADIUS.box,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginVertical: 8,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
-import { DATE_RANGE_BAND, ON_COLOUR_NAMED, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from './theme';
+import { DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from './theme';
 
 /** A "YYYY-MM-DD" day text. */
 export type DayText = string;
@@ -188,7 +188,7 @@ const BUTTON_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TRANSPARENT },
-  box: { width: 300, height: 430, borderRadius: 10, backgroundColor: SURFACE, overflow: 'hidden' },
+  box: { width: 300, height: 430, borderRadius: RADIUS.box, backgroundColor: SURFACE, overflow: 'hidden' },
   calendar: { width: 300 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20 },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { getScaledSize } from './scaling';
-import { PLACEHOLDER_BLOCK } from './theme';
+import { PLACEHOLDER_BLOCK, RADIUS } from './theme';
 
 export interface PlaceholderBlock {
   width?: DimensionValue;
@@ -86,5 +86,5 @@ export function LoadingPlaceholder({
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: PLACEHOLDER_BLOCK, borderRadius: 4 },
+  block: { backgroundColor: PLACEHOLDER_BLOCK, borderRadius: RADIUS.small },
 });

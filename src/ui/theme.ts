@@ -106,5 +106,10 @@ export const PREVIEW_BACKDROP = '#000000';
 /** Header height below the status bar; not scaled. */
 export const HEADER_HEIGHT = 60;
 export const DRAWER_WIDTH = 330;
-export const RADIUS = { small: 4, button: 8, box: 10, card: 12, dialog: 14 } as const;
-export const SPACING = { xs: 4, s: 8, m: 12, l: 16, xl: 24 } as const;
+/**
+ * Corner radii in use: placeholder blocks, buttons and fields, boxes and dialogs of the kit, cards, the small
+ * dialog. Circles and pills keep their own (half their size).
+ */
+export const RADIUS = { small: 4, control: 8, box: 10, card: 12, dialog: 14 } as const;
+/** A card's inset from the screen edges, its inner padding and the gap above and below it. */
+export const CARD_SPACING = { gutter: 12, padding: 14, gap: 8 } as const;

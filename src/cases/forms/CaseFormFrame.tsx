@@ -7,7 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { getScaledSize } from '../../ui/scaling';
-import { ON_COLOUR, REQUEST_ACTION, SCRIM_BUSY, SURFACE, TEXT } from '../../ui/theme';
+import { ON_COLOUR, RADIUS, REQUEST_ACTION, SCRIM_BUSY, SURFACE, TEXT } from '../../ui/theme';
 
 /** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
 export function LoadingOverlay({ text = 'Loading...' }: { text?: string }) {
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   },
   overlayBox: {
     backgroundColor: SURFACE,
-    borderRadius: 12,
+    borderRadius: RADIUS.card,
     paddingVertical: 22,
     paddingHorizontal: 30,
     alignItems: 'center',

@@ -6,7 +6,7 @@ import { PhotoSection } from './PhotoSection';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 import { UnsentPhotosNotice } from './UnsentPhotosNotice';
 import { usePhotoDelivery } from './usePhotoDelivery';
-import { ON_COLOUR, REQUEST_ACTION, TEXT, TEXT_STRONG } from '../../ui/theme';
+import { ON_COLOUR, RADIUS, REQUEST_ACTION, TEXT, TEXT_STRONG } from '../../ui/theme';
 
 /**
  * Adding photos to an existing case (one that failed at creation, or was forgotten): the same picker and
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   upload: {
     marginTop: 12,
     backgroundColor: REQUEST_ACTION,
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     paddingVertical: 12,
     alignItems: 'center',
   },

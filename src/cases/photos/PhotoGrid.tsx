@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
 import { Icon } from '../../ui/Icon';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
-import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND } from '../../ui/theme';
+import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, RADIUS } from '../../ui/theme';
 
 type Tile = { kind: 'photo'; photo: PhotoAttachment; index: number } | { kind: 'add' };
 
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   secondRow: { marginTop: 10 },
   // Every slot is half a row: two photos share it, and the add tile never grows past half.
   slot: { width: '50%', paddingHorizontal: 5 },
-  tile: { height: 150, borderRadius: 10, overflow: 'hidden' },
+  tile: { height: 150, borderRadius: RADIUS.box, overflow: 'hidden' },
   addTile: {
     borderWidth: 1.5,
     borderStyle: 'dashed',

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText as Text } from '../../ui/FixedText';
-import { ON_COLOUR, TEXT_BLACK, WARNING, WARNING_BACKGROUND, WARNING_BORDER } from '../../ui/theme';
+import { ON_COLOUR, RADIUS, TEXT_BLACK, WARNING, WARNING_BACKGROUND, WARNING_BORDER } from '../../ui/theme';
 
 export function unsentPhotosText(count: number, caseNumber: string): string {
   const photos = count === 1 ? '1 photo' : `${count} photos`;
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     backgroundColor: WARNING_BACKGROUND,
     borderColor: WARNING_BORDER,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: RADIUS.box,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginVertical: 8,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 16,
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     borderWidth: 1,
     borderColor: WARNING,
     marginLeft: 10,
