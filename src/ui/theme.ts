@@ -1,7 +1,7 @@
 /**
  * The app's look in one place: colours named by the role they play, spacing and radii, and the shell's fixed
  * sizes. The app is light only, so these are plain constants. Values that look alike but differ (the greys of
- * the hairlines, say) are kept apart on purpose: each is what its screen has always drawn.
+ * the hairlines, say) are kept apart on purpose: each is exactly what its screen draws.
  */
 
 // The shell: header, drawer and its entries.
