@@ -51,6 +51,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours come from the theme by role, so one look is kept in one place (tests pin literal values on purpose).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black|red|green|orange|transparent)$/i'].map((pattern) => ({
+          selector: `Literal[value=${pattern}]`,
+          message: 'Name the colour in src/ui/theme.ts and import it.',
+        })),
+      ],
+    },
+  },
+  {
     // A cycle can leave an import undefined while the modules are first evaluated.
     files: ['src/**/*.{ts,tsx}', 'App.tsx', 'index.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },

@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { COLUMN_MAX_WIDTH, SIDEBAR_MIN_WIDTH } from '../src/ui/layout';
-import { DRAWER_WIDTH } from '../src/shell/shellLook';
+import { DRAWER_WIDTH } from '../src/ui/theme';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
 import { button, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
 import { hasSidebar, LAYOUT_WIDTHS } from './nav';

@@ -19,6 +19,7 @@ import { soqlString } from './soql';
 import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './renewal';
 import { takeEarlyStart } from './earlyStart';
+import { STARTUP_BACKGROUND } from '../ui/theme';
 
 export { RENEWAL_FAILED, renewAccessToken } from './renewal';
 
@@ -181,5 +182,5 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  spinner: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,6 +22,18 @@ import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNo
 import type { CaseKindInfo } from './caseKinds';
 import { canAddNote, noteContent, noteDisplayText, noteTitle } from './noteContent';
 import { AddPhotosSection } from './photos/AddPhotosSection';
+import {
+  HAIRLINE,
+  ON_COLOUR,
+  PHOTO_CELL_BACKGROUND,
+  RADIUS,
+  REQUEST_ACTION,
+  SCRIM_PHOTO,
+  SURFACE,
+  TEXT,
+  TEXT_LABEL,
+  TEXT_STRONG,
+} from '../ui/theme';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
@@ -341,7 +353,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           ) : record ? (
             <>
               <View style={styles.titleRow}>
-                <Icon name="suitcase" size={18} color="#074b75" />
+                <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
                 <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
               </View>
               {kind.fields.map((f) => (
@@ -362,7 +374,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                     style={styles.addButton}
                     testID="case-add-note"
                   >
-                    <Icon name="plus" size={16} color="#fff" />
+                    <Icon name="plus" size={16} color={ON_COLOUR} />
                   </Pressable>
                 ) : null}
               </View>
@@ -422,30 +434,30 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingVertical: 8, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: '#111', marginLeft: 8 },
+  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: TEXT, marginLeft: 8 },
   field: { marginBottom: 10 },
-  label: { fontSize: 14, color: '#595959', marginBottom: 2 },
-  value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
+  label: { fontSize: 14, color: TEXT_LABEL, marginBottom: 2 },
+  value: { fontSize: 17, fontWeight: 'bold', color: TEXT },
   notesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 6 },
-  notesLabel: { fontSize: 16, fontWeight: 'bold', color: '#111' },
+  notesLabel: { fontSize: 16, fontWeight: 'bold', color: TEXT },
   addButton: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#074b75',
+    backgroundColor: REQUEST_ACTION,
     alignItems: 'center',
     justifyContent: 'center',
   },
   note: { paddingTop: 8 },
-  noteText: { fontSize: 15, color: '#222', marginBottom: 8 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c8ccd2' },
+  noteText: { fontSize: 15, color: TEXT_STRONG, marginBottom: 8 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE },
   grid: { marginTop: 16 },
   gridRow: { flexDirection: 'row' },
   gridRowNext: { marginTop: 15 },
-  cell: { flex: 1, height: 150, borderRadius: 10, overflow: 'hidden', backgroundColor: '#e8eaed' },
+  cell: { flex: 1, height: 150, borderRadius: RADIUS.box, overflow: 'hidden', backgroundColor: PHOTO_CELL_BACKGROUND },
   cellNext: { marginLeft: 30 },
   cellImage: { width: '100%', height: '100%' },
-  dim: { flex: 1, backgroundColor: '#00000077' },
+  dim: { flex: 1, backgroundColor: SCRIM_PHOTO },
   closeButton: {
     position: 'absolute',
     top: 40,
@@ -453,7 +465,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ScaledText } from '../ui/ScaledText';
 import { plainValue } from '../ui/values';
 import { StatusPill } from './StatusPill';
+import { TEXT } from '../ui/theme';
 
 /** The detail screen's header title: the case number in bold, its status pill on the right. */
 export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; status?: unknown }) {
@@ -16,5 +17,5 @@ export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  number: { fontSize: 18, fontWeight: 'bold', color: '#111', marginRight: 10 },
+  number: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginRight: 10 },
 });

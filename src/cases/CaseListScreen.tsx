@@ -22,6 +22,18 @@ import type { FormOutcome } from './formOutcome';
 import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery } from './photos/usePhotoDelivery';
+import {
+  HAIRLINE,
+  ICON_CHEVRON,
+  ON_COLOUR,
+  REQUEST_ACTION,
+  ROW_PRESSED,
+  SHADOW,
+  SURFACE,
+  TEXT,
+  TEXT_MUTED,
+  TEXT_STRONG,
+} from '../ui/theme';
 
 /** How long the case-created banner stays. */
 export const BANNER_MS = 5000;
@@ -66,7 +78,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
           <ScaledText style={styles.subject}>{subject}</ScaledText>
           {date !== '' ? <ScaledText style={styles.date}>{date}</ScaledText> : null}
         </View>
-        <Icon name="chevron-right" size={16} color="#666" />
+        <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
       </View>
     </Pressable>
   );
@@ -234,7 +246,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         style={styles.newButton}
         testID="case-list-new"
       >
-        <Icon name="plus" size={24} color="#fff" />
+        <Icon name="plus" size={24} color={ON_COLOUR} />
       </Pressable>
       <Modal
         visible={sheet.showCreateModal}
@@ -260,13 +272,13 @@ const styles = StyleSheet.create({
   cardBottom: { paddingBottom: 8 },
   group: { paddingVertical: 8 },
   row: { paddingVertical: 12 },
-  rowPressed: { backgroundColor: '#f2f4f7' },
+  rowPressed: { backgroundColor: ROW_PRESSED },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  caseNumber: { fontSize: 16, fontWeight: 'bold', color: '#111', marginBottom: 6 },
+  caseNumber: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginBottom: 6 },
   subjectColumn: { flex: 1, paddingRight: 10 },
-  subject: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  date: { fontSize: 13, color: '#555', marginTop: 2 },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c8ccd2' },
+  subject: { fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG },
+  date: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE },
   newButton: {
     position: 'absolute',
     right: 15,
@@ -274,14 +286,14 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#074b75',
+    backgroundColor: REQUEST_ACTION,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 5,
   },
-  sheet: { flex: 1, backgroundColor: '#fff' },
+  sheet: { flex: 1, backgroundColor: SURFACE },
 });

@@ -9,6 +9,7 @@ import { DiscardButton, FormDropdown, FormTextField, SubmitButton, ThinRule } fr
 import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type ListField } from './forms/formState';
 import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
 import { PhotoSection } from './photos/PhotoSection';
+import { TEXT_BODY } from '../ui/theme';
 
 // Said once the overlay is gone, so the tenant knows nothing was sent; the form keeps everything for another try.
 const alertCreateFailure = (failure: unknown) => {
@@ -81,5 +82,5 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 15, fontWeight: '700', color: '#333', marginBottom: 10 },
+  heading: { fontSize: 15, fontWeight: '700', color: TEXT_BODY, marginBottom: 10 },
 });

@@ -3,13 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ScaledText } from '../ui/ScaledText';
 import { getScaledSize } from '../ui/scaling';
 import { plainValue } from '../ui/values';
-
-export const IN_PROGRESS_COLOUR = '#09733c';
-export const OTHER_STATUS_COLOUR = '#074b75';
+import { ON_COLOUR, STATUS_IN_PROGRESS, STATUS_OTHER } from '../ui/theme';
 
 /** Green only for exactly "In Progress" (case counts); every other status, an absent one too, is dark blue. */
 export function statusColour(status: unknown): string {
-  return status === 'In Progress' ? IN_PROGRESS_COLOUR : OTHER_STATUS_COLOUR;
+  return status === 'In Progress' ? STATUS_IN_PROGRESS : STATUS_OTHER;
 }
 
 /** A case's status in capitals on a rounded label; the held status keeps its own case. */
@@ -26,5 +24,5 @@ export function StatusPill({ status }: { status?: unknown }) {
 
 const styles = StyleSheet.create({
   pill: { borderRadius: 20, paddingVertical: 4, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 12, fontWeight: 'bold', color: '#fff', textAlign: 'center' },
+  text: { fontSize: 12, fontWeight: 'bold', color: ON_COLOUR, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import type { CaseKind } from './caseResources';
 import type { CloseModal } from './formOutcome';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
 import ServiceRequestForm from './ServiceRequestForm';
+import { PREVIEW_BACKDROP, PREVIEW_BACKDROP_DIMMED } from '../ui/theme';
 
 /** The labelled fields of a `CaseRecord`. */
 export type CaseField = 'caseType' | 'topic' | 'subTopic' | 'description' | 'reportedDate';
@@ -38,7 +39,7 @@ export const MAINTENANCE: CaseKindInfo = {
     { key: 'reportedDate', label: 'Reported Date' },
     { key: 'description', label: 'Request Description' },
   ],
-  previewBackdrop: '#000000cc',
+  previewBackdrop: PREVIEW_BACKDROP_DIMMED,
   Form: MaintenanceRequestForm,
 };
 
@@ -55,6 +56,6 @@ export const SERVICE_REQUEST: CaseKindInfo = {
     { key: 'description', label: 'Case Description' },
     { key: 'reportedDate', label: 'Reported Date' },
   ],
-  previewBackdrop: '#000000',
+  previewBackdrop: PREVIEW_BACKDROP,
   Form: ServiceRequestForm,
 };

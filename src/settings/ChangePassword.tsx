@@ -7,6 +7,7 @@ import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
+import { BORDER_INPUT, ON_COLOUR, RADIUS, SHELL_RED, SURFACE, TEXT, TEXT_BODY } from '../ui/theme';
 
 export interface ChangePasswordProps {
   navigation: { goBack(): void };
@@ -138,7 +139,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         style={({ pressed }) => [styles.button, (pressed || sending) && styles.buttonDimmed]}
         testID="change-password-update"
       >
-        {sending ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
+        {sending ? <ActivityIndicator color={ON_COLOUR} style={styles.spinner} /> : null}
         <FixedText style={styles.buttonText}>Update</FixedText>
       </Pressable>
     </ScrollView>
@@ -146,26 +147,26 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   // A wide window centres the form at a tablet's width.
   column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   content: { padding: 20 },
   field: { marginBottom: 18 },
-  label: { fontSize: 15, color: '#333', marginBottom: 6, fontWeight: '600' },
+  label: { fontSize: 15, color: TEXT_BODY, marginBottom: 6, fontWeight: '600' },
   input: {
     borderWidth: 1,
-    borderColor: '#c9ced6',
-    borderRadius: 8,
+    borderColor: BORDER_INPUT,
+    borderRadius: RADIUS.control,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    color: '#111',
-    backgroundColor: '#fff',
+    color: TEXT,
+    backgroundColor: SURFACE,
   },
   button: {
     marginTop: 8,
-    backgroundColor: '#a83e32',
-    borderRadius: 8,
+    backgroundColor: SHELL_RED,
+    borderRadius: RADIUS.control,
     paddingVertical: 14,
     alignItems: 'center',
     justifyContent: 'center',
@@ -173,5 +174,5 @@ const styles = StyleSheet.create({
   },
   buttonDimmed: { opacity: 0.7 },
   spinner: { marginRight: 8 },
-  buttonText: { fontSize: 16, color: '#fff', fontWeight: '700' },
+  buttonText: { fontSize: 16, color: ON_COLOUR, fontWeight: '700' },
 });

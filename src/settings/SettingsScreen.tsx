@@ -10,6 +10,18 @@ import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { FixedText } from '../ui/FixedText';
 import { columnStyle } from '../ui/layout';
+import {
+  ACCENT,
+  BORDER_INPUT,
+  HAIRLINE_LIGHT,
+  ICON_SETTINGS,
+  RADIUS,
+  SETTINGS_BACKGROUND,
+  SETTINGS_ROW_PRESSED,
+  SURFACE,
+  TEXT,
+  TEXT_SETTINGS_SECONDARY,
+} from '../ui/theme';
 
 export interface SettingsScreenProps {
   navigation: { navigate(route: 'ChangePassword'): void };
@@ -97,7 +109,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
           <FixedText style={styles.rowLabel}>Change Password</FixedText>
-          <Icon name="chevron-right" size={14} color="#8a8f98" />
+          <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />
         </Pressable>
       </View>
 
@@ -109,7 +121,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
             accessibilityLabel="Notifications"
             value={notifications}
             onValueChange={handleNotificationsChange}
-            trackColor={{ false: '#c9ced6', true: '#325ea8' }}
+            trackColor={{ false: BORDER_INPUT, true: ACCENT }}
             style={Platform.OS === 'web' ? styles.webSwitch : undefined}
           />
         </View>
@@ -125,7 +137,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
           <FixedText style={styles.rowLabel}>Privacy Policy</FixedText>
-          <Icon name="external-link-alt" size={13} color="#8a8f98" />
+          <Icon name="external-link-alt" size={13} color={ICON_SETTINGS} />
         </Pressable>
         <Rule />
         <View style={styles.row}>
@@ -140,11 +152,11 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
 
 // Rows are full width with generous height so they are easy to hit.
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f0f1f4' },
-  titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: '#f0f1f4' },
-  title: { fontSize: 20, fontWeight: '700', color: '#111', textAlign: 'center' },
-  sectionHeading: { fontSize: 12, color: '#505560', fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
-  box: { backgroundColor: '#fff', borderRadius: 10, marginHorizontal: 14, overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: SETTINGS_BACKGROUND },
+  titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: SETTINGS_BACKGROUND },
+  title: { fontSize: 20, fontWeight: '700', color: TEXT, textAlign: 'center' },
+  sectionHeading: { fontSize: 12, color: TEXT_SETTINGS_SECONDARY, fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
+  box: { backgroundColor: SURFACE, borderRadius: RADIUS.box, marginHorizontal: 14, overflow: 'hidden' },
   row: {
     minHeight: 50,
     paddingHorizontal: 16,
@@ -153,11 +165,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  rowPressed: { backgroundColor: '#eef0f4' },
-  rowLabel: { fontSize: 15, color: '#111' },
+  rowPressed: { backgroundColor: SETTINGS_ROW_PRESSED },
+  rowLabel: { fontSize: 15, color: TEXT },
   valueWrap: { flexShrink: 1, marginLeft: 12 },
-  rowValue: { fontSize: 14, color: '#505560', textAlign: 'right' },
+  rowValue: { fontSize: 14, color: TEXT_SETTINGS_SECONDARY, textAlign: 'right' },
   // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
   webSwitch: { width: 48, height: 24 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginLeft: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginLeft: 16 },
 });

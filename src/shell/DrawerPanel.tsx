@@ -14,9 +14,18 @@ import { ScaledText } from '../ui/ScaledText';
 import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
 import { clearCookie } from './clearCookie';
-import { ENTRY_ICON_INACTIVE, ENTRY_LABEL_INACTIVE, SHELL_RED } from './shellLook';
 import { DrawerItem, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './shellDrawer';
 import { ShellUserContext } from './shellUser';
+import {
+  ACCENT,
+  ENTRY_ICON_INACTIVE,
+  ENTRY_LABEL_INACTIVE,
+  HAIRLINE,
+  ON_COLOUR,
+  SHELL_RED,
+  SURFACE,
+  TEXT_STRONG,
+} from '../ui/theme';
 
 const LAZY_CONTENT = Platform.OS === 'web';
 
@@ -99,7 +108,7 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
             </View>
             <View style={styles.userRow}>
               <View style={styles.userBadge}>
-                <Icon name="user" size={18} color="#fff" />
+                <Icon name="user" size={18} color={ON_COLOUR} />
               </View>
               <ScaledText style={styles.userName} testID="drawer-user-name" numberOfLines={2}>
                 {name}
@@ -126,7 +135,7 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
 
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#fff' },
+  panel: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   statusBarArea: { backgroundColor: SHELL_RED },
   accent: { position: 'absolute', left: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
@@ -137,7 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8ccd2',
+    borderBottomColor: HAIRLINE,
   },
   logo: { width: 70, height: 70, marginRight: 12 },
   brandTitle: { fontSize: 30, fontWeight: 'bold', color: SHELL_RED },
@@ -148,18 +157,18 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c8ccd2',
+    borderBottomColor: HAIRLINE,
   },
   userBadge: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#325ea8',
+    backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  userName: { fontSize: 16, fontWeight: 'bold', color: '#222', flexShrink: 1 },
+  userName: { fontSize: 16, fontWeight: 'bold', color: TEXT_STRONG, flexShrink: 1 },
   entries: { paddingTop: 8, paddingBottom: 24 },
   logoutLabel: { fontWeight: '500' },
 });

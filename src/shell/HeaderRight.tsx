@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { ScaledText } from '../ui/ScaledText';
 import { openNotificationsPanel, useNotificationsState } from './notificationsStore';
+import { BADGE_BACKGROUND, ON_COLOUR, TEXT } from '../ui/theme';
 
 /**
  * The right side of every drawer entry's header: a bell that opens the notifications panel, shown only while
@@ -20,7 +21,7 @@ export default function HeaderRight({ tintColor }: { tintColor?: string }) {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID="header-notifications"
     >
-      <Icon name="bell" size={20} color={tintColor ?? '#fff'} />
+      <Icon name="bell" size={20} color={tintColor ?? ON_COLOUR} />
       <View style={styles.badge}>
         <ScaledText style={styles.badgeText}>{unread > 9 ? '9+' : String(unread)}</ScaledText>
       </View>
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 3,
-    backgroundColor: '#f5a623',
+    backgroundColor: BADGE_BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 9, fontWeight: '700', color: '#111' },
+  badgeText: { fontSize: 9, fontWeight: '700', color: TEXT },
 });

@@ -5,6 +5,7 @@ import { debug } from '../app/logger';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';
+import { ON_COLOUR, RADIUS, SCRIM_BUSY, SHELL_RED, SURFACE, TEXT } from '../ui/theme';
 
 // Long enough for the session service's sign-in to take over before the dialog goes.
 export const HIDE_AFTER_LOGOUT_MS = 2000;
@@ -65,15 +66,15 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: SCRIM_BUSY,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1001,
     elevation: 14,
   },
-  box: { backgroundColor: '#fff', borderRadius: 14, padding: 24, width: '82%', maxWidth: 360, alignItems: 'center' },
-  message: { fontSize: 16, color: '#111', textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: '#a83e32', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
+  box: { backgroundColor: SURFACE, borderRadius: RADIUS.dialog, padding: 24, width: '82%', maxWidth: 360, alignItems: 'center' },
+  message: { fontSize: 16, color: TEXT, textAlign: 'center', marginBottom: 20 },
+  button: { backgroundColor: SHELL_RED, borderRadius: RADIUS.control, paddingVertical: 12, paddingHorizontal: 28 },
   buttonPressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, color: '#fff', fontWeight: '700' },
+  buttonText: { fontSize: 16, color: ON_COLOUR, fontWeight: '700' },
 });

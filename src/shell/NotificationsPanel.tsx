@@ -21,6 +21,7 @@ import { fetchNotifications, markNotificationRead, type DirectAuth } from './not
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
+import { HAIRLINE_LIGHT, NOTIFICATION_UNREAD, SURFACE, TEXT, TEXT_BODY, TEXT_MUTED } from '../ui/theme';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'error' in e ? String((e as { error: unknown }).error) : 'failed';
@@ -181,7 +182,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
         </Pressable>
       </View>
       {isLoading && notifications.length === 0 ? (
-        <ActivityIndicator style={styles.spinner} size="large" color="#333" accessibilityLabel="Loading notifications" />
+        <ActivityIndicator style={styles.spinner} size="large" color={TEXT_BODY} accessibilityLabel="Loading notifications" />
       ) : null}
       <FlatList
         data={notifications}
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     zIndex: 1000,
     elevation: 12,
   },
@@ -209,10 +210,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d9de',
+    borderBottomColor: HAIRLINE_LIGHT,
   },
   headerTitle: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '700', color: '#111' },
+  title: { fontSize: 20, fontWeight: '700', color: TEXT },
   close: { padding: 6 },
   closeImage: { width: 22, height: 22 },
   spinner: { marginTop: 24 },
@@ -223,14 +224,14 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     width: '100%',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d9de',
+    borderBottomColor: HAIRLINE_LIGHT,
   },
-  rowUnread: { backgroundColor: '#e6e6e6' },
-  rowRead: { backgroundColor: '#fff' },
+  rowUnread: { backgroundColor: NOTIFICATION_UNREAD },
+  rowRead: { backgroundColor: SURFACE },
   icon: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: '#111' },
-  rowBody: { fontSize: 13, color: '#333', marginTop: 2 },
+  rowTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
+  rowBody: { fontSize: 13, color: TEXT_BODY, marginTop: 2 },
   rowWhen: { alignItems: 'flex-end', marginLeft: 10 },
-  rowDate: { fontSize: 12, color: '#555', textAlign: 'right' },
+  rowDate: { fontSize: 12, color: TEXT_MUTED, textAlign: 'right' },
 });

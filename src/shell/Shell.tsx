@@ -26,8 +26,11 @@ import {
   ENTRY_LABEL_INACTIVE,
   HEADER_BORDER,
   HEADER_HEIGHT,
+  ON_COLOUR,
   SHELL_RED,
-} from './shellLook';
+  SURFACE,
+  TRANSPARENT,
+} from '../ui/theme';
 
 export type { CaseStackParamList, DrawerParamList, SettingsStackParamList } from './navigationTypes';
 
@@ -65,7 +68,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // Screens draw their own backgrounds; where one does not, the shell's picture shows through.
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'transparent', primary: ENTRY_ACTIVE_BACKGROUND },
+  colors: { ...DefaultTheme.colors, background: TRANSPARENT, primary: ENTRY_ACTIVE_BACKGROUND },
 };
 
 const renderHeaderRight = () => <HeaderRight />;
@@ -114,16 +117,16 @@ export default function Shell(props: { user?: unknown }) {
         borderBottomColor: HEADER_BORDER,
       },
       headerTitleAlign: 'center',
-      headerTintColor: '#fff',
-      headerTitleStyle: { color: '#fff', fontSize: getScaledSize(18, width) },
+      headerTintColor: ON_COLOUR,
+      headerTitleStyle: { color: ON_COLOUR, fontSize: getScaledSize(18, width) },
       headerLeft: renderHeaderLeft,
       headerRight: renderHeaderRight,
-      drawerStyle: { width: DRAWER_WIDTH, backgroundColor: '#fff' },
+      drawerStyle: { width: DRAWER_WIDTH, backgroundColor: SURFACE },
       drawerActiveBackgroundColor: ENTRY_ACTIVE_BACKGROUND,
       drawerActiveTintColor: ENTRY_ICON_ACTIVE,
       drawerInactiveTintColor: ENTRY_LABEL_INACTIVE,
       drawerLabelStyle: { fontSize: getScaledSize(15, width) },
-      sceneStyle: { backgroundColor: 'transparent' },
+      sceneStyle: { backgroundColor: TRANSPARENT },
     }),
     [insets.top, width],
   );

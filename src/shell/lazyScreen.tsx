@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debug } from '../app/logger';
 import { ScaledText } from '../ui/ScaledText';
 import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT } from './screenFaultTexts';
+import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
 
 type Loader<P> = () => Promise<{ default: React.ComponentType<P> }>;
 
@@ -157,15 +158,15 @@ export function prefetchScreens(): void {
 function ScreenLoading() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color="#333" accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={TEXT_BODY} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  message: { fontSize: 16, color: '#111', textAlign: 'center', marginBottom: 16 },
-  button: { backgroundColor: '#053182', borderRadius: 8, paddingVertical: 10, paddingHorizontal: 22 },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#fff' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: SURFACE },
+  message: { fontSize: 16, color: TEXT, textAlign: 'center', marginBottom: 16 },
+  button: { backgroundColor: TENANCY_ACTION, borderRadius: RADIUS.control, paddingVertical: 10, paddingHorizontal: 22 },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: ON_COLOUR },
 });

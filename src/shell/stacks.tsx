@@ -8,6 +8,7 @@ import {
   QueryListScreen,
 } from '../cases/caseScreens';
 import { ChangePassword, SettingsScreen } from '../settings/settingsScreens';
+import { TEXT_BLACK, TRANSPARENT } from '../ui/theme';
 
 // The three stacked entries and their screens are one chunk, loaded when the first of them is shown (or
 // soon after start): the stack navigator and its header come with it instead of delaying the first screen.
@@ -21,13 +22,13 @@ const firstRoute: NativeStackNavigationOptions = { headerShown: false };
 // A pushed route gets a plain header under the entry's: black back arrow and title, no text by the arrow.
 const pushedRoute: NativeStackNavigationOptions = {
   headerShown: true,
-  headerTintColor: '#000',
-  headerTitleStyle: { color: '#000' },
+  headerTintColor: TEXT_BLACK,
+  headerTitleStyle: { color: TEXT_BLACK },
   headerBackButtonDisplayMode: 'minimal',
   headerBackTitle: '',
 };
 
-const stackOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: 'transparent' } };
+const stackOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: TRANSPARENT } };
 
 export function MaintenanceStack() {
   return (

@@ -48,7 +48,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
-import { ENTRY_ACTIVE_BACKGROUND, ENTRY_ICON_ACTIVE, ENTRY_LABEL_INACTIVE } from './shellLook';
+import {
+  ENTRY_ACTIVE_BACKGROUND,
+  ENTRY_HOVER_BACKGROUND,
+  ENTRY_ICON_ACTIVE,
+  ENTRY_LABEL_INACTIVE,
+  HAIRLINE,
+  RADIUS,
+  SCRIM_DRAWER,
+  SURFACE,
+  TEXT_BLACK,
+  TRANSPARENT,
+} from '../ui/theme';
 
 type State = DrawerNavigationState<ParamListBase>;
 type Descriptors = DrawerContentComponentProps['descriptors'];
@@ -342,7 +353,7 @@ export function DrawerItem({
   activeTintColor = ENTRY_ICON_ACTIVE,
   inactiveTintColor = ENTRY_LABEL_INACTIVE,
   activeBackgroundColor = ENTRY_ACTIVE_BACKGROUND,
-  inactiveBackgroundColor = 'transparent',
+  inactiveBackgroundColor = TRANSPARENT,
   labelStyle,
   style,
   accessibilityLabel,
@@ -417,19 +428,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   container: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  sidebar: { backgroundColor: '#fff', borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#c8ccd2' },
+  sidebar: { backgroundColor: SURFACE, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: HAIRLINE },
   hidden: { display: 'none' },
-  header: { backgroundColor: '#fff' },
+  header: { backgroundColor: SURFACE },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   headerSide: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   headerRight: { justifyContent: 'flex-end' },
   headerTitleBox: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
   centred: { alignItems: 'center' },
-  headerTitle: { fontSize: 18, fontWeight: '600', color: '#000' },
-  menuButton: { marginStart: 11, padding: 4, borderRadius: 4 },
+  headerTitle: { fontSize: 18, fontWeight: '600', color: TEXT_BLACK },
+  menuButton: { marginStart: 11, padding: 4, borderRadius: RADIUS.small },
   menuIcon: { width: 24, height: 24, margin: 4 },
   pressed: { opacity: 0.6 },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { backgroundColor: SCRIM_DRAWER },
   overlayOpen: { opacity: 1 },
   overlayClosed: { opacity: 0, pointerEvents: 'none' },
   drawer: {
@@ -437,7 +448,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     maxWidth: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     zIndex: 1,
     borderTopRightRadius: 16,
     borderBottomRightRadius: 16,
@@ -446,7 +457,7 @@ const styles = StyleSheet.create({
   drawerTransition: { transitionProperty: 'transform', transitionDuration: '300ms' } as unknown as ViewStyle,
   item: { borderRadius: 56, overflow: 'hidden' },
   itemRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 11, paddingStart: 16, paddingEnd: 24 },
-  itemHovered: { backgroundColor: 'rgba(50, 94, 168, 0.08)' },
+  itemHovered: { backgroundColor: ENTRY_HOVER_BACKGROUND },
   itemLabel: { marginEnd: 12, marginVertical: 4, flex: 1 },
   itemLabelText: { lineHeight: 24, fontWeight: '500' },
 });

@@ -15,6 +15,16 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { getConditionalValue } from '../ui/scaling';
 import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
+import {
+  HAIRLINE_LIGHT,
+  ON_COLOUR,
+  SHADOW,
+  SHELL_RED,
+  TEXT_BODY,
+  TEXT_HOME,
+  TEXT_LABEL,
+  TEXT_STRONG,
+} from '../ui/theme';
 
 export const HOME_PATH = '/tenant/v1/home';
 /** The one failure text on which the Home screen signs the tenant out (exact case and spacing). */
@@ -108,7 +118,7 @@ export default function HomeScreen() {
 
         <Card style={styles.rentCard} testID="home-rent-card">
           <View style={styles.badge}>
-            <Icon name="home" size={26} color="#fff" />
+            <Icon name="home" size={26} color={ON_COLOUR} />
           </View>
           <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
             <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
@@ -133,7 +143,7 @@ export default function HomeScreen() {
 
         <Card style={styles.leaseCard} testID="home-lease-card">
           <View style={styles.leaseHeading}>
-            <Icon name="file-contract" size={22} color="#a83e32" />
+            <Icon name="file-contract" size={22} color={SHELL_RED} />
             <ScaledText style={styles.leaseTitle} accessibilityRole="header">
               Lease Details
             </ScaledText>
@@ -164,28 +174,28 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#a83e32',
+    backgroundColor: SHELL_RED,
     borderWidth: 3,
-    borderColor: '#fff',
+    borderColor: ON_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
   centred: { alignItems: 'center' },
-  amount: { fontSize: 20, fontWeight: 'bold', color: '#1d1d1f', textAlign: 'center', alignSelf: 'center' },
-  frequency: { fontSize: 15, fontWeight: 'bold', color: '#a83e32', textAlign: 'center', alignSelf: 'center' },
+  amount: { fontSize: 20, fontWeight: 'bold', color: TEXT_HOME, textAlign: 'center', alignSelf: 'center' },
+  frequency: { fontSize: 15, fontWeight: 'bold', color: SHELL_RED, textAlign: 'center', alignSelf: 'center' },
   columns: { flexDirection: 'row', marginTop: 14, alignItems: 'stretch' },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  columnRule: { width: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginVertical: 4 },
-  columnText: { fontSize: 16, fontWeight: 'bold', color: '#333', textAlign: 'center', alignSelf: 'center' },
+  columnRule: { width: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginVertical: 4 },
+  columnText: { fontSize: 16, fontWeight: 'bold', color: TEXT_BODY, textAlign: 'center', alignSelf: 'center' },
   leaseCard: { marginTop: 12 },
   leaseHeading: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  leaseTitle: { fontSize: 21, fontWeight: 'bold', color: '#1d1d1f' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#d6d9de', marginVertical: 10 },
-  leaseLabel: { fontSize: 14, color: '#595959', marginTop: 6 },
-  leaseValue: { fontSize: 17, fontWeight: 'bold', color: '#222', marginBottom: 2 },
+  leaseTitle: { fontSize: 21, fontWeight: 'bold', color: TEXT_HOME },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginVertical: 10 },
+  leaseLabel: { fontSize: 14, color: TEXT_LABEL, marginTop: 6 },
+  leaseValue: { fontSize: 17, fontWeight: 'bold', color: TEXT_STRONG, marginBottom: 2 },
 });

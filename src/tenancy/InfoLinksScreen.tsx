@@ -11,6 +11,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { useDataScreen } from '../ui/useDataScreen';
 import { plainValue } from '../ui/values';
 import { isRecord } from './rentData';
+import { HAIRLINE_TENANCY, ON_COLOUR, RADIUS, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
 
 export interface InfoLink {
   label?: unknown;
@@ -63,7 +64,7 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
         style={styles.button}
       >
         <ScaledText style={styles.buttonText}>Learn More</ScaledText>
-        <Icon name="external-link-alt" size={14} color="#fff" />
+        <Icon name="external-link-alt" size={14} color={ON_COLOUR} />
       </Pressable>
     </View>
   );
@@ -106,9 +107,9 @@ export default function InfoLinksScreen() {
 const styles = StyleSheet.create({
   content: { paddingVertical: 4 },
   entry: { paddingVertical: 14 },
-  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c4c8cf' },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#111', marginBottom: 6 },
-  description: { fontSize: 14, fontWeight: 'bold', textAlign: 'center', color: '#333', marginBottom: 12 },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: HAIRLINE_TENANCY },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: TEXT, marginBottom: 6 },
+  description: { fontSize: 14, fontWeight: 'bold', textAlign: 'center', color: TEXT_BODY, marginBottom: 12 },
   button: {
     width: '80%',
     alignSelf: 'center',
@@ -116,9 +117,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#053182',
-    borderRadius: 8,
+    backgroundColor: TENANCY_ACTION,
+    borderRadius: RADIUS.control,
     paddingVertical: 10,
   },
-  buttonText: { fontSize: 14, fontWeight: 'bold', color: '#fff', textTransform: 'uppercase' },
+  buttonText: { fontSize: 14, fontWeight: 'bold', color: ON_COLOUR, textTransform: 'uppercase' },
 });

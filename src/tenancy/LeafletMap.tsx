@@ -4,6 +4,7 @@ import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet'
 import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
 import { settings } from '../app/config';
 import { regionAt, type MapHandle, type MapRegion, type PropertyMapProps } from './mapTypes';
+import { MAP_MARKER_FILL, TENANCY_ACTION } from '../ui/theme';
 
 function boundsOf(region: MapRegion): LatLngBoundsExpression {
   const halfLat = region.latitudeDelta / 2;
@@ -49,7 +50,7 @@ const LeafletMap = forwardRef<MapHandle, PropertyMapProps>(function LeafletMap({
         <CircleMarker
           center={[latitude, longitude]}
           radius={9}
-          pathOptions={{ color: '#053182', fillColor: '#ff5733', fillOpacity: 0.9, weight: 2 }}
+          pathOptions={{ color: TENANCY_ACTION, fillColor: MAP_MARKER_FILL, fillOpacity: 0.9, weight: 2 }}
           eventHandlers={{
             add: (e) => {
               const path = (e.target as { getElement?: () => Element | undefined }).getElement?.();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { ScaledText } from '../ui/ScaledText';
+import { LINK, MAP_FALLBACK_BACKGROUND, TEXT } from '../ui/theme';
 
 /** A `geo:` link that Android hands to the tenant's maps app, with a pin labelled by the address. */
 export function geoUri(latitude: number, longitude: number, label: string | undefined): string {
@@ -37,7 +38,7 @@ export function MapFallback({
         onPress={() => openUrl(geoUri(latitude, longitude, shown))}
         style={styles.link}
       >
-        <Icon name="external-link-alt" size={16} color="#163b78" />
+        <Icon name="external-link-alt" size={16} color={LINK} />
         <ScaledText style={styles.linkText}>Open in Maps</ScaledText>
       </Pressable>
     </View>
@@ -45,8 +46,8 @@ export function MapFallback({
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', padding: 14, backgroundColor: '#f3f5f8' },
-  address: { fontSize: 15, color: '#111', marginBottom: 8 },
+  box: { width: '100%', padding: 14, backgroundColor: MAP_FALLBACK_BACKGROUND },
+  address: { fontSize: 15, color: TEXT, marginBottom: 8 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', paddingVertical: 4 },
-  linkText: { fontSize: 16, fontWeight: 'bold', color: '#163b78', textDecorationLine: 'underline' },
+  linkText: { fontSize: 16, fontWeight: 'bold', color: LINK, textDecorationLine: 'underline' },
 });

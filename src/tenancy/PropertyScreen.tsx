@@ -28,13 +28,23 @@ import {
   type Side,
 } from './propertyData';
 import { isRecord } from './rentData';
+import {
+  HAIRLINE_LIGHT,
+  HAIRLINE_TENANCY,
+  LINK,
+  ON_COLOUR_NAMED,
+  RADIUS,
+  SURFACE,
+  TENANCY_ACTION,
+  TEXT,
+  TEXT_BLACK_NAMED,
+  TEXT_LABEL,
+  TEXT_MUTED,
+} from '../ui/theme';
 
 /** How long after a load starts the shown map is re-centred, and how long the move takes. */
 export const RECENTRE_DELAY_MS = 500;
 export const RECENTRE_DURATION_MS = 1000;
-
-const BLUE = '#053182';
-const LINK_BLUE = '#163b78';
 
 function placeholderLayout(pairs: number): PlaceholderBlock[] {
   return Array.from({ length: pairs }).flatMap(() => [
@@ -74,7 +84,7 @@ function LinkRow({
   const shown = emptyTestValue(value);
   const line = (
     <>
-      <Icon name={icon} size={16} color={link ? LINK_BLUE : '#555'} />
+      <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
       <ScaledText style={[styles.value, link ? styles.link : null]}>{shown}</ScaledText>
     </>
   );
@@ -104,7 +114,7 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
       hitSlop={{ top: 6, bottom: 6 }}
       style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
     >
-      <ScaledText style={[styles.segmentText, { color: selected ? 'white' : 'black' }]}>{SIDE_TITLES[side]}</ScaledText>
+      <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{SIDE_TITLES[side]}</ScaledText>
     </Pressable>
   );
 }
@@ -241,17 +251,17 @@ export default function PropertyScreen() {
 const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   toggle: { flexDirection: 'row', padding: 12 },
-  segment: { flex: 1, borderWidth: 1, borderColor: BLUE, backgroundColor: '#fff', paddingVertical: 8, alignItems: 'center' },
-  segmentLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  segmentRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8, borderLeftWidth: 0 },
-  segmentSelected: { backgroundColor: BLUE },
+  segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
+  segmentLeft: { borderTopLeftRadius: RADIUS.control, borderBottomLeftRadius: RADIUS.control },
+  segmentRight: { borderTopRightRadius: RADIUS.control, borderBottomRightRadius: RADIUS.control, borderLeftWidth: 0 },
+  segmentSelected: { backgroundColor: TENANCY_ACTION },
   segmentText: { fontSize: 13 },
-  thinLine: { height: 1, backgroundColor: '#d6d9de' },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
+  thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_TENANCY },
   rows: { padding: 14 },
   row: { marginBottom: 12 },
-  label: { fontSize: 14, color: '#595959', marginBottom: 2 },
-  value: { fontSize: 17, fontWeight: 'bold', color: '#111' },
+  label: { fontSize: 14, color: TEXT_LABEL, marginBottom: 2 },
+  value: { fontSize: 17, fontWeight: 'bold', color: TEXT },
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+  link: { color: LINK, textDecorationLine: 'underline' },
 });

@@ -16,6 +16,21 @@ import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
 import { balanceBox, hasRentData, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
+import {
+  HAIRLINE_TENANCY,
+  LINK,
+  ON_COLOUR_NAMED,
+  RADIUS,
+  RULE_ROW,
+  SCRIM_RENT_POPUP,
+  SURFACE,
+  TENANCY_ACTION,
+  TEXT,
+  TEXT_BLACK_NAMED,
+  TEXT_BODY,
+  TEXT_LABEL,
+  TEXT_STRONG,
+} from '../ui/theme';
 
 export const ESTIMATES_NOTE =
   'Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.';
@@ -75,7 +90,7 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
                 style={styles.infoButton}
                 testID="rent-balance-info"
               >
-                <Icon name="info-circle" size={18} color="white" />
+                <Icon name="info-circle" size={18} color={ON_COLOUR_NAMED} />
               </Pressable>
             ) : null}
           </View>
@@ -169,7 +184,7 @@ export default function RentScreen() {
       )}
       <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
         <View style={styles.historyHeading}>
-          <Icon name="file-contract" size={20} color="#053182" />
+          <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
           <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
           <View style={styles.rangeGroup}>
             <ScaledText style={styles.rangeText} testID="rent-range">
@@ -183,7 +198,7 @@ export default function RentScreen() {
               style={styles.filter}
               testID="rent-filter"
             >
-              <Icon name="filter" size={20} color="#053182" />
+              <Icon name="filter" size={20} color={TENANCY_ACTION} />
             </Pressable>
           </View>
         </View>
@@ -266,50 +281,50 @@ export default function RentScreen() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   boxes: { flexDirection: 'row', gap: 10 },
-  box: { flex: 1, borderRadius: 10, padding: 10, alignItems: 'center', justifyContent: 'center' },
-  rentBox: { backgroundColor: '#163b78' },
+  box: { flex: 1, borderRadius: RADIUS.box, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  rentBox: { backgroundColor: LINK },
   balanceHeading: { flexDirection: 'row', alignItems: 'center' },
-  boxLabel: { color: 'white', fontSize: 14 },
-  boxAmount: { color: 'white', fontSize: 18, fontWeight: 'bold', marginVertical: 4 },
+  boxLabel: { color: ON_COLOUR_NAMED, fontSize: 14 },
+  boxAmount: { color: ON_COLOUR_NAMED, fontSize: 18, fontWeight: 'bold', marginVertical: 4 },
   // 24 drawn in a browser (which has no hit slop), in the room of the 18 of the icon.
   infoButton: { width: 24, height: 24, margin: -3, alignItems: 'center', justifyContent: 'center' },
   halves: { flexDirection: 'row', marginTop: 12, alignItems: 'stretch' },
   half: { flex: 1, alignItems: 'center', paddingVertical: 4 },
-  halfLabel: { color: '#595959', fontSize: 10 },
-  halfValue: { fontSize: 15, fontWeight: 'bold', color: '#111' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf' },
+  halfLabel: { color: TEXT_LABEL, fontSize: 10 },
+  halfValue: { fontSize: 15, fontWeight: 'bold', color: TEXT },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_TENANCY },
   historyTop: { paddingTop: 14 },
   historyClosed: { paddingBottom: 14 },
   // On a narrow window or with large text the range and the filter move under the title, to the right.
   historyHeading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  historyTitle: { flexGrow: 1, flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: '#111' },
+  historyTitle: { flexGrow: 1, flexShrink: 1, fontSize: 20, fontWeight: 'bold', color: TEXT },
   rangeGroup: { flexDirection: 'row', alignItems: 'center', marginStart: 'auto', gap: 2 },
-  rangeText: { fontSize: 12, color: '#595959' },
+  rangeText: { fontSize: 12, color: TEXT_LABEL },
   // 20 drawn plus 12 padding and 6 slop each side: 44 to a finger.
   filter: { padding: 6 },
-  emptyHistory: { fontSize: 14, color: '#333', textAlign: 'center', marginBottom: 4 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#c4c8cf', marginVertical: 10 },
+  emptyHistory: { fontSize: 14, color: TEXT_BODY, textAlign: 'center', marginBottom: 4 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_TENANCY, marginVertical: 10 },
   placeholderGroup: { marginBottom: 10 },
   historyBottom: { height: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowSeparatorLine: { height: 1, backgroundColor: '#e3e5e8' },
+  rowSeparatorLine: { height: 1, backgroundColor: RULE_ROW },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 10 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 13, fontWeight: 'bold' },
-  rowDate: { fontSize: 13, color: 'black' },
+  rowDate: { fontSize: 13, color: TEXT_BLACK_NAMED },
   rowAmount: { fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
   noData: { alignItems: 'center', marginTop: 24 },
   noDataImage: { height: 120, width: 120 },
-  noDataText: { fontSize: 20, fontWeight: '600', marginTop: 8, color: '#333' },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', zIndex: 100 },
+  noDataText: { fontSize: 20, fontWeight: '600', marginTop: 8, color: TEXT_BODY },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: SCRIM_RENT_POPUP, zIndex: 100 },
   popupBox: {
     position: 'absolute',
     top: 80,
     right: 16,
     width: '70%',
-    backgroundColor: '#fff',
-    borderRadius: 10,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.box,
     padding: 14,
   },
-  popupText: { fontSize: 16, fontWeight: '600', color: '#222' },
+  popupText: { fontSize: 16, fontWeight: '600', color: TEXT_STRONG },
 });

@@ -1,10 +1,5 @@
 import { fixServerDate } from '../ui/fixServerDate';
-
-/** Row colours of the payment history. */
-export const CREDIT_COLOR = 'green';
-export const DEBIT_COLOR = '#c26f30';
-export const ADVANCE_COLOR = 'green';
-export const ARREARS_COLOR = '#ab1f21';
+import { BALANCE_ADVANCE, BALANCE_ARREARS, CREDIT, DEBIT } from '../ui/theme';
 
 export interface RentHistoryEntry {
   transactionDate?: Date;
@@ -46,7 +41,7 @@ function historyRow(entry: Record<string, unknown>): RentHistoryEntry {
   return {
     ...entry,
     transactionDate: fixServerDate(entry.transactionDate),
-    color: entry.isCredit === true ? CREDIT_COLOR : DEBIT_COLOR,
+    color: entry.isCredit === true ? CREDIT : DEBIT,
   };
 }
 
@@ -89,6 +84,6 @@ function balanceNumber(value: unknown): number {
 export function balanceBox(data: RentData): BalanceBox {
   const value = data.rentBalance;
   const balance = value === null ? 0 : balanceNumber(value);
-  if (balance >= 0) return { color: ADVANCE_COLOR, wording: 'in Advance', showInfo: false };
-  return { color: ARREARS_COLOR, wording: 'in Arrears', showInfo: balance < 0 };
+  if (balance >= 0) return { color: BALANCE_ADVANCE, wording: 'in Advance', showInfo: false };
+  return { color: BALANCE_ARREARS, wording: 'in Arrears', showInfo: balance < 0 };
 }

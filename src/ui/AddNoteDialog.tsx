@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from './theme';
 
 /**
  * The box in which the tenant types a note. It never closes itself: the caller removes it when either
@@ -47,7 +48,7 @@ export function AddNoteDialog({
             value={text}
             onChangeText={setText}
             placeholder="Enter a note..."
-            placeholderTextColor="#888"
+            placeholderTextColor={TEXT_PLACEHOLDER}
             textAlignVertical="top"
             accessibilityLabel="Note"
             style={styles.input}
@@ -83,15 +84,15 @@ const styles = StyleSheet.create({
     marginTop: 40,
     width: '90%',
     height: 250,
-    backgroundColor: '#fff',
-    borderRadius: 10,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.box,
     alignItems: 'center',
   },
-  title: { fontSize: 18, fontWeight: '600', marginVertical: 15, color: '#111' },
-  textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: '#bbb', borderRadius: 10, padding: 10 },
-  input: { flex: 1, fontSize: 16, color: '#111', padding: 0 },
+  title: { fontSize: 18, fontWeight: '600', marginVertical: 15, color: TEXT },
+  textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: BORDER_NOTE, borderRadius: RADIUS.box, padding: 10 },
+  input: { flex: 1, fontSize: 16, color: TEXT, padding: 0 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20, alignSelf: 'stretch' },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#000', fontWeight: '400', fontSize: 17 },
-  disabledText: { color: '#999' },
+  buttonText: { color: TEXT_BLACK, fontWeight: '400', fontSize: 17 },
+  disabledText: { color: TEXT_DISABLED },
 });

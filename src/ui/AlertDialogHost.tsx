@@ -1,6 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cancelButtonOf, currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertStore';
+import {
+  ACCENT,
+  ACCENT_FOCUS_BACKGROUND,
+  ACCENT_HOVER_BACKGROUND,
+  DESTRUCTIVE_TEXT,
+  RADIUS,
+  SCRIM_DIALOG,
+  SHADOW,
+  SURFACE,
+  TEXT,
+  TEXT_STRONG,
+  TRANSPARENT,
+} from './theme';
 
 // Several parts of the tree may render a host (the start-up gate, the shell); only the first one mounted
 // draws, so a dialog never shows twice.
@@ -138,25 +151,25 @@ export function AlertDialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000066',
+    backgroundColor: SCRIM_DIALOG,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
   box: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     padding: 20,
     width: '100%',
     maxWidth: 360,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: '#111' },
-  message: { fontSize: 16, color: '#222', marginBottom: 16, lineHeight: 22 },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: TEXT },
+  message: { fontSize: 16, color: TEXT_STRONG, marginBottom: 16, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: {
     paddingVertical: 10,
@@ -165,12 +178,12 @@ const styles = StyleSheet.create({
     minWidth: 72,
     alignItems: 'center',
     borderWidth: 2,
-    borderColor: 'transparent',
+    borderColor: TRANSPARENT,
   },
-  buttonHover: { backgroundColor: '#eef2fa' },
+  buttonHover: { backgroundColor: ACCENT_HOVER_BACKGROUND },
   // A clear ring for keyboard users; the browser's own outline is replaced, not removed.
-  buttonFocused: { backgroundColor: '#e3eafb', borderColor: '#325ea8', outlineStyle: 'none' } as object,
-  buttonText: { fontSize: 16, color: '#325ea8', fontWeight: '700' },
+  buttonFocused: { backgroundColor: ACCENT_FOCUS_BACKGROUND, borderColor: ACCENT, outlineStyle: 'none' } as object,
+  buttonText: { fontSize: 16, color: ACCENT, fontWeight: '700' },
   cancelText: { fontWeight: '500' },
-  destructiveText: { color: '#b3261e' },
+  destructiveText: { color: DESTRUCTIVE_TEXT },
 });

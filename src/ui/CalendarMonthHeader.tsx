@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './Icon';
+import { ACCENT, TEXT_LABEL, TEXT_STRONG } from './theme';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October',
   'November', 'December'];
@@ -40,7 +41,7 @@ export function CalendarMonthHeader({
           style={styles.arrow}
           testID={testID ? `${testID}.leftArrow` : undefined}
         >
-          <Icon name="chevron-left" size={16} color="#325ea8" />
+          <Icon name="chevron-left" size={16} color={ACCENT} />
         </Pressable>
         <Text role="heading" style={styles.title} testID={testID ? `${testID}.title` : undefined}>
           {title}
@@ -53,7 +54,7 @@ export function CalendarMonthHeader({
           style={styles.arrow}
           testID={testID ? `${testID}.rightArrow` : undefined}
         >
-          <Icon name="chevron-right" size={16} color="#325ea8" />
+          <Icon name="chevron-right" size={16} color={ACCENT} />
         </Pressable>
       </View>
       <View style={styles.days} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -70,7 +71,7 @@ export function CalendarMonthHeader({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, marginTop: 6 },
   arrow: { padding: 10 },
-  title: { fontSize: 16, fontWeight: '600', color: '#222' },
+  title: { fontSize: 16, fontWeight: '600', color: TEXT_STRONG },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6, marginBottom: 4 },
-  day: { width: 32, textAlign: 'center', fontSize: 13, color: '#595959' },
+  day: { width: 32, textAlign: 'center', fontSize: 13, color: TEXT_LABEL },
 });

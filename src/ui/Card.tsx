@@ -1,8 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-const BORDER = '#d6d9de';
-const RADIUS = 12;
+import { CARD_SPACING, HAIRLINE_LIGHT, RADIUS, SHADOW, SURFACE } from './theme';
 
 /**
  * The card look. A card whose rows are virtualised is drawn in slices instead: `top`, then rows with
@@ -10,38 +8,38 @@ const RADIUS = 12;
  */
 export const cardStyles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
-    borderRadius: RADIUS,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: BORDER,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    padding: 14,
-    shadowColor: '#000',
+    borderColor: HAIRLINE_LIGHT,
+    marginHorizontal: CARD_SPACING.gutter,
+    marginVertical: CARD_SPACING.gap,
+    padding: CARD_SPACING.padding,
+    shadowColor: SHADOW,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   edge: {
-    backgroundColor: '#fff',
-    marginHorizontal: 12,
-    paddingHorizontal: 14,
+    backgroundColor: SURFACE,
+    marginHorizontal: CARD_SPACING.gutter,
+    paddingHorizontal: CARD_SPACING.padding,
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: BORDER,
+    borderColor: HAIRLINE_LIGHT,
   },
   top: {
-    marginTop: 8,
+    marginTop: CARD_SPACING.gap,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopLeftRadius: RADIUS,
-    borderTopRightRadius: RADIUS,
+    borderTopLeftRadius: RADIUS.card,
+    borderTopRightRadius: RADIUS.card,
   },
   bottom: {
-    marginBottom: 8,
+    marginBottom: CARD_SPACING.gap,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomLeftRadius: RADIUS,
-    borderBottomRightRadius: RADIUS,
+    borderBottomLeftRadius: RADIUS.card,
+    borderBottomRightRadius: RADIUS.card,
   },
 });
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../assets/images';
+import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from './theme';
 
 /** Notice of a newly created case. It never hides itself: its caller removes it. */
 export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
@@ -26,15 +27,15 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#e3f5e8',
-    borderColor: '#2e8b57',
+    backgroundColor: SUCCESS_BACKGROUND,
+    borderColor: SUCCESS_BORDER,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: RADIUS.box,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginVertical: 8,
   },
-  text: { flex: 1, color: '#000', fontSize: 16, fontWeight: '600' },
+  text: { flex: 1, color: TEXT_BLACK, fontSize: 16, fontWeight: '600' },
   close: { marginLeft: 10, padding: 4 },
   icon: { width: 16, height: 16 },
 });

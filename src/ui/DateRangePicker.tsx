@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
+import { DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from './theme';
 
 /** A "YYYY-MM-DD" day text. */
 export type DayText = string;
@@ -29,7 +30,7 @@ export interface PickerChoice {
 
 export type ChoiceState = 'Empty' | 'Started' | 'Complete';
 
-export const BAND_COLOR = '#FF5733';
+export const BAND_COLOR = DATE_RANGE_BAND;
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -78,7 +79,7 @@ export function rangeMarks(first: DayText, last: DayText): DayMarks {
   const days = daysBetween(first, last);
   const marks: DayMarks = {};
   days.forEach((day, i) => {
-    marks[day] = { startingDay: i === 0, endingDay: i === days.length - 1, color: BAND_COLOR, textColor: 'white' };
+    marks[day] = { startingDay: i === 0, endingDay: i === days.length - 1, color: BAND_COLOR, textColor: ON_COLOUR_NAMED };
   });
   return marks;
 }
@@ -186,12 +187,12 @@ export default DateRangePicker;
 const BUTTON_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  box: { width: 300, height: 430, borderRadius: 10, backgroundColor: '#fff', overflow: 'hidden' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: TRANSPARENT },
+  box: { width: 300, height: 430, borderRadius: RADIUS.box, backgroundColor: SURFACE, overflow: 'hidden' },
   calendar: { width: 300 },
   buttons: { flexDirection: 'row', height: 40, marginTop: 20 },
   button: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: 'black', fontWeight: '400', fontSize: 17, textAlign: 'center' },
+  buttonText: { color: TEXT_BLACK_NAMED, fontWeight: '400', fontSize: 17, textAlign: 'center' },
   // Still black, as the row is drawn; faded so the tenant can tell it does nothing yet.
   disabledText: { opacity: 0.35 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { images } from '../assets/images';
+import { TEXT_BODY, TEXT_STRONG } from './theme';
 
 /** The empty state of the case lists; it takes no taps, so a pull over it still reaches the list. */
 export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -18,6 +19,6 @@ export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   picture: { width: 220, height: 220 },
-  title: { width: '90%', textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 10, color: '#222' },
-  message: { width: '90%', textAlign: 'center', fontSize: 16, marginTop: 10, color: '#333' },
+  title: { width: '90%', textAlign: 'center', fontSize: 18, fontWeight: '600', marginTop: 10, color: TEXT_STRONG },
+  message: { width: '90%', textAlign: 'center', fontSize: 16, marginTop: 10, color: TEXT_BODY },
 });

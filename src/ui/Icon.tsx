@@ -1,6 +1,7 @@
 import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+import { TEXT_BODY } from './theme';
 
 export type { IconName } from './iconGlyphs';
 
@@ -20,7 +21,7 @@ export function preloadIcons(): void {
  * A Font Awesome 5 icon by name (solid style); decorative, and so hidden from assistive technology, unless a
  * label is given. Hidden icons also keep their glyph out of the accessible name of the button around them.
  */
-export function Icon({ name, size = 18, color = '#333', label }: { name: IconName; size?: number; color?: string; label?: string }) {
+export function Icon({ name, size = 18, color = TEXT_BODY, label }: { name: IconName; size?: number; color?: string; label?: string }) {
   return (
     <FontAwesome5Solid
       name={name}

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { TEXT_BODY } from './theme';
 
 /** Stands first in the scrolled content while a reload over held data runs. */
 export function InlineRefreshSpinner({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.wrap} testID="inline-refresh-spinner">
-      <ActivityIndicator size="large" color="#333" accessibilityLabel="Refreshing" />
+      <ActivityIndicator size="large" color={TEXT_BODY} accessibilityLabel="Refreshing" />
     </View>
   );
 }

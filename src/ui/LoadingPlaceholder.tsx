@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { getScaledSize } from './scaling';
+import { PLACEHOLDER_BLOCK, RADIUS } from './theme';
 
 export interface PlaceholderBlock {
   width?: DimensionValue;
@@ -85,5 +86,5 @@ export function LoadingPlaceholder({
 }
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#e1e4e8', borderRadius: 4 },
+  block: { backgroundColor: PLACEHOLDER_BLOCK, borderRadius: RADIUS.small },
 });

@@ -1,5 +1,6 @@
 import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type FlatListProps, type ScrollViewProps } from 'react-native';
+import { ACCENT, SURFACE, TEXT_LABEL, TEXT_MUTED } from './theme';
 
 export interface RefreshProps {
   /** Bound to the control's own indicator on native; a browser has none, so it is not drawn here. */
@@ -245,22 +246,22 @@ const styles = StyleSheet.create({
   // The list itself must not hand an overscroll on to the page (the browser would reload it).
   fill: { flex: 1, overscrollBehaviorY: 'contain' } as object,
   pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
-  pullArrow: { color: '#595959', fontSize: 18, lineHeight: 20 },
-  pullArrowReady: { color: '#325ea8', transform: [{ rotate: '180deg' }] },
-  pullText: { color: '#555', fontSize: 13 },
+  pullArrow: { color: TEXT_LABEL, fontSize: 18, lineHeight: 20 },
+  pullArrowReady: { color: ACCENT, transform: [{ rotate: '180deg' }] },
+  pullText: { color: TEXT_MUTED, fontSize: 13 },
   refreshButton: {
     position: 'absolute',
     top: 8,
     right: 8,
     zIndex: 20,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 8,
     borderWidth: 2,
-    borderColor: '#325ea8',
+    borderColor: ACCENT,
   },
   // Reachable by keyboard and screen readers, out of sight until focused.
   visuallyHidden: { opacity: 0, width: 1, height: 1, overflow: 'hidden', padding: 0, borderWidth: 0 },
-  refreshText: { color: '#325ea8', fontWeight: '700', fontSize: 15 },
+  refreshText: { color: ACCENT, fontWeight: '700', fontSize: 15 },
 });

@@ -7,13 +7,14 @@ import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { getScaledSize } from '../../ui/scaling';
+import { ON_COLOUR, RADIUS, REQUEST_ACTION, SCRIM_BUSY, SURFACE, TEXT } from '../../ui/theme';
 
 /** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
 export function LoadingOverlay({ text = 'Loading...' }: { text?: string }) {
   return (
     <View style={styles.overlay} testID="form-loading-overlay" accessibilityViewIsModal>
       <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={text}>
-        <ActivityIndicator size="large" color="#074b75" />
+        <ActivityIndicator size="large" color={REQUEST_ACTION} />
         <ScaledText style={styles.overlayText} accessibilityLiveRegion="polite">
           {text}
         </ScaledText>
@@ -57,7 +58,7 @@ export function CaseFormFrame({
               disabled={isLoading}
               style={styles.back}
             >
-              <Icon name="chevron-left" size={getScaledSize(18)} color="#fff" />
+              <Icon name="chevron-left" size={getScaledSize(18)} color={ON_COLOUR} />
             </Pressable>
             <View accessibilityRole="header" style={styles.titleBox}>
               <ScaledText style={styles.title}>{title}</ScaledText>
@@ -83,13 +84,13 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#074b75',
+    backgroundColor: REQUEST_ACTION,
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
   back: { paddingRight: 14, paddingVertical: 4 },
   titleBox: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: '#fff' },
+  title: { fontSize: 18, fontWeight: '700', color: ON_COLOUR },
   content: { paddingTop: 8 },
   overlay: {
     position: 'absolute',
@@ -97,18 +98,18 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: SCRIM_BUSY,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10000,
     elevation: 10000,
   },
   overlayBox: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.card,
     paddingVertical: 22,
     paddingHorizontal: 30,
     alignItems: 'center',
   },
-  overlayText: { fontSize: 15, fontWeight: '700', color: '#111', marginTop: 10 },
+  overlayText: { fontSize: 15, fontWeight: '700', color: TEXT, marginTop: 10 },
 });

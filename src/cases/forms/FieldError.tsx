@@ -2,6 +2,7 @@ import React from 'react';
 // Error texts under form fields keep a fixed size; ScaledText would scale them.
 // eslint-disable-next-line no-restricted-imports
 import { StyleSheet, Text } from 'react-native';
+import { FIELD_ERROR } from '../../ui/theme';
 
 /** The red error text under a field, shown only while it is a non-empty text. */
 export function FieldError({ text }: { text?: string }) {
@@ -14,5 +15,5 @@ export function FieldError({ text }: { text?: string }) {
 }
 
 const styles = StyleSheet.create({
-  error: { color: '#d0021b', fontSize: 12, marginTop: 4 },
+  error: { color: FIELD_ERROR, fontSize: 12, marginTop: 4 },
 });

@@ -6,6 +6,18 @@ import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
 import { FieldError } from './FieldError';
+import {
+  FIELD_PLACEHOLDER,
+  HAIRLINE,
+  HAIRLINE_FORM,
+  ON_COLOUR,
+  RADIUS,
+  REQUEST_ACTION,
+  SURFACE,
+  TEXT,
+  TEXT_BLACK,
+  TEXT_BODY,
+} from '../../ui/theme';
 
 /** What an empty dropdown shows (the picker's own English wording). */
 const PLACEHOLDER = 'Select an item';
@@ -104,7 +116,7 @@ export function FormDropdown({
         disabled={disabled}
         placeholder={PLACEHOLDER}
         textStyle={{ fontSize: getScaledSize(13) }}
-        placeholderStyle={{ color: empty ? '#9a9a9a' : '#000' }}
+        placeholderStyle={{ color: empty ? FIELD_PLACEHOLDER : TEXT_BLACK }}
         style={styles.dropdown}
         dropDownContainerStyle={styles.dropdownList}
         // The library's rows are 40 high; a finger gets 44.
@@ -152,34 +164,34 @@ export function ThinRule() {
 const styles = StyleSheet.create({
   listItem: { height: 44 },
   field: { marginBottom: 14 },
-  label: { fontSize: 14, fontWeight: '600', color: '#333', marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: TEXT_BODY, marginBottom: 6 },
   input: {
     borderWidth: 1,
-    borderColor: '#c8ccd2',
-    borderRadius: 8,
+    borderColor: HAIRLINE,
+    borderRadius: RADIUS.control,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    backgroundColor: '#fff',
-    color: '#111',
+    backgroundColor: SURFACE,
+    color: TEXT,
   },
-  dropdown: { borderColor: '#c8ccd2', borderRadius: 8, minHeight: 44 },
-  dropdownList: { borderColor: '#c8ccd2' },
+  dropdown: { borderColor: HAIRLINE, borderRadius: RADIUS.control, minHeight: 44 },
+  dropdownList: { borderColor: HAIRLINE },
   submit: {
     marginTop: 18,
-    backgroundColor: '#074b75',
-    borderRadius: 8,
+    backgroundColor: REQUEST_ACTION,
+    borderRadius: RADIUS.control,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  submitText: { fontSize: 15, fontWeight: '700', color: '#fff', textTransform: 'uppercase', letterSpacing: 1 },
+  submitText: { fontSize: 15, fontWeight: '700', color: ON_COLOUR, textTransform: 'uppercase', letterSpacing: 1 },
   discard: {
     marginTop: 10,
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     borderWidth: 1,
-    borderColor: '#074b75',
+    borderColor: REQUEST_ACTION,
     paddingVertical: 11,
     alignItems: 'center',
   },
-  discardText: { fontSize: 15, fontWeight: '700', color: '#074b75' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#b9bec6', marginVertical: 12 },
+  discardText: { fontSize: 15, fontWeight: '700', color: REQUEST_ACTION },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_FORM, marginVertical: 12 },
 });

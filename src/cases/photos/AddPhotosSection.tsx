@@ -6,6 +6,7 @@ import { PhotoSection } from './PhotoSection';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 import { UnsentPhotosNotice } from './UnsentPhotosNotice';
 import { usePhotoDelivery } from './usePhotoDelivery';
+import { ON_COLOUR, RADIUS, REQUEST_ACTION, TEXT, TEXT_STRONG } from '../../ui/theme';
 
 /**
  * Adding photos to an existing case (one that failed at creation, or was forgotten): the same picker and
@@ -55,7 +56,7 @@ export function AddPhotosSection({
         />
       ) : photos.busy ? (
         <View style={styles.progress} role="status">
-          <ActivityIndicator color="#074b75" />
+          <ActivityIndicator color={REQUEST_ACTION} />
           <ScaledText style={styles.progressText}>{progress ?? ''}</ScaledText>
         </View>
       ) : null}
@@ -75,15 +76,15 @@ export function AddPhotosSection({
 
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#111', marginBottom: 8 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginBottom: 8 },
   progress: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  progressText: { fontSize: 15, color: '#222', marginLeft: 10 },
+  progressText: { fontSize: 15, color: TEXT_STRONG, marginLeft: 10 },
   upload: {
     marginTop: 12,
-    backgroundColor: '#074b75',
-    borderRadius: 8,
+    backgroundColor: REQUEST_ACTION,
+    borderRadius: RADIUS.control,
     paddingVertical: 12,
     alignItems: 'center',
   },
-  uploadText: { fontSize: 15, fontWeight: '700', color: '#fff', textTransform: 'uppercase', letterSpacing: 1 },
+  uploadText: { fontSize: 15, fontWeight: '700', color: ON_COLOUR, textTransform: 'uppercase', letterSpacing: 1 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
 import { Icon } from '../../ui/Icon';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
+import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, RADIUS } from '../../ui/theme';
 
 type Tile = { kind: 'photo'; photo: PhotoAttachment; index: number } | { kind: 'add' };
 
@@ -59,7 +60,7 @@ export function PhotoGrid({
                   onPress={onAdd}
                   style={[styles.tile, styles.addTile]}
                 >
-                  <Icon name="plus" size={28} color="#9a9a9a" />
+                  <Icon name="plus" size={28} color={FIELD_PLACEHOLDER} />
                 </Pressable>
               </View>
             ) : (
@@ -89,14 +90,14 @@ const styles = StyleSheet.create({
   secondRow: { marginTop: 10 },
   // Every slot is half a row: two photos share it, and the add tile never grows past half.
   slot: { width: '50%', paddingHorizontal: 5 },
-  tile: { height: 150, borderRadius: 10, overflow: 'hidden' },
+  tile: { height: 150, borderRadius: RADIUS.box, overflow: 'hidden' },
   addTile: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
-    borderColor: '#9a9a9a',
+    borderColor: FIELD_PLACEHOLDER,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fafafa',
+    backgroundColor: PHOTO_ADD_BACKGROUND,
   },
   photo: { width: '100%', height: '100%' },
   cross: { position: 'absolute', top: 6, right: 6 },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText as Text } from '../../ui/FixedText';
+import { ON_COLOUR, RADIUS, TEXT_BLACK, WARNING, WARNING_BACKGROUND, WARNING_BORDER } from '../../ui/theme';
 
 export function unsentPhotosText(count: number, caseNumber: string): string {
   const photos = count === 1 ? '1 photo' : `${count} photos`;
@@ -33,7 +34,7 @@ export function UnsentPhotosNotice({
     <View style={styles.box} role="alert" testID="unsent-photos-notice">
       <Text style={styles.text}>{busy ? progress : unsentPhotosText(count, caseNumber)}</Text>
       {busy ? (
-        <ActivityIndicator color="#8a4b00" accessibilityLabel={progress} />
+        <ActivityIndicator color={WARNING} accessibilityLabel={progress} />
       ) : (
         <View style={styles.buttons}>
           <Pressable
@@ -66,26 +67,26 @@ const styles = StyleSheet.create({
   box: {
     width: '95%',
     alignSelf: 'center',
-    backgroundColor: '#fff4e0',
-    borderColor: '#c77700',
+    backgroundColor: WARNING_BACKGROUND,
+    borderColor: WARNING_BORDER,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: RADIUS.box,
     paddingVertical: 10,
     paddingHorizontal: 12,
     marginVertical: 8,
   },
-  text: { color: '#000', fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  text: { color: TEXT_BLACK, fontSize: 16, fontWeight: '600', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {
     minHeight: 44,
     paddingHorizontal: 16,
     justifyContent: 'center',
-    borderRadius: 8,
+    borderRadius: RADIUS.control,
     borderWidth: 1,
-    borderColor: '#8a4b00',
+    borderColor: WARNING,
     marginLeft: 10,
   },
-  primary: { backgroundColor: '#8a4b00' },
-  buttonText: { color: '#8a4b00', fontSize: 15, fontWeight: '700' },
-  primaryText: { color: '#fff' },
+  primary: { backgroundColor: WARNING },
+  buttonText: { color: WARNING, fontSize: 15, fontWeight: '700' },
+  primaryText: { color: ON_COLOUR },
 });
