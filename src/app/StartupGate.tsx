@@ -10,6 +10,7 @@ import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
 import { globalData, type UserRow } from './globalData';
+import { errorAlertText, failureLogText } from './failures';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
@@ -21,14 +22,6 @@ import { renewAccessToken, type RenewedTokens } from './renewal';
 import { takeEarlyStart } from './earlyStart';
 
 export { RENEWAL_FAILED, renewAccessToken } from './renewal';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  if (e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string') {
-    return `Error: ${(e as { error: string }).error}`;
-  }
-  return `Error: ${String(e)}`;
-}
 
 interface StartupHandlers {
   isAlive: () => boolean;
@@ -47,11 +40,11 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     credentials = early ? early.credentials : await session.readCredentials();
     renewal = early?.renewal;
   } catch (e) {
-    debug('no stored session, signing in', (e as { message?: unknown })?.message ?? '');
+    debug('no stored session, signing in', failureLogText(e));
     try {
       credentials = await session.authenticate();
     } catch (e2) {
-      debug('sign-in failed', (e2 as { message?: unknown })?.message ?? '');
+      debug('sign-in failed', failureLogText(e2));
       return;
     }
   }
@@ -63,7 +56,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     if (!h.isAlive()) return;
     handOffAccessToken(renewed?.accessToken);
   } catch (e) {
-    if (h.isAlive()) plainAlert(errorText(e));
+    if (h.isAlive()) plainAlert(errorAlertText(e));
     return;
   }
 
@@ -79,7 +72,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   try {
     again = await session.readCredentials();
   } catch (e) {
-    debug('re-reading the session failed', (e as { message?: unknown })?.message ?? '');
+    debug('re-reading the session failed', failureLogText(e));
     again = undefined;
   }
   if (!h.isAlive()) return;
@@ -101,7 +94,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     globalData.user = row;
     h.onUser(row);
   } catch (e) {
-    debug('user lookup failed', (e as { message?: unknown })?.message ?? '');
+    debug('user lookup failed', failureLogText(e));
   }
 }
 

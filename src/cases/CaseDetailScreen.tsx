@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useSta
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
+import { failureLogText } from '../app/failures';
 import { debug } from '../app/logger';
 import type { SessionCredentials, SessionService } from '../app/sessionTypes';
 import { soqlString } from '../app/soql';
@@ -64,12 +65,6 @@ export function renditionUrl(user: Pick<SessionCredentials, 'instanceUrl' | 'acc
 function caseIdOf(params: unknown): string {
   const id = (params as { caseId?: unknown } | undefined)?.caseId;
   return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
-}
-
-function failureError(e: unknown): string {
-  return typeof e === 'object' && e !== null && typeof (e as { error?: unknown }).error === 'string'
-    ? (e as { error: string }).error
-    : 'unexpected failure';
 }
 
 function FieldRow({ label, value }: { label: string; value: string }) {
@@ -166,7 +161,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           const outcome = decodeNotes(reply);
           if (!outcome.keep) setNotes(outcome.notes);
         },
-        (e: unknown) => debug(`${kind.detailName}: notes not loaded`, failureError(e)),
+        (e: unknown) => debug(`${kind.detailName}: notes not loaded`, failureLogText(e)),
       );
     },
     [caseId, kind.detailName],
@@ -201,18 +196,18 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                 // with the session's current one, so it is not first sent with a token already refused.
                 session
                   .freshCredentials()
-                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureError(e)))
+                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureLogText(e)))
                   .then((c) => {
                     if (!mounted.current) return;
                     if (c) adoptPhotoAuth(c);
                     setVersionIds((held) => [...held, versionId]);
                   });
               },
-              (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureError(e)),
+              (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureLogText(e)),
             );
           }
         },
-        (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureError(e)),
+        (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureLogText(e)),
       );
     },
     [session, caseId, kind.detailName, adoptPhotoAuth],
@@ -231,7 +226,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       renewedFrom.current.add(refused);
       session.freshCredentials(refused).then(
         (c) => mounted.current && adoptPhotoAuth(c),
-        (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureError(e)),
+        (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureLogText(e)),
       );
     },
     [session, photoAuth, versionIds, images, adoptPhotoAuth, kind.detailName],
@@ -289,7 +284,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         (e: unknown) => {
           if (!mounted.current) return;
           setLoading(false);
-          debug(`${kind.detailName}: note not saved`, failureError(e));
+          debug(`${kind.detailName}: note not saved`, failureLogText(e));
           // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
           setUnsavedNote(text);
           setAddNoteView(true);
@@ -306,7 +301,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     photosListed.current = false;
     retriedPhotos.current.clear();
     setVersionIds([]);
-    session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureError(e)));
+    session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureLogText(e)));
   }, [session, getAllImages, kind.detailName]);
 
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);

@@ -4,6 +4,7 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { globalUserName } from '../app/globalData';
+import { failureLogText } from '../app/failures';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
 import type { SessionService } from '../app/sessionTypes';
@@ -40,7 +41,7 @@ export function handleLogoutClick(session: SessionService): void {
             clearCookie();
             debug('drawer: logged out');
           },
-          (e: unknown) => debug('drawer: logout failed', (e as { error?: unknown } | null)?.error ?? ''),
+          (e: unknown) => debug('drawer: logout failed', failureLogText(e)),
         );
       },
     },

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
+import { failureLogText } from '../app/failures';
 import { debug } from '../app/logger';
 import type { SessionCredentials } from '../app/sessionTypes';
 import { images } from '../assets/images';
@@ -21,10 +22,6 @@ import { fetchNotifications, markNotificationRead, type DirectAuth } from './not
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'error' in e ? String((e as { error: unknown }).error) : 'failed';
-}
 
 function NotificationIcon({ image }: { image: string }) {
   const [failed, setFailed] = useState(false);
@@ -107,7 +104,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
         setIsLoading(false);
       },
       (e: unknown) => {
-        debug('notifications: load failed', errorText(e));
+        debug('notifications: load failed', failureLogText(e));
         if (mounted.current && load === latestLoad.current) setIsLoading(false);
       },
     );
@@ -123,7 +120,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
         debug(`notifications: no credentials held for ${what}, signing in`);
         session.authenticate().then(
           () => undefined,
-          (e: unknown) => debug('notifications: sign-in failed', errorText(e)),
+          (e: unknown) => debug('notifications: sign-in failed', failureLogText(e)),
         );
       });
     },

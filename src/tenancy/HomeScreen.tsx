@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
+import { failureLogText } from '../app/failures';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
 import type { SessionFailure, SessionService } from '../app/sessionTypes';
@@ -60,7 +61,7 @@ function handleLoadFailure(session: SessionService, failure: SessionFailure) {
   // The org no longer accepts this app's credentials: sign out without asking (cookies stay as they are).
   session.logout().then(
     () => debug('home: signed out after invalid client credentials'),
-    (e: unknown) => debug('home: sign-out after invalid client credentials failed', (e as { error?: unknown } | null)?.error ?? ''),
+    (e: unknown) => debug('home: sign-out after invalid client credentials failed', failureLogText(e)),
   );
 }
 

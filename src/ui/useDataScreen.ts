@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '../app/SessionContext';
+import { failureLogText, toFailure } from '../app/failures';
 import { debug } from '../app/logger';
 import type { SessionCredentials, SessionFailure, SessionService } from '../app/sessionTypes';
 
@@ -37,11 +38,6 @@ export interface DataScreenState<T> {
   fetchData: () => void;
   /** For screens that change held data outside a load (e.g. a saved note). */
   setLoading: (on: boolean) => void;
-}
-
-function asFailure(e: unknown): SessionFailure {
-  if (typeof e === 'object' && e !== null && 'error' in e) return e as SessionFailure;
-  return { error: '', message: e instanceof Error ? e.message : 'Unexpected failure' };
 }
 
 /**
@@ -98,8 +94,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         if (!mounted.current) return;
         setIsRefreshing(false);
         setIsLoading(false);
-        const failure = asFailure(e);
-        debug(`${o.name}: load failed`, failure.error || failure.message);
+        const failure = toFailure(e);
+        debug(`${o.name}: load failed`, failureLogText(failure));
         // An ended session is told once, by the start-up gate, not by every screen that noticed it.
         if (failure.sessionEnded) return;
         opts.current.onFailure?.(failure);
@@ -122,8 +118,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
       fetchData();
     } else {
       session.readCredentials().then(start, (e: unknown) => {
-        debug(`${o.name}: no credentials held, signing in`, asFailure(e).error);
-        session.authenticate().then(start, (e2: unknown) => debug(`${o.name}: sign-in failed`, asFailure(e2).error));
+        debug(`${o.name}: no credentials held, signing in`, failureLogText(e));
+        session.authenticate().then(start, (e2: unknown) => debug(`${o.name}: sign-in failed`, failureLogText(e2)));
       });
     }
     return () => {
