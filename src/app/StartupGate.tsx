@@ -16,7 +16,7 @@ import { enableAnalytics, enableCrashReporting, startSession } from './reporting
 import { SessionProvider } from './SessionContext';
 import { getBackendSession } from './session';
 import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './sessionTypes';
-import { soqlString } from './soql';
+import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './renewal';
 import { takeEarlyStart } from './earlyStart';
@@ -84,8 +84,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     return;
   }
   try {
-    const result = await session.query<UserRow>(`SELECT Id, Name FROM User WHERE Id = ${soqlString(userId)}`);
-    const row = result?.records?.[0];
+    const row = await fetchUserName(session, userId);
     if (!row) {
       debug('user lookup found no row');
       return;

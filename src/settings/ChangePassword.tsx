@@ -6,6 +6,7 @@ import type { SessionCredentials } from '../app/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
+import { useIsMounted } from '../ui/useIsMounted';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
 export interface ChangePasswordProps {
@@ -61,10 +62,9 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   const held = useRef<HeldCredentials>({ accessToken: '', userId: '', instanceUrl: '' });
   // A ref, not state: a second tap in the same frame must already see the request as under way.
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const hold = (c: SessionCredentials) => {
       held.current = { accessToken: c.accessToken, userId: c.userId, instanceUrl: c.instanceUrl };
     };
@@ -72,9 +72,6 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       debug('change password: no credentials held, signing in');
       session.authenticate().then(hold, () => debug('change password: sign-in failed'));
     });
-    return () => {
-      mounted.current = false;
-    };
   }, [session]);
 
   const handleUpdateClick = () => {
@@ -94,7 +91,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
     )
       .then((outcome) => {
         sendingRef.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
         if (outcome.kind === 'changed') {
           navigation.goBack();
           titledAlert('Success', 'Password updated successfully!');
@@ -108,7 +105,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       })
       .catch(() => {
         sendingRef.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
         titledAlert('Error', UNEXPECTED);
       });
   };

@@ -18,6 +18,7 @@ import type { SessionCredentials } from '../app/sessionTypes';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
+import { useIsMounted } from '../ui/useIsMounted';
 import { fetchNotifications, markNotificationRead, type DirectAuth } from './notificationsApi';
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
@@ -81,34 +82,27 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const loadedOnce = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // Replies can overtake each other; only the newest request's list is shown.
   const latestLoad = useRef(0);
   const [slide] = useState(() => new Animated.Value(height));
   const closeButton = useRef<View>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const showList = useCallback((pending: Promise<NotificationItem[]>) => {
     const load = ++latestLoad.current;
     pending.then(
       (list) => {
-        if (!mounted.current || load !== latestLoad.current) return;
+        if (!isMounted() || load !== latestLoad.current) return;
         setNotifications(list);
         setUnreadNotifications(unreadCount(list));
         setIsLoading(false);
       },
       (e: unknown) => {
         debug('notifications: load failed', failureLogText(e));
-        if (mounted.current && load === latestLoad.current) setIsLoading(false);
+        if (isMounted() && load === latestLoad.current) setIsLoading(false);
       },
     );
-  }, []);
+  }, [isMounted]);
 
   // Every request carries the session's live token, renewed and replayed once on a 401.
   const auth = useCallback<DirectAuth>((call) => session.withFreshToken(call), [session]);

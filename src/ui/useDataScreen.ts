@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '../app/SessionContext';
 import { failureLogText, toFailure } from '../app/failures';
 import { debug } from '../app/logger';
+import { useIsMounted } from './useIsMounted';
 import type { SessionCredentials, SessionFailure, SessionService } from '../app/sessionTypes';
 
 export interface DataScreenOptions<T> {
@@ -58,7 +59,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   const [isLoading, setIsLoading] = useState(options.startsLoading ?? true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [credentials, setCredentials] = useState<SessionCredentials | undefined>(undefined);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const fetchData = useCallback(() => {
     const o = opts.current;
@@ -73,7 +74,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     }
     pending.then(
       (reply) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         let next = dataRef.current;
         try {
           next = opts.current.handleDataResponse(reply, dataRef.current);
@@ -91,7 +92,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         }
       },
       (e: unknown) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setIsRefreshing(false);
         setIsLoading(false);
         const failure = toFailure(e);
@@ -101,15 +102,14 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         opts.current.onFailure?.(failure);
       },
     );
-  }, [session]);
+  }, [session, isMounted]);
 
   // The first load starts as the screen is committed, before the browser draws it, so the request is on
   // its way while the first frame is being laid out and painted.
   useLayoutEffect(() => {
-    mounted.current = true;
     const o = opts.current;
     const start = (c: SessionCredentials) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setCredentials(c);
       opts.current.onCredentials?.(c);
       fetchData();
@@ -122,10 +122,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         session.authenticate().then(start, (e2: unknown) => debug(`${o.name}: sign-in failed`, failureLogText(e2)));
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [session, fetchData]);
+  }, [session, fetchData, isMounted]);
 
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading };
 }
