@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
 import { failureLogText } from '../app/failures';
 import { debug } from '../app/logger';
+import type { CaseScreenProps } from '../app/navigationTypes';
 import type { SessionCredentials, SessionService } from '../app/sessionTypes';
 import { images as pictures } from '../assets/images';
 import { AddNoteDialog } from '../ui/AddNoteDialog';
@@ -31,8 +32,8 @@ type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
 export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
 export interface CaseDetailScreenProps {
-  navigation: { setOptions: (options: { headerTitle?: string | (() => React.ReactNode) }) => void };
-  route: { params?: unknown };
+  navigation: Pick<CaseScreenProps<'DetailScreen'>['navigation'], 'setOptions'>;
+  route: Pick<CaseScreenProps<'DetailScreen'>['route'], 'params'>;
 }
 
 // Label, value, label, value, label, label, label (the half pair's shapes).

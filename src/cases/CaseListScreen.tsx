@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
 import { failureText } from '../app/failures';
+import type { CaseScreenProps } from '../app/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';
@@ -30,7 +31,7 @@ export const BANNER_MS = 5000;
 type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
 
 export interface CaseListScreenProps {
-  navigation: { navigate: (name: 'DetailScreen', params: { caseId: string }) => void };
+  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'>;
 }
 
 interface SheetState {

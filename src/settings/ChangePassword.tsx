@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
+import type { SettingsStackScreenProps } from '../app/navigationTypes';
 import type { SessionCredentials } from '../app/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
@@ -10,7 +11,7 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 
 export interface ChangePasswordProps {
-  navigation: { goBack(): void };
+  navigation: Pick<SettingsStackScreenProps<'ChangePassword'>['navigation'], 'goBack'>;
 }
 
 interface HeldCredentials {

@@ -4,6 +4,7 @@ import { settings } from '../app/config';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import { fetchUserEmail } from '../app/userRecord';
+import type { SettingsStackScreenProps } from '../app/navigationTypes';
 import type { SessionCredentials } from '../app/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
@@ -13,7 +14,7 @@ import { FixedText } from '../ui/FixedText';
 import { columnStyle } from '../ui/layout';
 
 export interface SettingsScreenProps {
-  navigation: { navigate(route: 'ChangePassword'): void };
+  navigation: Pick<SettingsStackScreenProps<'SettingsScreen'>['navigation'], 'navigate'>;
 }
 
 /** "1.0.0 (12)": the version, then the build number in parentheses. */
