@@ -10,18 +10,18 @@ import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
 import { globalData, type UserRow } from './globalData';
-import { errorAlertText, failureLogText } from './failures';
+import { errorAlertText, failureLogText } from './session/failures';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
-import { getBackendSession } from './session';
-import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './sessionTypes';
+import { getBackendSession } from './session/session';
+import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './session/sessionTypes';
 import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
-import { renewAccessToken, type RenewedTokens } from './renewal';
+import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
 
-export { RENEWAL_FAILED, renewAccessToken } from './renewal';
+export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 
 interface StartupHandlers {
   isAlive: () => boolean;

@@ -1,6 +1,6 @@
 import type { UserRow } from './globalData';
-import type { SessionService } from './sessionTypes';
-import { soqlString } from './soql';
+import type { SessionService } from './session/sessionTypes';
+import { soqlString } from './session/soql';
 
 /** The signed-in tenant's User row (id and name), or undefined when the org found none. */
 export async function fetchUserName(session: SessionService, userId: string): Promise<UserRow | undefined> {

@@ -2,10 +2,10 @@ import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from '
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/failures';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
 import type { CaseScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials, SessionService } from '../app/sessionTypes';
+import type { SessionCredentials, SessionService } from '../app/session/sessionTypes';
 import { images as pictures } from '../assets/images';
 import { AddNoteDialog } from '../ui/AddNoteDialog';
 import { plainAlert } from '../ui/alerts';

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
-import { failureText } from '../app/failures';
+import { failureText } from '../app/session/failures';
 import type { CaseScreenProps } from '../app/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';

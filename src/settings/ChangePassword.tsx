@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInp
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import type { SettingsStackScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';

@@ -5,7 +5,7 @@ import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
 import { fetchUserEmail } from '../app/userRecord';
 import type { SettingsStackScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';

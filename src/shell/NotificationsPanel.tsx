@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/failures';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';

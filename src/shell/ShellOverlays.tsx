@@ -1,6 +1,6 @@
 import React, { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/failures';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
 import { fetchNotifications } from './notificationsApi';

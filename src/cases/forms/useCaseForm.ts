@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { failureText } from '../../app/failures';
+import { failureText } from '../../app/session/failures';
 import { debug } from '../../app/logger';
 import { useSession } from '../../app/SessionContext';
 import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';

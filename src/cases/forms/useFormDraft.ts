@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/sessionTypes';
+import type { SessionService } from '../../app/session/sessionTypes';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';

@@ -1,7 +1,7 @@
-import { failureLogText } from '../../app/failures';
+import { failureLogText } from '../../app/session/failures';
 import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/sessionTypes';
-import { soqlString } from '../../app/soql';
+import type { SessionService } from '../../app/session/sessionTypes';
+import { soqlString } from '../../app/session/soql';
 import type { PhotoAttachment } from './photoTypes';
 
 /**

@@ -1,7 +1,7 @@
-import { postMultipart, parseJson, withTimeout } from '../platform/httpClient';
-import { settings } from './config';
+import { postMultipart, parseJson, withTimeout } from '../../platform/httpClient';
+import { settings } from '../config';
 import { failureLogText } from './failures';
-import { debug } from './logger';
+import { debug } from '../logger';
 import type { SessionCredentials } from './sessionTypes';
 
 export const RENEWAL_FAILED = 'Failed to refresh access token';
