@@ -201,7 +201,7 @@ describe('a session on an org with a short session timeout', () => {
       await button(page, 'New request').click();
       await visible(page.getByLabel('Subject', { exact: true })).fill(`Gate hinge ${Date.now()}`);
       await choose(page, 'Request Type', 'Routine Repair');
-      await choose(page, 'Request Topic', 'Doors &amp; Windows');
+      await choose(page, 'Request Topic', 'Doors & Windows');
       await visible(page.getByLabel('Description of Request', { exact: true })).fill('The gate drags on the path.');
       await addPhoto(page);
       await idle();

@@ -65,7 +65,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   if (renewed && session.replaceAccessToken) {
     await session
       .replaceAccessToken(renewed.accessToken, renewed.refreshToken)
-      .catch((e: unknown) => debug('could not adopt the renewed token', e));
+      .catch((e: unknown) => debug('could not adopt the renewed token', failureLogText(e)));
   }
 
   let again: SessionCredentials | undefined;
