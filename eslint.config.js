@@ -8,7 +8,7 @@ const expoConfig = require('eslint-config-expo/flat');
  * only with that.
  */
 const DIRECT_HTTP_MODULES = [
-  'src/app/renewal.ts', // the start-up token renewal, before the session service holds a token
+  'src/app/session/renewal.ts', // the start-up token renewal, before the session service holds a token
   'src/settings/passwordChange.ts', // the password change, with the token read when the screen opened
   'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
 ];

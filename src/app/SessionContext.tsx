@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import type { SessionService } from './sessionTypes';
+import type { SessionService } from './session/sessionTypes';
 
 const SessionContext = createContext<SessionService | null>(null);
 

@@ -8,7 +8,7 @@ import { globalData } from './globalData';
 import { settings } from './config';
 import { postMultipart } from '../platform/httpClient';
 import { plainAlert } from '../ui/alerts';
-import type { SessionCredentials, SessionService } from './sessionTypes';
+import type { SessionCredentials, SessionService } from './session/sessionTypes';
 
 jest.mock('../shell/Shell', () => {
   const { Text } = jest.requireActual('react-native');

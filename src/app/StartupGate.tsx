@@ -10,26 +10,19 @@ import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
 import { globalData, type UserRow } from './globalData';
+import { errorAlertText, failureLogText } from './session/failures';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
-import { getBackendSession } from './session';
-import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './sessionTypes';
-import { soqlString } from './soql';
+import { getBackendSession } from './session/session';
+import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './session/sessionTypes';
+import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
-import { renewAccessToken, type RenewedTokens } from './renewal';
+import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
 import { STARTUP_BACKGROUND } from '../ui/theme';
 
-export { RENEWAL_FAILED, renewAccessToken } from './renewal';
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  if (e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string') {
-    return `Error: ${(e as { error: string }).error}`;
-  }
-  return `Error: ${String(e)}`;
-}
+export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 
 interface StartupHandlers {
   isAlive: () => boolean;
@@ -48,11 +41,11 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     credentials = early ? early.credentials : await session.readCredentials();
     renewal = early?.renewal;
   } catch (e) {
-    debug('no stored session, signing in', (e as { message?: unknown })?.message ?? '');
+    debug('no stored session, signing in', failureLogText(e));
     try {
       credentials = await session.authenticate();
     } catch (e2) {
-      debug('sign-in failed', (e2 as { message?: unknown })?.message ?? '');
+      debug('sign-in failed', failureLogText(e2));
       return;
     }
   }
@@ -64,7 +57,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     if (!h.isAlive()) return;
     handOffAccessToken(renewed?.accessToken);
   } catch (e) {
-    if (h.isAlive()) plainAlert(errorText(e));
+    if (h.isAlive()) plainAlert(errorAlertText(e));
     return;
   }
 
@@ -73,14 +66,14 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   if (renewed && session.replaceAccessToken) {
     await session
       .replaceAccessToken(renewed.accessToken, renewed.refreshToken)
-      .catch((e: unknown) => debug('could not adopt the renewed token', e));
+      .catch((e: unknown) => debug('could not adopt the renewed token', failureLogText(e)));
   }
 
   let again: SessionCredentials | undefined;
   try {
     again = await session.readCredentials();
   } catch (e) {
-    debug('re-reading the session failed', (e as { message?: unknown })?.message ?? '');
+    debug('re-reading the session failed', failureLogText(e));
     again = undefined;
   }
   if (!h.isAlive()) return;
@@ -92,8 +85,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     return;
   }
   try {
-    const result = await session.query<UserRow>(`SELECT Id, Name FROM User WHERE Id = ${soqlString(userId)}`);
-    const row = result?.records?.[0];
+    const row = await fetchUserName(session, userId);
     if (!row) {
       debug('user lookup found no row');
       return;
@@ -102,7 +94,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     globalData.user = row;
     h.onUser(row);
   } catch (e) {
-    debug('user lookup failed', (e as { message?: unknown })?.message ?? '');
+    debug('user lookup failed', failureLogText(e));
   }
 }
 

@@ -4,8 +4,8 @@
  * spinner drawn while the renewal is on its way. The start-up sequence then takes the outcome over, so each
  * step still runs once and in its order, and every failure is reported by the start-up as before.
  */
-import { renewAccessToken, type RenewedTokens } from './renewal';
-import type { SessionCredentials, SessionService } from './sessionTypes';
+import { renewAccessToken, type RenewedTokens } from './session/renewal';
+import type { SessionCredentials, SessionService } from './session/sessionTypes';
 
 export type EarlyOutcome =
   | { credentials: SessionCredentials; renewal: Promise<RenewedTokens | undefined> }

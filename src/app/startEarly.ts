@@ -1,5 +1,5 @@
 // Imported by the entry file right after Expo's runtime, before the libraries and screens are evaluated.
 import { beginEarlyStart } from './earlyStart';
-import { getBackendSession } from './session';
+import { getBackendSession } from './session/session';
 
 beginEarlyStart(getBackendSession());

@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
-import type { SessionCredentials, SessionService } from '../app/sessionTypes';
-import { soqlString } from '../app/soql';
+import type { CaseScreenProps } from '../app/navigationTypes';
+import type { SessionCredentials, SessionService } from '../app/session/sessionTypes';
 import { images as pictures } from '../assets/images';
 import { AddNoteDialog } from '../ui/AddNoteDialog';
 import { plainAlert } from '../ui/alerts';
@@ -16,12 +17,15 @@ import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { useDataScreen } from '../ui/useDataScreen';
+import { useIsMounted } from '../ui/useIsMounted';
 import { absentOnlyValue, dateValue } from '../ui/values';
 import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, decodeNotes, fetchCaseDetail, fetchNotes, type CaseNote, type CaseRecord } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import { canAddNote, noteContent, noteDisplayText, noteTitle } from './noteContent';
+import { fetchPhotoDocumentIds, fetchPhotoVersionId, renditionUrl, saveCaseNote, type PhotoAuth } from './caseFiles';
+import { canAddNote, noteDisplayText } from './noteContent';
 import { AddPhotosSection } from './photos/AddPhotosSection';
+import { photoRows } from './photos/PhotoGrid';
 import {
   HAIRLINE,
   ON_COLOUR,
@@ -40,48 +44,18 @@ type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
 export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
 export interface CaseDetailScreenProps {
-  navigation: { setOptions: (options: { headerTitle?: string | (() => React.ReactNode) }) => void };
-  route: { params?: unknown };
+  navigation: Pick<CaseScreenProps<'DetailScreen'>['navigation'], 'setOptions'>;
+  route: Pick<CaseScreenProps<'DetailScreen'>['route'], 'params'>;
 }
-
-/** At most this many photos are shown; later ones are held but not drawn. */
-export const MAX_PHOTOS = 4;
 
 // Label, value, label, value, label, label, label (the half pair's shapes).
 const LABEL: PlaceholderBlock = { width: '100%', height: 25, marginBottom: 5 };
 const VALUE: PlaceholderBlock = { width: '50%', height: 30, marginBottom: 5 };
 const CARD_PLACEHOLDER: PlaceholderBlock[] = [LABEL, VALUE, LABEL, VALUE, LABEL, LABEL, LABEL];
 
-export function linksQuery(caseId: string): string {
-  // Note links have share type "I"; every other link of the case is a photo.
-  return `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = ${soqlString(caseId)} AND ShareType != 'I'`;
-}
-
-export function versionQuery(contentDocumentId: unknown): string {
-  return `SELECT Id, ContentUrl FROM ContentVersion WHERE ContentDocumentId = ${soqlString(contentDocumentId)}`;
-}
-
-/**
- * The org's rendition URL of a photo. It carries the access token, as the file servlet requires: it must
- * never be logged, shown or used as an accessibility label.
- */
-export function renditionUrl(user: Pick<SessionCredentials, 'instanceUrl' | 'accessToken'> | undefined, versionId: string): string {
-  const base = (user?.instanceUrl ?? '').replace(/\/+$/, '');
-  return (
-    `${base}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=` +
-    `${encodeURIComponent(versionId)}&oauth_token=${encodeURIComponent(user?.accessToken ?? '')}`
-  );
-}
-
 function caseIdOf(params: unknown): string {
   const id = (params as { caseId?: unknown } | undefined)?.caseId;
   return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
-}
-
-function failureError(e: unknown): string {
-  return typeof e === 'object' && e !== null && typeof (e as { error?: unknown }).error === 'string'
-    ? (e as { error: string }).error
-    : 'unexpected failure';
 }
 
 function FieldRow({ label, value }: { label: string; value: string }) {
@@ -102,9 +76,8 @@ function PhotoGrid({
   onOpen: (index: number) => void;
   onError: (index: number, url: string) => void;
 }) {
-  const shown = urls.slice(0, MAX_PHOTOS);
-  if (shown.length === 0) return null;
-  const rows = [shown.slice(0, 2), shown.slice(2, 4)].filter((r) => r.length > 0);
+  const rows = photoRows(urls).filter((r) => r.length > 0);
+  if (rows.length === 0) return null;
   return (
     <View style={styles.grid} testID="photo-grid">
       {rows.map((row, r) => (
@@ -141,19 +114,13 @@ function PhotoGrid({
 export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenProps & { kind: CaseKindInfo }) {
   const session = useSession();
   const caseId = caseIdOf(route?.params);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const [notes, setNotes] = useState<CaseNote[]>([]);
   // The photos' version ids, in the order their lookups answered; the URLs are built from the session's
   // current token, so a renewal reaches every photo at once.
   const [versionIds, setVersionIds] = useState<string[]>([]);
-  const [photoAuth, setPhotoAuth] = useState<Pick<SessionCredentials, 'instanceUrl' | 'accessToken'> | undefined>(undefined);
+  const [photoAuth, setPhotoAuth] = useState<PhotoAuth | undefined>(undefined);
   const images = useMemo(() => versionIds.map((id) => renditionUrl(photoAuth, id)), [versionIds, photoAuth]);
   // Access tokens a failed photo download has already renewed from, and the photos already tried again.
   const renewedFrom = useRef(new Set<string>());
@@ -174,19 +141,19 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     (s: SessionService) => {
       fetchNotes(s, caseId).then(
         (reply) => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           const outcome = decodeNotes(reply);
           if (!outcome.keep) setNotes(outcome.notes);
         },
-        (e: unknown) => debug(`${kind.detailName}: notes not loaded`, failureError(e)),
+        (e: unknown) => debug(`${kind.detailName}: notes not loaded`, failureLogText(e)),
       );
     },
-    [caseId, kind.detailName],
+    [caseId, kind.detailName, isMounted],
   );
 
   // The photos are listed once per screen: a pull-to-refresh reloads the record and notes only.
   const photosListed = useRef(false);
-  const adoptPhotoAuth = useCallback((c: Pick<SessionCredentials, 'instanceUrl' | 'accessToken'>) => {
+  const adoptPhotoAuth = useCallback((c: PhotoAuth) => {
     setPhotoAuth((held) =>
       held && held.accessToken === c.accessToken && held.instanceUrl === c.instanceUrl
         ? held
@@ -198,36 +165,33 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       if (photosListed.current || caseId === '') return;
       photosListed.current = true;
       adoptPhotoAuth(user);
-      session.query<{ ContentDocumentId?: unknown }>(linksQuery(caseId)).then(
-        (links) => {
-          if (!mounted.current) return;
-          const records = Array.isArray(links?.records) ? links.records : [];
+      fetchPhotoDocumentIds(session, caseId).then(
+        (documentIds) => {
+          if (!isMounted()) return;
           // Sent side by side; each photo is appended as its version answers.
-          for (const link of records) {
-            session.query<{ Id?: unknown }>(versionQuery(link?.ContentDocumentId)).then(
-              (versions) => {
-                if (!mounted.current) return;
-                const first = Array.isArray(versions?.records) ? versions.records[0] : undefined;
-                const versionId = typeof first?.Id === 'string' ? first.Id : '';
+          for (const documentId of documentIds) {
+            fetchPhotoVersionId(session, documentId).then(
+              (versionId) => {
+                if (!isMounted()) return;
                 // The query itself may have renewed the token the screen was opened with: the URL is built
                 // with the session's current one, so it is not first sent with a token already refused.
                 session
                   .freshCredentials()
-                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureError(e)))
+                  .catch((e: unknown) => debug(`${kind.detailName}: no credentials for the photos`, failureLogText(e)))
                   .then((c) => {
-                    if (!mounted.current) return;
+                    if (!isMounted()) return;
                     if (c) adoptPhotoAuth(c);
                     setVersionIds((held) => [...held, versionId]);
                   });
               },
-              (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureError(e)),
+              (e: unknown) => debug(`${kind.detailName}: photo version not found`, failureLogText(e)),
             );
           }
         },
-        (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureError(e)),
+        (e: unknown) => debug(`${kind.detailName}: photo links not found`, failureLogText(e)),
       );
     },
-    [session, caseId, kind.detailName, adoptPhotoAuth],
+    [session, caseId, kind.detailName, adoptPhotoAuth, isMounted],
   );
 
   // A download refused because its token lapsed is tried once more with a renewed one.
@@ -242,11 +206,11 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       if (!refused || renewedFrom.current.has(refused)) return;
       renewedFrom.current.add(refused);
       session.freshCredentials(refused).then(
-        (c) => mounted.current && adoptPhotoAuth(c),
-        (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureError(e)),
+        (c) => isMounted() && adoptPhotoAuth(c),
+        (e: unknown) => debug(`${kind.detailName}: photo token not renewed`, failureLogText(e)),
       );
     },
-    [session, photoAuth, versionIds, images, adoptPhotoAuth, kind.detailName],
+    [session, photoAuth, versionIds, images, adoptPhotoAuth, kind.detailName, isMounted],
   );
 
   const replyHadRecord = useRef(false);
@@ -277,31 +241,16 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     (text: string) => {
       setLoading(true);
       // The chain runs to its end even if the screen is left meanwhile, so that a saved note is always linked.
-      let saving: Promise<unknown>;
-      try {
-        saving = session
-          .create('ContentNote', { Title: noteTitle(new Date()), Content: noteContent(text) })
-          .then((note) =>
-            session.create('ContentDocumentLink', {
-              ContentDocumentId: typeof note?.id === 'string' ? note.id : '',
-              LinkedEntityId: caseId,
-              ShareType: 'I',
-              Visibility: 'AllUsers',
-            }),
-          );
-      } catch (e) {
-        saving = Promise.reject(e);
-      }
-      saving.then(
+      saveCaseNote(session, caseId, text, new Date()).then(
         () => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setLoading(false);
           loadNotes(session);
         },
         (e: unknown) => {
-          if (!mounted.current) return;
+          if (!isMounted()) return;
           setLoading(false);
-          debug(`${kind.detailName}: note not saved`, failureError(e));
+          debug(`${kind.detailName}: note not saved`, failureLogText(e));
           // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
           setUnsavedNote(text);
           setAddNoteView(true);
@@ -309,17 +258,17 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         },
       );
     },
-    [session, caseId, setLoading, loadNotes, kind.detailName],
+    [session, caseId, setLoading, loadNotes, kind.detailName, isMounted],
   );
 
   // After photos were added here, the case's photos are listed again (with the credentials as they are now).
   const reloadImages = useCallback(() => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     photosListed.current = false;
     retriedPhotos.current.clear();
     setVersionIds([]);
-    session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureError(e)));
-  }, [session, getAllImages, kind.detailName]);
+    session.readCredentials().then(getAllImages, (e: unknown) => debug(`${kind.detailName}: photos not listed again`, failureLogText(e)));
+  }, [session, getAllImages, kind.detailName, isMounted]);
 
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
   const handleNoteClose = useCallback(() => {

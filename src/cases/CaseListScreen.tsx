@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
-import { failureText } from '../app/sessionTypes';
+import { failureText } from '../app/session/failures';
+import type { CaseScreenProps } from '../app/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';
@@ -15,6 +16,7 @@ import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { useDataScreen } from '../ui/useDataScreen';
+import { useIsMounted } from '../ui/useIsMounted';
 import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
@@ -41,7 +43,7 @@ export const BANNER_MS = 5000;
 type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
 
 export interface CaseListScreenProps {
-  navigation: { navigate: (name: 'DetailScreen', params: { caseId: string }) => void };
+  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'>;
 }
 
 interface SheetState {
@@ -95,13 +97,7 @@ function Separator() {
 /** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
 export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
   const listRef = useRef<FlatList<CaseListItem>>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const scrollToTop = useCallback(() => {
     try {
@@ -148,14 +144,14 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       }));
       // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
       setTimeout(() => {
-        if (mounted.current) setSheet((s) => ({ ...s, successPopupModal: false }));
+        if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false }));
       }, BANNER_MS);
       if (created) fetchData();
       if (created && outcome.unsentPhotos) {
         holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
       }
     },
-    [fetchData, holdPhotos],
+    [fetchData, holdPhotos, isMounted],
   );
 
   const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);

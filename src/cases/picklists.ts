@@ -2,8 +2,9 @@
  * The picklist source of the two creation forms: the record type lookup, the User Interface API field
  * requests, and the rules that turn a picklist reply into dropdown items.
  */
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
-import type { SessionService } from '../app/sessionTypes';
+import type { SessionService } from '../app/session/sessionTypes';
 import type { CaseKind } from './caseResources';
 
 /** One row of a User Interface API picklist reply. */
@@ -133,11 +134,6 @@ function isReply(value: unknown): value is PicklistReply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function failureText(failure: unknown): string {
-  const error = (failure as { error?: unknown } | null)?.error;
-  return typeof error === 'string' ? error : 'unknown failure';
-}
-
 /**
  * Loads the form's picklists: the record type id, then every field request at once. Each reply fills its
  * own list whenever it arrives. Failures are only written to the debug log; the lists then stay empty.
@@ -161,7 +157,7 @@ export function getPicklists(
         }
         onReply(reply as PicklistReply);
       },
-      (failure) => debug('picklist request failed', field, failureText(failure)),
+      (failure) => debug('picklist request failed', field, failureLogText(failure)),
     );
   };
 
@@ -179,6 +175,6 @@ export function getPicklists(
         requestField(recordTypeId, 'Case_Description__c', (reply) => sink.onSubTopicReply?.(reply));
       }
     },
-    (failure) => debug('record type query failed', kind, failureText(failure)),
+    (failure) => debug('record type query failed', kind, failureLogText(failure)),
   );
 }

@@ -2,15 +2,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SettingsStackScreenProps } from '../app/navigationTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
+import { useIsMounted } from '../ui/useIsMounted';
 import { passwordCheckMessage, requestPasswordChange } from './passwordChange';
 import { BORDER_INPUT, ON_COLOUR, RADIUS, SHELL_RED, SURFACE, TEXT, TEXT_BODY } from '../ui/theme';
 
 export interface ChangePasswordProps {
-  navigation: { goBack(): void };
+  navigation: Pick<SettingsStackScreenProps<'ChangePassword'>['navigation'], 'goBack'>;
 }
 
 interface HeldCredentials {
@@ -62,10 +64,9 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   const held = useRef<HeldCredentials>({ accessToken: '', userId: '', instanceUrl: '' });
   // A ref, not state: a second tap in the same frame must already see the request as under way.
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const hold = (c: SessionCredentials) => {
       held.current = { accessToken: c.accessToken, userId: c.userId, instanceUrl: c.instanceUrl };
     };
@@ -73,9 +74,6 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       debug('change password: no credentials held, signing in');
       session.authenticate().then(hold, () => debug('change password: sign-in failed'));
     });
-    return () => {
-      mounted.current = false;
-    };
   }, [session]);
 
   const handleUpdateClick = () => {
@@ -95,7 +93,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
     )
       .then((outcome) => {
         sendingRef.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
         if (outcome.kind === 'changed') {
           navigation.goBack();
           titledAlert('Success', 'Password updated successfully!');
@@ -109,7 +107,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       })
       .catch(() => {
         sendingRef.current = false;
-        if (mounted.current) setSending(false);
+        if (isMounted()) setSending(false);
         titledAlert('Error', UNEXPECTED);
       });
   };

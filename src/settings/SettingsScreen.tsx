@@ -1,13 +1,15 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../app/config';
 import { useSession } from '../app/SessionContext';
 import { debug } from '../app/logger';
-import { soqlString } from '../app/soql';
-import type { SessionCredentials } from '../app/sessionTypes';
+import { fetchUserEmail } from '../app/userRecord';
+import type { SettingsStackScreenProps } from '../app/navigationTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
+import { useIsMounted } from '../ui/useIsMounted';
 import { FixedText } from '../ui/FixedText';
 import { columnStyle } from '../ui/layout';
 import {
@@ -24,12 +26,7 @@ import {
 } from '../ui/theme';
 
 export interface SettingsScreenProps {
-  navigation: { navigate(route: 'ChangePassword'): void };
-}
-
-interface UserEmailRow {
-  Name?: unknown;
-  Email?: unknown;
+  navigation: Pick<SettingsStackScreenProps<'SettingsScreen'>['navigation'], 'navigate'>;
 }
 
 /** "1.0.0 (12)": the version, then the build number in parentheses. */
@@ -58,16 +55,13 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const [buildNumber] = useState(getBuildNumber);
   // Held by this screen alone: nothing stores, sends or acts on it.
   const [notifications, setNotifications] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const lookUpEmail = (c: SessionCredentials) => {
-      session
-        .query<UserEmailRow>(`SELECT Name, Email FROM User WHERE Id = ${soqlString(c.userId)}`)
-        .then((reply) => {
-          const row = reply?.records?.[0];
-          if (mounted.current && row && typeof row.Email === 'string') setEmail(row.Email);
+      fetchUserEmail(session, c.userId)
+        .then((found) => {
+          if (isMounted() && found !== undefined) setEmail(found);
         })
         .catch(() => debug('settings: e-mail lookup failed'));
     };
@@ -75,10 +69,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
       debug('settings: no credentials held, signing in');
       session.authenticate().then(lookUpEmail, () => debug('settings: sign-in failed'));
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [session]);
+  }, [session, isMounted]);
 
   const handleChangePasswordClick = () => navigation.navigate('ChangePassword');
   const handlePrivacyPolicyClick = () => openUrl(settings.privacyPolicyUrl);

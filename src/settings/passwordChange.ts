@@ -1,5 +1,5 @@
 import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { sendJson, type HttpReply } from '../platform/httpClient';
 
 /** The three texts of the change-password form, exactly as typed. */

@@ -4,9 +4,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { globalUserName } from '../app/globalData';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
-import type { SessionService } from '../app/sessionTypes';
+import type { SessionService } from '../app/session/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { EntryIcon } from './EntryIcon';
@@ -49,7 +50,7 @@ export function handleLogoutClick(session: SessionService): void {
             clearCookie();
             debug('drawer: logged out');
           },
-          (e: unknown) => debug('drawer: logout failed', (e as { error?: unknown } | null)?.error ?? ''),
+          (e: unknown) => debug('drawer: logout failed', failureLogText(e)),
         );
       },
     },

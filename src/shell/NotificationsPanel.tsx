@@ -12,20 +12,18 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../app/SessionContext';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/sessionTypes';
+import type { SessionCredentials } from '../app/session/sessionTypes';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
+import { useIsMounted } from '../ui/useIsMounted';
 import { fetchNotifications, markNotificationRead, type DirectAuth } from './notificationsApi';
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
 import { HAIRLINE_LIGHT, NOTIFICATION_UNREAD, SURFACE, TEXT, TEXT_BODY, TEXT_MUTED } from '../ui/theme';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'error' in e ? String((e as { error: unknown }).error) : 'failed';
-}
 
 function NotificationIcon({ image }: { image: string }) {
   const [failed, setFailed] = useState(false);
@@ -85,34 +83,27 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const loadedOnce = useRef(false);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   // Replies can overtake each other; only the newest request's list is shown.
   const latestLoad = useRef(0);
   const [slide] = useState(() => new Animated.Value(height));
   const closeButton = useRef<View>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const showList = useCallback((pending: Promise<NotificationItem[]>) => {
     const load = ++latestLoad.current;
     pending.then(
       (list) => {
-        if (!mounted.current || load !== latestLoad.current) return;
+        if (!isMounted() || load !== latestLoad.current) return;
         setNotifications(list);
         setUnreadNotifications(unreadCount(list));
         setIsLoading(false);
       },
       (e: unknown) => {
-        debug('notifications: load failed', errorText(e));
-        if (mounted.current && load === latestLoad.current) setIsLoading(false);
+        debug('notifications: load failed', failureLogText(e));
+        if (isMounted() && load === latestLoad.current) setIsLoading(false);
       },
     );
-  }, []);
+  }, [isMounted]);
 
   // Every request carries the session's live token, renewed and replayed once on a 401.
   const auth = useCallback<DirectAuth>((call) => session.withFreshToken(call), [session]);
@@ -124,7 +115,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
         debug(`notifications: no credentials held for ${what}, signing in`);
         session.authenticate().then(
           () => undefined,
-          (e: unknown) => debug('notifications: sign-in failed', errorText(e)),
+          (e: unknown) => debug('notifications: sign-in failed', failureLogText(e)),
         );
       });
     },

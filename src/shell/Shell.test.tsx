@@ -5,7 +5,7 @@ import { globalData } from '../app/globalData';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import type { AlertButton } from '../ui/alertTypes';
-import { setWindowWidth } from '../ui/testWindow';
+import { setWindowWidth } from '../testing/testWindow';
 import Shell, { DRAWER_ENTRIES } from './Shell';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';

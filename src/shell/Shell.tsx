@@ -16,7 +16,7 @@ import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { ShellUserContext } from './shellUser';
-import type { DrawerParamList } from './navigationTypes';
+import type { DrawerParamList } from '../app/navigationTypes';
 import { exported, guardedScreen, lazyScreen, prefetchScreens } from './lazyScreen';
 import {
   DRAWER_WIDTH,
@@ -32,13 +32,12 @@ import {
   TRANSPARENT,
 } from '../ui/theme';
 
-export type { CaseStackParamList, DrawerParamList, SettingsStackParamList } from './navigationTypes';
-
 interface DrawerEntry {
   name: keyof DrawerParamList;
   title: string;
   icon: IconName;
-  component: React.ComponentType<any>;
+  /** Drawer screens take no props: what they need of the navigator they get through its hooks. */
+  component: React.ComponentType;
 }
 
 const PREFETCH_DELAY_MS = 2500;

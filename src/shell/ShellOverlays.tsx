@@ -1,5 +1,6 @@
 import React, { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
 import { useSession } from '../app/SessionContext';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
 import { fetchNotifications } from './notificationsApi';
@@ -54,7 +55,7 @@ export default function ShellOverlays() {
           // Once the panel has its own list, that list is newer than this look.
           if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
         },
-        (e: unknown) => debug('notifications: unread check failed', e instanceof Error ? e.message : 'no credentials'),
+        (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
       );
     return () => {
       live = false;

@@ -3,7 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setWindowWidth } from '../ui/testWindow';
+import { setWindowWidth } from '../testing/testWindow';
 import { createDrawerNavigator, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './webDrawer';
 
 type Params = { First: undefined; Second: undefined };

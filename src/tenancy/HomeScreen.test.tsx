@@ -5,7 +5,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
-import { setWindowWidth } from '../ui/testWindow';
+import { setWindowWidth } from '../testing/testWindow';
 import HomeScreen, { handleDataResponse } from './HomeScreen';
 
 jest.mock('../shell/clearCookie', () => ({ clearCookie: jest.fn(), default: jest.fn() }));

@@ -1,9 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
+import { failureLogText } from '../app/session/failures';
 import { debug } from '../app/logger';
 import { useSession } from '../app/SessionContext';
-import type { SessionFailure, SessionService } from '../app/sessionTypes';
+import type { SessionFailure, SessionService } from '../app/session/sessionTypes';
 import { Card } from '../ui/Card';
 import { fixServerDate } from '../ui/fixServerDate';
 import { Icon } from '../ui/Icon';
@@ -70,7 +71,7 @@ function handleLoadFailure(session: SessionService, failure: SessionFailure) {
   // The org no longer accepts this app's credentials: sign out without asking (cookies stay as they are).
   session.logout().then(
     () => debug('home: signed out after invalid client credentials'),
-    (e: unknown) => debug('home: sign-out after invalid client credentials failed', (e as { error?: unknown } | null)?.error ?? ''),
+    (e: unknown) => debug('home: sign-out after invalid client credentials failed', failureLogText(e)),
   );
 }
 

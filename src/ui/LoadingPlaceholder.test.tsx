@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { LoadingPlaceholder } from './LoadingPlaceholder';
 import { ScaledText } from './ScaledText';
-import { setWindowWidth } from './testWindow';
+import { setWindowWidth } from '../testing/testWindow';
 
 const blocks = () => screen.queryAllByTestId('loading-placeholder-block').map((b) => StyleSheet.flatten(b.props.style));
 

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { getConditionalValue, getScaledSize } from './scaling';
 import { ScaledText } from './ScaledText';
-import { setWindowWidth } from './testWindow';
+import { setWindowWidth } from '../testing/testWindow';
 
 const fontSizeOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize;
 

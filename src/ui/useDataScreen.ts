@@ -1,7 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useSession } from '../app/SessionContext';
+import { failureLogText, toFailure } from '../app/session/failures';
 import { debug } from '../app/logger';
-import type { SessionCredentials, SessionFailure, SessionService } from '../app/sessionTypes';
+import { useIsMounted } from './useIsMounted';
+import type { SessionCredentials, SessionFailure, SessionService } from '../app/session/sessionTypes';
 
 export interface DataScreenOptions<T> {
   /** Debug name of the screen. */
@@ -39,11 +41,6 @@ export interface DataScreenState<T> {
   setLoading: (on: boolean) => void;
 }
 
-function asFailure(e: unknown): SessionFailure {
-  if (typeof e === 'object' && e !== null && 'error' in e) return e as SessionFailure;
-  return { error: '', message: e instanceof Error ? e.message : 'Unexpected failure' };
-}
-
 /**
  * The load-and-refresh pattern shared by the data screens: first show runs the credentials step and then
  * `fetchData`; each reply is normalised and stored; the first reply or failure of overlapping loads clears
@@ -62,7 +59,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   const [isLoading, setIsLoading] = useState(options.startsLoading ?? true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [credentials, setCredentials] = useState<SessionCredentials | undefined>(undefined);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const fetchData = useCallback(() => {
     const o = opts.current;
@@ -77,7 +74,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     }
     pending.then(
       (reply) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         let next = dataRef.current;
         try {
           next = opts.current.handleDataResponse(reply, dataRef.current);
@@ -95,25 +92,24 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         }
       },
       (e: unknown) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         setIsRefreshing(false);
         setIsLoading(false);
-        const failure = asFailure(e);
-        debug(`${o.name}: load failed`, failure.error || failure.message);
+        const failure = toFailure(e);
+        debug(`${o.name}: load failed`, failureLogText(failure));
         // An ended session is told once, by the start-up gate, not by every screen that noticed it.
         if (failure.sessionEnded) return;
         opts.current.onFailure?.(failure);
       },
     );
-  }, [session]);
+  }, [session, isMounted]);
 
   // The first load starts as the screen is committed, before the browser draws it, so the request is on
   // its way while the first frame is being laid out and painted.
   useLayoutEffect(() => {
-    mounted.current = true;
     const o = opts.current;
     const start = (c: SessionCredentials) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setCredentials(c);
       opts.current.onCredentials?.(c);
       fetchData();
@@ -122,14 +118,11 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
       fetchData();
     } else {
       session.readCredentials().then(start, (e: unknown) => {
-        debug(`${o.name}: no credentials held, signing in`, asFailure(e).error);
-        session.authenticate().then(start, (e2: unknown) => debug(`${o.name}: sign-in failed`, asFailure(e2).error));
+        debug(`${o.name}: no credentials held, signing in`, failureLogText(e));
+        session.authenticate().then(start, (e2: unknown) => debug(`${o.name}: sign-in failed`, failureLogText(e2)));
       });
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [session, fetchData]);
+  }, [session, fetchData, isMounted]);
 
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading };
 }

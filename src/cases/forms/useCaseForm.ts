@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { failureText } from '../../app/session/failures';
 import { debug } from '../../app/logger';
 import { useSession } from '../../app/SessionContext';
 import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';
@@ -164,9 +165,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   };
 }
 
-/** The failure's `message`, or a plain fallback when it carries none. */
+/** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */
 export function createFailureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message.trim() !== '') return message;
-  return 'The request could not be sent. Please try again.';
+  return failureText(failure, { withCode: true, fallback: 'The request could not be sent. Please try again.' });
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/sessionTypes';
+import { failureLogText } from '../../app/session/failures';
+import type { SessionService } from '../../app/session/sessionTypes';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
@@ -72,7 +73,7 @@ export function useFormDraft(
         // What was typed while the draft was being read is kept from now on.
         else if (touched.current) write();
       })
-      .catch((e: unknown) => debug('no draft: credentials not read', e));
+      .catch((e: unknown) => debug('no draft: credentials not read', failureLogText(e)));
     return () => {
       active = false;
     };

@@ -5,6 +5,12 @@ import { Icon } from '../../ui/Icon';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, RADIUS } from '../../ui/theme';
 
+/** The first four of a case's photos in rows of two, the one layout of every photo grid. */
+export function photoRows<T>(items: readonly T[]): [T[], T[]] {
+  const shown = items.slice(0, MAX_PHOTOS);
+  return [shown.slice(0, 2), shown.slice(2, 4)];
+}
+
 type Tile = { kind: 'photo'; photo: PhotoAttachment; index: number } | { kind: 'add' };
 
 /** Photos in tile order, then the add tile while fewer than four are held; two per row. */
@@ -12,7 +18,7 @@ export function gridRows(photos: readonly PhotoAttachment[], limit: number = MAX
   const most = Math.min(limit, MAX_PHOTOS);
   const tiles: Tile[] = photos.slice(0, MAX_PHOTOS).map((photo, index) => ({ kind: 'photo', photo, index }));
   if (tiles.length < most) tiles.push({ kind: 'add' });
-  return [tiles.slice(0, 2), tiles.slice(2, 4)];
+  return photoRows(tiles);
 }
 
 /** The remove button drawn in a photo tile's top right corner. */

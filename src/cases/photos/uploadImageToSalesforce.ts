@@ -1,12 +1,8 @@
+import { failureLogText } from '../../app/session/failures';
 import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/sessionTypes';
-import { soqlString } from '../../app/soql';
+import type { SessionService } from '../../app/session/sessionTypes';
+import { soqlString } from '../../app/session/soql';
 import type { PhotoAttachment } from './photoTypes';
-
-function failureText(failure: unknown): string {
-  const error = (failure as { error?: unknown } | null)?.error;
-  return typeof error === 'string' ? error : 'unknown failure';
-}
 
 /**
  * How far one photo got: the version made, its document found, the link to the case made. A retry starts
@@ -48,7 +44,7 @@ async function uploadOne(session: SessionService, caseId: string, start: PhotoUp
       }
       state.versionId = id;
     } catch (failure) {
-      debug('photo version upsert failed', position, failureText(failure));
+      debug('photo version upsert failed', position, failureLogText(failure));
       return state;
     }
   }
@@ -65,7 +61,7 @@ async function uploadOne(session: SessionService, caseId: string, start: PhotoUp
       }
       state.documentId = documentId;
     } catch (failure) {
-      debug('photo document lookup failed', position, failureText(failure));
+      debug('photo document lookup failed', position, failureLogText(failure));
       return state;
     }
   }
@@ -78,7 +74,7 @@ async function uploadOne(session: SessionService, caseId: string, start: PhotoUp
     });
     state.linked = true;
   } catch (failure) {
-    debug('photo link upsert failed', position, failureText(failure));
+    debug('photo link upsert failed', position, failureLogText(failure));
   }
   return state;
 }

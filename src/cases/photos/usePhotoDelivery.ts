@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/sessionTypes';
+import type { SessionService } from '../../app/session/sessionTypes';
 import type { DraftSlot, PendingPhoto } from '../forms/caseDraft';
 import { clearDraft, loadDraft, saveDraft } from '../forms/draftStore';
 import type { PhotoAttachment } from './photoTypes';
@@ -52,18 +53,12 @@ export function usePhotoDelivery(session: SessionService, onAttached?: () => voi
   const [deliveries, setDeliveries] = useState<PhotoDelivery[]>([]);
   useKeptDeliveries(session, keepIn, deliveries, setDeliveries);
   const [progress, setProgress] = useState<{ caseId: string; text: string } | undefined>(undefined);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const running = useRef(false);
   const attached = useRef(onAttached);
   useEffect(() => {
     attached.current = onAttached;
   });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const keep = useCallback((target: PhotoDelivery, left: PhotoUpload[]) => {
     setDeliveries((held) => {
@@ -85,18 +80,18 @@ export function usePhotoDelivery(session: SessionService, onAttached?: () => voi
         (outcome) => {
           running.current = false;
           const left = unsent(outcome);
-          if (mounted.current) {
+          if (isMounted()) {
             setProgress(undefined);
             keep(target, left);
           }
           if (left.length < outcome.length) attached.current?.();
         },
         (position, total) => {
-          if (mounted.current) setProgress({ caseId: target.caseId, text: uploadingText(position, total) });
+          if (isMounted()) setProgress({ caseId: target.caseId, text: uploadingText(position, total) });
         },
       );
     },
-    [session, keep],
+    [session, keep, isMounted],
   );
 
   /** Keep photos that have not reached their case (from a creation form). */

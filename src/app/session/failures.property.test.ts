@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { RUNS, hostileRecord, hostileText, hostileValue } from '../testing/hostileReplies';
+import { RUNS, hostileRecord, hostileText, hostileValue } from '../../testing/hostileReplies';
 import { parseCredentials } from './credentialShape';
 import { failureFromReply, toFailure } from './failures';
 

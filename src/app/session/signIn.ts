@@ -4,8 +4,8 @@
  * storage while the page is away; the code is removed from the address bar once it has been used.
  */
 import type { InteractiveSignIn } from './BackendSession';
-import { settings } from './config';
-import { debug } from './logger';
+import { settings } from '../config';
+import { debug } from '../logger';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
 import type { SessionCredentials } from './sessionTypes';

@@ -1,6 +1,7 @@
-import { postMultipart, parseJson, withTimeout } from '../platform/httpClient';
-import { settings } from './config';
-import { debug } from './logger';
+import { postMultipart, parseJson, withTimeout } from '../../platform/httpClient';
+import { settings } from '../config';
+import { failureLogText } from './failures';
+import { debug } from '../logger';
 import type { SessionCredentials } from './sessionTypes';
 
 export const RENEWAL_FAILED = 'Failed to refresh access token';
@@ -43,7 +44,7 @@ export async function renewAccessToken(
   const fields = body && typeof body === 'object' ? (body as { access_token?: unknown; refresh_token?: unknown }) : {};
   const token = fields.access_token;
   if (typeof token !== 'string' || token === '') {
-    debug('token renewal answered without a token', (body as { error?: unknown } | null)?.error ?? '');
+    debug('token renewal answered without a token', failureLogText(body));
     return undefined;
   }
   const rotated = fields.refresh_token;

@@ -1,4 +1,4 @@
-import { failureFromReply, scrub, toFailure } from './failures';
+import { errorAlertText, failureFromReply, failureLogText, failureText, scrub, toFailure } from './failures';
 
 const OFFLINE = 'You seem to be offline. Check your connection and try again.';
 const OUTAGE = 'The service is not available right now. Please try again later.';
@@ -74,5 +74,37 @@ describe('toFailure', () => {
   it('never throws on a thrown value that cannot be turned into text', () => {
     expect(toFailure({ error: 'refused', message: { toString: 0 } })).toMatchObject({ error: 'refused', message: 'refused' });
     expect(toFailure(Object.create(null))).toEqual({ error: 'Unexpected error', message: 'Unexpected error' });
+  });
+});
+
+describe('the texts of a failure', () => {
+  const coded = { error: 'Bad topic', message: 'INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST: Bad topic' };
+  it.each<[string, unknown, Parameters<typeof failureText>[1], string]>([
+    ['its error', coded, undefined, 'Bad topic'],
+    ['its message with the code when asked', coded, { withCode: true }, coded.message],
+    ['the fixed fallback for an empty error', { error: '', message: 'x' }, undefined, 'Someting went wrong!'],
+    ['the fallback for a blank text', { error: 'x', message: '  ' }, { withCode: true, fallback: 'F' }, 'F'],
+    ['the fallback for a thrown error', new Error('boom'), undefined, 'Someting went wrong!'],
+    ['the fallback for nothing', undefined, { fallback: 'F' }, 'F'],
+  ])('shown: %s', (_name, failure, options, text) => {
+    expect(failureText(failure, options)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a failure logs its error', coded, 'Bad topic'],
+    ['else its message', { error: '', message: 'only the message' }, 'only the message'],
+    ['an error its message', new TypeError('Network request failed'), 'Network request failed'],
+    ['a thrown text itself', 'plain', 'plain'],
+    ['anything else a plain word', null, 'unknown failure'],
+  ])('logged: %s', (_name, failure, text) => {
+    expect(failureLogText(failure)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error('Token renewal failed'), 'Error: Token renewal failed'],
+    [{ error: 'invalid_grant', message: 'x' }, 'Error: invalid_grant'],
+    ['odd', 'Error: odd'],
+  ])('the start-up alert for %p', (e, text) => {
+    expect(errorAlertText(e)).toBe(text);
   });
 });

@@ -100,16 +100,3 @@ export interface SessionService {
   /** Listen for session events (a logout); returns the unsubscribe function. */
   subscribe(listener: (event: SessionEvent) => void): () => void;
 }
-
-export function isSessionFailure(value: unknown): value is SessionFailure {
-  return typeof value === 'object' && value !== null && typeof (value as SessionFailure).error === 'string';
-}
-
-/** The failure's `error` text, or the screens' fixed fallback. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null) {
-    const error = (failure as { error?: unknown }).error;
-    if (typeof error === 'string' && error !== '') return error;
-  }
-  return 'Someting went wrong!';
-}

@@ -82,3 +82,45 @@ function plainText(value: unknown): string {
     return 'Unexpected error';
   }
 }
+
+/** What a screen shows for a failure that carries no text of its own. */
+export const GENERIC_FAILURE_TEXT = 'Someting went wrong!';
+
+export interface FailureTextOptions {
+  /** Shown when the failure has no text (default the screens' fixed fallback). */
+  fallback?: string;
+  /** Show the fuller `message` (which leads with the org's error code) instead of `error`. */
+  withCode?: boolean;
+}
+
+/** The text shown to the tenant for whatever a call rejected with. */
+export function failureText(failure: unknown, options: FailureTextOptions = {}): string {
+  if (typeof failure === 'object' && failure !== null) {
+    const text = (failure as { error?: unknown; message?: unknown })[options.withCode ? 'message' : 'error'];
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return options.fallback ?? GENERIC_FAILURE_TEXT;
+}
+
+/**
+ * The text the debug log gets for whatever was thrown or rejected: a failure's `error` (else its `message`),
+ * an error's message, or a plain word. Failures are scrubbed of tokens where they are made.
+ */
+export function failureLogText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  if (typeof failure === 'object' && failure !== null) {
+    const { error, message } = failure as { error?: unknown; message?: unknown };
+    if (typeof error === 'string' && error !== '') return error;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return typeof failure === 'string' && failure !== '' ? failure : 'unknown failure';
+}
+
+/** The start-up alert for a renewal that failed: the error's name and text, as the platform would print it. */
+export function errorAlertText(e: unknown): string {
+  if (e instanceof Error) return `${e.name}: ${e.message}`;
+  if (e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string') {
+    return `Error: ${(e as { error: string }).error}`;
+  }
+  return `Error: ${plainText(e)}`;
+}

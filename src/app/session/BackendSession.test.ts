@@ -5,7 +5,7 @@
 // the failure shapes the screens show, and what a logout leaves behind.
 import crypto from 'node:crypto';
 import http from 'node:http';
-import { startDevorg } from '../../devorg/server';
+import { startDevorg } from '../../../devorg/server';
 import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
 import { NETWORK_FAILURE_TEXT } from './failures';
 import { exchangeCode } from './oauthClient';

@@ -5,7 +5,7 @@
 import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 import type { InteractiveSignIn } from './BackendSession';
-import { settings } from './config';
+import { settings } from '../config';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64ToBase64Url, base64Url } from './pkce';
 import type { SessionCredentials, SessionFailure } from './sessionTypes';

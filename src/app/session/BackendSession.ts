@@ -4,7 +4,7 @@
  * they come in as `store` and `signIn`.
  */
 import { failureFromReply, networkFailure, scrub, toFailure, UNREADABLE_REPLY_TEXT } from './failures';
-import { debug } from './logger';
+import { debug } from '../logger';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
 import {
   SESSION_ENDED_TEXT,

@@ -1,4 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+// The route lists of the shell's navigators. Screens derive their props from them (below), so a renamed
+// route or a changed parameter fails the typecheck; tests hand in small fakes of the parts a screen uses.
 
 /** Routes of the two case stacks ("Maintenance", "Queries & Complaints"). */
 export type CaseStackParamList = {
@@ -22,3 +26,9 @@ export type DrawerParamList = {
   'YRA Information': undefined;
   Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
+
+/** The props the case stacks give their screens. */
+export type CaseScreenProps<R extends keyof CaseStackParamList> = NativeStackScreenProps<CaseStackParamList, R>;
+
+/** The props the settings stack gives its screens. */
+export type SettingsStackScreenProps<R extends keyof SettingsStackParamList> = NativeStackScreenProps<SettingsStackParamList, R>;

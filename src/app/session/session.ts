@@ -1,6 +1,6 @@
 /** The app's one session service, wired with this platform's credential store and sign-in. */
 import { BackendSession } from './BackendSession';
-import { settings } from './config';
+import { settings } from '../config';
 import { credentialStore } from './credentialStore';
 import { interactiveSignIn } from './signIn';
 
