@@ -25,12 +25,10 @@ import type { CaseKindInfo } from './caseKinds';
 import { fetchPhotoDocumentIds, fetchPhotoVersionId, renditionUrl, saveCaseNote, type PhotoAuth } from './caseFiles';
 import { canAddNote, noteDisplayText } from './noteContent';
 import { AddPhotosSection } from './photos/AddPhotosSection';
-import { photoRows } from './photos/PhotoGrid';
+import { CasePhotoGrid } from './photos/PhotoGrid';
 import {
   HAIRLINE,
   ON_COLOUR,
-  PHOTO_CELL_BACKGROUND,
-  RADIUS,
   REQUEST_ACTION,
   SCRIM_PHOTO,
   SURFACE,
@@ -63,49 +61,6 @@ function FieldRow({ label, value }: { label: string; value: string }) {
     <View style={styles.field}>
       <ScaledText style={styles.label}>{label}</ScaledText>
       <ScaledText style={styles.value}>{value}</ScaledText>
-    </View>
-  );
-}
-
-function PhotoGrid({
-  urls,
-  onOpen,
-  onError,
-}: {
-  urls: string[];
-  onOpen: (index: number) => void;
-  onError: (index: number, url: string) => void;
-}) {
-  const rows = photoRows(urls).filter((r) => r.length > 0);
-  if (rows.length === 0) return null;
-  return (
-    <View style={styles.grid} testID="photo-grid">
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.gridRow, r > 0 && styles.gridRowNext]}>
-          {row.map((url, c) => {
-            const n = r * 2 + c + 1;
-            return (
-              <Pressable
-                key={c}
-                accessibilityRole="button"
-                accessibilityLabel={`Photo ${n}`}
-                onPress={() => onOpen(n - 1)}
-                style={[styles.cell, c > 0 && styles.cellNext]}
-                testID={`case-photo-${n}`}
-              >
-                <Image
-                  source={{ uri: url }}
-                  style={styles.cellImage}
-                  resizeMode="cover"
-                  accessibilityIgnoresInvertColors
-                  onError={() => onError(n - 1, url)}
-                  testID={`case-photo-image-${n}`}
-                />
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
     </View>
   );
 }
@@ -335,7 +290,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                   <View style={styles.hairline} />
                 </View>
               ))}
-              <PhotoGrid urls={images} onOpen={handlePhotoClick} onError={handlePhotoError} />
+              <CasePhotoGrid urls={images} onOpen={handlePhotoClick} onError={handlePhotoError} />
               <AddPhotosSection
                 caseId={caseId}
                 caseNumber={absentOnlyValue(record.caseNumber)}
@@ -400,12 +355,6 @@ const styles = StyleSheet.create({
   note: { paddingTop: 8 },
   noteText: { fontSize: 15, color: TEXT_STRONG, marginBottom: 8 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE },
-  grid: { marginTop: 16 },
-  gridRow: { flexDirection: 'row' },
-  gridRowNext: { marginTop: 15 },
-  cell: { flex: 1, height: 150, borderRadius: RADIUS.box, overflow: 'hidden', backgroundColor: PHOTO_CELL_BACKGROUND },
-  cellNext: { marginLeft: 30 },
-  cellImage: { width: '100%', height: '100%' },
   dim: { flex: 1, backgroundColor: SCRIM_PHOTO },
   closeButton: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
 import { Icon } from '../../ui/Icon';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
-import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, RADIUS } from '../../ui/theme';
+import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, PHOTO_CELL_BACKGROUND, RADIUS } from '../../ui/theme';
 
 /** The first four of a case's photos in rows of two, the one layout of every photo grid. */
 export function photoRows<T>(items: readonly T[]): [T[], T[]] {
@@ -108,4 +108,57 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%' },
   cross: { position: 'absolute', top: 6, right: 6 },
   crossImage: { width: 25, height: 25 },
+});
+
+/** A case's photos as the detail shows them: up to four in rows of two, each opening the preview. */
+export function CasePhotoGrid({
+  urls,
+  onOpen,
+  onError,
+}: {
+  urls: string[];
+  onOpen: (index: number) => void;
+  onError: (index: number, url: string) => void;
+}) {
+  const rows = photoRows(urls).filter((r) => r.length > 0);
+  if (rows.length === 0) return null;
+  return (
+    <View style={viewStyles.grid} testID="photo-grid">
+      {rows.map((row, r) => (
+        <View key={r} style={[viewStyles.gridRow, r > 0 && viewStyles.gridRowNext]}>
+          {row.map((url, c) => {
+            const n = r * 2 + c + 1;
+            return (
+              <Pressable
+                key={c}
+                accessibilityRole="button"
+                accessibilityLabel={`Photo ${n}`}
+                onPress={() => onOpen(n - 1)}
+                style={[viewStyles.cell, c > 0 && viewStyles.cellNext]}
+                testID={`case-photo-${n}`}
+              >
+                <Image
+                  source={{ uri: url }}
+                  style={viewStyles.cellImage}
+                  resizeMode="cover"
+                  accessibilityIgnoresInvertColors
+                  onError={() => onError(n - 1, url)}
+                  testID={`case-photo-image-${n}`}
+                />
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const viewStyles = StyleSheet.create({
+  grid: { marginTop: 16 },
+  gridRow: { flexDirection: 'row' },
+  gridRowNext: { marginTop: 15 },
+  cell: { flex: 1, height: 150, borderRadius: RADIUS.box, overflow: 'hidden', backgroundColor: PHOTO_CELL_BACKGROUND },
+  cellNext: { marginLeft: 30 },
+  cellImage: { width: '100%', height: '100%' },
 });
