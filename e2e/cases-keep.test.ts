@@ -8,12 +8,12 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
-import { dropdownName, openDrawer, openEntry, visible } from './nav';
+import { openDrawer, openEntry, visible } from './nav';
+import { addPhotosFromFiles, button, choose } from './bench-pages';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const PHOTO_FILES = [path.join(FIXTURES, 'door-1.jpg'), path.join(FIXTURES, 'door-2.jpg')];
 
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true })).first();
 const photoTiles = (page: Page) => visible(page.locator('div[role="img"][aria-label^="Photo "]'));
 const detailPhotos = (page: Page) => visible(page.getByRole('button', { name: /^Photo \d$/ }));
 
@@ -26,27 +26,6 @@ async function openForm(page: Page) {
 async function closeForm(page: Page) {
   await button(page, 'Back').click();
   await visible(page.getByText('Maintenance Request', { exact: true })).first().waitFor({ state: 'hidden' });
-}
-
-async function choose(page: Page, list: string, item: string) {
-  const option = button(page, item);
-  const control = button(page, dropdownName(list));
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await control.click();
-    if (await option.isVisible()) break;
-    await control.click();
-    await page.waitForTimeout(250);
-  }
-  await option.click();
-  await option.waitFor({ state: 'hidden' });
-}
-
-async function addPhotosFromFiles(page: Page, files: string[]) {
-  await button(page, 'Add photo').click();
-  await visible(page.getByText('Select a photo', { exact: true })).waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from Library').click();
-  await (await chooser).setFiles(files);
 }
 
 async function fill(page: Page, subject: string) {

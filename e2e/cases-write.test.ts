@@ -9,40 +9,15 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
 import { dropdownName, visible, openEntry } from './nav';
+import { addPhotosFromFiles, button, choose } from './bench-pages';
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 const PHOTO_FILES = [path.join(FIXTURES, 'door-1.jpg'), path.join(FIXTURES, 'door-2.jpg')];
-
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true })).first();
-
 
 async function openForm(page: Page, entry: string, title: string) {
   await openEntry(page, entry);
   await button(page, 'New request').click();
   await visible(page.getByText(title, { exact: true })).first().waitFor();
-}
-
-/** Opens a dropdown once its items have arrived and picks the item shown as `item`. */
-async function choose(page: Page, list: string, item: string) {
-  const option = button(page, item);
-  const control = button(page, dropdownName(list));
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await control.click();
-    if (await option.isVisible()) break;
-    // Items not there yet: close the empty list and try again shortly.
-    await control.click();
-    await page.waitForTimeout(250);
-  }
-  await option.click();
-  await option.waitFor({ state: 'hidden' });
-}
-
-async function addPhotosFromFiles(page: Page, files: string[]) {
-  await button(page, 'Add photo').click();
-  await visible(page.getByText('Select a photo', { exact: true })).waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from Library').click();
-  await (await chooser).setFiles(files);
 }
 
 // A picture on the web is a labelled box holding an <img> with the same text: count the boxes.

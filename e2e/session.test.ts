@@ -9,24 +9,10 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
-import { dropdownName, openDrawer, openEntry, visible } from './nav';
+import { openDrawer, openEntry, visible } from './nav';
+import { button, choose } from './bench-pages';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: true })).first();
-
-/** Opens a dropdown once its items have arrived and picks `item`. */
-async function choose(page: Page, list: string, item: string) {
-  const option = button(page, item);
-  const control = button(page, dropdownName(list));
-  for (let attempt = 0; attempt < 20; attempt++) {
-    await control.click();
-    if (await option.isVisible()) break;
-    await control.click();
-    await page.waitForTimeout(250);
-  }
-  await option.click();
-  await option.waitFor({ state: 'hidden' });
-}
 
 async function addPhoto(page: Page) {
   await button(page, 'Add photo').click();
