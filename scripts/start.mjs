@@ -60,7 +60,9 @@ setInterval(() => {
   if (process.ppid !== parent) stop(0);
 }, 1000).unref();
 
-start('The stand-in org', 'npm', ['run', '--silent', 'devorg', '--', '--port', String(ORG_PORT), '--host', '127.0.0.1'], {});
+// Anything after `npm start --` goes to the stand-in (e.g. --session-timeout 900 --rotate-refresh-tokens).
+const orgArgs = process.argv.slice(2);
+start('The stand-in org', 'npm', ['run', '--silent', 'devorg', '--', '--port', String(ORG_PORT), '--host', '127.0.0.1', ...orgArgs], {});
 start('The web dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT), '--host', 'localhost'], {
   CI: '1',
   EXPO_OFFLINE: '1',
