@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { DrawerToggleButton, type DrawerContentComponentProps, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps, DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
@@ -10,7 +10,7 @@ import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
-import { createDrawerNavigator } from './shellDrawer';
+import { createDrawerNavigator, renderMenuButton } from './shellDrawer';
 import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
@@ -71,10 +71,6 @@ const theme: Theme = {
 };
 
 const renderHeaderRight = () => <HeaderRight />;
-// The library's menu button is 40 high; two more above and below give a finger 44 (its props pass on to
-// the header button, whose style they reach).
-const menuButtonProps = { style: { paddingVertical: 2 } } as object;
-const renderHeaderLeft = (p: { tintColor?: string }) => <DrawerToggleButton tintColor={p.tintColor} {...menuButtonProps} />;
 const renderDrawerPanel = (p: DrawerContentComponentProps) => <DrawerPanel {...p} />;
 
 // The browser tab names the screen; a route whose header title is a view of its own (a case) gets the app's name.
@@ -118,7 +114,7 @@ export default function Shell(props: { user?: unknown }) {
       headerTitleAlign: 'center',
       headerTintColor: ON_COLOUR,
       headerTitleStyle: { color: ON_COLOUR, fontSize: getScaledSize(18, width) },
-      headerLeft: renderHeaderLeft,
+      headerLeft: renderMenuButton,
       headerRight: renderHeaderRight,
       drawerStyle: { width: DRAWER_WIDTH, backgroundColor: SURFACE },
       drawerActiveBackgroundColor: ENTRY_ACTIVE_BACKGROUND,

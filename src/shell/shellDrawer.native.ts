@@ -1,5 +1,16 @@
 // On a phone the shell uses the library's drawer, with its swipe gestures; a browser uses ./webDrawer.
+import { createElement } from 'react';
+import { DrawerToggleButton } from '@react-navigation/drawer';
+
 export { createDrawerNavigator, DrawerItem, DrawerItemList, useDrawerStatus } from '@react-navigation/drawer';
+
+// The library's menu button is 40 high; two more above and below give a finger 44 (its props pass on to
+// the header button, whose style they reach).
+const menuButtonProps = { style: { paddingVertical: 2 } } as object;
+
+/** The header's menu button. */
+export const renderMenuButton = (p: { tintColor?: string }) =>
+  createElement(DrawerToggleButton, { tintColor: p.tintColor, ...menuButtonProps });
 
 /** A phone's drawer always slides over the screens; only a wide browser window keeps it beside them. */
 export function useDrawerIsSidebar(): boolean {
