@@ -9,7 +9,7 @@ const expoConfig = require('eslint-config-expo/flat');
  */
 const DIRECT_HTTP_MODULES = [
   'src/app/session/renewal.ts', // the start-up token renewal, before the session service holds a token
-  'src/settings/passwordChange.ts', // the password change, with the token read when the screen opened
+  'src/settings/passwordChange.ts', // the password change, on the org's user password resource
   'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
 ];
 
@@ -61,6 +61,25 @@ module.exports = defineConfig([
           selector: `Literal[value=${pattern}]`,
           message: 'Name the colour in src/ui/theme.ts and import it.',
         })),
+      ],
+    },
+  },
+  {
+    // The library drawer (with its animation and screens libraries) is for phones only: the browser has its own.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shell/shellDrawer.native.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/drawer',
+              allowTypeImports: true,
+              message: 'Take drawer pieces from ./shellDrawer, whose browser twin keeps the library out of the web bundle.',
+            },
+          ],
+        },
       ],
     },
   },
