@@ -7,6 +7,12 @@ import type { CaseKind } from '../caseResources';
 import { MAX_PHOTOS, type PhotoAttachment } from '../photos/photoTypes';
 
 /** The form values a draft keeps (each form uses its own subset). */
+/** Whose drafts these are: the signed-in user's id, or none when the credentials carry no usable one. */
+export function draftUserId(credentials: { userId?: unknown } | null | undefined): string | undefined {
+  const userId = credentials?.userId;
+  return typeof userId === 'string' && userId !== '' ? userId : undefined;
+}
+
 export const DRAFT_FIELDS = ['subject', 'requestType', 'requestTopic', 'caseDescription', 'description'] as const;
 export type DraftField = (typeof DRAFT_FIELDS)[number];
 export type DraftFields = Partial<Record<DraftField, string>>;

@@ -4,7 +4,7 @@ import { failureLogText } from '../../app/session/failures';
 import type { SessionService } from '../../app/session/sessionTypes';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
+import { draftUserId, isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
 import { clearDraft, loadDraft, saveDraft } from './draftStore';
 
 /** How long typing may pause before the draft is written. */
@@ -63,7 +63,7 @@ export function useFormDraft(
     session
       .readCredentials()
       .then(async (credentials) => {
-        const userId = typeof credentials?.userId === 'string' && credentials.userId !== '' ? credentials.userId : undefined;
+        const userId = draftUserId(credentials);
         if (!active || userId === undefined) return;
         owner.current = userId;
         const draft = await loadDraft(userId, kind);

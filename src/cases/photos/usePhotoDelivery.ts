@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { debug } from '../../app/logger';
 import type { SessionService } from '../../app/session/sessionTypes';
-import type { DraftSlot, PendingPhoto } from '../forms/caseDraft';
+import { draftUserId, type DraftSlot, type PendingPhoto } from '../forms/caseDraft';
 import { clearDraft, loadDraft, saveDraft } from '../forms/draftStore';
 import type { PhotoAttachment } from './photoTypes';
 import { unsent, uploadImageToSalesforce, type PhotoUpload } from './uploadImageToSalesforce';
@@ -135,7 +135,7 @@ function useKeptDeliveries(
     session
       .readCredentials()
       .then(async (credentials) => {
-        const userId = typeof credentials?.userId === 'string' && credentials.userId !== '' ? credentials.userId : undefined;
+        const userId = draftUserId(credentials);
         if (!active || userId === undefined) return;
         const kept = await loadDraft(userId, keepIn);
         if (!active) return;
