@@ -93,6 +93,11 @@ async function pullWithMouse(page: Page) {
   const x = box.x + box.width / 2;
   // On the rent card: a press on the header picture would start the browser's own picture drag.
   const y = box.y + 320;
+  // A drawer that has just closed is still sliding out for a moment: press only once the point is Home's.
+  await page.waitForFunction(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="home-scroll"]') != null,
+    [x, y] as const,
+  );
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let dy = 0; dy <= 220; dy += 20) await page.mouse.move(x, y + dy);
