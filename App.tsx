@@ -1,5 +1,5 @@
 import React from 'react';
-import { StartupGate } from './src/app/StartupGate';
+import { StartupGate } from './src/core/StartupGate';
 // The rent history range is fixed when the app starts, before any screen shows.
 import './src/tenancy/rentRange';
 

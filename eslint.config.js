@@ -8,7 +8,7 @@ const expoConfig = require('eslint-config-expo/flat');
  * only with that.
  */
 const DIRECT_HTTP_MODULES = [
-  'src/app/session/renewal.ts', // the start-up token renewal, before the session service holds a token
+  'src/core/session/renewal.ts', // the start-up token renewal, before the session service holds a token
   'src/settings/passwordChange.ts', // the password change, on the org's user password resource
   'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
 ];
@@ -89,7 +89,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/app/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],
+    files: ['src/core/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
   {

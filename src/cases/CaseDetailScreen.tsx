@@ -1,11 +1,11 @@
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/session/failures';
-import { debug } from '../app/logger';
-import type { CaseScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials, SessionService } from '../app/session/sessionTypes';
+import { useSession } from '../core/SessionContext';
+import { failureLogText } from '../core/session/failures';
+import { debug } from '../core/logger';
+import type { CaseScreenProps } from '../core/navigationTypes';
+import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
 import { images as pictures } from '../assets/images';
 import { AddNoteDialog } from '../ui/AddNoteDialog';
 import { plainAlert } from '../ui/alerts';

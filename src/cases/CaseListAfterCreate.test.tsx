@@ -3,7 +3,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-import { SessionProvider } from '../app/SessionContext';
+import { SessionProvider } from '../core/SessionContext';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';

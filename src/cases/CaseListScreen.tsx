@@ -1,10 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { debug } from '../app/logger';
-import { useSession } from '../app/SessionContext';
-import { failureText } from '../app/session/failures';
-import type { CaseScreenProps } from '../app/navigationTypes';
+import { debug } from '../core/logger';
+import { useSession } from '../core/SessionContext';
+import { failureText } from '../core/session/failures';
+import type { CaseScreenProps } from '../core/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';

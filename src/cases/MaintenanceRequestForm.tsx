@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
 import type { CloseModal } from './formOutcome';

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 import { plainAlert } from '../ui/alerts';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';

@@ -1,5 +1,5 @@
-import type { SessionCredentials, SessionService } from '../app/session/sessionTypes';
-import { soqlString } from '../app/session/soql';
+import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
+import { soqlString } from '../core/session/soql';
 import { noteContent, noteTitle } from './noteContent';
 
 /** The part of the credentials a photo URL is built from. */

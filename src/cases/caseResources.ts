@@ -1,4 +1,4 @@
-import type { SessionFailure, SessionService } from '../app/session/sessionTypes';
+import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
 import { fixServerDate } from '../ui/fixServerDate';
 
 /** The two kinds of case the tenant can raise and follow. */

@@ -1,4 +1,4 @@
-import { setDebugEnabled } from '../app/logger';
+import { setDebugEnabled } from '../core/logger';
 import { createFakeSession } from '../testing/fakeSession';
 import {
   getPicklists,

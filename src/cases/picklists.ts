@@ -2,9 +2,9 @@
  * The picklist source of the two creation forms: the record type lookup, the User Interface API field
  * requests, and the rules that turn a picklist reply into dropdown items.
  */
-import { failureLogText } from '../app/session/failures';
-import { debug } from '../app/logger';
-import type { SessionService } from '../app/session/sessionTypes';
+import { failureLogText } from '../core/session/failures';
+import { debug } from '../core/logger';
+import type { SessionService } from '../core/session/sessionTypes';
 import type { CaseKind } from './caseResources';
 
 /** One row of a User Interface API picklist reply. */

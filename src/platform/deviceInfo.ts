@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../core/config';
 
 // A browser knows nothing of an installed build: the app config's version and build number stand in.
 

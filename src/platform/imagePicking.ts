@@ -6,7 +6,7 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 import type { PhotoAttachment } from '../cases/photos/photoTypes';
 
 export type PhotoSource = 'camera' | 'library';

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 
 /** Hands a link (tel:, mailto:, https:) to the platform; the outcome is not awaited or reported. */
 export function openUrl(url: string): void {

@@ -1,4 +1,4 @@
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 
 /** Web pages open in a new tab without access to this one; tel: and mailto: go to the system handler. */
 export function openUrl(url: string): void {

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
-import { setDebugEnabled } from '../app/logger';
+import { setDebugEnabled } from '../core/logger';
 import ChangePassword from './ChangePassword';
 import SettingsScreen from './SettingsScreen';
 import { unnamedTappables } from '../testing/tappables';

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useSession } from '../app/SessionContext';
-import { debug } from '../app/logger';
-import type { SettingsStackScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials } from '../app/session/sessionTypes';
+import { useSession } from '../core/SessionContext';
+import { debug } from '../core/logger';
+import type { SettingsStackScreenProps } from '../core/navigationTypes';
+import type { SessionCredentials } from '../core/session/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';

@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
-import { settings } from '../app/config';
-import { useSession } from '../app/SessionContext';
-import { debug } from '../app/logger';
-import { fetchUserEmail } from '../app/userRecord';
-import type { SettingsStackScreenProps } from '../app/navigationTypes';
-import type { SessionCredentials } from '../app/session/sessionTypes';
+import { settings } from '../core/config';
+import { useSession } from '../core/SessionContext';
+import { debug } from '../core/logger';
+import { fetchUserEmail } from '../core/userRecord';
+import type { SettingsStackScreenProps } from '../core/navigationTypes';
+import type { SessionCredentials } from '../core/session/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';

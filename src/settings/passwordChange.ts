@@ -1,5 +1,5 @@
-import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/session/sessionTypes';
+import { debug } from '../core/logger';
+import type { SessionCredentials } from '../core/session/sessionTypes';
 import { sendJson, type HttpReply } from '../platform/httpClient';
 
 /** The three texts of the change-password form, exactly as typed. */

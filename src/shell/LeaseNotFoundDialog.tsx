@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSession } from '../app/SessionContext';
-import { debug } from '../app/logger';
+import { useSession } from '../core/SessionContext';
+import { debug } from '../core/logger';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';

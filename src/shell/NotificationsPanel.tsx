@@ -11,10 +11,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/session/failures';
-import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/session/sessionTypes';
+import { useSession } from '../core/SessionContext';
+import { failureLogText } from '../core/session/failures';
+import { debug } from '../core/logger';
+import type { SessionCredentials } from '../core/session/sessionTypes';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { act, screen, within } from '@testing-library/react-native';
 import { Alert, Pressable, StyleSheet, Text, View } from 'react-native';
-import { globalData } from '../app/globalData';
+import { globalData } from '../core/globalData';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import type { AlertButton } from '../ui/alertTypes';

@@ -16,7 +16,7 @@ import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { ShellUserContext } from './shellUser';
-import type { DrawerParamList } from '../app/navigationTypes';
+import type { DrawerParamList } from '../core/navigationTypes';
 import { exported, guardedScreen, lazyScreen, prefetchScreens } from './lazyScreen';
 import {
   DRAWER_WIDTH,

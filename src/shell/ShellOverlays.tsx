@@ -1,7 +1,7 @@
 import React, { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
-import { useSession } from '../app/SessionContext';
-import { failureLogText } from '../app/session/failures';
-import { debug } from '../app/logger';
+import { useSession } from '../core/SessionContext';
+import { failureLogText } from '../core/session/failures';
+import { debug } from '../core/logger';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
 import { fetchNotifications } from './notificationsApi';
 import { unreadCount } from './notificationsFormat';

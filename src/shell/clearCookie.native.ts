@@ -1,5 +1,5 @@
 import * as ReactNative from 'react-native';
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 
 type CookieClearer = { clearCookies?: (callback: (cleared: boolean) => void) => void };
 

@@ -1,6 +1,6 @@
-import { settings } from '../app/config';
-import { debug } from '../app/logger';
-import type { SessionCredentials } from '../app/session/sessionTypes';
+import { settings } from '../core/config';
+import { debug } from '../core/logger';
+import type { SessionCredentials } from '../core/session/sessionTypes';
 import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 

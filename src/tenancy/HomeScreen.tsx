@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
-import { failureLogText } from '../app/session/failures';
-import { debug } from '../app/logger';
-import { useSession } from '../app/SessionContext';
-import type { SessionFailure, SessionService } from '../app/session/sessionTypes';
+import { failureLogText } from '../core/session/failures';
+import { debug } from '../core/logger';
+import { useSession } from '../core/SessionContext';
+import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
 import { Card } from '../ui/Card';
 import { fixServerDate } from '../ui/fixServerDate';
 import { Icon } from '../ui/Icon';

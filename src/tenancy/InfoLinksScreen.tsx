@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { failureText } from '../app/session/failures';
+import { failureText } from '../core/session/failures';
 import { openUrl } from '../platform/urlOpener';
 import { plainAlert } from '../ui/alerts';
 import { Card } from '../ui/Card';

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { failureText } from '../app/session/failures';
+import { failureText } from '../core/session/failures';
 import { openUrl } from '../platform/urlOpener';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
-import { failureText } from '../app/session/failures';
+import { failureText } from '../core/session/failures';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';

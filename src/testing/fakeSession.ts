@@ -5,7 +5,7 @@ import type {
   SessionFailure,
   SessionService,
   StatusReply,
-} from '../app/session/sessionTypes';
+} from '../core/session/sessionTypes';
 
 export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
 

@@ -1,4 +1,4 @@
-import { debug } from '../app/logger';
+import { debug } from '../core/logger';
 import type { AlertButton } from './alertTypes';
 
 /** One dialog waiting to be shown by the web alert host. */

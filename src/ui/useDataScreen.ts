@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useSession } from '../app/SessionContext';
-import { failureLogText, toFailure } from '../app/session/failures';
-import { debug } from '../app/logger';
+import { useSession } from '../core/SessionContext';
+import { failureLogText, toFailure } from '../core/session/failures';
+import { debug } from '../core/logger';
 import { useIsMounted } from './useIsMounted';
-import type { SessionCredentials, SessionFailure, SessionService } from '../app/session/sessionTypes';
+import type { SessionCredentials, SessionFailure, SessionService } from '../core/session/sessionTypes';
 
 export interface DataScreenOptions<T> {
   /** Debug name of the screen. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSession } from '../../app/SessionContext';
+import { useSession } from '../../core/SessionContext';
 import { clearAllDrafts } from './draftStore';
 
 /**

@@ -4,7 +4,7 @@
  * reused while the photo stays in the draft; a file that has gone is left out when the draft is read back.
  */
 import { Directory, File, Paths } from 'expo-file-system';
-import { debug } from '../../app/logger';
+import { debug } from '../../core/logger';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { draftOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
 

@@ -2,7 +2,7 @@
  * Where creation-form drafts are kept: in a browser, its own local storage (this file); on phones, files
  * (draftStore.native.ts). One signature for both; every operation settles, failures are only logged.
  */
-import { debug } from '../../app/logger';
+import { debug } from '../../core/logger';
 import type { CaseDraft, DraftSlot } from './caseDraft';
 import { createWebDraftStorage } from './webDraftStorage';
 

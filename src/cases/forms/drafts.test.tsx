@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { SessionProvider } from '../../app/SessionContext';
+import { SessionProvider } from '../../core/SessionContext';
 import { createFakeSession, testCredentials, type FakeSession } from '../../testing/fakeSession';
 import { heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { failureText } from '../../app/session/failures';
-import { debug } from '../../app/logger';
-import { useSession } from '../../app/SessionContext';
+import { failureText } from '../../core/session/failures';
+import { debug } from '../../core/logger';
+import { useSession } from '../../core/SessionContext';
 import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';
 import type { CloseModal } from '../formOutcome';
 import { getPicklists } from '../picklists';

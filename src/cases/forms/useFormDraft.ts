@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { debug } from '../../app/logger';
-import { failureLogText } from '../../app/session/failures';
-import type { SessionService } from '../../app/session/sessionTypes';
+import { debug } from '../../core/logger';
+import { failureLogText } from '../../core/session/failures';
+import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { draftUserId, isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';

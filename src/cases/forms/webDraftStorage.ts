@@ -1,4 +1,4 @@
-import { debug } from '../../app/logger';
+import { debug } from '../../core/logger';
 import {
   dataUri,
   draftOwner,

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useSession } from '../../app/SessionContext';
+import { useSession } from '../../core/SessionContext';
 import { ScaledText } from '../../ui/ScaledText';
 import { PhotoSection } from './PhotoSection';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';

@@ -1,7 +1,7 @@
-import { failureLogText } from '../../app/session/failures';
-import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/session/sessionTypes';
-import { soqlString } from '../../app/session/soql';
+import { failureLogText } from '../../core/session/failures';
+import { debug } from '../../core/logger';
+import type { SessionService } from '../../core/session/sessionTypes';
+import { soqlString } from '../../core/session/soql';
 import type { PhotoAttachment } from './photoTypes';
 
 /**

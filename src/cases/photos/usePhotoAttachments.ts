@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { debug } from '../../app/logger';
+import { debug } from '../../core/logger';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 

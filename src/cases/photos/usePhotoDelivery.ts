@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { debug } from '../../app/logger';
-import type { SessionService } from '../../app/session/sessionTypes';
+import { debug } from '../../core/logger';
+import type { SessionService } from '../../core/session/sessionTypes';
 import { draftUserId, type DraftSlot, type PendingPhoto } from '../forms/caseDraft';
 import { clearDraft, loadDraft, saveDraft } from '../forms/draftStore';
 import type { PhotoAttachment } from './photoTypes';
