@@ -20,5 +20,6 @@ export function parseCredentials(text: string): SessionCredentials | null {
     userId: text_('userId'),
   };
   if (text_('clientId')) credentials.clientId = text_('clientId');
+  if (text_('orgId')) credentials.orgId = text_('orgId');
   return credentials;
 }

@@ -21,6 +21,13 @@ export function userIdFromIdentityUrl(id: string | undefined): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** The org id is the segment before the user id in the identity URL; '' when the URL has no such shape. */
+export function orgIdFromIdentityUrl(id: string | undefined): string {
+  if (!id) return '';
+  const parts = id.split('/').filter(Boolean);
+  return parts.length >= 3 && parts[parts.length - 3] === 'id' ? (parts[parts.length - 2] ?? '') : '';
+}
+
 async function postForm(
   fetchFn: FetchLike,
   url: string,
@@ -82,6 +89,7 @@ export async function exchangeCode(fetchFn: FetchLike, x: CodeExchange): Promise
     loginUrl: x.loginUrl,
     clientId: x.clientId,
     userId: userIdFromIdentityUrl(reply.id),
+    ...(orgIdFromIdentityUrl(reply.id) ? { orgId: orgIdFromIdentityUrl(reply.id) } : {}),
   };
 }
 

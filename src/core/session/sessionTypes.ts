@@ -10,6 +10,8 @@ export interface SessionCredentials {
   clientId?: string;
   /** Id of the signed-in User record. */
   userId: string;
+  /** Id of the org, from the identity URL of the sign-in; absent in credentials kept before it was held. */
+  orgId?: string;
 }
 
 /**
