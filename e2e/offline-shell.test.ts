@@ -244,10 +244,24 @@ describe('a new version on the same origin', () => {
     const first = app.page;
     await first.reload();
     await notice(first).getByText('A new version is available', { exact: true }).waitFor({ timeout: 30_000 });
+
+    // The browser's own record of the worker versions, watched from a tab outside the app.
+    const next = await app.context.newPage();
+    const cdp = await app.context.newCDPSession(next);
+    const versions = new Map<string, string>();
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: list }) => {
+      for (const v of list) versions.set(v.versionId, v.status);
+    });
+    await cdp.send('ServiceWorker.enable');
     await first.close();
+    // With its last tab gone the old version steps down and the waiting one takes over.
+    const deadline = Date.now() + 20_000;
+    const live = () => [...versions.values()].filter((status) => status !== 'redundant');
+    while (!(live().length === 1 && live()[0] === 'activated') && Date.now() < deadline) await next.waitForTimeout(100);
+    assert.deepEqual(live(), ['activated']);
+    await cdp.detach();
 
     // A new tab has no session of its own: the tenant signs in, and comes back to the version now active.
-    const next = await app.context.newPage();
     await next.goto(stack.appUrl + '/');
     await signIn(next, stack, 'alex');
     assert.equal(await entryScript(next), entryScriptOf(distDir));
