@@ -27,6 +27,8 @@ export interface SessionFailure {
   code?: string;
   /** Set on the failure of a call that found the session ended (the org refused the refresh token). */
   sessionEnded?: boolean;
+  /** Set when a sign-in came back refused or unusable: start-up shows `error` with a way to try again. */
+  signInFailed?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
