@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
-import { isSignInFailure, readAuthorizeAnswer } from './signInAnswer';
+import { exchangeFailure, isSignInFailure, readAuthorizeAnswer } from './signInAnswer';
+import { networkFailure } from './failures';
 import { interactiveSignIn as nativeSignIn } from './signIn.native';
 import type { SessionCredentials } from './sessionTypes';
 
@@ -50,6 +51,16 @@ describe('the answer to a sign-in', () => {
     ['neither code nor error', 'state=S1', 'S1', UNMATCHED],
   ])('%s', (_name, query, state, expected) => {
     expect(outcome(query, state)).toBe(expected);
+  });
+});
+
+describe('a code that could not be exchanged', () => {
+  it.each<[string, unknown, string]>([
+    ['the org\'s refusal', { error: 'expired authorization code', message: 'invalid_grant: expired authorization code', code: 'invalid_grant' }, 'Sign-in failed: expired authorization code'],
+    ['no connection', networkFailure(), 'Sign-in failed: You seem to be offline. Check your connection and try again.'],
+    ['a fault of the app', new TypeError("Cannot read properties of undefined (reading 'access_token')"), 'Sign-in failed: Please try again.'],
+  ])('%s', (_name, e, text) => {
+    expect(exchangeFailure(e)).toMatchObject({ error: text, signInFailed: true });
   });
 });
 

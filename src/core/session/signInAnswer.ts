@@ -39,7 +39,7 @@ export function readAuthorizeAnswer(answer: URLSearchParams, expectedState: stri
 
 /** A code the token endpoint would not exchange (or could not be asked to), as a sign-in failure. */
 export function exchangeFailure(e: unknown): SessionFailure {
-  const why = failureText(e, { fallback: 'the sign-in could not be completed.' });
+  const why = failureText(e, { fallback: 'Please try again.' });
   const failure = signInFailure(`${SIGN_IN_FAILED_PREFIX}${why}`, `the code exchange failed: ${why}`);
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code !== '') failure.code = code;
