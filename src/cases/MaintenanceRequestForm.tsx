@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { debug } from '../core/logger';
+import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
 import type { CloseModal } from './formOutcome';
@@ -14,7 +15,7 @@ import { TEXT_BODY } from '../ui/theme';
 // Said once the overlay is gone, so the tenant knows nothing was sent; the form keeps everything for another try.
 const alertCreateFailure = (failure: unknown) => {
   const message = createFailureMessage(failure);
-  debug('maintenance request create failed', message);
+  debug('maintenance request create failed', failureLogText(failure));
   plainAlert(message);
 };
 

@@ -1,6 +1,7 @@
 import React, { useCallback } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { debug } from '../core/logger';
+import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
@@ -12,7 +13,7 @@ import { PhotoSection } from './photos/PhotoSection';
 // Raised once the overlay is gone; the form keeps every choice, text and photo for another try.
 const alertCreateFailure = (failure: unknown) => {
   const message = createFailureMessage(failure);
-  debug('service request create failed', message);
+  debug('service request create failed', failureLogText(failure));
   plainAlert(message);
 };
 

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { openUrl } from '../platform/urlOpener';
+import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { Icon, type IconName } from '../ui/Icon';
@@ -174,7 +175,7 @@ export default function PropertyScreen() {
 
   const handleCommsClick = (kind: CommsKind) => {
     const link = commsLink(propertyData, kind);
-    if (link) openUrl(link);
+    if (link && openUrl(link) === 'refused') plainAlert(LINK_REFUSED_TEXT);
   };
 
   const side: Side = myHouseSelected ? 'house' : 'provider';

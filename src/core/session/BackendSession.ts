@@ -64,6 +64,8 @@ export class BackendSession implements SessionService {
   private refreshing: Promise<SessionCredentials> | null = null;
   /** Set when the org refused the refresh token, until the next sign-in. */
   private ended = false;
+  /** A sign-in that came back refused, told by the next *authenticate* instead of starting another one. */
+  private signInFailure: SessionFailure | null = null;
   private readonly listeners = new Set<(event: SessionEvent) => void>();
   private readonly fetchFn: FetchLike;
 
@@ -86,7 +88,9 @@ export class BackendSession implements SessionService {
             return;
           }
         } catch (e) {
-          debug('finishing the sign-in failed', toFailure(e).message);
+          const failure = toFailure(e);
+          debug('finishing the sign-in failed', failure.message);
+          if (failure.signInFailed) this.signInFailure = failure;
         }
         try {
           this.credentials = await this.options.store.load();
@@ -94,6 +98,8 @@ export class BackendSession implements SessionService {
           debug('reading the stored credentials failed', toFailure(e).message);
           this.credentials = null;
         }
+        // A session still held makes the failed answer moot.
+        if (this.credentials) this.signInFailure = null;
       })();
     }
     return this.ready;
@@ -135,6 +141,12 @@ export class BackendSession implements SessionService {
 
   async authenticate(): Promise<SessionCredentials> {
     await this.whenReady();
+    const refused = this.signInFailure;
+    if (refused) {
+      // Said once; the next attempt starts a sign-in afresh.
+      this.signInFailure = null;
+      throw { ...refused };
+    }
     let fresh: SessionCredentials;
     try {
       fresh = await this.options.signIn.begin();
@@ -164,6 +176,7 @@ export class BackendSession implements SessionService {
     const held = this.credentials;
     this.credentials = null;
     this.refreshing = null;
+    this.signInFailure = null;
     if (held?.refreshToken) {
       // Revoking the refresh token ends its access tokens too; a failure leaves a token that dies on its own.
       const revoked = await revokeToken(this.fetchFn, held.loginUrl, held.refreshToken);

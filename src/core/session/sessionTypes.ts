@@ -27,6 +27,13 @@ export interface SessionFailure {
   code?: string;
   /** Set on the failure of a call that found the session ended (the org refused the refresh token). */
   sessionEnded?: boolean;
+  /** Set when a sign-in came back refused or unusable: start-up shows `error` with a way to try again. */
+  signInFailed?: boolean;
+  /**
+   * Set when what was thrown was no failure of a call but a fault of the app's own code (an `Error`): its
+   * texts are for the debug log only; the tenant is shown the screen's fallback text.
+   */
+  fault?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
