@@ -7,7 +7,7 @@ import { debug } from '../core/logger';
 import type { CaseScreenProps } from '../core/navigationTypes';
 import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
 import { images as pictures } from '../assets/images';
-import { AddNoteDialog } from '../ui/AddNoteDialog';
+import { AddNoteDialog } from './AddNoteDialog';
 import { plainAlert } from '../ui/alerts';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';

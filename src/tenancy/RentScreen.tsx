@@ -4,7 +4,7 @@ import { failureText } from '../core/session/failures';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
-import { DateRangePicker } from '../ui/DateRangePicker';
+import { DateRangePicker } from './DateRangePicker';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
