@@ -24,6 +24,7 @@ import type { FormOutcome } from './formOutcome';
 import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery } from './photos/usePhotoDelivery';
+import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -127,7 +128,8 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
 
   const session = useSession();
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
-  const photos = usePhotoDelivery(session, undefined, `${kind.kind}-unsent`);
+  const photos = usePhotoDelivery(session);
+  useKeptDeliveries(session, `${kind.kind}-unsent`, photos);
   const holdPhotos = photos.hold;
 
   const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
