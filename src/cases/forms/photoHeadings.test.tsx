@@ -6,9 +6,9 @@ import { renderWithSession } from '../../testing/render';
 import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import ServiceRequestForm from '../ServiceRequestForm';
 
-jest.mock('expo-image-picker', () => require('./formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../../testing/formTestKit').actionSheetMock);
 jest.mock('../../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
 
 /** The text drawn last before the photo grid, in reading order. */
