@@ -27,6 +27,11 @@ export interface SessionFailure {
   code?: string;
   /** Set on the failure of a call that found the session ended (the org refused the refresh token). */
   sessionEnded?: boolean;
+  /**
+   * Set when the request got no reply at all (no connection, the server gone, the reply cut off): whether
+   * the org did what was asked is then unknown, unlike a refusal, which has a status.
+   */
+  noReply?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
