@@ -1,8 +1,7 @@
-/** Phones run one instance of the app: there is no other tab to leave the task to. */
+/** Phones run one instance of the app: no other tab to leave the task to, only the rule inside the app. */
+import { runIfFree } from './processLock';
 import type { LockOutcome } from './webLocks';
 
 export type { LockOutcome };
 
-export function runInOneTab<T>(_name: string, task: () => Promise<T>): Promise<LockOutcome<T>> {
-  return task().then((value) => ({ ran: true, value }));
-}
+export const runInOneTab: <T>(name: string, task: () => Promise<T>) => Promise<LockOutcome<T>> = runIfFree;

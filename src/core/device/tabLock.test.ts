@@ -37,9 +37,15 @@ describe('the tab lock', () => {
   it.each([
     ['a browser without Web Locks', inBrowser],
     ['a phone', onPhone],
-  ])('in %s always runs the task', (_where, run) =>
+  ])('in %s runs the task, skipping it only while the same task runs in the app', (_where, run) =>
     withLocks(undefined, async () => {
-      expect(await run('outbox', async () => 1)).toEqual({ ran: true, value: 1 });
+      let release!: () => void;
+      const first = run('outbox', () => new Promise<number>((r) => (release = () => r(1))));
+      expect(await run('outbox', async () => 2)).toEqual({ ran: false });
+      expect(await run('other', async () => 3)).toEqual({ ran: true, value: 3 });
+      release();
+      expect(await first).toEqual({ ran: true, value: 1 });
+      expect(await run('outbox', async () => 4)).toEqual({ ran: true, value: 4 });
     }),
   );
 });
