@@ -330,4 +330,27 @@ describe('the outbox runner', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each([
+    ['another tab holds the lock', { runExclusive: async () => ({ ran: false as const }) }],
+    ['the connection is gone', { connectivity: { get: () => 'offline' as Connectivity, subscribe: () => () => undefined } }],
+  ])('waits quietly while %s, trying again only now and then', async (_what, extra) => {
+    jest.useFakeTimers({ now: Date.parse('2026-03-02T09:00:00Z') });
+    try {
+      const store = createFileDeviceStore();
+      const lists = jest.spyOn(store, 'list');
+      const org = fakeOrg();
+      const outbox = createOutbox(alex, { store, broadcast: silent });
+      await outbox.add({ type: 'request', caseKind: 'Maintenance', request: leak, photos: [] });
+      const runner = createOutboxRunner({ outbox, session: org.session, senders: standardSenders, ...extra });
+      runner.start();
+      await jest.advanceTimersByTimeAsync(60000);
+      runner.stop();
+      // A pass every 5 s at most (each lists the outbox twice), and nothing sent.
+      expect(lists.mock.calls.length).toBeLessThanOrEqual(2 * 13);
+      expect(org.log).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -108,6 +108,9 @@ export interface OutboxRunner {
 
 type Step = 'next' | 'stop';
 
+/** The wait before trying again when a pass could not send an item that is due (another tab sends). */
+const HELD_BACK_MS = 5000;
+
 const TIMED_OUT: SessionFailure = { error: 'No reply', message: 'the attempt timed out', noReply: true };
 
 export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
@@ -302,10 +305,13 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
     if (at === undefined) return;
     const next = nextInLine(items);
     if (next && stalled.has(next.id)) return;
+    // Due already, yet the pass just ended: something held it back (another tab has the lock, the device takes
+    // no writes): try again after a while rather than at once.
+    const wait = at - now() > 0 ? at - now() : HELD_BACK_MS;
     timer = setTimeout(() => {
       timer = undefined;
       kick();
-    }, Math.max(0, at - now()));
+    }, wait);
   }
 
   function pass(): Promise<void> {
@@ -314,10 +320,13 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
       return running;
     }
     running = (async () => {
+      let offline = false;
       do {
         again = false;
         if (stopped || halted) break;
-        if (options.connectivity?.get() === 'offline') break;
+        // The connection's return starts the next pass.
+        offline = options.connectivity?.get() === 'offline';
+        if (offline) break;
         try {
           const outcome = await exclusive(lockName, drain);
           if (!outcome.ran) debug('outbox is being sent by another tab');
@@ -325,7 +334,12 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
           debug('outbox pass failed', e instanceof Error ? e.message : String(e));
         }
       } while (again);
-      await plan().catch(() => undefined);
+      if (offline) {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = undefined;
+      } else {
+        await plan().catch(() => undefined);
+      }
     })().finally(() => {
       running = undefined;
     });
