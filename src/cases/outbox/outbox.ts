@@ -42,7 +42,7 @@ export interface Outbox {
   /** Every item, oldest first. */
   list(): Promise<OutboxItem[]>;
   get(id: string): Promise<OutboxItem | undefined>;
-  /** The tenant's "cancel" or "Discard": gone, unless an attempt is under way right now. */
+  /** The tenant's "cancel" or "Discard": gone, unless an attempt is under way (or its case made) already. */
   cancel(id: string): Promise<CancelOutcome>;
   /** The tenant's "Edit" of an item not being sent: new content, to be sent afresh. */
   edit(id: string, changes: { text: string } | { request: NewCaseRequest; photos?: readonly PhotoAttachment[] }): Promise<OutboxItem | undefined>;
@@ -238,7 +238,8 @@ export function createOutbox(tenant: Tenant, options: OutboxOptions = {}): Outbo
     async cancel(id) {
       const item = await get(id);
       if (!item) return 'gone';
-      if (item.state === 'sending') return 'sending';
+      // Under way, or a case already made whose photos are still to go: too late to take back.
+      if (item.state === 'sending' || (item.type === 'request' && item.caseId)) return 'sending';
       await remove(id);
       return 'cancelled';
     },

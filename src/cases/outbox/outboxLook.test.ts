@@ -1,5 +1,5 @@
 import { noteHtml } from '../noteContent';
-import { CLOCK_MARGIN_MS, lookForNote, lookForRequest, noteKey, sameNotes } from './outboxLook';
+import { CLOCK_MARGIN_MS, countSameNotes, lookForNote, lookForRequest, noteKey, sameNotes } from './outboxLook';
 import { fakeOrg } from './outboxTestKit';
 
 const START = Date.parse('2026-03-02T09:00:00Z');
@@ -101,6 +101,10 @@ describe('looking for a note at the org', () => {
     expect((await lookForNote(org.session, { caseId: c.caseId, text: 'Thanks', attempt: { startedAt: START } })).found).toBe(false);
     c.notes.push('<p>Thanks</p>');
     expect((await lookForNote(org.session, { caseId: c.caseId, text: 'Thanks', attempt: { startedAt: START } })).found).toBe(true);
+  });
+
+  it('counts the notes a screen holds that read as a text (what a form whose save got no reply passes on)', () => {
+    expect(countSameNotes([{ noteBody: 'A &amp; B' }, { noteBody: '<p>A &amp; B</p>' }, { noteBody: null }, {}, 'junk'], 'A & B')).toBe(2);
   });
 
   it('reads an empty note list as no notes, and a garbled one as a failed look', () => {

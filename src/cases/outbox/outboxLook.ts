@@ -130,15 +130,20 @@ export function noteKey(text: string): string {
     .trim();
 }
 
-/** How many of the notes in a note list reply read as the given text. */
-export function sameNotes(received: unknown, text: string): number {
+/** How many of the notes (as a note list gives them, `noteBody` each) read as the given text. */
+export function countSameNotes(notes: readonly unknown[], text: string): number {
   const wanted = noteKey(noteHtml(text));
   let count = 0;
-  for (const note of innerList(received)) {
+  for (const note of notes) {
     const body = typeof note === 'object' && note !== null ? (note as { noteBody?: unknown }).noteBody : undefined;
     if (typeof body === 'string' && noteKey(body) === wanted) count++;
   }
   return count;
+}
+
+/** The same, from a note list reply as received; throws for one that cannot be read. */
+export function sameNotes(received: unknown, text: string): number {
+  return countSameNotes(innerList(received), text);
 }
 
 export interface NoteToFind {

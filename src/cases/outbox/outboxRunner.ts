@@ -260,9 +260,7 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
       debug(`outbox ${item.type} found at the org: not sent again`);
       if (current.type === 'note') return finish({ type: 'note', item: { ...current, state: 'done' } });
       if (!look.caseId) return finish({ type: 'request', item: { ...current, state: 'done' }, caseId: '', caseNumber: 'NA' });
-      const created: RequestItem = { ...current, caseId: look.caseId };
-      await outbox.save(created);
-      return completeRequest({ ...created, caseId: look.caseId });
+      return caseMade(current, look.caseId);
     }
 
     const attempt = beginAttempt(current, now(), look.baseline);
@@ -271,20 +269,30 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
       debug('outbox could not record an attempt; nothing sent');
       return 'stop';
     }
-    try {
-      if (attempt.type === 'note') {
+    if (attempt.type === 'note') {
+      try {
         await timed(attempt.id, () => senders.saveNote(session, attempt.caseId, attempt.text, new Date(attempt.createdAt)));
-        return finish({ type: 'note', item: { ...attempt, state: 'done' } });
+      } catch (failure) {
+        return failed(attempt, failure, 'send');
       }
-      const caseId = await timed(attempt.id, () => senders.createCase(session, attempt.caseKind, attempt.request));
+      return finish({ type: 'note', item: { ...attempt, state: 'done' } });
+    }
+    let caseId: string;
+    try {
+      caseId = await timed(attempt.id, () => senders.createCase(session, attempt.caseKind, attempt.request));
       // A reply naming no case confirms nothing: the org is looked at before anything else.
       if (typeof caseId !== 'string' || caseId === '') throw { error: 'No case id', message: 'the create reply named no case', status: 200 };
-      const created: RequestItem = { ...attempt, caseId };
-      await outbox.save(created);
-      return completeRequest({ ...created, caseId });
     } catch (failure) {
       return failed(attempt, failure, 'send');
     }
+    return caseMade(attempt, caseId);
+  }
+
+  /** The case exists: kept with the item at once (so it is never made again), then its photos. */
+  async function caseMade(item: RequestItem, caseId: string): Promise<Step> {
+    const created: RequestItem = { ...item, state: 'sending', caseId };
+    await outbox.save(created);
+    return completeRequest({ ...created, caseId });
   }
 
   async function drain(): Promise<void> {
