@@ -42,6 +42,36 @@ export interface BackendSessionOptions {
   /** Sent in the refresh grant when the credentials carry no client id. */
   fallbackClientId: string;
   fetch?: FetchLike;
+  /** Told of every reply from the org's servers (reachable) and of every request that got none. */
+  reachability?: Reachability;
+}
+
+export interface Reachability {
+  reachable(): void;
+  unreachable(): void;
+}
+
+/** The fetch the service uses, reporting to `reachability` whether each request got a reply. */
+function reportingFetch(fetchFn: FetchLike, reachability: Reachability | undefined): FetchLike {
+  if (!reachability) return fetchFn;
+  const tell = (what: 'reachable' | 'unreachable') => {
+    try {
+      reachability[what]();
+    } catch (e) {
+      debug('reporting reachability failed', e instanceof Error ? e.message : String(e));
+    }
+  };
+  return async (input, init) => {
+    let res: Response;
+    try {
+      res = await fetchFn(input, init);
+    } catch (e) {
+      tell('unreachable');
+      throw e;
+    }
+    tell('reachable');
+    return res;
+  };
 }
 
 const NOT_SIGNED_IN: SessionFailure = { error: 'Not signed in', message: 'No credentials are held' };
@@ -70,7 +100,7 @@ export class BackendSession implements SessionService {
   private readonly fetchFn: FetchLike;
 
   constructor(private readonly options: BackendSessionOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = reportingFetch(options.fetch ?? ((input, init) => fetch(input, init)), options.reachability);
   }
 
   /**

@@ -13,8 +13,9 @@ export function scrub(text: string, secrets: (string | undefined)[]): string {
   return out;
 }
 
+/** No reply at all: the texts say "offline", and `noReply` tells callers the outcome is unknown. */
 export function networkFailure(): SessionFailure {
-  return { error: NETWORK_FAILURE_TEXT, message: NETWORK_FAILURE_TEXT };
+  return { error: NETWORK_FAILURE_TEXT, message: NETWORK_FAILURE_TEXT, noReply: true };
 }
 
 /**

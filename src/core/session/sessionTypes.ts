@@ -34,6 +34,11 @@ export interface SessionFailure {
    * texts are for the debug log only; the tenant is shown the screen's fallback text.
    */
   fault?: boolean;
+  /**
+   * Set when the request got no reply at all (no connection, the server gone, the reply cut off): whether
+   * the org did what was asked is then unknown, unlike a refusal, which has a status.
+   */
+  noReply?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
