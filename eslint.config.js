@@ -84,6 +84,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A function longer than a page is hard to hold in mind: split it into parts named for what they hold.
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: ['**/*.test.{js,ts,tsx}'],
+    rules: { 'max-lines-per-function': ['warn', { max: 110 }] },
+  },
+  {
     // A cycle can leave an import undefined while the modules are first evaluated.
     files: ['src/**/*.{ts,tsx}', 'App.tsx', 'index.ts'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
