@@ -9,8 +9,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import os from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevorg } from '../devorg/server';
+import { HEADERS_FILE, headersForPath, parseHeadersFile } from '../scripts/web/policy.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -51,6 +53,11 @@ export interface StackOptions {
    * revalidated (ETag). By default nothing is compressed or cached, so every journey sees the current files.
    */
   staticHost?: boolean;
+  /**
+   * Keep the stand-in's data in a file (removed at close) instead of memory, so `stopServers()` and
+   * `startServers()` can take the stack off the network and bring it back with every record and token kept.
+   */
+  restartable?: boolean;
 }
 
 export interface Stack {
@@ -64,6 +71,12 @@ export interface Stack {
   secrets: Set<string>;
   fault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** "No connection": both servers closed, every open connection cut; the ports refuse until `startServers()`. */
+  stopServers(): Promise<void>;
+  /** Both servers listening again on their ports (needs `restartable`, so the stand-in keeps its data). */
+  startServers(): Promise<void>;
+  /** Serves another export from now on (a new version deployed on the same origin). */
+  serveExport(distDir: string): void;
   /** An access token for a demo tenant via the password grant, to check the store over REST. */
   tokenFor(who: TenantName): Promise<{ accessToken: string; instanceUrl: string; userId: string }>;
   close(): Promise<void>;
@@ -95,6 +108,7 @@ const MIME: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** Files whose name carries a content hash never change under that name. */
@@ -116,6 +130,19 @@ function resolveStatic(distDir: string, req: http.IncomingMessage): string | nul
   return target && fs.existsSync(target) ? target : null;
 }
 
+// The headers the export ships in its headers file, sent with its files exactly as a host that reads the file
+// would (not written a second time here); an export without one gets none.
+const headerRules = new Map<string, ReturnType<typeof parseHeadersFile>>();
+function exportHeaders(distDir: string, req: http.IncomingMessage): Record<string, string> {
+  let rules = headerRules.get(distDir);
+  if (!rules) {
+    const file = path.join(distDir, HEADERS_FILE);
+    rules = fs.existsSync(file) ? parseHeadersFile(fs.readFileSync(file, 'utf8')) : [];
+    headerRules.set(distDir, rules);
+  }
+  return Object.fromEntries(headersForPath(rules, new URL(req.url ?? '/', 'http://x').pathname));
+}
+
 function serveStatic(distDir: string, req: http.IncomingMessage, res: http.ServerResponse) {
   const target = resolveStatic(distDir, req);
   if (!target) {
@@ -123,6 +150,7 @@ function serveStatic(distDir: string, req: http.IncomingMessage, res: http.Serve
     return;
   }
   res.writeHead(200, {
+    ...exportHeaders(distDir, req),
     'Content-Type': MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-store',
   });
@@ -130,9 +158,9 @@ function serveStatic(distDir: string, req: http.IncomingMessage, res: http.Serve
 }
 
 /** The files as a static host holds them: read once, gzipped once, each with its ETag. */
-function staticHost(distDir: string) {
+function staticHost() {
   const held = new Map<string, { raw: Buffer; gzip: Buffer | null; etag: string }>();
-  return (req: http.IncomingMessage, res: http.ServerResponse) => {
+  return (distDir: string, req: http.IncomingMessage, res: http.ServerResponse) => {
     const target = resolveStatic(distDir, req);
     if (!target) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -147,6 +175,7 @@ function staticHost(distDir: string) {
       held.set(target, file);
     }
     const headers: Record<string, string> = {
+      ...exportHeaders(distDir, req),
       'Content-Type': MIME[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': HASHED.test(path.basename(target)) ? 'public, max-age=31536000, immutable' : 'no-cache',
       ETag: file.etag,
@@ -193,26 +222,31 @@ function collectSecretsFrom(text: string, into: Set<string>) {
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const distDir = path.resolve(options.distDir ?? process.env.E2E_DIST_DIR ?? DIST_DIR);
+  let distDir = path.resolve(options.distDir ?? process.env.E2E_DIST_DIR ?? DIST_DIR);
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error(`No web export in ${distDir}: run "npm run test:e2e" (it builds it) first`);
   }
   const orgLog: string[] = [];
   const secrets = new Set<string>([DEMO_PASSWORD]);
-  const org = await startDevorg({
-    port: 0,
-    host: '127.0.0.1',
-    db: ':memory:',
-    faults: true,
-    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
-    sessionTimeoutSeconds: options.sessionTimeoutSeconds,
-    rotateRefreshTokens: options.rotateRefreshTokens,
-    corsOrigins: options.corsOrigins,
-    log: (line: string) => orgLog.push(line),
-  });
+  const dbDir = options.restartable ? fs.mkdtempSync(path.join(os.tmpdir(), 'journey-org-')) : null;
+  const startOrg = (port: number) =>
+    startDevorg({
+      port,
+      host: '127.0.0.1',
+      db: dbDir ? path.join(dbDir, 'org.sqlite') : ':memory:',
+      faults: true,
+      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 7200,
+      sessionTimeoutSeconds: options.sessionTimeoutSeconds,
+      rotateRefreshTokens: options.rotateRefreshTokens,
+      corsOrigins: options.corsOrigins,
+      log: (line: string) => orgLog.push(line),
+    });
+  let org: Awaited<ReturnType<typeof startDevorg>> | null = await startOrg(0);
   const orgUrl = new URL(org.url);
 
-  const host = options.staticHost ? staticHost(distDir) : (req: http.IncomingMessage, res: http.ServerResponse) => serveStatic(distDir, req, res);
+  const hosted = staticHost();
+  const host = (req: http.IncomingMessage, res: http.ServerResponse) =>
+    options.staticHost ? hosted(distDir, req, res) : serveStatic(distDir, req, res);
   const server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0];
     if (PROXIED.some((prefix) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))) {
@@ -221,11 +255,28 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       host(req, res);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  await listen(0);
+  const appPort = (server.address() as AddressInfo).port;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  let serving = true;
+  const stopApp = () =>
+    new Promise<void>((resolve) => {
+      if (!serving) return resolve();
+      serving = false;
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
 
   async function devorgFaults(method: 'POST' | 'DELETE', body?: unknown) {
-    const r = await fetch(`${org.url}/__devorg/faults`, {
+    const r = await fetch(`${orgUrl.origin}/__devorg/faults`, {
       method,
       headers: body ? { 'Content-Type': 'application/json' } : undefined,
       body: body ? JSON.stringify(body) : undefined,
@@ -235,11 +286,27 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
   return {
     appUrl,
-    orgUrl: org.url.replace(/\/+$/, ''),
+    orgUrl: orgUrl.origin,
     orgLog,
     secrets,
     fault: (f) => devorgFaults('POST', f),
     clearFaults: () => devorgFaults('DELETE'),
+    async stopServers() {
+      await stopApp();
+      await org?.close();
+      org = null;
+    },
+    async startServers() {
+      if (!dbDir) throw new Error('startServers() needs startStack({ restartable: true }), or the stand-in would come back empty');
+      if (!org) org = await startOrg(Number(orgUrl.port));
+      if (!serving) {
+        await listen(appPort);
+        serving = true;
+      }
+    },
+    serveExport(dir) {
+      distDir = path.resolve(dir);
+    },
     async tokenFor(who) {
       const form = new URLSearchParams({
         grant_type: 'password',
@@ -247,7 +314,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         username: TENANTS[who],
         password: DEMO_PASSWORD,
       });
-      const r = await fetch(`${org.url}/services/oauth2/token`, {
+      const r = await fetch(`${orgUrl.origin}/services/oauth2/token`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form.toString(),
@@ -257,16 +324,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       secrets.add(body.access_token);
       return {
         accessToken: body.access_token,
-        instanceUrl: body.instance_url ?? org.url,
+        instanceUrl: body.instance_url ?? orgUrl.origin,
         userId: (body.id ?? '').split('/').pop() ?? '',
       };
     },
     async close() {
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-      await org.close();
+      await stopApp();
+      await org?.close();
+      org = null;
+      if (dbDir) fs.rmSync(dbDir, { recursive: true, force: true });
     },
   };
 }
@@ -274,14 +340,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 export interface AppHandle {
   page: Page;
   context: BrowserContext;
-  browser: Browser;
+  /** Null for a persistent profile, whose context is the whole browser. */
+  browser: Browser | null;
   /** Every console line of the page, as "type: text". */
   consoleLines: string[];
   /** Uncaught errors of the page. */
   pageErrors: string[];
   /** Requests that were refused because they left the machine. */
   blockedRequests: string[];
-  /** Fails when a page error happened or a secret shows in the console or the stand-in's log. */
+  /**
+   * What the content security policy refused on the app's pages, one line each ("script-src-elem refused
+   * inline at ..."); a journey that provokes one on purpose takes it out of the list.
+   */
+  policyViolations: string[];
+  /**
+   * Fails when a page error happened, the policy refused anything, or a secret shows in the console or the
+   * stand-in's log.
+   */
   assertClean(): void;
   close(): Promise<void>;
 }
@@ -302,6 +377,16 @@ export interface OpenAppOptions {
    * listed in `blockedRequests`.
    */
   httpCache?: boolean;
+  /**
+   * 'block' keeps the app's service worker from registering, for a journey about what the network does to a
+   * first visit (a worker would answer from its precache instead). Default 'allow', as for a tenant.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /**
+   * A browser profile on disk instead of an off-the-record one: Chrome will not install a web app from an
+   * off-the-record profile, so the installability check needs this.
+   */
+  persistentProfile?: boolean;
 }
 
 function isLoopback(url: string): boolean {
@@ -333,7 +418,7 @@ export function findSecrets(lines: string[], secrets: Iterable<string>): string[
 }
 
 export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promise<AppHandle> {
-  const browser = await chromium.launch({
+  const launch = {
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -344,11 +429,32 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
       '--disable-sync',
       ...(options.httpCache ? ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'] : []),
     ],
-  });
-  const context = await browser.newContext({
+  };
+  const contextOptions = {
     viewport: options.viewport ?? { width: 420, height: 860 },
     deviceScaleFactor: options.deviceScaleFactor,
     hasTouch: options.hasTouch,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  };
+  const profileDir = options.persistentProfile ? fs.mkdtempSync(path.join(os.tmpdir(), 'journey-profile-')) : null;
+  let browser: Browser | null = null;
+  let context: BrowserContext;
+  if (profileDir) {
+    context = await chromium.launchPersistentContext(profileDir, { ...launch, ...contextOptions });
+  } else {
+    browser = await chromium.launch(launch);
+    context = await browser.newContext(contextOptions);
+  }
+  // Every page reports what the content security policy refuses; the app must run without a refusal.
+  const policyViolations: string[] = [];
+  await context.exposeBinding('__journeyPolicyViolation', (_source, line: string) => {
+    policyViolations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __journeyPolicyViolation?: (line: string) => void }).__journeyPolicyViolation;
+      report?.(`${e.effectiveDirective} refused ${e.blockedURI || '?'} at ${e.sourceFile || location.href}:${e.lineNumber} ${e.sample}`.trim());
+    });
   });
   const blockedRequests: string[] = [];
   // Nothing leaves the machine: map tiles, fonts from CDNs and anything else off loopback are refused.
@@ -360,7 +466,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
       return route.abort('blockedbyclient');
     });
   }
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (msg) => consoleLines.push(`${msg.type()}: ${msg.text()}`));
@@ -382,8 +488,10 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     consoleLines,
     pageErrors,
     blockedRequests,
+    policyViolations,
     assertClean() {
       if (pageErrors.length > 0) throw new Error(`Uncaught page error(s):\n${pageErrors.join('\n')}`);
+      if (policyViolations.length > 0) throw new Error(`The content security policy refused:\n${policyViolations.join('\n')}`);
       const inConsole = findSecrets(consoleLines, stack.secrets);
       if (inConsole.length > 0) throw new Error(`A secret reached the browser console:\n${inConsole.join('\n')}`);
       const inLog = findSecrets(stack.orgLog, stack.secrets);
@@ -391,7 +499,8 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     },
     async close() {
       await context.close().catch(() => undefined);
-      await browser.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+      if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true });
     },
   };
 }
@@ -442,7 +551,8 @@ const AXE_SOURCE = path.join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
  */
 export async function axe(page: Page, include?: string): Promise<AxeViolation[]> {
   const injected = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
-  if (!injected) await page.addScriptTag({ content: fs.readFileSync(AXE_SOURCE, 'utf8') });
+  // Evaluated rather than added as a script element, which the app's policy (scripts from its files only) refuses.
+  if (!injected) await page.evaluate(fs.readFileSync(AXE_SOURCE, 'utf8'));
   return page.evaluate(async (scope) => {
     type Result = {
       violations: {

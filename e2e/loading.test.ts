@@ -19,7 +19,8 @@ let app: AppHandle;
 
 before(async () => {
   stack = await startStack();
-  app = await openApp(stack, { navigate: false });
+  // What the network does to a first visit: a service worker would answer the chunks from its precache.
+  app = await openApp(stack, { navigate: false, serviceWorkers: 'block' });
 });
 
 after(async () => {

@@ -80,13 +80,18 @@ async function shellOrSignIn(page: Page) {
 /** Nothing busy is left: no placeholder, spinner or "Loading..." overlay within the time allowed. */
 async function assertCalm(page: Page, what: string, timeoutMs: number) {
   const calm = await page
+    // A function, not a string (Playwright evaluates a string predicate with eval, which the app's policy
+    // refuses), and one without named inner functions (the journeys' compiler would wrap them in a helper the
+    // page does not have).
     .waitForFunction(
-      `(() => {
-        const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; };
-        const busy = [...document.querySelectorAll('[role="progressbar"],[aria-busy="true"]')].some(shown);
-        const overlay = [...document.querySelectorAll('div')].some((el) => el.childElementCount === 0 && el.textContent === 'Loading...' && shown(el));
-        return !busy && !overlay;
-      })()`,
+      () =>
+        ![...document.querySelectorAll('[role="progressbar"],[aria-busy="true"],div')].some((el) => {
+          const busy = el.matches('[role="progressbar"],[aria-busy="true"]');
+          const overlay = el.tagName === 'DIV' && el.childElementCount === 0 && el.textContent === 'Loading...';
+          if (!busy && !overlay) return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0;
+        }),
       undefined,
       { timeout: timeoutMs, polling: 100 },
     )

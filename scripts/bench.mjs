@@ -144,7 +144,7 @@ async function main() {
   try {
     step('exporting the app for the web (with source maps)');
     const appDir = path.join(tmp, 'app');
-    const appSeconds = exportApp(root, appDir);
+    const appSeconds = await exportApp(root, appDir);
     step('exporting the minimal page');
     const minimalDir = path.join(tmp, 'minimal-web');
     exportMinimal(root, path.join(tmp, 'minimal-src'), minimalDir);

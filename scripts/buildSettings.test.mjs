@@ -1,29 +1,23 @@
 // Each build carries its own settings, whatever this machine built before: two web exports in a row with
-// different settings share Metro's cache (the same temp folder), and each bundle holds only its own address.
-// A malformed address stops the build, naming the variable.
+// different settings share Metro's cache (the same temp folder), and each bundle, and each build's security
+// policy, holds only its own addresses. A malformed address stops the build, naming the variable.
 //   node --test scripts/buildSettings.test.mjs
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { exportWeb as exportAndFinish } from './web/exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { DEFAULT_SETTINGS } = createRequire(import.meta.url)('../src/core/buildSettings.js');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-settings-'));
 test.after(() => fs.rmSync(work, { recursive: true, force: true }));
 
-function exportWeb(outDir, env) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
-  });
-  return { status: r.status, output: `${r.stdout ?? ''}${r.stderr ?? ''}` };
-}
+/** The one export step every web build goes through (expo export, then the policy, headers and worker). */
+const exportWeb = (outDir, env) => exportAndFinish({ root, outDir, env });
 
 function bundleText(outDir) {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -34,7 +28,15 @@ function bundleText(outDir) {
     .join('\n');
 }
 
-test('two exports in a row with other settings each carry their own', { timeout: 240_000 }, () => {
+/** The policy's sources for one directive, as the headers file and index.html's meta tag carry them. */
+function policySources(outDir, name) {
+  const header = /Content-Security-Policy: (.*)/.exec(fs.readFileSync(path.join(outDir, '_headers'), 'utf8'))?.[1] ?? '';
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(fs.readFileSync(path.join(outDir, 'index.html'), 'utf8'))?.[1] ?? '';
+  const pick = (policy) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1) ?? [];
+  return { header: pick(header), meta: pick(meta) };
+}
+
+test('two exports in a row with other settings each carry their own', { timeout: 240_000 }, async () => {
   // The first build sets every variable, the second only the two addresses: each setting must arrive as
   // given, and nothing of the first build may linger in the second.
   const builds = [
@@ -56,12 +58,13 @@ test('two exports in a row with other settings each carry their own', { timeout:
     EXPO_PUBLIC_PRIVACY_POLICY_URL: 'privacyPolicyUrl',
     EXPO_PUBLIC_MAP_TILE_URL: 'mapTileUrl',
   };
-  const texts = builds.map((env, i) => {
+  const texts = [];
+  for (const [i, env] of builds.entries()) {
     const out = path.join(work, `web-${i}`);
-    const r = exportWeb(out, env);
+    const r = await exportWeb(out, env);
     assert.equal(r.status, 0, r.output.slice(-2000));
-    return bundleText(out);
-  });
+    texts.push(bundleText(out));
+  }
   // The app config is inlined as a JSON string; every copy of each setting must be this build's own.
   // (Compared as lists, so that a failure does not print a whole bundle.)
   const valuesOf = (text, key) => [...text.matchAll(new RegExp(`${key}\\\\?":\\\\?"([^"\\\\]*)`, 'g'))].map((m) => m[1]);
@@ -71,13 +74,28 @@ test('two exports in a row with other settings each carry their own', { timeout:
       const expected = env[name] ?? DEFAULT_SETTINGS[key];
       assert.deepEqual([...new Set(valuesOf(texts[i], key))], [expected], `build ${i + 1}: ${key}`);
     }
+    // The browser may reach this build's org and nothing of the other's.
+    const origins = [env.EXPO_PUBLIC_LOGIN_URL, env.EXPO_PUBLIC_SITE_URL].filter((a) => a !== 'same-origin').map((a) => new URL(a).origin);
+    const connect = policySources(path.join(work, `web-${i}`), 'connect-src');
+    assert.deepEqual(connect.header, ["'self'", ...origins], `build ${i + 1}: the header's connect-src`);
+    assert.deepEqual(connect.meta, connect.header, `build ${i + 1}: the meta tag's connect-src`);
+    const tiles = new URL((env.EXPO_PUBLIC_MAP_TILE_URL ?? DEFAULT_SETTINGS.mapTileUrl).replace(/\{[a-z]\}/g, '0')).origin;
+    assert.ok(policySources(path.join(work, `web-${i}`), 'img-src').header.includes(tiles), `build ${i + 1}: the tiles in img-src`);
   });
 });
 
-test('a malformed address stops the build and names the variable', { timeout: 120_000 }, () => {
+test('a malformed address stops the build and names the variable', { timeout: 120_000 }, async () => {
   const out = path.join(work, 'web-bad');
-  const r = exportWeb(out, { EXPO_PUBLIC_LOGIN_URL: 'https//tenants.example.org' });
+  const r = await exportWeb(out, { EXPO_PUBLIC_LOGIN_URL: 'https//tenants.example.org' });
   assert.notEqual(r.status, 0);
   assert.match(r.output, /EXPO_PUBLIC_LOGIN_URL is not an http\(s\) address/);
+  assert.equal(fs.existsSync(path.join(out, 'index.html')), false);
+});
+
+test('a malformed extra org origin stops the build before anything is exported', { timeout: 120_000 }, async () => {
+  const out = path.join(work, 'web-bad-origin');
+  const r = await exportWeb(out, { WEB_ORG_ORIGINS: "https://a.example.org; script-src 'unsafe-inline'" });
+  assert.notEqual(r.status, 0);
+  assert.match(r.output, /WEB_ORG_ORIGINS holds what is not an http\(s\) origin/);
   assert.equal(fs.existsSync(path.join(out, 'index.html')), false);
 });

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
-// Browser journeys: builds the web export once (the app then uses its own origin as the sign-in server and the
-// org's site, which the journeys' server proxies to the stand-in), then runs the journey files in parallel.
+// Browser journeys: builds and finishes the web export once (scripts/web/exportWeb.mjs; the app then uses its own
+// origin as the sign-in server and the org's site, which the journeys' server proxies to the stand-in), then runs
+// the journey files in parallel.
 //   node scripts/e2e.mjs [e2e/some.test.ts ...]     E2E_SKIP_BUILD=1 reuses an existing export.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { JOURNEY_BUILD_ENV, exportWeb } from './web/exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist', 'e2e-web');
@@ -30,14 +32,7 @@ if (!hasChromium()) {
 
 const skipBuild = process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html'));
 if (!skipBuild) {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'], {
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_LOGIN_URL: 'same-origin',
-    EXPO_PUBLIC_SITE_URL: 'same-origin',
-  });
+  const { status } = await exportWeb({ outDir: 'dist/e2e-web', env: JOURNEY_BUILD_ENV, inherit: true });
   if (status !== 0) {
     console.error('The web export failed.');
     process.exit(status);

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { JOURNEY_BUILD_ENV, exportWeb } from '../web/exportWeb.mjs';
 import { attribute } from './sourcemap.mjs';
 
 const EXPO_ENV = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -25,11 +26,12 @@ function expoExport(cwd, outDir, extraArgs = [], env = {}) {
   return (Date.now() - started) / 1000;
 }
 
-export function exportApp(root, outDir) {
-  return expoExport(root, outDir, ['--source-maps'], {
-    EXPO_PUBLIC_LOGIN_URL: 'same-origin',
-    EXPO_PUBLIC_SITE_URL: 'same-origin',
-  });
+/** The app, exported and finished as everywhere else (scripts/web/exportWeb.mjs); resolves with the seconds taken. */
+export async function exportApp(root, outDir) {
+  const started = Date.now();
+  const r = await exportWeb({ root, outDir, args: ['--source-maps'], env: JOURNEY_BUILD_ENV });
+  if (r.status !== 0) throw new Error(`the app's web export failed:\n${r.output.slice(-4000)}`);
+  return (Date.now() - started) / 1000;
 }
 
 export function exportMinimal(root, projectDir, outDir) {

@@ -1,0 +1,140 @@
+// The finishing steps over `expo export --platform web`: the web app manifest (with the icons public/ brought
+// along), the security policy (a meta tag in index.html and the headers file) and the service worker made by
+// Workbox, which precaches every file the app may load and answers any address with index.html.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+import { HEADERS_FILE, contentSecurityPolicy, headersFileText, securityHeaders } from './policy.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** The worker's file in the export; index.html names it in a meta tag, which is how the app knows to register. */
+export const WORKER_FILE = 'sw.js';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+/**
+ * The org's paths: a navigation there is the org's (the sign-in page on a `same-origin` build, a reverse
+ * proxy's pass-through) and must never be answered with the app's index.html.
+ */
+export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id'];
+
+// Expo names every bundle and asset after a hash of its content (assets also get @2x... variants): such a URL
+// never changes meaning, so the worker keys it by the URL alone instead of adding a revision.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** The icons public/ holds, as the manifest lists them; the finishing step checks each is there at its size. */
+export const ICONS = [
+  { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+];
+
+function pngSize(file) {
+  const buf = fs.readFileSync(file);
+  if (buf.length < 24 || buf.toString('latin1', 1, 4) !== 'PNG') throw new Error(`${file} is not a PNG`);
+  return `${buf.readUInt32BE(16)}x${buf.readUInt32BE(20)}`;
+}
+
+/** The app's name and colours from the app config (`web.*` first) and the page's theme colour. */
+export function manifestFor(exp, html) {
+  const themeColour = exp.web?.themeColor ?? /<meta\s+name="theme-color"\s+content="([^"]+)"/i.exec(html)?.[1];
+  if (!themeColour) throw new Error('web manifest: no theme colour (web.themeColor in the app config, or a theme-color meta tag)');
+  return {
+    name: exp.web?.name ?? exp.name,
+    short_name: exp.web?.shortName ?? exp.name,
+    description: exp.web?.description ?? exp.description,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: themeColour,
+    background_color: exp.web?.backgroundColor ?? '#ffffff',
+    icons: ICONS,
+  };
+}
+
+/**
+ * Refuses a page that runs code of its own: the policy allows scripts from files only, so an inline script or
+ * an event-handler attribute would be refused in the browser anyway; better to stop the build.
+ */
+export function inlineCode(html) {
+  const found = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    const [, attrs, body] = m;
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase();
+    const isData = type && !['module', 'text/javascript', 'application/javascript'].includes(type);
+    if (!isData && (!/\bsrc\s*=/i.test(attrs) || body.trim() !== '')) found.push(`an inline <script${attrs}>`);
+  }
+  for (const m of html.matchAll(/<[a-z][^>]*\s(on[a-z]+)\s*=/gi)) found.push(`an event-handler attribute ${m[1]}`);
+  if (/\bjavascript:/i.test(html)) found.push('a javascript: address');
+  return found;
+}
+
+const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/** index.html with the policy, the referrer rule, the manifest link and the worker's address in its head. */
+export function finishedIndexHtml(html, metaPolicy) {
+  const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('index.html: no <meta charset> to put the policy after');
+  const at = charset.index + charset[0].length;
+  // The policy comes first in the head so that it governs everything after it.
+  const tags = [
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(metaPolicy)}" />`,
+    '<meta name="referrer" content="no-referrer" />',
+    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    `<meta name="service-worker" content="/${WORKER_FILE}" />`,
+  ];
+  return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
+}
+
+/**
+ * Runs every finishing step over an export in `outDir`, built with `settings` (resolveBuildSettings's) from
+ * `env`. Throws, naming the fault, where the export could not work as shipped.
+ */
+export async function finishWebExport(outDir, { settings, env = process.env, root = process.cwd() }) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+
+  const inline = inlineCode(html);
+  if (inline.length > 0) throw new Error(`index.html runs code of its own, which the policy refuses: ${inline.join('; ')}`);
+
+  for (const icon of ICONS) {
+    const file = path.join(outDir, icon.src);
+    if (!fs.existsSync(file)) throw new Error(`web manifest: ${icon.src} is missing (public${icon.src}; node scripts/web/drawIcons.mjs draws it)`);
+    if (pngSize(file) !== icon.sizes) throw new Error(`web manifest: ${icon.src} is ${pngSize(file)}, not ${icon.sizes}`);
+  }
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true, isPublicConfig: true });
+  fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifestFor(exp, html), null, 2)}\n`);
+
+  const policy = contentSecurityPolicy(settings, env);
+  fs.writeFileSync(indexFile, finishedIndexHtml(html, policy.meta));
+  fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
+    // metadata.json is Expo's record of the export, not something the app loads.
+    globIgnores: [WORKER_FILE, 'workbox-*.js', '**/*.map', 'metadata.json'],
+    swDest: path.join(outDir, WORKER_FILE),
+    cacheId: exp.slug,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // The entry bundle is near a megabyte; a file left out would be missing offline, so no file is too big.
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: ORG_PATHS.map((p) => new RegExp(`^${p}(/|$)`)),
+    // A new version waits until every tab of the old one has gone, or the tenant takes it ("Reload").
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // Nothing is cached at run time: org replies, tokens and photos never enter the worker's caches.
+    runtimeCaching: [],
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { precached: count, bytes: size, policy: policy.header };
+}
