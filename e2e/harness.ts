@@ -27,11 +27,20 @@ const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/'];
 
 export interface Fault {
   resource: string;
+  /** Only calls of this method. */
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   status?: number;
   body?: unknown;
   raw?: string;
   contentType?: string;
   delayMs?: number;
+  /** Carry the call out, then answer the fault instead of the real reply. */
+  after?: boolean;
+  /** Close the connection with no reply at all. */
+  drop?: boolean;
+  /** On `authorize`: the OAuth error sent back to the redirect URI. */
+  error?: string;
+  error_description?: string;
   times?: number;
 }
 
@@ -170,13 +179,13 @@ function proxy(orgUrl: URL, req: http.IncomingMessage, res: http.ServerResponse)
     { hostname: orgUrl.hostname, port: orgUrl.port, method: req.method, path: req.url, headers },
     (up) => {
       res.writeHead(up.statusCode ?? 502, up.headers);
+      up.on('error', () => res.destroy());
       up.pipe(res);
     },
   );
-  upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
-    res.end('Bad gateway');
-  });
+  // The org closed the connection with no (or half a) reply, or is not there: the browser must see just that,
+  // a connection that failed, and not an answer of the proxy's own.
+  upstream.on('error', () => res.destroy());
   req.pipe(upstream);
 }
 
