@@ -52,6 +52,15 @@ export class FaultSwitch {
     return this.faults.map((f) => ({ ...f }));
   }
 
+  /**
+   * True while a drop is set. A browser resends a request by itself, once more, when a connection it had
+   * kept open from an earlier call closes with no reply; so while a drop is pending every answer closes its
+   * connection, and the dropped call goes out on a fresh one, where the browser reports the failure.
+   */
+  dropPending(): boolean {
+    return this.faults.some((f) => f.drop);
+  }
+
   /** Takes one use of the first fault set for any of `names` (most specific name first) and this method. */
   take(names: string[], method: string): Fault | null {
     const m = method.toUpperCase();

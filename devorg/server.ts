@@ -396,6 +396,7 @@ function buildApp(org: Org, log: (line: string) => void): Hono<Env> {
     }
     // Every answer, a refusal above all, waits until the body is in: the client then always hears it.
     if (!(await drainBody(c.req.raw)) || !(await drainBody(request))) c.res.headers.set('Connection', 'close');
+    if (org.faults?.dropPending()) c.res.headers.set('Connection', 'close');
     const status = dropped.has(request) ? 'dropped' : String(c.res.status);
     // Only method, path, status and time: never a query string (tokens travel in some), header or body.
     log(`${c.req.method} ${loggablePath(decodedPath(new URL(c.req.url).pathname))} ${status} ${Math.round(performance.now() - started)}ms`);

@@ -225,6 +225,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0];
     if (PROXIED.some((prefix) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))) {
+      // A fault set through the proxy may be a drop: the browser's kept-open connections go, as in fault().
+      if (p.startsWith('/__devorg/faults') && req.method === 'POST') res.on('finish', () => server.closeIdleConnections());
       proxy(orgUrl, req, res);
     } else {
       host(req, res);
@@ -247,7 +249,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     orgUrl: org.url.replace(/\/+$/, ''),
     orgLog,
     secrets,
-    fault: (f) => devorgFaults('POST', f),
+    async fault(f) {
+      await devorgFaults('POST', f);
+      // The browser resends a call by itself when a kept-open connection closes with no reply: with a drop
+      // set, the connections it holds are closed now, and the stand-in closes each one it answers until the
+      // drop is spent, so the dropped call goes out on a fresh connection and the browser reports it failed.
+      if (f.drop) server.closeIdleConnections();
+    },
     clearFaults: () => devorgFaults('DELETE'),
     async tokenFor(who) {
       const form = new URLSearchParams({

@@ -118,8 +118,12 @@ describe('fault switch', () => {
   it('drop alone closes the connection before the call is carried out', async () => {
     const before = await caseCount();
     await setFault({ resource: 'maintenance', method: 'POST', drop: true });
+    // Until the drop is spent, connections are not kept open, so the dropped call is on a fresh one (a
+    // browser silently resends a call whose kept-open connection closes with no reply).
+    assert.equal((await h.call(`${T}/home`, { as: ALEX })).headers.get('connection'), 'close');
     await assert.rejects(post(`${T}/maintenance/`, NEW_REQUEST));
     assert.equal(await caseCount(), before);
+    assert.notEqual((await h.call(`${T}/home`, { as: ALEX })).headers.get('connection'), 'close');
     const lines = h.lines.filter((l) => l.startsWith('POST /services/apexrest/tenant/v1/maintenance/ '));
     assert.match(lines[lines.length - 1], / dropped \d+ms$/);
   });
