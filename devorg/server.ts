@@ -297,10 +297,10 @@ async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promi
 }
 
 /**
- * Reads what is left of a request body and throws it away. A server that answers before it has read the body
- * and then closes the connection makes the client's TCP stack reset it, and the client (a browser in
- * particular) sees a network failure instead of the answer. False when the body was too large to read or
- * broke off.
+ * Reads what is left of a request body and throws it away. A server that answers a body it has not read, and
+ * then stops reading or closes the connection, stalls the upload or resets the connection, and the client (a
+ * browser in particular) sees a network failure instead of the answer. False when the body was too large to
+ * read to its end, or broke off.
  */
 async function drainBody(req: Request): Promise<boolean> {
   const body = req.body;
@@ -366,12 +366,11 @@ function decodedPath(path: string): string {
   }
 }
 
-type Env = { Bindings: HttpBindings };
+type Env = { Bindings: HttpBindings; Variables: { dropped: boolean } };
 
 function buildApp(org: Org, log: (line: string) => void): Hono<Env> {
   const table = routes(!!org.faults, org.faults);
   const app = new Hono<Env>();
-  const dropped = new WeakSet<Request>();
   app.use('*', async (c, next) => {
     const started = performance.now();
     const request = c.req.raw;
@@ -397,7 +396,7 @@ function buildApp(org: Org, log: (line: string) => void): Hono<Env> {
     // Every answer, a refusal above all, waits until the body is in: the client then always hears it.
     if (!(await drainBody(c.req.raw)) || !(await drainBody(request))) c.res.headers.set('Connection', 'close');
     if (org.faults?.dropPending()) c.res.headers.set('Connection', 'close');
-    const status = dropped.has(request) ? 'dropped' : String(c.res.status);
+    const status = c.get('dropped') ? 'dropped' : String(c.res.status);
     // Only method, path, status and time: never a query string (tokens travel in some), header or body.
     log(`${c.req.method} ${loggablePath(decodedPath(new URL(c.req.url).pathname))} ${status} ${Math.round(performance.now() - started)}ms`);
   });
@@ -407,7 +406,7 @@ function buildApp(org: Org, log: (line: string) => void): Hono<Env> {
     if (outcome !== DROPPED) return outcome;
     // No reply at all, as when the network fails: the body is read first, so that the call counts as sent.
     await drainBody(c.req.raw);
-    dropped.add(c.req.raw);
+    c.set('dropped', true);
     c.env?.outgoing?.socket?.destroy();
     return new Response(null, { status: 500 });
   });
