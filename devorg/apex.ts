@@ -1,6 +1,6 @@
 /** The tenant resources under /services/apexrest/tenant/v1/, answering for the caller only. */
 import type { Ctx } from './context';
-import { addDays, daysBetween, isDayText, nextCycleDay, todayLocal } from './dates';
+import { addDays, daysBetween, isDayText, nextCycleDay, todayIn } from './dates';
 import { canonicalId } from './ids';
 import { fail, isRecord, json, readJson, sfError } from './http';
 import { PICKLISTS, RT_MAINTENANCE, RT_PUBLIC, matchPicklistValue } from './picklists';
@@ -39,6 +39,11 @@ function noLease(): Response {
   return sfError(404, 'NOT_FOUND', 'No active lease was found for this user.');
 }
 
+/** The tenancy's today: the day in its own time zone, which may already be tomorrow (or still yesterday) on the server. */
+function tenancyToday(ctx: Ctx): string {
+  return todayIn(ctx.org.timeZone, ctx.org.clock());
+}
+
 function billing(t: Tenancy, today: string) {
   const cycle = t.home.billCycleDays;
   const next = nextCycleDay(t.home.leaseStartDate, cycle, today);
@@ -49,7 +54,7 @@ function billing(t: Tenancy, today: string) {
 export function home(ctx: Ctx): Response {
   const t = tenancy(ctx.org.db, ctx.session.userId);
   if (!t) return noLease();
-  const b = billing(t, todayLocal());
+  const b = billing(t, tenancyToday(ctx));
   const h = t.home;
   return json({
     rentAmount: h.rentAmount,
@@ -75,8 +80,7 @@ export function rent(ctx: Ctx): Response {
   }
   const t = tenancy(ctx.org.db, ctx.session.userId);
   if (!t) return noLease();
-  const today = todayLocal();
-  const b = billing(t, today);
+  const b = billing(t, tenancyToday(ctx));
   const rows = ctx.org.db
     .prepare(
       `SELECT transaction_date, is_credit, description, amount FROM rent_transactions

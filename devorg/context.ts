@@ -21,8 +21,10 @@ export interface Org {
   corsOrigins: string[] | null;
   /** Sign-in cookies of the org's sign-in page: cookie value to user id and expiry. */
   signInSessions: Map<string, { userId: string; expiresAt: number }>;
-  /** Failed sign-ins per user, and until when the user is locked out. */
-  loginFailures: Map<string, { count: number; lockedUntil: number }>;
+  /** The tenancy's time zone: the zone of its "today", bill dates and seeded history. */
+  timeZone: string;
+  /** The instant the tenancy's dates are worked out from (epoch ms); tokens and sessions run on the real clock. */
+  clock: () => number;
   /** Key of the token `signature` field; random per process. */
   signingKey: Buffer;
   faults: FaultSwitch | null;

@@ -68,20 +68,31 @@ export function identityUrl(org: Org, userId: string): string {
   return `${org.url}/id/${org.orgId}/${userId}`;
 }
 
-function issueTokens(org: Org, userId: string, clientId: string, withRefresh: boolean, refreshId?: number): TokenReply {
+/**
+ * Issues an access token. With `refresh`, a refresh token too, in the given token family (a new family when
+ * `family` is null: every token issued from one authorization, its rotations included, is one family).
+ * Without it, the access token belongs to the refresh token `refreshId` (if any).
+ */
+function issueTokens(
+  org: Org,
+  userId: string,
+  clientId: string,
+  opts: { refresh?: { family: number | null }; refreshId?: number },
+): TokenReply {
   const db = org.db;
   const now = Date.now();
   // Expired access tokens and spent codes are of no use to anyone: drop them as new ones are made.
   db.prepare('DELETE FROM access_tokens WHERE expires_at < ?').run(now);
   db.prepare('DELETE FROM auth_codes WHERE expires_at < ?').run(now);
   let refreshToken: string | undefined;
-  let rid = refreshId ?? null;
-  if (withRefresh) {
+  let rid = opts.refreshId ?? null;
+  if (opts.refresh) {
     refreshToken = `5Aep${randomToken(48)}`;
     const info = db
-      .prepare('INSERT INTO refresh_tokens (token_hash, client_id, user_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(refreshToken), clientId, userId, now);
+      .prepare('INSERT INTO refresh_tokens (token_hash, client_id, user_id, created_at, family_id) VALUES (?, ?, ?, ?, ?)')
+      .run(sha256(refreshToken), clientId, userId, now, opts.refresh.family);
     rid = Number(info.lastInsertRowid);
+    if (opts.refresh.family === null) db.prepare('UPDATE refresh_tokens SET family_id = id WHERE id = ?').run(rid);
   }
   // Real access tokens start with the org id and "!"; clients sometimes rely on that shape.
   const accessToken = `${org.orgId.slice(0, 15)}!${randomToken(60)}`;
@@ -105,9 +116,31 @@ function issueTokens(org: Org, userId: string, clientId: string, withRefresh: bo
   return reply;
 }
 
-/** The session of a bearer token, or null when it is missing, unknown, expired or revoked. */
-export function sessionForToken(org: Org, token: string | null | undefined): Session | null {
-  if (!token) return null;
+/** Refresh tokens issued before families existed have none recorded: each is a family of its own. */
+const FAMILY = 'COALESCE(family_id, id)';
+
+/** Ends a token family: every refresh token of it, and every access token any of them issued. */
+function revokeFamily(org: Org, family: number): void {
+  org.db.transaction(() => {
+    org.db.prepare(`UPDATE refresh_tokens SET revoked = 1 WHERE ${FAMILY} = ?`).run(family);
+    org.db
+      .prepare(`UPDATE access_tokens SET revoked = 1 WHERE refresh_id IN (SELECT id FROM refresh_tokens WHERE ${FAMILY} = ?)`)
+      .run(family);
+  })();
+}
+
+interface AccessRow {
+  hash: string;
+  userId: string;
+  clientId: string;
+  /** False once revoked (itself or through its refresh token), expired, or idle past the session timeout. */
+  alive: boolean;
+  /** Idle past the session timeout (and not otherwise dead). */
+  lapsed: boolean;
+}
+
+function accessRow(org: Org, token: string): AccessRow | null {
+  const h = sha256(token);
   const row = org.db
     .prepare(
       `SELECT a.user_id AS userId, a.client_id AS clientId, a.expires_at AS expiresAt, a.revoked AS revoked,
@@ -115,21 +148,33 @@ export function sessionForToken(org: Org, token: string | null | undefined): Ses
          FROM access_tokens a LEFT JOIN refresh_tokens r ON r.id = a.refresh_id
         WHERE a.token_hash = ?`,
     )
-    .get(sha256(token)) as
+    .get(h) as
     | { userId: string; clientId: string; expiresAt: number; revoked: number; refreshRevoked: number | null }
     | undefined;
-  if (!row || row.revoked || row.refreshRevoked || row.expiresAt <= Date.now()) return null;
-  // Sessions end by inactivity: a token unused for longer than the timeout is refused from then on. A token
-  // from before a restart counts as used at its first sight.
-  const h = sha256(token);
+  if (!row) return null;
   const now = Date.now();
+  if (row.revoked || row.refreshRevoked || row.expiresAt <= now) {
+    return { hash: h, userId: row.userId, clientId: row.clientId, alive: false, lapsed: false };
+  }
+  // Sessions end by inactivity. A token from before a restart counts as used at its first sight.
   const last = org.tokenLastUsed.get(h) ?? now;
-  if (org.sessionTimeoutMs > 0 && now - last > org.sessionTimeoutMs) {
-    org.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(h);
-    org.tokenLastUsed.delete(h);
+  const lapsed = org.sessionTimeoutMs > 0 && now - last > org.sessionTimeoutMs;
+  return { hash: h, userId: row.userId, clientId: row.clientId, alive: !lapsed, lapsed };
+}
+
+/** The session of a bearer token, or null when it is missing, unknown, expired or revoked. */
+export function sessionForToken(org: Org, token: string | null | undefined): Session | null {
+  if (!token) return null;
+  const row = accessRow(org, token);
+  if (!row) return null;
+  if (row.lapsed) {
+    // Refused from then on, even if used again at once.
+    org.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(row.hash);
+    org.tokenLastUsed.delete(row.hash);
     return null;
   }
-  org.tokenLastUsed.set(h, now);
+  if (!row.alive) return null;
+  org.tokenLastUsed.set(row.hash, Date.now());
   return { userId: row.userId, clientId: row.clientId };
 }
 
@@ -147,7 +192,17 @@ function oauthError(error: string, description: string, status = 400): Response 
   return json({ error, error_description: description }, status, NO_STORE);
 }
 
+/** The fields of each form read so far: a body can be read only once, and a fault may look at it after the call. */
+const formsRead = new WeakMap<Request, Record<string, string> | null>();
+
 async function formFields(req: Request): Promise<Record<string, string> | null> {
+  if (formsRead.has(req)) return formsRead.get(req)!;
+  const fields = await readForm(req);
+  formsRead.set(req, fields);
+  return fields;
+}
+
+async function readForm(req: Request): Promise<Record<string, string> | null> {
   const type = (req.headers.get('content-type') ?? '').toLowerCase();
   if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data')) {
     return null;
@@ -167,6 +222,32 @@ async function formFields(req: Request): Promise<Record<string, string> | null> 
 
 type LoginOutcome = { userId: string } | { locked: true } | null;
 
+interface Failures {
+  count: number;
+  /** Until when the user is locked out (epoch ms); 0 while not locked. */
+  lockedUntil: number;
+}
+
+// Kept in the store, so that a lockout outlives a restart of the org as it would at a real one.
+function failuresOf(org: Org, userId: string): Failures | undefined {
+  return org.db.prepare('SELECT count, locked_until AS lockedUntil FROM login_failures WHERE user_id = ?').get(userId) as
+    | Failures
+    | undefined;
+}
+
+function setFailures(org: Org, userId: string, f: Failures | null): void {
+  if (!f) {
+    org.db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(userId);
+    return;
+  }
+  org.db
+    .prepare(
+      `INSERT INTO login_failures (user_id, count, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET count = excluded.count, locked_until = excluded.locked_until`,
+    )
+    .run(userId, f.count, f.lockedUntil);
+}
+
 async function findUserByLogin(org: Org, username: string, password: string): Promise<LoginOutcome> {
   const row = org.db
     .prepare('SELECT id, password_hash AS hash FROM users WHERE username = ? AND is_tenant = 1')
@@ -175,14 +256,14 @@ async function findUserByLogin(org: Org, username: string, password: string): Pr
   const ok = await verifyPasswordAsync(password, row?.hash ?? DUMMY_HASH);
   if (!row) return null;
   const now = Date.now();
-  const failures = org.loginFailures.get(row.id);
+  const failures = failuresOf(org, row.id);
   if (failures && failures.lockedUntil > now) return { locked: true };
   if (ok) {
-    org.loginFailures.delete(row.id);
+    setFailures(org, row.id, null);
     return { userId: row.id };
   }
   const count = (failures && failures.lockedUntil === 0 ? failures.count : 0) + 1;
-  org.loginFailures.set(row.id, count >= MAX_LOGIN_ATTEMPTS ? { count: 0, lockedUntil: now + LOCKOUT_MS } : { count, lockedUntil: 0 });
+  setFailures(org, row.id, count >= MAX_LOGIN_ATTEMPTS ? { count: 0, lockedUntil: now + LOCKOUT_MS } : { count, lockedUntil: 0 });
   return null;
 }
 
@@ -217,27 +298,32 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     const verifier = f.code_verifier ?? '';
     const computed = crypto.createHash('sha256').update(verifier).digest('base64url');
     if (!verifier || computed !== row.challenge) return oauthError('invalid_grant', 'invalid code verifier');
-    return json(issueTokens(org, row.user_id, clientId, true), 200, NO_STORE);
+    return json(issueTokens(org, row.user_id, clientId, { refresh: { family: null } }), 200, NO_STORE);
   }
 
   if (grant === 'refresh_token') {
     const row = f.refresh_token
       ? (org.db
-          .prepare('SELECT id, user_id, client_id, revoked FROM refresh_tokens WHERE token_hash = ?')
+          .prepare(`SELECT id, user_id, client_id, revoked, replaced, ${FAMILY} AS family FROM refresh_tokens WHERE token_hash = ?`)
           .get(sha256(f.refresh_token)) as
-          | { id: number; user_id: string; client_id: string; revoked: number }
+          | { id: number; user_id: string; client_id: string; revoked: number; replaced: number; family: number }
           | undefined)
       : undefined;
     if (!row || row.revoked || row.client_id !== clientId) {
       return oauthError('invalid_grant', 'expired access/refresh token');
     }
-    if (!org.rotateRefreshTokens) return json(issueTokens(org, row.user_id, clientId, false, row.id), 200, NO_STORE);
-    // Rotation: a new refresh token in every reply; the one given stops working, its access tokens do not.
-    const reply = issueTokens(org, row.user_id, clientId, true);
-    const next = org.db.prepare('SELECT id FROM refresh_tokens WHERE token_hash = ?').get(sha256(reply.refresh_token!)) as { id: number };
-    org.db.transaction(() => {
-      org.db.prepare('UPDATE access_tokens SET refresh_id = ? WHERE refresh_id = ?').run(next.id, row.id);
-      org.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE id = ?').run(row.id);
+    if (row.replaced) {
+      // A refresh token that rotation has replaced is in two hands (or was stolen): the org ends the whole
+      // family, the newest refresh token and every access token included.
+      revokeFamily(org, row.family);
+      return oauthError('invalid_grant', 'expired access/refresh token');
+    }
+    if (!org.rotateRefreshTokens) return json(issueTokens(org, row.user_id, clientId, { refreshId: row.id }), 200, NO_STORE);
+    // Rotation: a new refresh token of the same family in every reply; the one given stops renewing, the
+    // access tokens it issued live on.
+    const reply = org.db.transaction(() => {
+      org.db.prepare('UPDATE refresh_tokens SET replaced = 1 WHERE id = ?').run(row.id);
+      return issueTokens(org, row.user_id, clientId, { refresh: { family: row.family } });
     })();
     return json(reply, 200, NO_STORE);
   }
@@ -245,27 +331,28 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
   // Username-password grant, for scripts and test tools.
   const login = await findUserByLogin(org, f.username ?? '', f.password ?? '');
   if (!login || !('userId' in login)) return oauthError('invalid_grant', 'authentication failure');
-  return json(issueTokens(org, login.userId, clientId, false), 200, NO_STORE);
+  return json(issueTokens(org, login.userId, clientId, {}), 200, NO_STORE);
 }
 
 export async function revokeEndpoint(ctx: Ctx): Promise<Response> {
-  const { db } = ctx.org;
-  let token: string | undefined;
+  const { org } = ctx;
   const f = await formFields(ctx.req);
-  token = f?.token ?? ctx.url.searchParams.get('token') ?? undefined;
+  const token = f?.token ?? ctx.url.searchParams.get('token') ?? undefined;
   if (!token) return oauthError('unsupported_token_type', 'this token type is not supported');
-  const h = sha256(token);
-  const refresh = db.prepare('SELECT id FROM refresh_tokens WHERE token_hash = ?').get(h) as { id: number } | undefined;
+  // A token that is already dead (revoked, replaced by rotation, expired) is as invalid as an unknown one.
+  const refresh = org.db
+    .prepare(`SELECT revoked, replaced, ${FAMILY} AS family FROM refresh_tokens WHERE token_hash = ?`)
+    .get(sha256(token)) as { revoked: number; replaced: number; family: number } | undefined;
   if (refresh) {
-    db.transaction(() => {
-      db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE id = ?').run(refresh.id);
-      db.prepare('UPDATE access_tokens SET revoked = 1 WHERE refresh_id = ?').run(refresh.id);
-    })();
+    if (refresh.revoked || refresh.replaced) return oauthError('invalid_token', 'invalid token');
+    revokeFamily(org, refresh.family);
     return new Response(null, { status: 200 });
   }
-  const access = db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(h);
-  if (access.changes > 0) return new Response(null, { status: 200 });
-  return oauthError('invalid_token', 'invalid token');
+  const access = accessRow(org, token);
+  if (!access || !access.alive) return oauthError('invalid_token', 'invalid token');
+  org.db.prepare('UPDATE access_tokens SET revoked = 1 WHERE token_hash = ?').run(access.hash);
+  org.tokenLastUsed.delete(access.hash);
+  return new Response(null, { status: 200 });
 }
 
 // ---------------------------------------------------------------- sign-in page
@@ -346,24 +433,34 @@ function signInPage(p: AuthorizeParams, username: string, error: false | 'wrong'
   );
 }
 
-/**
- * Checks what must hold before the page may redirect anywhere: a known client and a registered
- * redirect URI. Anything wrong after that goes back to the client as an OAuth error.
- */
-function checkAuthorize(org: Org, p: AuthorizeParams): Response | null {
+/** An OAuth error sent back to the client at its redirect URI, with the request's state. */
+function backWithError(p: AuthorizeParams, error: string, description: string | undefined): Response {
+  return new Response(null, {
+    status: 302,
+    headers: {
+      Location: withParams(p.redirect_uri, { error, error_description: description, state: p.state || undefined }),
+      'Cache-Control': 'no-store',
+    },
+  });
+}
+
+/** What must hold before the page may redirect anywhere: a known client and a registered redirect URI. */
+function cannotRedirect(org: Org, p: AuthorizeParams): Response | null {
   if (!isKnownClient(org, p.client_id)) return errorPage('The client identifier is invalid.');
   if (!isRegisteredRedirect(org, p.redirect_uri)) return errorPage('The redirect_uri is not registered for this client.');
-  const back = (error: string, description: string) =>
-    new Response(null, {
-      status: 302,
-      headers: { Location: withParams(p.redirect_uri, { error, error_description: description, state: p.state || undefined }) },
-    });
-  if (p.response_type !== 'code') return back('unsupported_response_type', 'response type not supported');
-  if (!p.code_challenge) return back('invalid_request', 'missing required code challenge');
+  return null;
+}
+
+/** Checks an authorize request; anything wrong once a redirect is safe goes back to the client as an OAuth error. */
+function checkAuthorize(org: Org, p: AuthorizeParams): Response | null {
+  const stop = cannotRedirect(org, p);
+  if (stop) return stop;
+  if (p.response_type !== 'code') return backWithError(p, 'unsupported_response_type', 'response type not supported');
+  if (!p.code_challenge) return backWithError(p, 'invalid_request', 'missing required code challenge');
   if (p.code_challenge_method && p.code_challenge_method !== 'S256') {
-    return back('invalid_request', 'unsupported code challenge method');
+    return backWithError(p, 'invalid_request', 'unsupported code challenge method');
   }
-  if (!/^[A-Za-z0-9_-]{43}$/.test(p.code_challenge)) return back('invalid_request', 'invalid code challenge');
+  if (!/^[A-Za-z0-9_-]{43}$/.test(p.code_challenge)) return backWithError(p, 'invalid_request', 'invalid code challenge');
   return null;
 }
 
@@ -415,6 +512,16 @@ export function authorizePage(ctx: Ctx): Response {
   const asksForLogin = p.prompt.split(' ').includes('login');
   const userId = asksForLogin ? null : signedInUser(ctx);
   return userId ? redirectWithCode(ctx, p, userId) : signInPage(p, '', false);
+}
+
+/**
+ * The org refusing a sign-in (a frozen or inactive user, a blocked connected app): the error goes back to the
+ * redirect URI, as long as the client and the redirect URI are its own. Set by the fault switch.
+ */
+export async function refuseAuthorize(ctx: Ctx, error: string, description: string | undefined): Promise<Response> {
+  const f = ctx.req.method === 'POST' ? ((await formFields(ctx.req)) ?? {}) : null;
+  const p = paramsFrom((k) => (f ? f[k] : ctx.url.searchParams.get(k)));
+  return cannotRedirect(ctx.org, p) ?? backWithError(p, error, description);
 }
 
 export async function authorizeSubmit(ctx: Ctx): Promise<Response> {

@@ -70,7 +70,23 @@ function readBody(obj: ObjectDef, raw: unknown, mode: 'create' | 'update'): Body
     }
     out[fd.name] = value === null ? null : String(value);
   }
+  checkLengths(obj, out);
   return out;
+}
+
+/** Text fields with the org's length limit, per object (counted in characters, as the org counts them). */
+const MAX_LENGTH: Record<string, Record<string, number>> = {
+  ContentNote: { Title: 255 },
+  ContentVersion: { Title: 255 },
+};
+
+function checkLengths(obj: ObjectDef, body: Body): void {
+  for (const [field, max] of Object.entries(MAX_LENGTH[obj.name] ?? {})) {
+    const v = body[field];
+    if (typeof v === 'string' && [...v].length > max) {
+      fail(400, 'STRING_TOO_LONG', `${field}: data value too large (max length=${max})`, [field]);
+    }
+  }
 }
 
 function requireFields(body: Body, names: string[]): void {
@@ -186,12 +202,16 @@ function createRecord(ctx: Ctx, obj: ObjectDef, body: Body): string {
   }
 }
 
-const NOTE_TAGS = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'ul', 'ol', 'li', 'span', 'a']);
+/**
+ * The markup a note keeps: paragraphs, line breaks, lists and simple inline formatting, each written bare.
+ * Links, spans, images and every attribute go (a link's text stays), as the org strips what is unsafe.
+ */
+const NOTE_TAGS = new Set(['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'ul', 'ol', 'li']);
 
 /**
  * A note's content as a real org keeps it: plain text or simple HTML. A bare `&`, `<` or `>` (one that is
- * not an entity or part of an allowed tag) refuses the note; script and style elements, other tags and bare
- * line breaks are stripped.
+ * not an entity or part of a tag) refuses the note; script and style elements go with their content, other
+ * tags and bare line breaks are stripped, and the tags kept lose their attributes.
  */
 export function noteBody(data: Buffer): Buffer {
   const text = noteText(data);
@@ -205,7 +225,7 @@ export function noteBody(data: Buffer): Buffer {
   const withoutUnsafe = text.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
   let kept = '';
   let rest = withoutUnsafe;
-  const tag = /^<\/?([a-z][a-z0-9]*)\b[^<>]*>/i;
+  const tag = /^<(\/?)([a-z][a-z0-9]*)\b[^<>]*>/i;
   while (rest !== '') {
     const at = rest.search(/[<>&]/);
     if (at < 0) {
@@ -222,7 +242,8 @@ export function noteBody(data: Buffer): Buffer {
     } else if (rest[0] === '<') {
       const m = tag.exec(rest);
       if (!m) refuse();
-      if (NOTE_TAGS.has(m![1].toLowerCase())) kept += m![0];
+      const name = m![2].toLowerCase();
+      if (NOTE_TAGS.has(name)) kept += name === 'br' ? '<br>' : `<${m![1]}${name}>`;
       rest = rest.slice(m![0].length);
     } else {
       refuse();

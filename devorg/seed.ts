@@ -1,9 +1,9 @@
 /** Fills an empty store with the demo org: two tenants, their tenancies, cases, notes and photos. */
-import { addDays, todayLocal } from './dates';
+import { addDays, instantIn, todayIn } from './dates';
 import { makeId } from './ids';
 import { gradientPhoto } from './jpeg';
 import { hashPassword } from './passwords';
-import { RECORD_TYPE_IDS, ORG_ID, OWN_LINK_URLS, SHARED_LINKS, STAFF_USER_ID, TENANTS, type SeedTenant } from './seedFacts';
+import { RECORD_TYPE_IDS, ORG_ID, OWN_LINK_URLS, SHARED_LINKS, STAFF_USER_ID, TENANCY_TIME_ZONE, TENANTS, type SeedTenant } from './seedFacts';
 import { clearStore, setMeta, type Db } from './store';
 
 const PHOTO_COLOURS: [[number, number, number], [number, number, number]][] = [
@@ -55,25 +55,27 @@ function rentHistory(t: SeedTenant, today: string): { date: string; credit: bool
   return rows;
 }
 
-function isoAt(day: string, hh: number, mm: number): string {
-  return `${day}T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00.000Z`;
-}
-
 export interface SeedOptions {
   demoPassword: string;
-  /** The day the seed's history is relative to (default: today, local time). */
+  /** The day the seed's history is relative to (default: today in the tenancy's time zone). */
   today?: string;
+  /** The tenancy's time zone (default TENANCY_TIME_ZONE). */
+  timeZone?: string;
 }
 
 /** Replaces everything in the store by the demo org. */
 export function seedStore(db: Db, opts: SeedOptions): void {
-  const today = opts.today ?? todayLocal();
+  const timeZone = opts.timeZone ?? TENANCY_TIME_ZONE;
+  const today = opts.today ?? todayIn(timeZone);
+  // The seed's events happen in office hours of the tenancy's own day.
+  const isoAt = (day: string, hh: number, mm: number) => instantIn(timeZone, day, hh, mm);
   const hash = hashPassword(opts.demoPassword);
   clearStore(db);
   const seq = { doc: 1, version: 1, link: 1, notification: 1, photo: 0 };
   db.transaction(() => {
     setMeta(db, 'orgId', ORG_ID);
     setMeta(db, 'seededOn', today);
+    setMeta(db, 'timeZone', timeZone);
     const insUser = db.prepare(
       'INSERT INTO users (id, username, first_name, last_name, email, password_hash, is_tenant) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );

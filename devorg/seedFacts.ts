@@ -11,6 +11,11 @@ export const DEFAULT_CLIENT_ID =
 export const DEFAULT_DEMO_PASSWORD = 'tenant-demo-1';
 export const ORG_ID = makeId('00D', 1);
 export const STAFF_USER_ID = makeId('005', 1);
+/**
+ * The tenancy's time zone (the org's default, which the seeded users share): "today", the bill dates and the
+ * seed's history are days of this zone, whatever the server's own zone is.
+ */
+export const TENANCY_TIME_ZONE = 'Australia/Sydney';
 
 export const RECORD_TYPE_IDS = {
   Provider_Maintenance_Request: RT_MAINTENANCE,

@@ -1,20 +1,20 @@
 /** The stand-in org: one HTTP server answering the app's requests as a Salesforce org would. */
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { serve, type HttpBindings } from '@hono/node-server';
+import { Hono, type MiddlewareHandler } from 'hono';
 import * as apex from './apex';
 import { settingsFromEnv } from './config';
 import type { Ctx, Org, Session } from './context';
-import { FaultSwitch } from './faults';
+import { todayIn } from './dates';
+import { FaultSwitch, type Fault, type FaultAnswer } from './faults';
 import { rendition } from './files';
 import { ReplyError, invalidSession, json, notFound, sfError } from './http';
 import * as notifications from './notifications';
 import * as oauth from './oauth';
 import * as rest from './rest';
 import { seedStore } from './seed';
-import { ORG_ID } from './seedFacts';
+import { ORG_ID, TENANCY_TIME_ZONE } from './seedFacts';
 import { sniffObject, findObject } from './sobjects';
 import { getMeta, openStore, type Db } from './store';
 
@@ -40,6 +40,11 @@ export interface DevorgOptions {
   redirectUris?: string[];
   /** One line per request: method, path, status and time. Default: no logging. */
   log?: (line: string) => void;
+  /**
+   * The instant the tenancy's dates (its today, the bill dates, a new store's seeded history) are worked out
+   * from, in epoch milliseconds. Default: the real clock. Tokens and sessions always run on the real clock.
+   */
+  clock?: () => number;
 }
 
 export interface Devorg {
@@ -51,6 +56,8 @@ export interface Devorg {
 }
 
 export const BODY_LIMIT_BYTES = 40 * 1024 * 1024;
+/** The most of a refused body the org reads (and throws away) so that its client hears the answer. */
+const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
 
 type Handler = (ctx: Ctx) => Response | Promise<Response>;
 
@@ -71,7 +78,12 @@ const named = (...names: string[]) => () => names;
 
 function routes(faultsOn: boolean, faults: FaultSwitch | null): Route[] {
   const r: Route[] = [
-    { pattern: /^\/services\/oauth2\/authorize$/, methods: { GET: oauth.authorizePage, POST: oauth.authorizeSubmit }, auth: false },
+    {
+      pattern: /^\/services\/oauth2\/authorize$/,
+      methods: { GET: oauth.authorizePage, POST: oauth.authorizeSubmit },
+      auth: false,
+      faults: named('authorize'),
+    },
     { pattern: /^\/services\/oauth2\/token$/, methods: { POST: oauth.tokenEndpoint }, auth: false, faults: named('token') },
     { pattern: /^\/services\/oauth2\/revoke$/, methods: { POST: oauth.revokeEndpoint, GET: oauth.revokeEndpoint }, auth: false, faults: named('revoke') },
     { pattern: /^\/services\/oauth2\/userinfo$/, methods: { GET: oauth.userInfo, POST: oauth.userInfo }, auth: false },
@@ -198,8 +210,44 @@ function unhandled(path: string): Response {
   return sfError(500, 'UNKNOWN_EXCEPTION', `An unexpected error occurred. Please include this ErrorId if you contact support: ${errorId}-0 (${errorId})`);
 }
 
-async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promise<Response> {
+/** The answer of a call whose connection is to be closed with no reply at all. */
+const DROPPED = Symbol('dropped');
+type Outcome = Response | typeof DROPPED;
+
+/** REST versions the org has retired (below v31.0) answer 410, whatever the resource. */
+const VERSIONED = /^(?:\/tenant)?\/services\/data\/v(\d{1,3}\.\d)(?:\/|$)/;
+const OLDEST_VERSION = 31;
+
+function retiredVersion(path: string): Response | null {
+  const m = VERSIONED.exec(path);
+  if (!m || Number(m[1]) >= OLDEST_VERSION) return null;
+  return sfError(410, 'UNSUPPORTED_API_VERSION', `API version ${m[1]} has been retired and is no longer available. Use version ${OLDEST_VERSION}.0 or later.`);
+}
+
+async function carryOut(ctx: Ctx, route: Route, handler: Handler): Promise<Response> {
+  try {
+    if (route.auth) {
+      const session = oauth.sessionForToken(ctx.org, oauth.bearerToken(ctx.req));
+      if (!session) return invalidSession();
+      ctx.session = session;
+    }
+    return await handler(ctx);
+  } catch (e) {
+    if (e instanceof ReplyError) return e.response;
+    return unhandled(ctx.url.pathname);
+  }
+}
+
+async function faultOutcome(ctx: Ctx, answer: FaultAnswer): Promise<Outcome> {
+  if (answer.kind === 'drop') return DROPPED;
+  if (answer.kind === 'refuse-sign-in') return oauth.refuseAuthorize(ctx, answer.error, answer.description);
+  return answer.response;
+}
+
+async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promise<Outcome> {
   const path = url.pathname;
+  const retired = retiredVersion(path);
+  if (retired) return retired;
   let route: Route | undefined;
   let match: RegExpExecArray | null = null;
   for (const r of table) {
@@ -225,25 +273,90 @@ async function dispatch(org: Org, table: Route[], req: Request, url: URL): Promi
     return unknownPath(path);
   }
   const ctx: Ctx = { org, req, url, params, session: undefined as unknown as Session };
+  let fault: Fault | null = null;
   try {
-    if (org.faults && route.faults) {
-      const fault = org.faults.take(route.faults(ctx));
-      if (fault) {
-        const answer = await org.faults.apply(fault);
-        if (answer) return answer;
-      }
-    }
-    if (route.auth) {
-      const session = oauth.sessionForToken(org, oauth.bearerToken(req));
-      if (!session) return invalidSession();
-      ctx.session = session;
-    }
-    return await handler(ctx);
-  } catch (e) {
-    if (e instanceof ReplyError) return e.response;
+    fault = org.faults && route.faults ? org.faults.take(route.faults(ctx), method) : null;
+  } catch {
     return unhandled(path);
   }
+  if (fault && !fault.after) {
+    // A fault applies before the token check: the call is never carried out.
+    const answer = await org.faults!.apply(fault);
+    if (answer) return faultOutcome(ctx, answer);
+  }
+  const real = await carryOut(ctx, route, handler);
+  if (fault?.after) {
+    // Carried out (whatever the real reply was); now the fault stands in for the reply.
+    const answer = await org.faults!.apply(fault);
+    if (answer) {
+      await real.body?.cancel().catch(() => undefined);
+      return faultOutcome(ctx, answer);
+    }
+  }
+  return real;
 }
+
+/**
+ * Reads what is left of a request body and throws it away. A server that answers a body it has not read, and
+ * then stops reading or closes the connection, stalls the upload or resets the connection, and the client (a
+ * browser in particular) sees a network failure instead of the answer. False when the body was too large to
+ * read to its end, or broke off.
+ */
+async function drainBody(req: Request): Promise<boolean> {
+  const body = req.body;
+  if (!body || req.bodyUsed || body.locked) return true;
+  const reader = body.getReader();
+  let seen = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      seen += value.byteLength;
+      if (seen > MAX_DRAIN_BYTES) return false;
+    }
+  } catch {
+    return false;
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+const payloadTooLarge = () =>
+  sfError(413, 'REQUEST_ENTITY_TOO_LARGE', `The request body is larger than the limit of ${BODY_LIMIT_BYTES / 1024 / 1024} MB.`);
+
+/**
+ * Refuses bodies over the limit with 413. A declared length over it is refused unread (the outer layer drains
+ * it); a body without one is buffered up to the limit and, past it, read to its end and thrown away.
+ */
+const limitBody: MiddlewareHandler = async (c, next) => {
+  const raw = c.req.raw;
+  if (!raw.body) return next();
+  const length = raw.headers.get('content-length');
+  if (length !== null && !raw.headers.has('transfer-encoding')) {
+    if (Number.parseInt(length, 10) > BODY_LIMIT_BYTES) return payloadTooLarge();
+    return next();
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = raw.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > BODY_LIMIT_BYTES) {
+        reader.releaseLock();
+        return payloadTooLarge();
+      }
+      chunks.push(value);
+    }
+  } catch {
+    return sfError(400, 'JSON_PARSER_ERROR', 'The request body broke off before its end.');
+  }
+  reader.releaseLock();
+  c.req.raw = new Request(raw, { body: Buffer.concat(chunks) });
+  return next();
+};
 
 function decodedPath(path: string): string {
   try {
@@ -253,11 +366,14 @@ function decodedPath(path: string): string {
   }
 }
 
-function buildApp(org: Org, log: (line: string) => void): Hono {
+type Env = { Bindings: HttpBindings; Variables: { dropped: boolean } };
+
+function buildApp(org: Org, log: (line: string) => void): Hono<Env> {
   const table = routes(!!org.faults, org.faults);
-  const app = new Hono();
+  const app = new Hono<Env>();
   app.use('*', async (c, next) => {
     const started = performance.now();
+    const request = c.req.raw;
     const origin = c.req.header('origin');
     const allowOrigin = origin && originAllowed(org, origin) ? origin : null;
     if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
@@ -277,32 +393,38 @@ function buildApp(org: Org, log: (line: string) => void): Hono {
         c.res.headers.append('Vary', 'Origin');
       }
     }
+    // Every answer, a refusal above all, waits until the body is in: the client then always hears it.
+    if (!(await drainBody(c.req.raw)) || !(await drainBody(request))) c.res.headers.set('Connection', 'close');
+    if (org.faults?.dropPending()) c.res.headers.set('Connection', 'close');
+    const status = c.get('dropped') ? 'dropped' : String(c.res.status);
     // Only method, path, status and time: never a query string (tokens travel in some), header or body.
-    log(`${c.req.method} ${loggablePath(decodedPath(new URL(c.req.url).pathname))} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    log(`${c.req.method} ${loggablePath(decodedPath(new URL(c.req.url).pathname))} ${status} ${Math.round(performance.now() - started)}ms`);
   });
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: BODY_LIMIT_BYTES,
-      onError: () =>
-        sfError(413, 'REQUEST_ENTITY_TOO_LARGE', `The request body is larger than the limit of ${BODY_LIMIT_BYTES / 1024 / 1024} MB.`),
-    }),
-  );
-  app.all('*', (c) => dispatch(org, table, c.req.raw, new URL(c.req.url)));
+  app.use('*', limitBody);
+  app.all('*', async (c) => {
+    const outcome = await dispatch(org, table, c.req.raw, new URL(c.req.url));
+    if (outcome !== DROPPED) return outcome;
+    // No reply at all, as when the network fails: the body is read first, so that the call counts as sent.
+    await drainBody(c.req.raw);
+    c.set('dropped', true);
+    c.env?.outgoing?.socket?.destroy();
+    return new Response(null, { status: 500 });
+  });
   app.onError((_e, c) => unhandled(c.req.path));
   return app;
 }
 
-function prepareStore(file: string, demoPassword: string): Db {
+function prepareStore(file: string, demoPassword: string, clock: () => number): Db {
   const db = openStore(file);
-  if (!getMeta(db, 'seededOn')) seedStore(db, { demoPassword });
+  if (!getMeta(db, 'seededOn')) seedStore(db, { demoPassword, timeZone: TENANCY_TIME_ZONE, today: todayIn(TENANCY_TIME_ZONE, clock()) });
   return db;
 }
 
 export async function startDevorg(opts: DevorgOptions = {}): Promise<Devorg> {
   const env = settingsFromEnv();
   const host = opts.host ?? '127.0.0.1';
-  const db = prepareStore(opts.db ?? ':memory:', opts.demoPassword ?? env.demoPassword);
+  const clock = opts.clock ?? Date.now;
+  const db = prepareStore(opts.db ?? ':memory:', opts.demoPassword ?? env.demoPassword, clock);
   const faults = opts.faults ? new FaultSwitch() : null;
   const org: Org = {
     db,
@@ -316,7 +438,8 @@ export async function startDevorg(opts: DevorgOptions = {}): Promise<Devorg> {
     rotateRefreshTokens: opts.rotateRefreshTokens ?? false,
     corsOrigins: opts.corsOrigins && opts.corsOrigins.length > 0 ? [...opts.corsOrigins] : null,
     signInSessions: new Map(),
-    loginFailures: new Map(),
+    timeZone: getMeta(db, 'timeZone') ?? TENANCY_TIME_ZONE,
+    clock,
     signingKey: crypto.randomBytes(32),
     faults,
   };

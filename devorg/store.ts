@@ -33,7 +33,9 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   client_id TEXT NOT NULL,
   user_id TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  revoked INTEGER NOT NULL DEFAULT 0
+  revoked INTEGER NOT NULL DEFAULT 0,
+  family_id INTEGER,
+  replaced INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash TEXT PRIMARY KEY,
@@ -42,6 +44,11 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  user_id TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tenancies (
   user_id TEXT PRIMARY KEY,
@@ -130,7 +137,18 @@ export function openStore(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
   return db;
+}
+
+/**
+ * Brings a store made by an earlier version up to the current schema. Refresh tokens issued before token
+ * families existed count as families of their own (family_id null is read as the token's own id).
+ */
+function upgrade(db: Db): void {
+  const columns = new Set((db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[]).map((c) => c.name));
+  if (!columns.has('family_id')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN family_id INTEGER');
+  if (!columns.has('replaced')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0');
 }
 
 /** Drops every record so that the seed can start from an empty store. */

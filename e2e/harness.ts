@@ -29,11 +29,20 @@ const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/'];
 
 export interface Fault {
   resource: string;
+  /** Only calls of this method. */
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   status?: number;
   body?: unknown;
   raw?: string;
   contentType?: string;
   delayMs?: number;
+  /** Carry the call out, then answer the fault instead of the real reply. */
+  after?: boolean;
+  /** Close the connection with no reply at all. */
+  drop?: boolean;
+  /** On `authorize`: the OAuth error sent back to the redirect URI. */
+  error?: string;
+  error_description?: string;
   times?: number;
 }
 
@@ -199,13 +208,13 @@ function proxy(orgUrl: URL, req: http.IncomingMessage, res: http.ServerResponse)
     { hostname: orgUrl.hostname, port: orgUrl.port, method: req.method, path: req.url, headers },
     (up) => {
       res.writeHead(up.statusCode ?? 502, up.headers);
+      up.on('error', () => res.destroy());
       up.pipe(res);
     },
   );
-  upstream.on('error', () => {
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain' });
-    res.end('Bad gateway');
-  });
+  // The org closed the connection with no (or half a) reply, or is not there: the browser must see just that,
+  // a connection that failed, and not an answer of the proxy's own.
+  upstream.on('error', () => res.destroy());
   req.pipe(upstream);
 }
 
@@ -250,6 +259,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const server = http.createServer((req, res) => {
     const p = (req.url ?? '/').split('?')[0];
     if (PROXIED.some((prefix) => p === prefix || p.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))) {
+      // A fault set through the proxy may be a drop: the browser's kept-open connections go, as in fault().
+      if (p.startsWith('/__devorg/faults') && req.method === 'POST') res.on('finish', () => server.closeIdleConnections());
       proxy(orgUrl, req, res);
     } else {
       host(req, res);
@@ -289,7 +300,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     orgUrl: orgUrl.origin,
     orgLog,
     secrets,
-    fault: (f) => devorgFaults('POST', f),
+    async fault(f) {
+      await devorgFaults('POST', f);
+      // The browser resends a call by itself when a kept-open connection closes with no reply: with a drop
+      // set, the connections it holds are closed now, and the stand-in closes each one it answers until the
+      // drop is spent, so the dropped call goes out on a fresh connection and the browser reports it failed.
+      if (f.drop) server.closeIdleConnections();
+    },
     clearFaults: () => devorgFaults('DELETE'),
     async stopServers() {
       await stopApp();

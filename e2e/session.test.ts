@@ -358,11 +358,12 @@ describe('a session on an org that rotates refresh tokens', () => {
     }
     const now = await heldSession(page);
     assert.notEqual(now.refreshToken, first.refreshToken, 'the rotated refresh token is held');
-    // The first one was retired by the org: a client still holding it could renew nothing.
-    assert.equal((await refreshGrant(stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
     await openEntry(page, 'My Rent');
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 15_000 });
     await noDialog(page);
+    // The first one was retired by the org: a client still holding it could renew nothing. Checked last, as the
+    // org takes a retired token presented again as stolen and ends the whole session.
+    assert.equal((await refreshGrant(stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
     app.assertClean();
   });
 });

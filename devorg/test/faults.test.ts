@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { ALEX, decodeTwice, harness, type Harness } from './helpers';
+import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, decodeTwice, harness, type Harness } from './helpers';
 
 const T = '/services/apexrest/tenant/v1';
+const D = '/services/data/v58.0';
+const NEW_REQUEST = { request: { subject: 'Gate latch broken', caseType: 'Routine Repair', topic: 'Doors & Windows', description: 'The side gate will not latch.' } };
 
 describe('fault switch', () => {
   let h: Harness;
@@ -59,13 +62,125 @@ describe('fault switch', () => {
   });
 
   it('validates faults and clears them all on DELETE', async () => {
-    for (const bad of [{}, { resource: 'home' }, { resource: 'home', status: 42 }, { resource: 'home', status: 500, times: 0 }]) {
+    const invalid: unknown[] = [
+      {},
+      { resource: 'home' },
+      { resource: 'home', status: 42 },
+      { resource: 'home', status: 500, times: 0 },
+      { resource: 'home', method: 'FETCH', status: 500 },
+      { resource: 'home', after: 'yes', status: 500 },
+      { resource: 'home', after: true },
+      { resource: 'home', drop: true, status: 500 },
+      { resource: 'home', drop: 1 },
+      { resource: 'home', error: 'access_denied' },
+      { resource: 'authorize', error: '' },
+      { resource: 'authorize', error: 'access_denied', status: 500 },
+    ];
+    for (const bad of invalid) {
       const res = await setFault(bad);
       assert.equal(res.status, 400, JSON.stringify(bad));
     }
     await setFault({ resource: 'home', status: 500, times: 5 });
     assert.equal((await h.call('/__devorg/faults', { method: 'DELETE' })).status, 204);
     assert.equal((await h.call(`${T}/home`, { as: ALEX })).status, 200);
+  });
+
+  it('applies to the given method only', async () => {
+    await setFault({ resource: 'maintenance', method: 'post', status: 503, body: [{ message: 'busy', errorCode: 'SERVER_UNAVAILABLE' }] });
+    assert.equal((await h.call(`${T}/maintenance/`, { as: ALEX })).status, 200);
+    assert.equal((await h.call(`${T}/maintenance/${ALEX.cases[0].id}`, { as: ALEX })).status, 200);
+    const post = await h.call(`${T}/maintenance/`, { method: 'POST', as: ALEX, body: JSON.stringify(NEW_REQUEST) });
+    assert.equal(post.status, 503);
+    assert.equal((await h.call(`${T}/maintenance/`, { method: 'POST', as: ALEX, body: JSON.stringify(NEW_REQUEST) })).status, 200);
+  });
+
+  const caseCount = async () => (await decodeTwice(await h.call(`${T}/maintenance/`, { as: ALEX }))).length as number;
+  const noteCount = async () => (await h.query(ALEX, 'SELECT Id FROM ContentNote')).body.totalSize as number;
+  const post = (path: string, body: unknown) => h.call(path, { method: 'POST', as: ALEX, body: JSON.stringify(body) });
+  const note = { Title: 'Tenant Note', Content: Buffer.from('Still dripping').toString('base64') };
+
+  it('after: carries the call out, then answers the fault, or closes the connection with no reply', async () => {
+    const cases: [string, Record<string, unknown>, () => Promise<number>, () => Promise<Response>, number | 'dropped'][] = [
+      ['a case, its reply replaced', { resource: 'maintenance', status: 500, body: [{ message: 'x', errorCode: 'APEX_ERROR' }] }, caseCount, () => post(`${T}/maintenance/`, NEW_REQUEST), 500],
+      ['a case, its reply raw', { resource: 'maintenance', raw: '<html>gateway</html>', status: 504, contentType: 'text/html' }, caseCount, () => post(`${T}/maintenance/`, NEW_REQUEST), 504],
+      ['a case, its reply lost', { resource: 'maintenance', drop: true }, caseCount, () => post(`${T}/maintenance/`, NEW_REQUEST), 'dropped'],
+      ['a note, its reply lost', { resource: 'create:ContentNote', drop: true }, noteCount, () => post(`${D}/sobjects/ContentNote`, note), 'dropped'],
+    ];
+    for (const [what, fault, count, send, outcome] of cases) {
+      const before = await count();
+      assert.equal((await setFault({ ...fault, method: 'POST', after: true })).status, 201, what);
+      const answer = await send().then((r) => r.status, () => 'dropped' as const);
+      assert.equal(answer, outcome, what);
+      assert.equal(await count(), before + 1, `${what}: carried out once`);
+    }
+  });
+
+  it('drop alone closes the connection before the call is carried out', async () => {
+    const before = await caseCount();
+    await setFault({ resource: 'maintenance', method: 'POST', drop: true });
+    // Until the drop is spent, connections are not kept open, so the dropped call is on a fresh one (a
+    // browser silently resends a call whose kept-open connection closes with no reply).
+    assert.equal((await h.call(`${T}/home`, { as: ALEX })).headers.get('connection'), 'close');
+    await assert.rejects(post(`${T}/maintenance/`, NEW_REQUEST));
+    assert.equal(await caseCount(), before);
+    assert.notEqual((await h.call(`${T}/home`, { as: ALEX })).headers.get('connection'), 'close');
+    const lines = h.lines.filter((l) => l.startsWith('POST /services/apexrest/tenant/v1/maintenance/ '));
+    assert.match(lines[lines.length - 1], / dropped \d+ms$/);
+  });
+
+  it('after with a stall answers late, the work already done', async () => {
+    const before = await caseCount();
+    await setFault({ resource: 'maintenance', method: 'POST', after: true, delayMs: 400 });
+    const slow = post(`${T}/maintenance/`, NEW_REQUEST);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(await caseCount(), before + 1, 'created while the reply is held back');
+    const res = await slow;
+    assert.equal(res.status, 200);
+    assert.match(await res.text(), /^"500/);
+  });
+
+  it('refuses a sign-in back to the redirect URI with the OAuth error, on the page or on its form', async () => {
+    const params = new URLSearchParams({
+      response_type: 'code',
+      client_id: DEFAULT_CLIENT_ID,
+      redirect_uri: 'http://127.0.0.1:8081/',
+      state: 'st-1',
+      code_challenge: crypto.createHash('sha256').update('verifier').digest('base64url'),
+      code_challenge_method: 'S256',
+    });
+    const refusal = (res: Response) => {
+      assert.equal(res.status, 302);
+      const back = new URL(res.headers.get('location')!);
+      assert.equal(`${back.origin}${back.pathname}`, 'http://127.0.0.1:8081/');
+      return Object.fromEntries(back.searchParams);
+    };
+    await setFault({ resource: 'authorize', error: 'inactive_user', error_description: 'The user has been set to inactive by the administrator' });
+    assert.deepEqual(refusal(await h.call(`/services/oauth2/authorize?${params}`)), {
+      error: 'inactive_user',
+      error_description: 'The user has been set to inactive by the administrator',
+      state: 'st-1',
+    });
+    assert.equal((await h.call(`/services/oauth2/authorize?${params}`)).status, 200, 'used up: the page shows again');
+
+    await setFault({ resource: 'authorize', method: 'POST', error: 'OAUTH_APP_BLOCKED', error_description: 'this app is blocked by admin' });
+    assert.equal((await h.call(`/services/oauth2/authorize?${params}`)).status, 200);
+    const form = new URLSearchParams(params);
+    form.set('username', ALEX.username);
+    form.set('password', PASSWORD);
+    const submitted = refusal(await h.call('/services/oauth2/authorize', { method: 'POST', body: form }));
+    assert.deepEqual(submitted, { error: 'OAUTH_APP_BLOCKED', error_description: 'this app is blocked by admin', state: 'st-1' });
+    // After the sign-in is carried out, the refusal still finds its way back.
+    await setFault({ resource: 'authorize', method: 'POST', after: true, error: 'access_denied', error_description: 'end-user denied authorization' });
+    const late = refusal(await h.call('/services/oauth2/authorize', { method: 'POST', body: form }));
+    assert.deepEqual(late, { error: 'access_denied', error_description: 'end-user denied authorization', state: 'st-1' });
+
+    // Never a redirect to an address the client did not register.
+    await setFault({ resource: 'authorize', error: 'access_denied' });
+    const foreign = new URLSearchParams(params);
+    foreign.set('redirect_uri', 'https://evil.example.com/cb');
+    const page = await h.call(`/services/oauth2/authorize?${foreign}`);
+    assert.equal(page.status, 400);
+    assert.equal(page.headers.get('location'), null);
   });
 
   it('does not exist on a server started without it', async () => {

@@ -1,4 +1,5 @@
 /** Shared set-up for the stand-in org's protocol tests: a fresh in-memory org per suite. */
+import http from 'node:http';
 import { startDevorg, type Devorg, type DevorgOptions } from '../server';
 import { ALEX, DEFAULT_CLIENT_ID, DEFAULT_DEMO_PASSWORD, SAM, type SeedTenant } from '../seedFacts';
 
@@ -62,3 +63,59 @@ export async function decodeTwice(res: Response): Promise<any> {
 }
 
 export const soqlString = (v: string) => `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+/**
+ * Sends a body in `pieces` pieces `pauseMs` apart over one plain HTTP connection, as a phone on a slow network
+ * uploads a photo, and gives the status and body of the answer once the whole body is sent. Rejects when the
+ * connection fails on the way (reset, or closed with no answer), even after an early answer, and when it
+ * stalls (a server that stops reading leaves the upload hanging).
+ */
+export function slowUpload(
+  url: string,
+  path: string,
+  body: Buffer,
+  opts: { method?: string; headers?: Record<string, string>; pieces?: number; pauseMs?: number } = {},
+): Promise<{ status: number; text: string }> {
+  const { method = 'POST', headers = {}, pieces = 8, pauseMs = 100 } = opts;
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    let answer: { status: number; text: string } | null = null;
+    let sent = false;
+    const settle = () => {
+      if (answer && sent) resolve(answer);
+    };
+    const req = http.request(
+      { host: u.hostname, port: u.port, method, path, headers: { 'Content-Length': String(body.length), ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          answer = { status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') };
+          settle();
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!sent) reject(new Error('the connection closed before the body was sent'));
+    });
+    req.setTimeout(5000, () => req.destroy(new Error('the connection stalled')));
+    const size = Math.ceil(body.length / pieces);
+    let at = 0;
+    const next = () => {
+      if (req.destroyed) return;
+      if (at >= body.length) {
+        req.end(() => {
+          sent = true;
+          settle();
+        });
+        return;
+      }
+      req.write(body.subarray(at, at + size));
+      at += size;
+      setTimeout(next, pauseMs);
+    };
+    next();
+  });
+}

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addDays, todayLocal } from '../dates';
+import { addDays, todayIn } from '../dates';
+import { TENANCY_TIME_ZONE } from '../seedFacts';
 import { ALEX, SAM, decodeTwice, harness, type Harness } from './helpers';
+
+/** The tenancy's today, in its own time zone. */
+const todayLocal = () => todayIn(TENANCY_TIME_ZONE);
 
 const T = '/services/apexrest/tenant/v1';
 
