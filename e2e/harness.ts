@@ -11,6 +11,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevorg } from '../devorg/server';
+import { findChromium, missingChromiumText } from '../scripts/chromium.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -69,16 +70,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
+/** Chromium's path (the journeys' runner installs it first where it can). */
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(missingChromiumText());
+  return found;
 }
 
 const MIME: Record<string, string> = {
@@ -334,7 +330,7 @@ export function findSecrets(lines: string[], secrets: Iterable<string>): string[
 
 export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promise<AppHandle> {
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
