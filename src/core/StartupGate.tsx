@@ -1,6 +1,7 @@
 /**
  * The entry view: a spinner until the session is established and the access token renewed once, then the
- * shell. The user's name is looked up after the shell shows and reaches the drawer when it answers.
+ * shell. The user's name is looked up after the shell shows and reaches the drawer (through `globalData`)
+ * when it answers.
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
-import { globalData, type UserRow } from './globalData';
+import { globalData } from './globalData';
 import { errorAlertText, failureLogText } from './session/failures';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
@@ -20,6 +21,7 @@ import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
+import { tenantOf } from './tenant';
 import { STARTUP_BACKGROUND } from '../ui/theme';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
@@ -27,7 +29,6 @@ export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 interface StartupHandlers {
   isAlive: () => boolean;
   onSignedIn: () => void;
-  onUser: (user: UserRow) => void;
 }
 
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
@@ -50,6 +51,9 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     }
   }
   if (!h.isAlive()) return;
+  // Known from here on, also when no renewal or lookup can answer (no connection): what the device keeps of
+  // the tenant is filed under it.
+  globalData.tenant = tenantOf(credentials);
 
   let renewed: RenewedTokens | undefined;
   try {
@@ -77,6 +81,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     again = undefined;
   }
   if (!h.isAlive()) return;
+  if (again) globalData.tenant = tenantOf(again);
   h.onSignedIn();
 
   const userId = again?.userId;
@@ -91,8 +96,8 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
       return;
     }
     if (!h.isAlive()) return;
+    // The drawer panel redraws on it (useGlobalData).
     globalData.user = row;
-    h.onUser(row);
   } catch (e) {
     debug('user lookup failed', failureLogText(e));
   }
@@ -108,14 +113,12 @@ function Spinner() {
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
-  const [user, setUser] = useState<UserRow | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
     void runStartup(session, {
       isAlive: () => alive,
       onSignedIn: () => setSignedIn(true),
-      onUser: (row) => setUser(row),
     });
     return () => {
       alive = false;
@@ -123,7 +126,7 @@ function StartupRun({ session }: { session: SessionService }) {
   }, [session]);
 
   if (!signedIn) return <Spinner />;
-  return <Shell user={user} />;
+  return <Shell />;
 }
 
 export function StartupGate({ session: given }: { session?: SessionService } = {}) {
@@ -152,6 +155,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
         }
         if (event !== 'signedOut') return;
         globalData.user = '';
+        globalData.tenant = undefined;
         setGeneration((g) => g + 1);
       }),
     [session],

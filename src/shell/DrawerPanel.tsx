@@ -1,9 +1,9 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
-import { globalUserName } from '../core/globalData';
+import { globalUserName, useGlobalData } from '../core/globalData';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
 import { useSession } from '../core/SessionContext';
@@ -16,7 +16,6 @@ import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
 import { clearCookie } from './clearCookie';
 import { DrawerItem, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './shellDrawer';
-import { ShellUserContext } from './shellUser';
 import {
   ACCENT,
   ENTRY_ICON_INACTIVE,
@@ -60,15 +59,13 @@ export function handleLogoutClick(session: SessionService): void {
 
 /**
  * The drawer's content: brand, the signed-in tenant's name, the entries and Logout, over a faint
- * decoration. The name is read from `globalData` each time the panel is drawn (empty until the start-up's
- * lookup has stored the user).
+ * decoration. The name comes from `globalData`, and the panel is drawn again when the start-up's lookup
+ * stores the user (empty until then).
  */
 export function DrawerPanel(props: DrawerContentComponentProps) {
   const session = useSession();
   const insets = useSafeAreaInsets();
-  // Drawn again when the start-up hands the shell the looked-up user; the name comes from `globalData`.
-  useContext(ShellUserContext);
-  const name = globalUserName();
+  const name = globalUserName(useGlobalData());
   const closed = useDrawerStatus() === 'closed';
   const sidebar = useDrawerIsSidebar();
   const panelRef = useRef<View>(null);
