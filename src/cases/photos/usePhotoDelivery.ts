@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../ui/useIsMounted';
+import { useGlobalData } from '../../core/globalData';
 import { debug } from '../../core/logger';
 import type { SessionService } from '../../core/session/sessionTypes';
-import { draftUserId, type DraftSlot, type PendingPhoto } from '../forms/caseDraft';
-import { clearDraft, loadDraft, saveDraft } from '../forms/draftStore';
+import type { Tenant } from '../../core/tenant';
+import type { DraftSlot, PendingPhoto } from '../forms/caseDraft';
+import { clearTenantDraft, loadTenantDraft, saveTenantDraft } from '../forms/tenantDrafts';
 import type { PhotoAttachment } from './photoTypes';
 import { unsent, uploadImageToSalesforce, type PhotoUpload } from './uploadImageToSalesforce';
 
@@ -51,7 +53,7 @@ export function deliveriesOf(photos: readonly PhotoAttachment[]): PhotoDelivery[
  */
 export function usePhotoDelivery(session: SessionService, onAttached?: () => void, keepIn?: DraftSlot) {
   const [deliveries, setDeliveries] = useState<PhotoDelivery[]>([]);
-  useKeptDeliveries(session, keepIn, deliveries, setDeliveries);
+  useKeptDeliveries(keepIn, deliveries, setDeliveries);
   const [progress, setProgress] = useState<{ caseId: string; text: string } | undefined>(undefined);
   const isMounted = useIsMounted();
   const running = useRef(false);
@@ -121,25 +123,21 @@ export function usePhotoDelivery(session: SessionService, onAttached?: () => voi
  * app restart does not lose them: read once, then written on every change. A sign-out forgets them.
  */
 function useKeptDeliveries(
-  session: SessionService,
   keepIn: DraftSlot | undefined,
   deliveries: PhotoDelivery[],
   setDeliveries: (update: (held: PhotoDelivery[]) => PhotoDelivery[]) => void,
 ) {
-  const owner = useRef<string | undefined>(undefined);
+  const { tenant } = useGlobalData();
+  const owner = useRef<Tenant | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    if (!keepIn) return;
+    if (!keepIn || !tenant) return;
     let active = true;
-    session
-      .readCredentials()
-      .then(async (credentials) => {
-        const userId = draftUserId(credentials);
-        if (!active || userId === undefined) return;
-        const kept = await loadDraft(userId, keepIn);
+    loadTenantDraft(tenant, keepIn)
+      .then((kept) => {
         if (!active) return;
-        owner.current = userId;
+        owner.current = tenant;
         const restored = deliveriesOf(kept?.photos ?? []);
         // Photos held meanwhile (a case created while the kept ones were read) stay first.
         setDeliveries((held) => [...held, ...restored.filter((r) => !held.some((h) => h.caseId === r.caseId))]);
@@ -149,13 +147,13 @@ function useKeptDeliveries(
     return () => {
       active = false;
     };
-  }, [session, keepIn, setDeliveries]);
+  }, [tenant, keepIn, setDeliveries]);
 
   useEffect(() => {
-    const userId = owner.current;
-    if (!keepIn || !loaded || userId === undefined) return;
+    const who = owner.current;
+    if (!keepIn || !loaded || who === undefined) return;
     const photos = pendingPhotos(deliveries);
-    (photos.length === 0 ? clearDraft(userId, keepIn) : saveDraft(userId, keepIn, { fields: {}, photos })).catch((e: unknown) =>
+    (photos.length === 0 ? clearTenantDraft(who, keepIn) : saveTenantDraft(who, keepIn, { fields: {}, photos })).catch((e: unknown) =>
       debug('held photos not kept', e),
     );
   }, [keepIn, loaded, deliveries]);
