@@ -35,18 +35,16 @@ export default function ShellOverlays() {
   const leaseVisible = useStore(leaseDialogVisible);
 
   useEffect(() => {
-    // One quiet look at the start decides whether the bell shows; it never signs in and never alerts.
+    // One quiet look at the start decides whether the bell shows; it never signs in and never alerts (with no
+    // credentials held, withFreshToken refuses).
     let live = true;
-    session
-      .readCredentials()
-      .then(() => fetchNotifications((call) => session.withFreshToken(call)))
-      .then(
-        (list) => {
-          // Once the panel has its own list, that list is newer than this look.
-          if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
-        },
-        (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
-      );
+    fetchNotifications((call) => session.withFreshToken(call)).then(
+      (list) => {
+        // Once the panel has its own list, that list is newer than this look.
+        if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
+      },
+      (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
+    );
     return () => {
       live = false;
       resetNotificationsState();
