@@ -7,7 +7,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { LOAD_FAILED_TEXT } from '../src/shell/screenFaultTexts';
+import { LOAD_FAILED_TEXT } from '../src/ui/screenFaultTexts';
 import { TENANTS, DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
 import { openEntry, visible } from './nav';
 

@@ -16,7 +16,7 @@ import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import type { DrawerParamList } from '../core/navigationTypes';
-import { exported, guardedScreen, lazyScreen, prefetchScreens } from './lazyScreen';
+import { exported, guardedScreen, lazyScreen, prefetchScreens } from '../ui/lazyScreen';
 import {
   DRAWER_WIDTH,
   ENTRY_ACTIVE_BACKGROUND,
