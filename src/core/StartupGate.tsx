@@ -32,7 +32,7 @@ interface StartupHandlers {
 }
 
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
-export async function runStartup(session: SessionService, h: StartupHandlers): Promise<void> {
+export async function runStartup(session: SessionService, gate: StartupHandlers): Promise<void> {
   // The first two steps may already be under way (see earlyStart).
   const early = await takeEarlyStart(session);
   let credentials: SessionCredentials;
@@ -50,7 +50,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
       return;
     }
   }
-  if (!h.isAlive()) return;
+  if (!gate.isAlive()) return;
   // Known from here on, also when no renewal or lookup can answer (no connection): what the device keeps of
   // the tenant is filed under it.
   globalData.tenant = tenantOf(credentials);
@@ -58,10 +58,10 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   let renewed: RenewedTokens | undefined;
   try {
     renewed = await (renewal ?? renewAccessToken(credentials));
-    if (!h.isAlive()) return;
+    if (!gate.isAlive()) return;
     handOffAccessToken(renewed?.accessToken);
   } catch (e) {
-    if (h.isAlive()) plainAlert(errorAlertText(e));
+    if (gate.isAlive()) plainAlert(errorAlertText(e));
     return;
   }
 
@@ -80,9 +80,9 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     debug('re-reading the session failed', failureLogText(e));
     again = undefined;
   }
-  if (!h.isAlive()) return;
+  if (!gate.isAlive()) return;
   if (again) globalData.tenant = tenantOf(again);
-  h.onSignedIn();
+  gate.onSignedIn();
 
   const userId = again?.userId;
   if (!userId) {
@@ -95,7 +95,7 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
       debug('user lookup found no row');
       return;
     }
-    if (!h.isAlive()) return;
+    if (!gate.isAlive()) return;
     // The drawer panel redraws on it (useGlobalData).
     globalData.user = row;
   } catch (e) {
