@@ -15,8 +15,14 @@ const DIRECT_HTTP_MODULES = [
   'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
 ];
 
-/** The few modules of src/core that every layer may use, platform layers included. */
-const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store'];
+/**
+ * The few modules of src/core that every layer may use, platform layers included: the logger, the settings,
+ * the store, who the tenant is, and the session service's types (src/core/session/sessionTypes).
+ */
+const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant'];
+const SESSION_TYPES = 'src/core/session/sessionTypes.*';
+/** The start-up gate and the views it shows in the shell's place. */
+const GATE = ['StartupGate', 'SignInFailed'];
 
 /**
  * The import table of docs/architecture.md ("What may import what"), from the top down: a layer may import
@@ -26,17 +32,18 @@ const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store'];
  */
 const LAYERS = [
   { name: 'the test kits', paths: ['src/testing/**'] },
-  { name: 'the entry and the start-up gate', paths: ['{App.tsx,index.ts}', 'src/core/StartupGate.*'] },
+  { name: 'the entry and the start-up gate', paths: ['{App.tsx,index.ts}', `src/core/{${GATE.join(',')}}.*`] },
   { name: 'the shell', paths: ['src/shell/**'] },
   { name: 'the screens', paths: ['src/tenancy/**', 'src/cases/**', 'src/settings/**'], apart: true },
   { name: 'the display kit', paths: ['src/ui/**'] },
   {
     name: 'core',
-    paths: [`src/core/!(session|StartupGate.*|${CORE_BASICS.map((b) => `${b}.*`).join('|')})`, 'src/core/!(session)/**'],
+    paths: [`src/core/!(session|device|${[...GATE, ...CORE_BASICS].map((b) => `${b}.*`).join('|')})`, 'src/core/!(session|device)/**'],
   },
-  { name: 'the session service', paths: ['src/core/session/**'] },
+  { name: 'the session service', paths: ['src/core/session/!(sessionTypes.*)'] },
+  { name: 'the device store and connectivity', paths: ['src/core/device/**'] },
   { name: 'the platform layers', paths: ['src/platform/**'] },
-  { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`] },
+  { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`, SESSION_TYPES] },
   { name: 'the pictures', paths: ['src/assets/**'] },
 ];
 
@@ -44,7 +51,7 @@ const LAYERS = [
  * Test kits that still live beside the code they serve (they move into src/testing; add none). They count as
  * test kits: they may import src/testing, and tests anywhere may import them.
  */
-const TEST_KITS_ELSEWHERE = ['src/cases/forms/formTestKit.*'];
+const TEST_KITS_ELSEWHERE = ['src/cases/outbox/outboxTestKit.*'];
 
 const TESTS = ['**/*.test.{ts,tsx}', ...TEST_KITS_ELSEWHERE];
 const SOURCES = ['src/**/*.{ts,tsx,js}', 'App.tsx', 'index.ts'];
@@ -140,6 +147,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A function longer than a page is hard to hold in mind: split it into parts named for what they hold.
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: ['**/*.test.{js,ts,tsx}'],
+    rules: { 'max-lines-per-function': ['warn', { max: 110 }] },
   },
   {
     // A cycle can leave an import undefined while the modules are first evaluated.

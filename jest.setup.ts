@@ -15,5 +15,7 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: 'map-marker' });
   return { __esModule: true, default: MapView, Marker };
 });
+// Connectivity on phones listens to netinfo, which has no native module under jest.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // Drafts are kept in files on phones: an in-memory file system, emptied before each test.
 jest.mock('expo-file-system', () => require('./src/testing/fileSystemMock'));

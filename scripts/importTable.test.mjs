@@ -39,6 +39,12 @@ const CASES = [
   ['src/core/Fixture.ts', importing('./logger', 'debug'), false],
   ['src/core/logger.native.ts', importing('./globalData', 'globalData'), true],
   ['src/ui/Fixture.tsx', importing('../core/store', 'createStore'), false],
+  ['src/core/session/Fixture.ts', importing('../device/connectivity', 'reportReachable'), false],
+  ['src/core/device/Fixture.ts', importing('../session/BackendSession', 'BackendSession'), true],
+  ['src/core/device/Fixture.ts', importingType('../session/sessionTypes', 'SessionService'), false],
+  ['src/core/device/Fixture.ts', importing('../tenant', 'tenantKey'), false],
+  ['src/platform/Fixture.ts', importing('../core/device/connectivity', 'reportReachable'), true],
+  ['src/core/tenant.ts', importing('./session/oauthClient', 'orgIdFromIdentityUrl'), true],
   // The screens' folders do not import each other.
   ['src/cases/Fixture.tsx', importing('../tenancy/rentRange', 'rentRange'), true],
   ['src/settings/Fixture.tsx', importing('../cases/caseKinds', 'MAINTENANCE'), true],
@@ -46,6 +52,7 @@ const CASES = [
   // What is drawn at the top may import what lies below it.
   ['src/shell/Fixture.tsx', importing('../tenancy/HomeScreen', 'default'), false],
   ['src/core/StartupGate.tsx', importing('../shell/Shell', 'default'), false],
+  ['src/core/SignInFailed.tsx', importing('../ui/theme', 'SURFACE'), false],
   ['App.tsx', importing('./src/core/StartupGate', 'StartupGate'), false],
   // The test kits serve tests alone.
   ['src/ui/Fixture.tsx', importing('../testing/fakeSession', 'testCredentials'), true],

@@ -4,11 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
-import { addLibraryPhotos } from './forms/formTestKit';
+import { addLibraryPhotos } from '../testing/formTestKit';
 
-jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./forms/formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/formTestKit').actionSheetMock);
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`;

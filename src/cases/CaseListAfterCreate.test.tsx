@@ -12,9 +12,9 @@ import type { FormOutcome } from './formOutcome';
 import type { PhotoUpload } from './photos/uploadImageToSalesforce';
 import { heldFiles } from '../testing/fileSystemMock';
 
-jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./forms/formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/formTestKit').actionSheetMock);
 jest.mock('../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
 
 const LIST = /GET \/services\/apexrest\/tenant\/v1\/maintenance\/$/;

@@ -7,8 +7,8 @@ import { failureText } from '../core/session/failures';
 import type { CaseScreenProps } from '../core/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
-import { CaseCreatedBanner } from '../ui/CaseCreatedBanner';
-import { EmptyRequestsView } from '../ui/EmptyRequestsView';
+import { CaseCreatedBanner } from './CaseCreatedBanner';
+import { EmptyRequestsView } from './EmptyRequestsView';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
 import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
@@ -20,10 +20,11 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import type { FormOutcome } from './formOutcome';
+import type { CloseModal, FormOutcome } from './formOutcome';
 import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
-import { usePhotoDelivery } from './photos/usePhotoDelivery';
+import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
+import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -94,10 +95,115 @@ function Separator() {
   );
 }
 
+/**
+ * The "+" sheet and the case-created banner: a form's outcome closes the sheet; a created case shows its
+ * number for BANNER_MS, reloads the list and leaves here the photos that did not reach it.
+ */
+function useNewRequestSheet(fetchData: () => void, holdPhotos: (delivery: PhotoDelivery) => void) {
+  const isMounted = useIsMounted();
+  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
+
+  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
+
+  const handleCloseModalClick = useCallback(
+    (outcome: FormOutcome) => {
+      const created = outcome?.kind === 'created';
+      setSheet((s) => ({
+        showCreateModal: false,
+        successPopupModal: created,
+        isCaseID: created ? plainValue(outcome.caseNumber) : s.isCaseID,
+      }));
+      // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
+      setTimeout(() => {
+        if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false }));
+      }, BANNER_MS);
+      if (created) fetchData();
+      if (created && outcome.unsentPhotos) {
+        holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
+      }
+    },
+    [fetchData, holdPhotos, isMounted],
+  );
+
+  const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
+
+  return { sheet, handleNewClick, handleCloseModalClick, handleBannerClose };
+}
+
+/** Above the rows: the refresh spinner, the case-created banner, the unsent photos' notices and the card's top. */
+function ListHeader({
+  kind,
+  isLoading,
+  isRefreshing,
+  hasRows,
+  banner,
+  onBannerClose,
+  photos,
+}: {
+  kind: CaseKindInfo;
+  isLoading: boolean;
+  isRefreshing: boolean;
+  hasRows: boolean;
+  /** The case number the banner announces, while it is shown. */
+  banner: string | undefined;
+  onBannerClose: () => void;
+  photos: ReturnType<typeof usePhotoDelivery>;
+}) {
+  const area = [styles.bannerArea, { width: kind.bannerAreaWidth }];
+  return (
+    <>
+      <InlineRefreshSpinner visible={isRefreshing} />
+      {banner !== undefined ? (
+        <View style={area}>
+          <CaseCreatedBanner caseText={`Case No. ${banner} is successfully created.`} onClose={onBannerClose} />
+        </View>
+      ) : null}
+      {photos.deliveries.map((delivery) => (
+        <View key={delivery.caseId} style={area}>
+          <UnsentPhotosNotice
+            count={delivery.uploads.length}
+            caseNumber={delivery.caseNumber}
+            progress={photos.progressOf(delivery.caseId)}
+            busy={photos.busy}
+            onRetry={() => photos.retry(delivery.caseId)}
+            onDiscard={() => photos.discard(delivery.caseId)}
+          />
+        </View>
+      ))}
+      {isLoading || hasRows ? (
+        <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
+          {isLoading
+            ? GROUPS.map((i) => (
+                <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
+              ))
+            : null}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** The full-height sheet holding the kind's creation form. */
+function NewRequestSheet({ visible, Form, closeModal }: { visible: boolean; Form: CaseKindInfo['Form']; closeModal: CloseModal }) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      // Only the form's outcome closes the sheet: it may be in the middle of a submission.
+      onRequestClose={() => undefined}
+      aria-label="New request"
+    >
+      {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
+      <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
+        <Form closeModal={closeModal} />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
 /** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
 export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
   const listRef = useRef<FlatList<CaseListItem>>(null);
-  const isMounted = useIsMounted();
 
   const scrollToTop = useCallback(() => {
     try {
@@ -127,34 +233,9 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
 
   const session = useSession();
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
-  const photos = usePhotoDelivery(session, undefined, `${kind.kind}-unsent`);
-  const holdPhotos = photos.hold;
-
-  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
-
-  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
-
-  const handleCloseModalClick = useCallback(
-    (outcome: FormOutcome) => {
-      const created = outcome?.kind === 'created';
-      setSheet((s) => ({
-        showCreateModal: false,
-        successPopupModal: created,
-        isCaseID: created ? plainValue(outcome.caseNumber) : s.isCaseID,
-      }));
-      // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
-      setTimeout(() => {
-        if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false }));
-      }, BANNER_MS);
-      if (created) fetchData();
-      if (created && outcome.unsentPhotos) {
-        holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
-      }
-    },
-    [fetchData, holdPhotos, isMounted],
-  );
-
-  const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
+  const photos = usePhotoDelivery(session);
+  useKeptDeliveries(`${kind.kind}-unsent`, photos);
+  const { sheet, handleNewClick, handleCloseModalClick, handleBannerClose } = useNewRequestSheet(fetchData, photos.hold);
 
   const handleRequestClick = useCallback(
     (caseId: string) => {
@@ -174,45 +255,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   );
 
   const hasRows = cases !== undefined && cases.length > 0;
-  const showCard = isLoading || hasRows;
   const showEmpty = cases === undefined && !isLoading && !isRefreshing;
-  const Form = kind.Form;
-
-  const header = (
-    <>
-      <InlineRefreshSpinner visible={isRefreshing} />
-      {sheet.successPopupModal ? (
-        <View style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
-          <CaseCreatedBanner
-            caseText={`Case No. ${sheet.isCaseID} is successfully created.`}
-            onClose={handleBannerClose}
-          />
-        </View>
-      ) : null}
-      {photos.deliveries.map((delivery) => (
-        <View key={delivery.caseId} style={[styles.bannerArea, { width: kind.bannerAreaWidth }]}>
-          <UnsentPhotosNotice
-            count={delivery.uploads.length}
-            caseNumber={delivery.caseNumber}
-            progress={photos.progressOf(delivery.caseId)}
-            busy={photos.busy}
-            onRetry={() => photos.retry(delivery.caseId)}
-            onDiscard={() => photos.discard(delivery.caseId)}
-          />
-        </View>
-      ))}
-      {showCard ? (
-        <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
-          {isLoading
-            ? GROUPS.map((i) => (
-                <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
-              ))
-            : null}
-        </View>
-      ) : null}
-    </>
-  );
-
   return (
     <ScreenBackground>
       {showEmpty ? (
@@ -226,7 +269,17 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
         keyExtractor={(item, index) => (typeof item.caseId === 'string' && item.caseId !== '' ? item.caseId : `row-${index}`)}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          <ListHeader
+            kind={kind}
+            isLoading={isLoading}
+            isRefreshing={isRefreshing}
+            hasRows={hasRows}
+            banner={sheet.successPopupModal ? sheet.isCaseID : undefined}
+            onBannerClose={handleBannerClose}
+            photos={photos}
+          />
+        }
         ListFooterComponent={hasRows ? <View style={[cardStyles.edge, cardStyles.bottom, styles.cardBottom]} /> : null}
         contentContainerStyle={styles.content}
         refreshing={loading}
@@ -244,18 +297,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       >
         <Icon name="plus" size={24} color={ON_COLOUR} />
       </Pressable>
-      <Modal
-        visible={sheet.showCreateModal}
-        animationType="slide"
-        // Only the form's outcome closes the sheet: it may be in the middle of a submission.
-        onRequestClose={() => undefined}
-        aria-label="New request"
-      >
-        {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
-        <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
-          <Form closeModal={handleCloseModalClick} />
-        </SafeAreaView>
-      </Modal>
+      <NewRequestSheet visible={sheet.showCreateModal} Form={kind.Form} closeModal={handleCloseModalClick} />
     </ScreenBackground>
   );
 }

@@ -5,13 +5,13 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
-import { addLibraryPhotos, answerPicklists, choose, dropdownName, inOverlay, overlayShown, rows } from './forms/formTestKit';
+import { addLibraryPhotos, answerPicklists, choose, dropdownName, inOverlay, overlayShown, rows } from '../testing/formTestKit';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 
-jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./forms/formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/formTestKit').actionSheetMock);
 jest.mock('../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
 
 const PICKLISTS = {

@@ -1,20 +1,31 @@
 import React, { useCallback } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { debug } from '../core/logger';
+import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import type { CloseModal } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
-import { DiscardButton, FormDropdown, FormTextField, SubmitButton } from './forms/FormFields';
-import { initialServiceState, SERVICE_RULES, serviceRequest, type ListField } from './forms/formState';
+import { DiscardButton, FormDropdowns, FormTextField, SubmitButton, type DropdownRow } from './forms/FormFields';
+import { initialServiceState, SERVICE_RULES, serviceRequest, type ServiceFormState } from './forms/formState';
 import { createFailureMessage, useCaseForm } from './forms/useCaseForm';
 import { PhotoSection } from './photos/PhotoSection';
 
 // Raised once the overlay is gone; the form keeps every choice, text and photo for another try.
 const alertCreateFailure = (failure: unknown) => {
   const message = createFailureMessage(failure);
-  debug('service request create failed', message);
+  debug('service request create failed', failureLogText(failure));
   plainAlert(message);
 };
+
+/**
+ * The form's dropdowns, top to bottom. A topic choice also rebuilds the sub-topic list from the stored reply
+ * (handleCaseTopicSelection, in the reducer); until then the sub-topic list is empty and takes no tap.
+ */
+const SERVICE_DROPDOWNS: readonly DropdownRow<ServiceFormState>[] = [
+  { list: 'requestType', label: 'Case Type', testID: 'service-case-type' },
+  { list: 'requestTopic', label: 'Case Topic', testID: 'service-case-topic' },
+  { list: 'caseDescription', label: 'Case Sub-Topic', testID: 'service-case-sub-topic', disabledWhileEmpty: true },
+];
 
 /** The query and complaint form shown in the queries list's sheet. */
 export default function ServiceRequestForm({ closeModal }: { closeModal: CloseModal }) {
@@ -32,48 +43,11 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
     (text: string) => dispatch({ type: 'textChange', field: 'description', text }),
     [dispatch],
   );
-  const setOpen = (list: ListField) => (open: boolean) => dispatch({ type: 'setOpen', list, open });
-  // A topic choice also rebuilds the sub-topic list from the stored reply (handleCaseTopicSelection).
-  const setValue = (list: ListField) => (value: string | undefined) => dispatch({ type: 'setValue', list, value });
   const handleSubmitClick = form.submit;
-  const subTopicEmpty = state.caseDescriptionMetaData.items.length === 0;
 
   return (
     <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
-      <FormDropdown
-        label="Case Type"
-        meta={state.requestTypeMetaData}
-        value={state.requestType}
-        setOpen={setOpen('requestType')}
-        setValue={setValue('requestType')}
-        zIndex={3000}
-        zIndexInverse={1000}
-        error={state.requestTypeError}
-        testID="service-case-type"
-      />
-      <FormDropdown
-        label="Case Topic"
-        meta={state.requestTopicMetaData}
-        value={state.requestTopic}
-        setOpen={setOpen('requestTopic')}
-        setValue={setValue('requestTopic')}
-        zIndex={2000}
-        zIndexInverse={2000}
-        error={state.requestTopicError}
-        testID="service-case-topic"
-      />
-      <FormDropdown
-        label="Case Sub-Topic"
-        meta={state.caseDescriptionMetaData}
-        value={state.caseDescription}
-        setOpen={setOpen('caseDescription')}
-        setValue={setValue('caseDescription')}
-        zIndex={1000}
-        zIndexInverse={3000}
-        error={state.caseDescriptionError}
-        disabled={subTopicEmpty}
-        testID="service-case-sub-topic"
-      />
+      <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} />
       <FormTextField
         label="Description of Case"
         value={state.description}

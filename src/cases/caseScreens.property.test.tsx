@@ -12,11 +12,11 @@ import MaintenanceRequestForm from './MaintenanceRequestForm';
 import QueryDetailScreen from './QueryDetailScreen';
 import QueryListScreen from './QueryListScreen';
 import ServiceRequestForm from './ServiceRequestForm';
-import { dropdownName } from './forms/formTestKit';
+import { dropdownName } from '../testing/formTestKit';
 
-jest.mock('expo-image-picker', () => require('./forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./forms/formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./forms/formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../testing/formTestKit').actionSheetMock);
 jest.mock('../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
 
 const caseRow = hostileRecord(['caseId', 'caseNumber', 'status', 'subject', 'reportedDate']);

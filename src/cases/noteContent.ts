@@ -96,11 +96,13 @@ export function noteDisplayText(body: string): string {
   const text = body
     // In markup a bare line break is only white space between tags.
     .replace(/\r\n|\r|\n/g, '')
+    // Comments and style blocks (a word processor's paste brings both) go first: left between two
+    // paragraphs they would keep the paragraphs from being seen as neighbours, and their lines would merge.
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<p(?:\s[^>]*)?>\s*<br\s*\/?>\s*<\/p>/gi, '<p></p>')
     .replace(/<\/p>\s*<p(?:\s[^>]*)?>/gi, '\n')
     .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<\/?[a-z][^>]*>/gi, '');
   return decodeEntities(text);
 }

@@ -11,7 +11,9 @@ import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
 import { globalData } from './globalData';
-import { errorAlertText, failureLogText } from './session/failures';
+import { errorAlertText, failureLogText, failureText } from './session/failures';
+import { isSignInFailure } from './session/signInAnswer';
+import { SignInFailed } from './SignInFailed';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
@@ -29,6 +31,8 @@ export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 interface StartupHandlers {
   isAlive: () => boolean;
   onSignedIn: () => void;
+  /** A sign-in came back refused: its text, shown with a way to try again. */
+  onSignInFailed?: (text: string) => void;
 }
 
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
@@ -47,6 +51,7 @@ export async function runStartup(session: SessionService, gate: StartupHandlers)
       credentials = await session.authenticate();
     } catch (e2) {
       debug('sign-in failed', failureLogText(e2));
+      if (isSignInFailure(e2) && gate.isAlive()) gate.onSignInFailed?.(failureText(e2));
       return;
     }
   }
@@ -113,18 +118,29 @@ function Spinner() {
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
+  const [signInFailed, setSignInFailed] = useState<string | undefined>(undefined);
+  // "Try again" after a refused sign-in runs start-up once more, which starts a new sign-in.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let alive = true;
     void runStartup(session, {
       isAlive: () => alive,
       onSignedIn: () => setSignedIn(true),
+      onSignInFailed: (text) => setSignInFailed(text),
     });
     return () => {
       alive = false;
     };
-  }, [session]);
+  }, [session, attempt]);
 
+  if (signInFailed !== undefined && !signedIn) {
+    const retry = () => {
+      setSignInFailed(undefined);
+      setAttempt((a) => a + 1);
+    };
+    return <SignInFailed message={signInFailed} onRetry={retry} />;
+  }
   if (!signedIn) return <Spinner />;
   return <Shell />;
 }

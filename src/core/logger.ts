@@ -21,14 +21,17 @@ function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** A release build prints no debug lines at all: nothing reads them, and a phone's log is readable by others. */
+const RELEASE = typeof __DEV__ !== 'undefined' && !__DEV__;
+
 let enabled = process.env.NODE_ENV !== 'test';
 
 export function debug(...parts: unknown[]): void {
-  if (!enabled) return;
+  if (RELEASE || !enabled) return;
   console.log('[tolvo]', ...parts.map((p) => redact(p)));
 }
 
-/** Tests switch the sink on to check what would be printed. */
+/** Tests switch the sink on to check what would be printed (a release build stays silent). */
 export function setDebugEnabled(on: boolean): void {
   enabled = on;
 }

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { asset, imagePickerMock, manipulatorMock } from '../cases/forms/formTestKit';
+import { asset, imagePickerMock, manipulatorMock } from '../testing/formTestKit';
 import { fittedSize, photoFileName, pickPhotos } from './imagePicking';
 
-jest.mock('expo-image-picker', () => require('../cases/forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('../cases/forms/formTestKit').manipulatorMock);
+jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
 
 describe('fittedSize', () => {
   it.each([

@@ -1,7 +1,29 @@
 import { Linking } from 'react-native';
 import { debug } from '../core/logger';
+import { isOpenableLink, mapsLink, schemeOf, type LinkOutcome } from './urlOpener.shared';
 
-/** Hands a link (tel:, mailto:, https:) to the platform; the outcome is not awaited or reported. */
-export function openUrl(url: string): void {
+export { LINK_REFUSED_TEXT, type LinkOutcome } from './urlOpener.shared';
+
+function handOn(url: string): void {
   Linking.openURL(url).catch((e: unknown) => debug('could not open link', e));
+}
+
+/**
+ * Hands a link from the org (https:, http:, mailto:, tel:) to the platform; the platform's outcome is not
+ * awaited or reported. Any other scheme is refused and nothing is opened; the caller tells the tenant.
+ */
+export function openUrl(url: string): LinkOutcome {
+  if (!isOpenableLink(url)) {
+    debug('link refused, scheme', schemeOf(url) ?? 'none');
+    return 'refused';
+  }
+  handOn(url);
+  return 'opened';
+}
+
+/** The app's own `geo:` link, made from the coordinates, for the phone's maps app. */
+export function openMapLocation(latitude: number, longitude: number, label?: string): void {
+  const url = mapsLink(latitude, longitude, label);
+  if (url) handOn(url);
+  else debug('no position to open');
 }

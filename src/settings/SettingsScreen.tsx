@@ -8,6 +8,8 @@ import type { SettingsStackScreenProps } from '../core/navigationTypes';
 import type { SessionCredentials } from '../core/session/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
+import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
+import { plainAlert } from '../ui/alerts';
 import { Icon } from '../ui/Icon';
 import { useIsMounted } from '../ui/useIsMounted';
 import { FixedText } from '../ui/FixedText';
@@ -72,7 +74,9 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   }, [session, isMounted]);
 
   const handleChangePasswordClick = () => navigation.navigate('ChangePassword');
-  const handlePrivacyPolicyClick = () => openUrl(settings.privacyPolicyUrl);
+  const handlePrivacyPolicyClick = () => {
+    if (openUrl(settings.privacyPolicyUrl) === 'refused') plainAlert(LINK_REFUSED_TEXT);
+  };
   const handleNotificationsChange = (on: boolean) => setNotifications(on);
 
   return (

@@ -16,6 +16,7 @@ import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
 import type { SessionCredentials } from '../core/session/sessionTypes';
 import { images } from '../assets/images';
+import { isPictureUrl } from '../platform/urlOpener.shared';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
@@ -27,8 +28,9 @@ import { HAIRLINE_LIGHT, NOTIFICATION_UNREAD, SURFACE, TEXT, TEXT_BODY, TEXT_MUT
 
 function NotificationIcon({ image }: { image: string }) {
   const [failed, setFailed] = useState(false);
-  // The picture is fetched from the notification's own address, plainly: no token goes with it.
-  const source: ImageSourcePropType = image !== '' && !failed ? { uri: image } : images.customIcon;
+  // The picture is fetched from the notification's own address, plainly: no token goes with it. Only a web
+  // address is loaded (no data:, file: or the app's own content); anything else gets the default icon.
+  const source: ImageSourcePropType = isPictureUrl(image) && !failed ? { uri: image } : images.customIcon;
   return (
     <Image
       source={source}

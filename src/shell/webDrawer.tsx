@@ -174,6 +174,91 @@ function Overlay({ open, onPress, label }: { open: boolean; onPress: () => void;
 
 type DomNode = { toggleAttribute?: (name: string, on: boolean) => void };
 
+/** The routes whose screens exist: created on their first visit (unless `lazy` is off) and then kept. */
+function useLoadedRoutes(state: State, descriptors: Descriptors, focusedKey: string): string[] {
+  const [loaded, setLoaded] = useState<string[]>(() =>
+    state.routes.filter((r) => r.key === focusedKey || descriptors[r.key].options.lazy === false).map((r) => r.key),
+  );
+  if (!loaded.includes(focusedKey)) setLoaded([...loaded, focusedKey]);
+  return loaded;
+}
+
+/**
+ * The screens behind an open drawer take no focus and no pointer; Escape closes it. When it closes with the
+ * focus in it (which the closed drawer can no longer hold), the focus goes to the shown screen's menu button.
+ */
+function useDrawerFocus(open: boolean, sidebar: boolean, focusedKey: string, navigation: Navigation, stateKey: string) {
+  const contentRef = useRef<View>(null);
+  const drawerRef = useRef<View>(null);
+  const menuButtons = useRef(new Map<string, View>());
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
+    const closing = wasOpen.current && !open;
+    wasOpen.current = open;
+    // Widening to a sidebar also ends the open drawer, but leaves the focus where it is.
+    if (closing && !sidebar && typeof document !== 'undefined') {
+      const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
+      const active = document.activeElement;
+      if (!active || active === document.body || drawer?.contains?.(active)) {
+        (menuButtons.current.get(focusedKey) as unknown as { focus?: () => void } | undefined)?.focus?.();
+      }
+    }
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: stateKey });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, sidebar, navigation, stateKey, focusedKey]);
+  return { contentRef, drawerRef, menuButtons };
+}
+
+/** One entry's screen under its header; only the focused one is shown and reachable. */
+function DrawerScene({
+  route,
+  descriptor,
+  focused,
+  showMenu,
+  onMenu,
+  menuButtons,
+}: {
+  route: Route<string>;
+  descriptor: Descriptors[string];
+  focused: boolean;
+  showMenu: boolean;
+  onMenu: () => void;
+  /** The menu button of each entry's header, for the focus to return to. */
+  menuButtons: React.RefObject<Map<string, View>>;
+}) {
+  const { options } = descriptor;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
+      aria-hidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {options.headerShown === false ? null : (
+        <NavigationContext.Provider value={descriptor.navigation as never}>
+          <NavigationRouteContext.Provider value={route}>
+            <ShellHeader
+              options={options}
+              routeName={route.name}
+              showMenu={showMenu}
+              onMenu={onMenu}
+              menuRef={(node) => {
+                if (node) menuButtons.current.set(route.key, node);
+                else menuButtons.current.delete(route.key);
+              }}
+            />
+          </NavigationRouteContext.Provider>
+        </NavigationContext.Provider>
+      )}
+      <View style={[styles.fill, options.sceneStyle]}>{descriptor.render()}</View>
+    </View>
+  );
+}
+
 function DrawerNavigator({
   id,
   initialRouteName,
@@ -217,11 +302,7 @@ function DrawerNavigator({
   const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
   const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
 
-  // Screens are created on their first visit (unless `lazy` is off) and then kept.
-  const [loaded, setLoaded] = useState<string[]>(() =>
-    state.routes.filter((r) => r.key === focusedKey || descriptors[r.key].options.lazy === false).map((r) => r.key),
-  );
-  if (!loaded.includes(focusedKey)) setLoaded([...loaded, focusedKey]);
+  const loaded = useLoadedRoutes(state, descriptors, focusedKey);
 
   const toggle = () => navigation.dispatch({ ...DrawerActions.toggleDrawer(), target: state.key });
   const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
@@ -232,31 +313,7 @@ function DrawerNavigator({
     if (sidebar && routerOpen) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   }, [sidebar, routerOpen, navigation, state.key]);
 
-  // The screens behind an open drawer take no focus and no pointer; Escape closes it. When it closes with the
-  // focus in it (which the closed drawer can no longer hold), the focus goes to the shown screen's menu button.
-  const contentRef = useRef<View>(null);
-  const drawerRef = useRef<View>(null);
-  const menuButtons = useRef(new Map<string, View>());
-  const wasOpen = useRef(open);
-  useEffect(() => {
-    (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
-    const closing = wasOpen.current && !open;
-    wasOpen.current = open;
-    // Widening to a sidebar also ends the open drawer, but leaves the focus where it is.
-    if (closing && !sidebar && typeof document !== 'undefined') {
-      const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
-      const active = document.activeElement;
-      if (!active || active === document.body || drawer?.contains?.(active)) {
-        (menuButtons.current.get(focusedKey) as unknown as { focus?: () => void } | undefined)?.focus?.();
-      }
-    }
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, sidebar, navigation, state.key, focusedKey]);
+  const { contentRef, drawerRef, menuButtons } = useDrawerFocus(open, sidebar, focusedKey, navigation, state.key);
 
   const panel = drawerContent?.({ state, navigation, descriptors });
   return (
@@ -270,38 +327,19 @@ function DrawerNavigator({
               </View>
             ) : null}
             <View ref={contentRef} style={styles.fill} aria-hidden={open}>
-              {state.routes.map((route) => {
-                if (!loaded.includes(route.key)) return null;
-                const descriptor = descriptors[route.key];
-                const focused = route.key === focusedKey;
-                const { options } = descriptor;
-                return (
-                  <View
+              {state.routes.map((route) =>
+                loaded.includes(route.key) ? (
+                  <DrawerScene
                     key={route.key}
-                    style={[StyleSheet.absoluteFill, focused ? null : styles.hidden]}
-                    aria-hidden={!focused}
-                    importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
-                  >
-                    {options.headerShown === false ? null : (
-                      <NavigationContext.Provider value={descriptor.navigation as never}>
-                        <NavigationRouteContext.Provider value={route}>
-                          <ShellHeader
-                            options={options}
-                            routeName={route.name}
-                            showMenu={!sidebar}
-                            onMenu={toggle}
-                            menuRef={(node) => {
-                              if (node) menuButtons.current.set(route.key, node);
-                              else menuButtons.current.delete(route.key);
-                            }}
-                          />
-                        </NavigationRouteContext.Provider>
-                      </NavigationContext.Provider>
-                    )}
-                    <View style={[styles.fill, options.sceneStyle]}>{descriptor.render()}</View>
-                  </View>
-                );
-              })}
+                    route={route}
+                    descriptor={descriptors[route.key]}
+                    focused={route.key === focusedKey}
+                    showMenu={!sidebar}
+                    onMenu={toggle}
+                    menuButtons={menuButtons}
+                  />
+                ) : null,
+              )}
             </View>
             {sidebar ? null : (
               <>

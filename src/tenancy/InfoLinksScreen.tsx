@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { openUrl } from '../platform/urlOpener';
+import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { plainAlert } from '../ui/alerts';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
@@ -46,7 +47,7 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
   // Opened exactly as sent; an entry without an address has nothing to open.
   const url = typeof link.url === 'string' && link.url !== '' ? link.url : undefined;
   const handleClick = () => {
-    if (url) openUrl(url);
+    if (url && openUrl(url) === 'refused') plainAlert(LINK_REFUSED_TEXT);
   };
   return (
     <View style={[styles.entry, !first && styles.separator]} testID="info-link-row">

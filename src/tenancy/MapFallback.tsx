@@ -1,15 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { openUrl } from '../platform/urlOpener';
+import { openMapLocation } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { ScaledText } from '../ui/ScaledText';
 import { LINK, MAP_FALLBACK_BACKGROUND, TEXT } from '../ui/theme';
-
-/** A `geo:` link that Android hands to the tenant's maps app, with a pin labelled by the address. */
-export function geoUri(latitude: number, longitude: number, label: string | undefined): string {
-  const at = `${latitude},${longitude}`;
-  return `geo:${at}?q=${at}${label ? `(${encodeURIComponent(label)})` : ''}`;
-}
 
 /**
  * In the map's place on an Android build without a Google Maps key (Google's map would stop the app):
@@ -35,7 +29,7 @@ export function MapFallback({
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={`Open in Maps, ${shown}`}
-        onPress={() => openUrl(geoUri(latitude, longitude, shown))}
+        onPress={() => openMapLocation(latitude, longitude, shown)}
         style={styles.link}
       >
         <Icon name="external-link-alt" size={16} color={LINK} />

@@ -3,7 +3,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { settings } from '../core/config';
-import { openUrl } from '../platform/urlOpener';
+import { openMapLocation, openUrl } from '../platform/urlOpener';
 import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import PropertyScreen, { RECENTRE_DELAY_MS } from './PropertyScreen';
@@ -19,7 +19,7 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: 'map-marker' });
   return { __esModule: true, default: MapView, Marker };
 });
-jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn() }));
+jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(), openMapLocation: jest.fn() }));
 // The settings object is the app's own, made writable so each case can say whether the build has a key.
 jest.mock('../core/config', () => {
   const actual = jest.requireActual('../core/config');
@@ -48,6 +48,7 @@ async function showProperty(os: 'android' | 'ios', hasKey: boolean) {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
   mockAnimate.mockClear();
   (openUrl as jest.Mock).mockClear();
+  (openMapLocation as jest.Mock).mockClear();
   const fake = createFakeSession();
   renderWithSession(<PropertyScreen />, fake.session);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -68,12 +69,12 @@ describe('the native map by platform and maps key', () => {
     expect(screen.queryByRole('link', { name: /Open in Maps/ }) !== null).toBe(!drawn);
   });
 
-  it('without a key Android shows the address with a geo: link in the map\'s place, on both sides, and survives a re-centring', async () => {
+  it('without a key Android shows the address with a maps link in the map\'s place, on both sides, and survives a re-centring', async () => {
     const { fake, user } = await showProperty('android', false);
     expect(screen.getByTestId('property-map-house')).toBeTruthy();
     expect(screen.getAllByText('12 Wattle St, Newtown')).toHaveLength(2); // the fallback and the address row
     await user.press(screen.getByRole('link', { name: 'Open in Maps, 12 Wattle St, Newtown' }));
-    expect(openUrl).toHaveBeenCalledWith('geo:-33.89,151.18?q=-33.89,151.18(12%20Wattle%20St%2C%20Newtown)');
+    expect(openMapLocation).toHaveBeenCalledWith(-33.89, 151.18, '12 Wattle St, Newtown');
 
     // A pull-to-refresh schedules a re-centring; with no map shown it does nothing.
     await act(async () => screen.getByTestId('property-scroll').props.refreshControl.props.onRefresh());
@@ -83,6 +84,7 @@ describe('the native map by platform and maps key', () => {
 
     await user.press(screen.getByRole('tab', { name: 'My Housing Provider' }));
     await user.press(screen.getByRole('link', { name: 'Open in Maps, Harbour Housing' }));
-    expect(openUrl).toHaveBeenLastCalledWith('geo:-33.87,151.21?q=-33.87,151.21(Harbour%20Housing)');
+    expect(openMapLocation).toHaveBeenLastCalledWith(-33.87, 151.21, 'Harbour Housing');
+    expect(openUrl).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { openUrl } from '../platform/urlOpener';
+import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
 import { Icon, type IconName } from '../ui/Icon';
@@ -119,12 +120,43 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
   );
 }
 
-/** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
-export default function PropertyScreen() {
-  const [myHouseSelected, setMyHouseSelected] = useState(true);
-  // The side as of now, for a load to note when it starts.
-  const selectedRef = useRef(true);
+/** The dwelling's side: its address, type, size and year of construction. */
+function HouseRows({ data }: { data: PropertyData }) {
+  return (
+    <>
+      <InfoRow label="Dwelling Address" value={data.address} />
+      <InfoRow label="Dwelling Type" value={data.dwellingType} />
+      <InfoRow label="Dwelling Size" value={data.dwellingSize} />
+      <InfoRow label="Year of Construction" value={data.constructionYear} />
+    </>
+  );
+}
 
+/** The provider's side: its name, and its phone, e-mail and website, each opened by the phone when it is one. */
+function ProviderRows({ data }: { data: PropertyData }) {
+  const handleCommsClick = (kind: CommsKind) => {
+    const link = commsLink(data, kind);
+    if (link && openUrl(link) === 'refused') plainAlert(LINK_REFUSED_TEXT);
+  };
+  const comms = (label: string, icon: IconName, kind: CommsKind) => (
+    <LinkRow label={label} icon={icon} value={data[kind]} link={commsLink(data, kind)} onPress={() => handleCommsClick(kind)} />
+  );
+  return (
+    <>
+      <InfoRow label="Housing Provider" value={data.housingProvider} />
+      {comms('Phone', 'phone', 'phone')}
+      {comms('Email', 'envelope', 'email')}
+      {comms('Website', 'globe', 'website')}
+    </>
+  );
+}
+
+/**
+ * The map's re-centring: every load schedules a move of the shown map back to its side's region
+ * RECENTRE_DELAY_MS later, on the side shown when the load started (`selectedRef`); the regions are set by
+ * each reply. Timers left when the screen goes are cleared.
+ */
+function useMapRecentring(selectedRef: React.RefObject<boolean>) {
   // Held in refs: the re-centring reads them when its timer fires, not when it was scheduled.
   const initialRegionHousing = useRef<MapRegion>(INITIAL_REGION);
   const initialRegionHousingProvider = useRef<MapRegion>(INITIAL_REGION);
@@ -148,7 +180,24 @@ export default function PropertyScreen() {
       mapViewRef.current?.animateToRegion(region, RECENTRE_DURATION_MS);
     }, RECENTRE_DELAY_MS);
     timers.current.add(timer);
+  }, [selectedRef]);
+
+  // A reply that is a record gives both sides their regions.
+  const noteRegions = useCallback((data: PropertyData) => {
+    initialRegionHousing.current = regionFor(data, 'house');
+    initialRegionHousingProvider.current = regionFor(data, 'provider');
   }, []);
+
+  return { mapViewRef, onReturnToInitial, noteRegions };
+}
+
+/** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
+export default function PropertyScreen() {
+  const [myHouseSelected, setMyHouseSelected] = useState(true);
+  // The side as of now, for a load to note when it starts.
+  const selectedRef = useRef(true);
+
+  const { mapViewRef, onReturnToInitial, noteRegions } = useMapRecentring(selectedRef);
 
   const { data: propertyData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<PropertyData>({
     name: 'PropertyScreen',
@@ -159,8 +208,7 @@ export default function PropertyScreen() {
     handleDataResponse: normalisePropertyReply,
     afterReply: (reply, data) => {
       if (!isRecord(reply)) return;
-      initialRegionHousing.current = regionFor(data, 'house');
-      initialRegionHousingProvider.current = regionFor(data, 'provider');
+      noteRegions(data);
     },
     onFailure: (failure) => plainAlert(failureText(failure)),
   });
@@ -170,11 +218,6 @@ export default function PropertyScreen() {
     if (house === myHouseSelected) return;
     selectedRef.current = house;
     setMyHouseSelected(house);
-  };
-
-  const handleCommsClick = (kind: CommsKind) => {
-    const link = commsLink(propertyData, kind);
-    if (link) openUrl(link);
   };
 
   const side: Side = myHouseSelected ? 'house' : 'provider';
@@ -207,39 +250,7 @@ export default function PropertyScreen() {
           ) : null}
           <View style={styles.rows}>
             <LoadingPlaceholder isLoading={isLoading} layout={placeholderLayout(4)} testID="property-placeholder">
-              {myHouseSelected ? (
-                <>
-                  <InfoRow label="Dwelling Address" value={propertyData.address} />
-                  <InfoRow label="Dwelling Type" value={propertyData.dwellingType} />
-                  <InfoRow label="Dwelling Size" value={propertyData.dwellingSize} />
-                  <InfoRow label="Year of Construction" value={propertyData.constructionYear} />
-                </>
-              ) : (
-                <>
-                  <InfoRow label="Housing Provider" value={propertyData.housingProvider} />
-                  <LinkRow
-                    label="Phone"
-                    icon="phone"
-                    value={propertyData.phone}
-                    link={commsLink(propertyData, 'phone')}
-                    onPress={() => handleCommsClick('phone')}
-                  />
-                  <LinkRow
-                    label="Email"
-                    icon="envelope"
-                    value={propertyData.email}
-                    link={commsLink(propertyData, 'email')}
-                    onPress={() => handleCommsClick('email')}
-                  />
-                  <LinkRow
-                    label="Website"
-                    icon="globe"
-                    value={propertyData.website}
-                    link={commsLink(propertyData, 'website')}
-                    onPress={() => handleCommsClick('website')}
-                  />
-                </>
-              )}
+              {myHouseSelected ? <HouseRows data={propertyData} /> : <ProviderRows data={propertyData} />}
             </LoadingPlaceholder>
           </View>
         </View>

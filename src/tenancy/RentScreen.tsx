@@ -4,7 +4,7 @@ import { failureText } from '../core/session/failures';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
-import { DateRangePicker } from '../ui/DateRangePicker';
+import { DateRangePicker } from './DateRangePicker';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
@@ -134,6 +134,65 @@ const RowSeparator = () => (
   </View>
 );
 
+/** "Payment History" with the range shown and the filter that opens the range picker. */
+function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick: () => void }) {
+  return (
+    <View style={styles.historyHeading}>
+      <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
+      <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
+      <View style={styles.rangeGroup}>
+        <ScaledText style={styles.rangeText} testID="rent-range">
+          {range}
+        </ScaledText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Choose the history's date range"
+          hitSlop={6}
+          onPress={onFilterClick}
+          style={styles.filter}
+          testID="rent-filter"
+        >
+          <Icon name="filter" size={20} color={TENANCY_ACTION} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Under the rows: the history card's bottom edge, and "No Data" when the reply held no history. */
+function HistoryFooter({ closesCard, noData }: { closesCard: boolean; noData: boolean }) {
+  return (
+    <View>
+      {closesCard ? <View style={[cardStyles.edge, cardStyles.bottom, styles.historyBottom]} /> : null}
+      {noData ? (
+        <View style={styles.noData} testID="rent-no-data">
+          <Image source={images.noData} style={styles.noDataImage} resizeMode="contain" />
+          <FixedText style={styles.noDataText}>No Data</FixedText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The note on the balance's estimates over the screen; a tap beside it closes it. */
+function EstimatesNote({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.overlay} testID="rent-popup">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel="Close the estimates note"
+        onPress={onClose}
+        testID="rent-popup-backdrop"
+      />
+      {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
+      <View style={styles.popupBox} onStartShouldSetResponder={() => true} accessibilityRole="alert">
+        <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
+      </View>
+    </View>
+  );
+}
+
 /** My Rent: the rent, the balance, the next due date, the last payment and the history of a chosen range. */
 export default function RentScreen() {
   const [isRentPopup, setIsRentPopup] = useState(false);
@@ -183,25 +242,10 @@ export default function RentScreen() {
         <SummaryCard rentData={rentData} onInfoClick={() => setIsRentPopup(true)} />
       )}
       <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
-        <View style={styles.historyHeading}>
-          <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
-          <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
-          <View style={styles.rangeGroup}>
-            <ScaledText style={styles.rangeText} testID="rent-range">
-              {`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
-            </ScaledText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Choose the history's date range"
-              hitSlop={6}
-              onPress={() => setIsCalendar(true)}
-              style={styles.filter}
-              testID="rent-filter"
-            >
-              <Icon name="filter" size={20} color={TENANCY_ACTION} />
-            </Pressable>
-          </View>
-        </View>
+        <HistoryHeading
+          range={`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
+          onFilterClick={() => setIsCalendar(true)}
+        />
         <View style={styles.rule} />
         {isLoading
           ? PLACEHOLDER_GROUPS.map((i) => (
@@ -223,18 +267,6 @@ export default function RentScreen() {
     </View>
   );
 
-  const footer = (
-    <View>
-      {rows.length > 0 || isLoading ? <View style={[cardStyles.edge, cardStyles.bottom, styles.historyBottom]} /> : null}
-      {(history === null || history === undefined) && !isRefreshing ? (
-        <View style={styles.noData} testID="rent-no-data">
-          <Image source={images.noData} style={styles.noDataImage} resizeMode="contain" />
-          <FixedText style={styles.noDataText}>No Data</FixedText>
-        </View>
-      ) : null}
-    </View>
-  );
-
   return (
     <ScreenBackground>
       <RefreshableFlatList
@@ -243,27 +275,15 @@ export default function RentScreen() {
         keyExtractor={(_, index) => String(index)}
         ItemSeparatorComponent={RowSeparator}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
+        ListFooterComponent={
+          <HistoryFooter closesCard={rows.length > 0 || isLoading} noData={(history === null || history === undefined) && !isRefreshing} />
+        }
         refreshing={loading}
         onRefresh={fetchData}
         contentContainerStyle={styles.content}
         testID="rent-list"
       />
-      {isRentPopup ? (
-        <View style={styles.overlay} testID="rent-popup">
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="Close the estimates note"
-            onPress={() => setIsRentPopup(false)}
-            testID="rent-popup-backdrop"
-          />
-          {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
-          <View style={styles.popupBox} onStartShouldSetResponder={() => true} accessibilityRole="alert">
-            <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
-          </View>
-        </View>
-      ) : null}
+      {isRentPopup ? <EstimatesNote onClose={() => setIsRentPopup(false)} /> : null}
       {isCalendar ? (
         // Backdrop taps do nothing: only the picker's own buttons close it.
         <View style={styles.overlay} testID="rent-calendar-overlay">

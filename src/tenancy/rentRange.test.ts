@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/tenancy/sydneyTimeEnvironment.js
+ * @jest-environment ./src/testing/sydneyTimeEnvironment.js
  */
 import { computeRentRange, getRentFromDate, getRentRange, getRentToDate, resetRentRangeForTests, setRentRange } from './rentRange';
 

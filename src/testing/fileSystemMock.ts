@@ -26,11 +26,18 @@ export class File {
   get exists() {
     return files.has(this.uri);
   }
-  write(content: string, options?: { encoding?: string }) {
+  write(content: string | Uint8Array, options?: { encoding?: string }) {
     const parent = this.uri.slice(0, this.uri.lastIndexOf('/'));
     if (!dirs.has(parent)) throw new Error(`no folder ${parent}`);
     // Held as Base64, as the bytes would be.
-    files.set(this.uri, options?.encoding === 'base64' ? content : encodeBase64(content));
+    if (typeof content !== 'string') files.set(this.uri, Buffer.from(content).toString('base64'));
+    else files.set(this.uri, options?.encoding === 'base64' ? content : encodeBase64(content));
+  }
+  moveSync(to: File, options?: { overwrite?: boolean }) {
+    const held = this.read();
+    if (files.has(to.uri) && !options?.overwrite) throw new Error(`file exists ${to.uri}`);
+    files.set(to.uri, held);
+    files.delete(this.uri);
   }
   private read() {
     const held = files.get(this.uri);
@@ -48,6 +55,9 @@ export class File {
   }
   async base64() {
     return this.read();
+  }
+  async bytes() {
+    return new Uint8Array(Buffer.from(this.read(), 'base64'));
   }
   delete() {
     if (!files.delete(this.uri)) throw new Error(`no file ${this.uri}`);

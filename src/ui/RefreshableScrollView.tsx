@@ -1,5 +1,6 @@
 import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type FlatListProps, type ScrollViewProps } from 'react-native';
+import { createPull, PULL_THRESHOLD, type Pull } from './pullGesture';
 import { ACCENT, SURFACE, TEXT_LABEL, TEXT_MUTED } from './theme';
 
 export interface RefreshProps {
@@ -8,31 +9,94 @@ export interface RefreshProps {
   onRefresh?: () => void;
 }
 
-/** How far (in pixels, after damping) a pull must go before releasing it reloads. */
-export const PULL_THRESHOLD = 64;
-const PULL_MAX = 110;
-// The pull follows the pointer at a little over half its speed, which reads as resistance.
-const DAMPING = 0.55;
-// Movement below this stays a tap or click.
-const SLOP = 6;
-
-type Scrollable = { getScrollableNode?: () => unknown };
-
-function scrollTopOf(target: unknown): number {
-  const node = (target as Scrollable | null)?.getScrollableNode?.() as { scrollTop?: number } | undefined;
-  return typeof node?.scrollTop === 'number' ? node.scrollTop : 0;
-}
-
 function assignRef<T>(ref: React.ForwardedRef<T>, value: T | null) {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
 
 /**
+ * Feeds a pull from the element's mouse (pointer) and touch events; returns the function that detaches them.
+ * Touch moves are claimed (non-passive), so the page neither scrolls nor runs the browser's own pull-to-reload.
+ */
+function listenForPulls(el: HTMLElement, pull: Pull): () => void {
+  let mousePointer: number | null = null;
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType === 'touch' || e.button !== 0) return;
+    pull.begin(e.clientY);
+    mousePointer = pull.tracking() ? e.pointerId : null;
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (e.pointerId !== mousePointer) return;
+    if (pull.move(e.clientY)) {
+      e.preventDefault();
+      window.getSelection?.()?.removeAllRanges();
+      if (!el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
+    }
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    if (e.pointerId !== mousePointer) return;
+    mousePointer = null;
+    if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
+    pull.end();
+  };
+  const onPointerCancel = (e: PointerEvent) => {
+    if (e.pointerId !== mousePointer) return;
+    mousePointer = null;
+    pull.cancel();
+  };
+  // A drag that became a pull must not also count as a click on whatever it started on.
+  const onClickCapture = (e: MouseEvent) => {
+    if (pull.claimClick()) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) {
+      pull.cancel();
+      return;
+    }
+    pull.begin(e.touches[0].clientY);
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    if (e.touches.length !== 1) return;
+    if (pull.move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+  };
+  const onTouchEnd = () => {
+    pull.end();
+    // Touch pulls produce no click; forget the flag so the next tap is a plain tap.
+    pull.claimClick();
+  };
+  const onTouchCancel = () => pull.cancel();
+
+  el.addEventListener('pointerdown', onPointerDown);
+  el.addEventListener('pointermove', onPointerMove);
+  el.addEventListener('pointerup', onPointerUp);
+  el.addEventListener('pointercancel', onPointerCancel);
+  el.addEventListener('click', onClickCapture, true);
+  el.addEventListener('touchstart', onTouchStart, { passive: true });
+  el.addEventListener('touchmove', onTouchMove, { passive: false });
+  el.addEventListener('touchend', onTouchEnd);
+  el.addEventListener('touchcancel', onTouchCancel);
+  return () => {
+    el.removeEventListener('pointerdown', onPointerDown);
+    el.removeEventListener('pointermove', onPointerMove);
+    el.removeEventListener('pointerup', onPointerUp);
+    el.removeEventListener('pointercancel', onPointerCancel);
+    el.removeEventListener('click', onClickCapture, true);
+    el.removeEventListener('touchstart', onTouchStart);
+    el.removeEventListener('touchmove', onTouchMove);
+    el.removeEventListener('touchend', onTouchEnd);
+    el.removeEventListener('touchcancel', onTouchCancel);
+  };
+}
+
+/**
  * RefreshControl never fires in a browser. This gives the same gesture: a pull down from the top of the
  * list with a finger or with the mouse (press, drag, release) reloads once it has gone far enough. The
- * DOM listeners are attached directly so that touch moves can be claimed (non-passive) and the page
- * neither scrolls nor runs the browser's own pull-to-reload meanwhile.
+ * DOM listeners are attached directly so that touch moves can be claimed.
  */
 function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: React.RefObject<unknown>) {
   const wrapRef = useRef<View>(null);
@@ -46,117 +110,7 @@ function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: Rea
   useEffect(() => {
     const el = wrapRef.current as unknown as HTMLElement | null;
     if (!enabled || !el || typeof el.addEventListener !== 'function') return;
-
-    let startY: number | null = null;
-    let distance = 0;
-    let moved = false;
-    let mousePointer: number | null = null;
-
-    const begin = (y: number) => {
-      startY = scrollTopOf(scrollTarget.current) <= 0 ? y : null;
-      distance = 0;
-      moved = false;
-    };
-    /** True while the move is a pull (and so belongs to us). */
-    const move = (y: number): boolean => {
-      if (startY === null) return false;
-      const raw = y - startY;
-      if (!moved && Math.abs(raw) < SLOP) return false;
-      if (raw <= 0 && !moved) {
-        // An upward drag is an ordinary scroll.
-        startY = null;
-        return false;
-      }
-      moved = true;
-      distance = Math.max(0, Math.min(PULL_MAX, raw * DAMPING));
-      setPull(distance);
-      return true;
-    };
-    const end = () => {
-      if (startY === null) return;
-      const fire = moved && distance >= PULL_THRESHOLD;
-      startY = null;
-      distance = 0;
-      setPull(0);
-      if (fire) onRefreshRef.current?.();
-    };
-    const cancel = () => {
-      startY = null;
-      distance = 0;
-      moved = false;
-      setPull(0);
-    };
-
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientY);
-      mousePointer = startY === null ? null : e.pointerId;
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerId !== mousePointer) return;
-      if (move(e.clientY)) {
-        e.preventDefault();
-        window.getSelection?.()?.removeAllRanges();
-        if (!el.hasPointerCapture?.(e.pointerId)) el.setPointerCapture?.(e.pointerId);
-      }
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (e.pointerId !== mousePointer) return;
-      mousePointer = null;
-      if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
-      end();
-    };
-    const onPointerCancel = (e: PointerEvent) => {
-      if (e.pointerId !== mousePointer) return;
-      mousePointer = null;
-      cancel();
-    };
-    // A drag that became a pull must not also count as a click on whatever it started on.
-    const onClickCapture = (e: MouseEvent) => {
-      if (moved) {
-        moved = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) {
-        cancel();
-        return;
-      }
-      begin(e.touches[0].clientY);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => {
-      end();
-      // Touch pulls produce no click; forget the flag so the next tap is a plain tap.
-      moved = false;
-    };
-
-    el.addEventListener('pointerdown', onPointerDown);
-    el.addEventListener('pointermove', onPointerMove);
-    el.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('pointercancel', onPointerCancel);
-    el.addEventListener('click', onClickCapture, true);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', cancel);
-    return () => {
-      el.removeEventListener('pointerdown', onPointerDown);
-      el.removeEventListener('pointermove', onPointerMove);
-      el.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('pointercancel', onPointerCancel);
-      el.removeEventListener('click', onClickCapture, true);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', cancel);
-    };
+    return listenForPulls(el, createPull(scrollTarget, setPull, () => onRefreshRef.current?.()));
   }, [enabled, scrollTarget]);
 
   return { wrapRef, pull };

@@ -6,6 +6,7 @@ import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
 import { FieldError } from './FieldError';
+import { dropdownFields, type FormAction, type FormState, type ListOf } from './formState';
 import {
   FIELD_PLACEHOLDER,
   HAIRLINE,
@@ -133,6 +134,52 @@ export function FormDropdown({
       <FieldError text={error} />
     </View>
   );
+}
+
+/** One dropdown of a form's table: the list it edits (its state follows from the list's name), label and test id. */
+export interface DropdownRow<S extends FormState> {
+  list: ListOf<S>;
+  label: string;
+  testID: string;
+  /** Takes no tap while its list is empty (a list that depends on an earlier choice). */
+  disabledWhileEmpty?: boolean;
+}
+
+/**
+ * The stacking order of the dropdown at `position` (from the top) among `count`: an open list lies over
+ * every field below it, so the higher a dropdown, the higher its zIndex; the inverse order runs the other way.
+ */
+export function stackingOrder(position: number, count: number): { zIndex: number; zIndexInverse: number } {
+  return { zIndex: (count - position) * 1000, zIndexInverse: (position + 1) * 1000 };
+}
+
+/** A form's dropdowns, drawn from its table in order, each edit going to the form's reducer. */
+export function FormDropdowns<S extends FormState>({
+  rows,
+  state,
+  dispatch,
+}: {
+  rows: readonly DropdownRow<S>[];
+  state: S;
+  dispatch: (action: FormAction) => void;
+}) {
+  return rows.map((row, position) => {
+    const { meta, value, error } = dropdownFields(state, row.list);
+    return (
+      <FormDropdown
+        key={row.list}
+        label={row.label}
+        meta={meta}
+        value={value}
+        setOpen={(open) => dispatch({ type: 'setOpen', list: row.list, open })}
+        setValue={(next) => dispatch({ type: 'setValue', list: row.list, value: next })}
+        {...stackingOrder(position, rows.length)}
+        error={error}
+        disabled={row.disabledWhileEmpty === true && meta.items.length === 0}
+        testID={row.testID}
+      />
+    );
+  });
 }
 
 export function SubmitButton({ onPress }: { onPress: () => void }) {

@@ -12,12 +12,12 @@ import ServiceRequestForm from '../ServiceRequestForm';
 import { useClearDraftsOnSignOut } from './clearDraftsOnSignOut';
 import { loadDraft, saveDraft } from './draftStore';
 import { loadTenantDraft } from './tenantDrafts';
-import { addLibraryPhotos, answerPicklists, choose, rows } from './formTestKit';
+import { addLibraryPhotos, answerPicklists, choose, rows } from '../../testing/formTestKit';
 import { DRAFT_SAVE_DELAY_MS } from './useFormDraft';
 
-jest.mock('expo-image-picker', () => require('./formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('./formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('./formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../../testing/formTestKit').actionSheetMock);
 jest.mock('../../ui/alerts', () => ({ plainAlert: jest.fn(), titledAlert: jest.fn(), AlertHost: () => null }));
 
 const MAINTENANCE_PICKLISTS = {

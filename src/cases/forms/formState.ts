@@ -91,6 +91,16 @@ export type FormAction =
   /** A kept draft's values come back (or, with none, the form is emptied: a discard); errors go. */
   | { type: 'restore'; fields: DraftFields };
 
+/** A dropdown list of a form whose state `S` holds it. */
+export type ListOf<S extends FormState> = Extract<ListField, { [K in keyof S]: K extends `${infer L}MetaData` ? L : never }[keyof S]>;
+
+/** What a dropdown shows: its list's state, chosen value and error text, under the names the reducer gives them. */
+export function dropdownFields(state: FormState, list: ListField): { meta: DropdownState; value?: string; error?: string } {
+  const values = state as unknown as Record<string, unknown>;
+  const meta = (values[`${list}MetaData`] as DropdownState | undefined) ?? closedDropdown;
+  return { meta, value: values[list] as string | undefined, error: values[`${list}Error`] as string | undefined };
+}
+
 /** Text is never trimmed: only an absent or empty value is missing. */
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { failureText } from '../../core/session/failures';
-import { debug } from '../../core/logger';
 import { useSession } from '../../core/SessionContext';
-import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';
+import type { SessionService } from '../../core/session/sessionTypes';
+import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { CloseModal } from '../formOutcome';
 import { getPicklists } from '../picklists';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { unsent, uploadImageToSalesforce, type PhotoUpload } from '../photos/uploadImageToSalesforce';
+import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
 import { draftFields, type CaseDraft } from './caseDraft';
+import { createCaseWithPhotos } from './createCaseWithPhotos';
 import { useFormDraft } from './useFormDraft';
 import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
@@ -33,7 +34,7 @@ export interface CaseFormOptions<S extends FormState> {
 
 /**
  * The machinery both creation forms share: field state, the picklist load on first show, the photos, the
- * busy overlay flag and the chain Submit starts (create, photos, case number, outcome).
+ * busy overlay flag and the chain Submit starts (`createCaseWithPhotos`, then the outcome).
  */
 export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const { kind, rules, buildRequest } = options;
@@ -60,21 +61,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     phase.current = next;
   }, []);
 
-  useEffect(() => {
-    let active = true;
-    getPicklists(
-      session,
-      kind,
-      {
-        onItems: (list, items) => dispatch({ type: 'items', list, items }),
-        onSubTopicReply: (reply) => dispatch({ type: 'subTopicReply', reply }),
-      },
-      () => active,
-    );
-    return () => {
-      active = false;
-    };
-  }, [session, kind]);
+  useFormPicklists(session, kind, dispatch);
 
   const report = useCallback(
     (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
@@ -86,39 +73,6 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     [enter, draft],
   );
 
-  const uploadImages = useCallback(
-    (caseId: string) => {
-      if (caseId === '') {
-        // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
-        // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
-        debug('create reply named no case id', kind);
-        enter('Editing');
-        setIsLoading(false);
-        latest.current.onCreateFailure({ error: '', message: '' });
-        return;
-      }
-      enter('Uploading');
-      uploadImageToSalesforce(
-        session,
-        caseId,
-        latest.current.images,
-        (uploads) => {
-          enter('Fetching');
-          setProgressText(FETCHING_TEXT);
-          // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
-          const left = unsent(uploads);
-          const unsentPhotos = left.length > 0 ? { caseId, uploads: left } : undefined;
-          readCaseNumber(session, kind, caseId).then(
-            (caseNumber) => report(caseNumber, unsentPhotos),
-            () => report('NA', unsentPhotos),
-          );
-        },
-        (position, total) => setProgressText(uploadingText(position, total)),
-      );
-    },
-    [session, kind, enter, report],
-  );
-
   const submit = useCallback(() => {
     if (phase.current !== 'Editing') return;
     dispatch({ type: 'submit', rules });
@@ -126,12 +80,26 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     enter('Sending');
     setProgressText(SENDING_TEXT);
     setIsLoading(true);
-    createCase(session, kind, buildRequest(state)).then(uploadImages, (failure: unknown) => {
+    const failed = (failure: unknown) => {
       enter('Editing');
       setIsLoading(false);
       latest.current.onCreateFailure(failure);
-    });
-  }, [state, rules, session, kind, buildRequest, enter, uploadImages]);
+    };
+    createCaseWithPhotos(session, kind, buildRequest(state), latest.current.images, {
+      onCreated: () => enter('Uploading'),
+      onPhoto: (position, total) => setProgressText(uploadingText(position, total)),
+      onReadingCaseNumber: () => {
+        enter('Fetching');
+        setProgressText(FETCHING_TEXT);
+      },
+    }).then((outcome) => {
+      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
+      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
+      if (outcome.kind === 'unconfirmed') failed({ error: '', message: '' });
+      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
+      else report(outcome.caseNumber, outcome.unsentPhotos);
+    }, failed);
+  }, [state, rules, session, kind, buildRequest, enter, report]);
 
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -155,7 +123,6 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     images,
     setImages,
     submit,
-    uploadImages,
     handleBackClick,
     discard,
     /** Whether there is anything a discard would remove. */
@@ -163,6 +130,25 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     /** Keeps the draft at once (before a picker that may take the app away). */
     saveDraftNow: draft.saveNow,
   };
+}
+
+/** The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. */
+function useFormPicklists(session: SessionService, kind: CaseKind, dispatch: (action: FormAction) => void) {
+  useEffect(() => {
+    let active = true;
+    getPicklists(
+      session,
+      kind,
+      {
+        onItems: (list, items) => dispatch({ type: 'items', list, items }),
+        onSubTopicReply: (reply) => dispatch({ type: 'subTopicReply', reply }),
+      },
+      () => active,
+    );
+    return () => {
+      active = false;
+    };
+  }, [session, kind, dispatch]);
 }
 
 /** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */

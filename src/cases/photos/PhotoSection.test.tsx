@@ -1,14 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React, { useState } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { actionSheet, asset, chooseSheetOption, imagePickerMock } from '../forms/formTestKit';
+import { actionSheet, asset, chooseSheetOption, imagePickerMock } from '../../testing/formTestKit';
 import { gridRows } from './PhotoGrid';
 import { PhotoSection } from './PhotoSection';
 import type { PhotoAttachment } from './photoTypes';
 
-jest.mock('expo-image-picker', () => require('../forms/formTestKit').imagePickerMock);
-jest.mock('expo-image-manipulator', () => require('../forms/formTestKit').manipulatorMock);
-jest.mock('@expo/react-native-action-sheet', () => require('../forms/formTestKit').actionSheetMock);
+jest.mock('expo-image-picker', () => require('../../testing/formTestKit').imagePickerMock);
+jest.mock('expo-image-manipulator', () => require('../../testing/formTestKit').manipulatorMock);
+jest.mock('@expo/react-native-action-sheet', () => require('../../testing/formTestKit').actionSheetMock);
 
 const held = (n: number): PhotoAttachment[] =>
   Array.from({ length: n }, (_, i) => ({ uri: `file:///held${i + 1}.jpg`, fileName: `held${i + 1}.jpg`, base64: 'eA==' }));

@@ -84,6 +84,7 @@ function memoryStore(initial: SessionCredentials | null) {
 /** A session over the given credentials, with every token-endpoint call counted. */
 function sessionFor(credentials: SessionCredentials | null) {
   const store = memoryStore(credentials);
+  const reports: string[] = [];
   const signIn: InteractiveSignIn & { afterLogout: jest.Mock } = {
     complete: async () => null,
     begin: () => Promise.reject({ error: 'Sign-in is not available here', message: 'test' }),
@@ -98,8 +99,9 @@ function sessionFor(credentials: SessionCredentials | null) {
       if (url.includes('/services/oauth2/token')) tokenCalls.push(String(init?.body ?? ''));
       return fetch(url, init);
     },
+    reachability: { reachable: () => reports.push('reachable'), unreachable: () => reports.push('unreachable') },
   });
-  return { session, store, signIn, tokenCalls };
+  return { session, store, signIn, tokenCalls, reports };
 }
 
 async function failureOf(p: Promise<unknown>): Promise<SessionFailure> {
@@ -305,13 +307,30 @@ describe('BackendSession against the stand-in org', () => {
     }
   });
 
-  it('gives a clear text when the server cannot be reached', async () => {
+  it('gives a clear text when the server cannot be reached, marked as having had no reply', async () => {
     const credentials = await signInByCode(org.url);
-    const { session } = sessionFor({ ...credentials, instanceUrl: 'http://127.0.0.1:9' });
+    const { session, reports } = sessionFor({ ...credentials, instanceUrl: 'http://127.0.0.1:9' });
     expect(await failureOf(session.query('SELECT Id FROM User'))).toEqual({
       error: NETWORK_FAILURE_TEXT,
       message: NETWORK_FAILURE_TEXT,
+      noReply: true,
     });
+    expect(reports).toEqual(['unreachable']);
+  });
+
+  it('counts every reply of the org as reachable, a refusal too, and never marks a refusal as unanswered', async () => {
+    const credentials = await signInByCode(org.url);
+    const { session, reports } = sessionFor(credentials);
+    await fetch(`${org.url}/__devorg/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ resource: 'maintenance', status: 400, body: [{ message: 'Bad value', errorCode: 'INVALID_FIELD' }] }),
+    });
+    const refused = await failureOf(session.sendRequest('/services/apexrest', '/tenant/v1/maintenance/', 'POST', { request: {} }));
+    expect(refused).toMatchObject({ status: 400, error: 'Bad value' });
+    expect(refused).not.toHaveProperty('noReply');
+    await session.query(userQuery(credentials.userId));
+    expect(reports).toEqual(['reachable', 'reachable']);
   });
 
   it('logs out: revokes the session at the org, forgets it, tells its listeners and leads to sign-in', async () => {

@@ -42,6 +42,36 @@ export interface BackendSessionOptions {
   /** Sent in the refresh grant when the credentials carry no client id. */
   fallbackClientId: string;
   fetch?: FetchLike;
+  /** Told of every reply from the org's servers (reachable) and of every request that got none. */
+  reachability?: Reachability;
+}
+
+export interface Reachability {
+  reachable(): void;
+  unreachable(): void;
+}
+
+/** The fetch the service uses, reporting to `reachability` whether each request got a reply. */
+function reportingFetch(fetchFn: FetchLike, reachability: Reachability | undefined): FetchLike {
+  if (!reachability) return fetchFn;
+  const tell = (what: 'reachable' | 'unreachable') => {
+    try {
+      reachability[what]();
+    } catch (e) {
+      debug('reporting reachability failed', e instanceof Error ? e.message : String(e));
+    }
+  };
+  return async (input, init) => {
+    let res: Response;
+    try {
+      res = await fetchFn(input, init);
+    } catch (e) {
+      tell('unreachable');
+      throw e;
+    }
+    tell('reachable');
+    return res;
+  };
 }
 
 const NOT_SIGNED_IN: SessionFailure = { error: 'Not signed in', message: 'No credentials are held' };
@@ -64,11 +94,13 @@ export class BackendSession implements SessionService {
   private refreshing: Promise<SessionCredentials> | null = null;
   /** Set when the org refused the refresh token, until the next sign-in. */
   private ended = false;
+  /** A sign-in that came back refused, told by the next *authenticate* instead of starting another one. */
+  private signInFailure: SessionFailure | null = null;
   private readonly listeners = new Set<(event: SessionEvent) => void>();
   private readonly fetchFn: FetchLike;
 
   constructor(private readonly options: BackendSessionOptions) {
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = reportingFetch(options.fetch ?? ((input, init) => fetch(input, init)), options.reachability);
   }
 
   /**
@@ -86,7 +118,9 @@ export class BackendSession implements SessionService {
             return;
           }
         } catch (e) {
-          debug('finishing the sign-in failed', toFailure(e).message);
+          const failure = toFailure(e);
+          debug('finishing the sign-in failed', failure.message);
+          if (failure.signInFailed) this.signInFailure = failure;
         }
         try {
           this.credentials = await this.options.store.load();
@@ -94,6 +128,8 @@ export class BackendSession implements SessionService {
           debug('reading the stored credentials failed', toFailure(e).message);
           this.credentials = null;
         }
+        // A session still held makes the failed answer moot.
+        if (this.credentials) this.signInFailure = null;
       })();
     }
     return this.ready;
@@ -135,6 +171,12 @@ export class BackendSession implements SessionService {
 
   async authenticate(): Promise<SessionCredentials> {
     await this.whenReady();
+    const refused = this.signInFailure;
+    if (refused) {
+      // Said once; the next attempt starts a sign-in afresh.
+      this.signInFailure = null;
+      throw { ...refused };
+    }
     let fresh: SessionCredentials;
     try {
       fresh = await this.options.signIn.begin();
@@ -164,6 +206,7 @@ export class BackendSession implements SessionService {
     const held = this.credentials;
     this.credentials = null;
     this.refreshing = null;
+    this.signInFailure = null;
     if (held?.refreshToken) {
       // Revoking the refresh token ends its access tokens too; a failure leaves a token that dies on its own.
       const revoked = await revokeToken(this.fetchFn, held.loginUrl, held.refreshToken);

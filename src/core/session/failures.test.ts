@@ -68,12 +68,12 @@ describe('toFailure', () => {
   it('keeps a failure, with its session-ended flag, and makes any other throw a failure', () => {
     expect(toFailure({ error: OFFLINE, message: OFFLINE })).toEqual({ error: OFFLINE, message: OFFLINE });
     expect(toFailure({ error: 'x', message: 'y', sessionEnded: true })).toMatchObject({ sessionEnded: true });
-    expect(toFailure(new Error('boom'))).toEqual({ error: 'boom', message: 'boom' });
+    expect(toFailure(new Error('boom'))).toEqual({ error: 'boom', message: 'boom', fault: true });
   });
 
   it('never throws on a thrown value that cannot be turned into text', () => {
     expect(toFailure({ error: 'refused', message: { toString: 0 } })).toMatchObject({ error: 'refused', message: 'refused' });
-    expect(toFailure(Object.create(null))).toEqual({ error: 'Unexpected error', message: 'Unexpected error' });
+    expect(toFailure(Object.create(null))).toEqual({ error: 'Unexpected error', message: 'Unexpected error', fault: true });
   });
 });
 

@@ -13,8 +13,9 @@ export function scrub(text: string, secrets: (string | undefined)[]): string {
   return out;
 }
 
+/** No reply at all: the texts say "offline", and `noReply` tells callers the outcome is unknown. */
 export function networkFailure(): SessionFailure {
-  return { error: NETWORK_FAILURE_TEXT, message: NETWORK_FAILURE_TEXT };
+  return { error: NETWORK_FAILURE_TEXT, message: NETWORK_FAILURE_TEXT, noReply: true };
 }
 
 /**
@@ -63,15 +64,22 @@ export function failureFromReply(status: number, bodyText: string, secrets: (str
   return failure;
 }
 
-/** Whatever was thrown, as a session failure (a failure passes through unchanged). */
+/** Whether a thrown value is a session failure (as against a fault of the app's own code). */
+function isFailure(e: unknown): e is SessionFailure {
+  return typeof e === 'object' && e !== null && !(e instanceof Error) && typeof (e as SessionFailure).error === 'string';
+}
+
+/**
+ * Whatever was thrown, as a session failure (a failure passes through unchanged). Anything else is a fault
+ * of the app's own code: it keeps its text for the debug log and is marked, so it is never shown as it is.
+ */
 export function toFailure(e: unknown, secrets: (string | undefined)[] = []): SessionFailure {
-  if (typeof e === 'object' && e !== null && typeof (e as SessionFailure).error === 'string') {
-    const f = e as SessionFailure;
-    const message = typeof f.message === 'string' ? f.message : f.error;
-    return { ...f, error: scrub(f.error, secrets), message: scrub(message, secrets) };
+  if (isFailure(e)) {
+    const message = typeof e.message === 'string' ? e.message : e.error;
+    return { ...e, error: scrub(e.error, secrets), message: scrub(message, secrets) };
   }
   const text = e instanceof Error ? e.message : plainText(e);
-  return { error: scrub(text, secrets), message: scrub(text, secrets) };
+  return { error: scrub(text, secrets), message: scrub(text, secrets), fault: true };
 }
 
 /** `String(value)`, except that a value which cannot be turned into text (a broken `toString`) gives a fixed text. */
@@ -93,9 +101,12 @@ export interface FailureTextOptions {
   withCode?: boolean;
 }
 
-/** The text shown to the tenant for whatever a call rejected with. */
+/**
+ * The text shown to the tenant for whatever a call rejected with. A fault of the app's own code (a thrown
+ * `Error`, or a failure marked as one) says nothing the tenant can use: it gets the fallback.
+ */
 export function failureText(failure: unknown, options: FailureTextOptions = {}): string {
-  if (typeof failure === 'object' && failure !== null) {
+  if (typeof failure === 'object' && failure !== null && !(failure instanceof Error) && (failure as SessionFailure).fault !== true) {
     const text = (failure as { error?: unknown; message?: unknown })[options.withCode ? 'message' : 'error'];
     if (typeof text === 'string' && text.trim() !== '') return text;
   }

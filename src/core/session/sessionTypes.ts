@@ -27,6 +27,18 @@ export interface SessionFailure {
   code?: string;
   /** Set on the failure of a call that found the session ended (the org refused the refresh token). */
   sessionEnded?: boolean;
+  /** Set when a sign-in came back refused or unusable: start-up shows `error` with a way to try again. */
+  signInFailed?: boolean;
+  /**
+   * Set when what was thrown was no failure of a call but a fault of the app's own code (an `Error`): its
+   * texts are for the debug log only; the tenant is shown the screen's fallback text.
+   */
+  fault?: boolean;
+  /**
+   * Set when the request got no reply at all (no connection, the server gone, the reply cut off): whether
+   * the org did what was asked is then unknown, unlike a refusal, which has a status.
+   */
+  noReply?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {

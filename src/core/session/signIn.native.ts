@@ -8,6 +8,7 @@ import type { InteractiveSignIn } from './BackendSession';
 import { settings } from '../config';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64ToBase64Url, base64Url } from './pkce';
+import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
 import type { SessionCredentials, SessionFailure } from './sessionTypes';
 
 export const NATIVE_REDIRECT_URI = 'lumora://oauth/callback';
@@ -42,23 +43,18 @@ async function begin(): Promise<SessionCredentials> {
   }
   // The answer comes on the app's own scheme, which not every URL parser takes: read the query alone.
   const query = result.url.split('#')[0].split('?')[1] ?? '';
-  const answer = new URLSearchParams(query);
-  const code = answer.get('code');
-  if (answer.get('state') !== state || !code) {
-    const description = answer.get('error_description');
-    const failure: SessionFailure = {
-      error: description || 'Sign-in was not completed.',
-      message: answer.get('error') ?? 'the sign-in answer did not match',
-    };
-    throw failure;
+  const code = readAuthorizeAnswer(new URLSearchParams(query), state);
+  try {
+    return await exchangeCode((input, init) => fetch(input, init), {
+      loginUrl: settings.loginUrl,
+      clientId: settings.clientId,
+      redirectUri: redirect,
+      code,
+      codeVerifier: verifier,
+    });
+  } catch (e) {
+    throw exchangeFailure(e);
   }
-  return exchangeCode((input, init) => fetch(input, init), {
-    loginUrl: settings.loginUrl,
-    clientId: settings.clientId,
-    redirectUri: redirect,
-    code,
-    codeVerifier: verifier,
-  });
 }
 
 export const interactiveSignIn: InteractiveSignIn = {

@@ -8,6 +8,7 @@ import { settings } from '../config';
 import { debug } from '../logger';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
+import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
 import type { SessionCredentials } from './sessionTypes';
 
 const PENDING_KEY = 'tolvo.signin';
@@ -92,27 +93,25 @@ function cleanAddress(url: URL) {
 async function complete(): Promise<SessionCredentials | null> {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = new URL(window.location.href);
-  const code = url.searchParams.get('code');
-  const state = url.searchParams.get('state');
-  const error = url.searchParams.get('error');
-  if (!code && !error) return null;
+  if (!url.searchParams.has('code') && !url.searchParams.has('error')) return null;
+  const answer = new URLSearchParams(url.search);
   cleanAddress(url);
   const pending = takePending();
-  if (error) {
-    debug('sign-in was refused', error);
-    return null;
+  // A refusal, or an answer to no sign-in of this tab, fails here; start-up says so instead of signing in again.
+  const code = readAuthorizeAnswer(answer, pending?.state);
+  // The answer matched this tab's state, so its sign-in is held.
+  const started = pending as PendingSignIn;
+  try {
+    return await exchangeCode((input, init) => fetch(input, init), {
+      loginUrl: started.loginUrl,
+      clientId: started.clientId,
+      redirectUri: started.redirectUri,
+      code,
+      codeVerifier: started.verifier,
+    });
+  } catch (e) {
+    throw exchangeFailure(e);
   }
-  if (!pending || !code || state !== pending.state) {
-    debug('sign-in answer does not match a sign-in of this tab');
-    return null;
-  }
-  return exchangeCode((input, init) => fetch(input, init), {
-    loginUrl: pending.loginUrl,
-    clientId: pending.clientId,
-    redirectUri: pending.redirectUri,
-    code,
-    codeVerifier: pending.verifier,
-  });
 }
 
 export const interactiveSignIn: InteractiveSignIn = {

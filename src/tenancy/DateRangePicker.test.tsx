@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/tenancy/sydneyTimeEnvironment.js
+ * @jest-environment ./src/testing/sydneyTimeEnvironment.js
  */
 import React from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';

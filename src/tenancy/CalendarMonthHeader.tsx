@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './Icon';
-import { ACCENT, TEXT_LABEL, TEXT_STRONG } from './theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { FixedText } from '../ui/FixedText';
+import { Icon } from '../ui/Icon';
+import { ACCENT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October',
   'November', 'December'];
@@ -43,9 +44,9 @@ export function CalendarMonthHeader({
         >
           <Icon name="chevron-left" size={16} color={ACCENT} />
         </Pressable>
-        <Text role="heading" style={styles.title} testID={testID ? `${testID}.title` : undefined}>
+        <FixedText role="heading" style={styles.title} testID={testID ? `${testID}.title` : undefined}>
           {title}
-        </Text>
+        </FixedText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next month"
@@ -59,9 +60,9 @@ export function CalendarMonthHeader({
       </View>
       <View style={styles.days} aria-hidden importantForAccessibility="no-hide-descendants">
         {days.map((d) => (
-          <Text key={d} style={styles.day}>
+          <FixedText key={d} style={styles.day}>
             {d}
-          </Text>
+          </FixedText>
         ))}
       </View>
     </View>

@@ -3,7 +3,7 @@
  * manipulator and the action sheet (each test file points jest.mock at them), and steps that drive a form.
  */
 import { act, screen, within, type userEvent } from '@testing-library/react-native';
-import type { FakeSession } from '../../testing/fakeSession';
+import type { FakeSession } from './fakeSession';
 
 type UserEventInstance = ReturnType<typeof userEvent.setup>;
 

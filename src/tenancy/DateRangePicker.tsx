@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { FixedText } from '../ui/FixedText';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
-import { DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from './theme';
+import { DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from '../ui/theme';
 
 /** A "YYYY-MM-DD" day text. */
 export type DayText = string;
@@ -161,7 +162,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
             style={styles.button}
             testID="date-range-cancel"
           >
-            <Text style={styles.buttonText}>Cancel</Text>
+            <FixedText style={styles.buttonText}>Cancel</FixedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -173,7 +174,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
             style={styles.button}
             testID="date-range-done"
           >
-            <Text style={[styles.buttonText, !complete && styles.disabledText]}>Done</Text>
+            <FixedText style={[styles.buttonText, !complete && styles.disabledText]}>Done</FixedText>
           </Pressable>
         </View>
       </View>

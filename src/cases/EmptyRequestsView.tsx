@@ -1,17 +1,18 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FixedText } from '../ui/FixedText';
 import { images } from '../assets/images';
-import { TEXT_BODY, TEXT_STRONG } from './theme';
+import { TEXT_BODY, TEXT_STRONG } from '../ui/theme';
 
 /** The empty state of the case lists; it takes no taps, so a pull over it still reaches the list. */
 export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.fill, style]} pointerEvents="none" testID="empty-requests-view">
       <Image source={images.noData} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.title} role="heading">
+      <FixedText style={styles.title} role="heading">
         No Requests
-      </Text>
-      <Text style={styles.message}>No requests have been created yet. Click the + button to raise a new request.</Text>
+      </FixedText>
+      <FixedText style={styles.message}>No requests have been created yet. Click the + button to raise a new request.</FixedText>
     </View>
   );
 }

@@ -1,13 +1,14 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { FixedText } from '../ui/FixedText';
 import { images } from '../assets/images';
-import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from './theme';
+import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from '../ui/theme';
 
 /** Notice of a newly created case. It never hides itself: its caller removes it. */
 export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
   return (
     <View style={styles.box} accessibilityLiveRegion="polite" role="status" testID="case-created-banner">
-      <Text style={styles.text}>{caseText}</Text>
+      <FixedText style={styles.text}>{caseText}</FixedText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

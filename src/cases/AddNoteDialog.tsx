@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from './theme';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FixedText } from '../ui/FixedText';
+import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from '../ui/theme';
 
 /**
  * The box in which the tenant types a note. It never closes itself: the caller removes it when either
@@ -37,9 +38,9 @@ export function AddNoteDialog({
         aria-label="Add Note"
         testID="add-note-box"
       >
-        <Text style={styles.title} role="heading">
+        <FixedText style={styles.title} role="heading">
           Add Note
-        </Text>
+        </FixedText>
         <View style={styles.textArea}>
           <TextInput
             ref={input}
@@ -56,7 +57,7 @@ export function AddNoteDialog({
         </View>
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} hitSlop={BUTTON_SLOP} style={styles.button}>
-            <Text style={styles.buttonText}>Cancel</Text>
+            <FixedText style={styles.buttonText}>Cancel</FixedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -67,7 +68,7 @@ export function AddNoteDialog({
             hitSlop={BUTTON_SLOP}
             style={styles.button}
           >
-            <Text style={[styles.buttonText, !canSave && styles.disabledText]}>Save</Text>
+            <FixedText style={[styles.buttonText, !canSave && styles.disabledText]}>Save</FixedText>
           </Pressable>
         </View>
       </View>

@@ -1,0 +1,83 @@
+/**
+ * What the outbox holds: a note for a case, or a new maintenance request or query with its photos, that the
+ * tenant saved while the org could not be reached (or whose attempt got no reply). Items are kept on the
+ * device for their tenant until sent, cancelled or discarded.
+ */
+import type { CaseKind, NewCaseRequest } from '../caseResources';
+
+/**
+ * - `waiting`: not sent yet (or sent and known not to have arrived);
+ * - `sending`: an attempt is under way (found so at a start, its tab went mid-way: then as `unknown`);
+ * - `unknown`: an attempt got no reply, so the org may have it: the org is looked at before sending again;
+ * - `refused`: the org refused it with a message; it waits for the tenant to edit or discard it;
+ * - `done`: delivered (the item then leaves the outbox).
+ */
+export type OutboxState = 'waiting' | 'sending' | 'unknown' | 'refused' | 'done';
+
+/** The attempt whose outcome may be unknown: when it began, and what the org held just before it. */
+export interface OutboxAttempt {
+  startedAt: number;
+  /**
+   * For a request, the ids of the tenant's cases of that kind before the attempt; for a note, how many notes
+   * of the case had the same text. Absent when nothing was looked at before (an attempt made by a form).
+   */
+  baseline?: string[] | number;
+}
+
+export interface OutboxFailure {
+  text: string;
+  status?: number;
+  noReply?: boolean;
+}
+
+export interface OutboxItemBase {
+  id: string;
+  /** When the tenant saved it (epoch ms); the queue is sent oldest first. */
+  createdAt: number;
+  state: OutboxState;
+  /** Sends made so far. */
+  attempts: number;
+  /** Failures in a row (looks included), which set the pause before the next try. */
+  failures: number;
+  /** Not tried again before this time (epoch ms). */
+  notBefore?: number;
+  attempt?: OutboxAttempt;
+  lastFailure?: OutboxFailure;
+  /** The org's refusal, shown with "Edit" and "Discard". */
+  refusal?: { message: string; code?: string; status?: number };
+}
+
+export interface NoteItem extends OutboxItemBase {
+  type: 'note';
+  caseKind: CaseKind;
+  caseId: string;
+  /** As the tenant typed it. */
+  text: string;
+}
+
+/** A photo of a queued request; its bytes are kept beside the item in the device store. */
+export interface OutboxPhoto {
+  fileName: string;
+  width?: number;
+  height?: number;
+}
+
+/** How far a photo of a created case got (as the upload chain tells it), without its bytes. */
+export interface OutboxUpload {
+  versionId?: string;
+  documentId?: string;
+  linked: boolean;
+}
+
+export interface RequestItem extends OutboxItemBase {
+  type: 'request';
+  caseKind: CaseKind;
+  request: NewCaseRequest;
+  photos: OutboxPhoto[];
+  /** Set once the case exists: from then on only its photos remain to be sent, never the case again. */
+  caseId?: string;
+  /** Per photo, in order, once the case exists. */
+  uploads?: OutboxUpload[];
+}
+
+export type OutboxItem = NoteItem | RequestItem;

@@ -1,0 +1,71 @@
+/**
+ * The browser session (the tab) that writes a cached screen. Credentials live in the tab's sessionStorage, so
+ * what a tab cached of a tenant must not outlive the tab: each entry carries the tab's random tag, kept in
+ * sessionStorage (a closed tab forgets it), and each tab holds a Web Lock named after its tag while open, so
+ * any tab can tell which tags are still alive.
+ */
+import { debug } from '../logger';
+import { holdForPageLife, lockNames, type LockManagerLike } from './webLocks';
+
+const TAG_KEY = 'tolvo.device.session';
+const LOCK_PREFIX = 'tolvo-session:';
+
+export interface BrowserSession {
+  /** This tab's tag. */
+  readonly tag: string;
+  /** Settles once this tab's lock is held (or cannot be), so its own entries are never taken for dead. */
+  readonly ready: Promise<void>;
+  /** The tags of tabs still open, this one included; undefined when the browser cannot tell. */
+  liveTags(): Promise<Set<string> | undefined>;
+}
+
+function randomTag(): string {
+  const bytes = new Uint8Array(12);
+  try {
+    globalThis.crypto.getRandomValues(bytes);
+  } catch {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function sessionTag(storage: Storage | undefined): string {
+  try {
+    const held = storage?.getItem(TAG_KEY);
+    if (held && /^[0-9a-f]{8,64}$/.test(held)) return held;
+    const fresh = randomTag();
+    storage?.setItem(TAG_KEY, fresh);
+    return fresh;
+  } catch {
+    // No session storage (switched off): the tag lives as long as this page.
+    return randomTag();
+  }
+}
+
+export function createBrowserSession(storage: Storage | undefined, locks: LockManagerLike | undefined): BrowserSession {
+  const tag = sessionTag(storage);
+  const ready = locks
+    ? holdForPageLife(locks, LOCK_PREFIX + tag).catch((e: unknown) => debug('holding the session lock failed', e instanceof Error ? e.message : String(e)))
+    : Promise.resolve();
+  return {
+    tag,
+    ready,
+    async liveTags() {
+      if (!locks) return undefined;
+      await ready;
+      const names = await lockNames(locks).catch(() => undefined);
+      if (!names) return undefined;
+      const tags = new Set<string>([tag]);
+      for (const name of names) if (name.startsWith(LOCK_PREFIX)) tags.add(name.slice(LOCK_PREFIX.length));
+      return tags;
+    },
+  };
+}
+
+export function pageSessionStorage(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,249 @@
+import { openDB } from 'idb';
+import * as fs from '../../testing/fileSystemMock';
+import { fakeObjectUrls, fakeWebLocks, installBrowserStorage, memoryStorage } from '../../testing/browserStorage';
+import { tenantKey, type Tenant } from '../tenant';
+import { createBrowserSession } from './browserSession';
+import { createFileDeviceStore } from './deviceStore.native';
+import type { DeviceArea, DeviceStore } from './deviceTypes';
+import { createIdbDeviceStore } from './idbDeviceStore';
+
+const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
+const sam: Tenant = { org: '00D000000000001', userId: '005000000000002AAA' };
+const alexElsewhere: Tenant = { org: '00D000000000009', userId: '005000000000001AAA' };
+
+let restoreBrowser: (() => void) | undefined;
+afterEach(() => {
+  restoreBrowser?.();
+  restoreBrowser = undefined;
+});
+
+/** A browser page (one tab) over the test's IndexedDB. */
+function browserPage(locks = fakeWebLocks().tab(), storage = memoryStorage()) {
+  const urls = fakeObjectUrls();
+  const store = createIdbDeviceStore({ session: createBrowserSession(storage, locks), name: 'device-test', urls });
+  return { store, urls, locks, storage };
+}
+
+/** Writes a broken entry behind the store's back, as an older version or a cut-off write would leave it. */
+async function damageInBrowser(tenant: Tenant, area: DeviceArea, key: string, tag: string) {
+  const db = await openDB('device-test');
+  await db.put('entries', { tenant: tenantKey(tenant), area, tag, key, value: 'x', savedAt: 'yesterday' });
+  db.close();
+}
+
+const platforms: [string, () => { store: DeviceStore; damage: (t: Tenant, a: DeviceArea, k: string) => Promise<void> }][] = [
+  [
+    'browser',
+    () => {
+      restoreBrowser = installBrowserStorage();
+      const storage = memoryStorage();
+      const { store } = browserPage(undefined, storage);
+      const tag = storage.getItem('tolvo.device.session') ?? '';
+      return { store, damage: (t, a, k) => damageInBrowser(t, a, k, a === 'outbox' ? '' : tag) };
+    },
+  ],
+  [
+    'phone',
+    () => ({
+      store: createFileDeviceStore(),
+      damage: async (t, a, k) => {
+        const folder = new fs.Directory(a === 'outbox' ? fs.Paths.document : fs.Paths.cache, 'device', tenantKey(t), a);
+        folder.create({ intermediates: true, idempotent: true });
+        new fs.File(folder, `${k}.json`).write('{"key":');
+      },
+    }),
+  ],
+];
+
+describe.each(platforms)('the device store in a %s', (_platform, make) => {
+  it('files entries by tenant and area: another user, the same user in another org, another area see nothing', async () => {
+    const { store } = make();
+    expect(await store.put(alex, 'screens', 'home', { rentAmount: 120 })).toBe(true);
+    expect(await store.get(alex, 'screens', 'home')).toEqual({ key: 'home', value: { rentAmount: 120 }, savedAt: expect.any(Number) });
+    expect(await store.get(sam, 'screens', 'home')).toBeUndefined();
+    expect(await store.get(alexElsewhere, 'screens', 'home')).toBeUndefined();
+    expect(await store.get(alex, 'outbox', 'home')).toBeUndefined();
+  });
+
+  it('keeps raw replies as received and lists them by key prefix, with keys holding any character', async () => {
+    const { store } = make();
+    const reply = '[{"caseId":"500A","reportedDate":"2024-01-02T10:00:00.000Z"}]';
+    const keys = ['case/500A/detail', 'case/500A/notes', 'case/500B/detail', 'rent/2024-01-01/2024-06-30', 'odd key.~é/'];
+    for (const key of keys) await store.put(alex, 'screens', key, key === 'case/500A/detail' ? reply : { key, n: null, list: [1, 'x'] });
+    expect((await store.list(alex, 'screens', 'case/500A/')).map((e) => e.key)).toEqual(['case/500A/detail', 'case/500A/notes']);
+    expect((await store.get(alex, 'screens', 'case/500A/detail'))?.value).toBe(reply);
+    expect((await store.get(alex, 'screens', 'odd key.~é/'))?.value).toEqual({ key: 'odd key.~é/', n: null, list: [1, 'x'] });
+    expect(await store.keys(alex, 'screens')).toEqual([...keys].sort());
+  });
+
+  it('reads and writes nothing without a tenant', async () => {
+    const { store } = make();
+    expect(await store.put(undefined, 'screens', 'home', { a: 1 })).toBe(false);
+    expect(await store.putBytes(undefined, 'thumbnails', 'p', { base64: 'AAAA' })).toBe(false);
+    expect(await store.get(undefined, 'screens', 'home')).toBeUndefined();
+    expect(await store.list(undefined, 'screens')).toEqual([]);
+  });
+
+  it('ignores a damaged entry and removes it, the sound ones beside it kept', async () => {
+    const { store, damage } = make();
+    await store.put(alex, 'outbox', 'item/2', { text: 'kept' });
+    await damage(alex, 'outbox', 'item1');
+    expect(await store.get(alex, 'outbox', 'item1')).toBeUndefined();
+    expect((await store.list(alex, 'outbox')).map((e) => e.key)).toEqual(['item/2']);
+    expect(await store.keys(alex, 'outbox')).toEqual(['item/2']);
+  });
+
+  it('keeps bytes, gives them back as Base64 and as an address to show, and deletes them with their key', async () => {
+    const { store } = make();
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250]).toString('base64');
+    expect(await store.putBytes(alex, 'thumbnails', '500A/068X', { base64: jpeg, type: 'image/jpeg' })).toBe(true);
+    await store.putBytes(alex, 'outbox', 'photo/1/0', { bytes: new Uint8Array([1, 2, 3]) });
+    expect(await store.bytesBase64(alex, 'thumbnails', '500A/068X')).toBe(jpeg);
+    expect(await store.bytesBase64(alex, 'outbox', 'photo/1/0')).toBe(Buffer.from([1, 2, 3]).toString('base64'));
+    expect(await store.bytesUri(alex, 'thumbnails', '500A/068X')).toMatch(/^(blob:|file:)/);
+    expect(await store.bytesUri(sam, 'thumbnails', '500A/068X')).toBeUndefined();
+    // Bytes are no JSON entry.
+    expect(await store.get(alex, 'thumbnails', '500A/068X')).toBeUndefined();
+    await store.delete(alex, 'thumbnails', ['500A/068X']);
+    expect(await store.bytesUri(alex, 'thumbnails', '500A/068X')).toBeUndefined();
+    expect(await store.keys(alex, 'thumbnails')).toEqual([]);
+  });
+
+  it('forgets some or all areas of one tenant, and given areas of every tenant', async () => {
+    const { store } = make();
+    for (const t of [alex, sam]) {
+      await store.put(t, 'screens', 'home', 1);
+      await store.putBytes(t, 'thumbnails', 'p', { base64: 'AAAA' });
+      await store.put(t, 'outbox', 'item/1', 2);
+    }
+    await store.forgetTenant(alex, ['screens', 'thumbnails']);
+    expect(await store.get(alex, 'screens', 'home')).toBeUndefined();
+    expect(await store.bytesUri(alex, 'thumbnails', 'p')).toBeUndefined();
+    expect(await store.get(alex, 'outbox', 'item/1')).toBeDefined();
+    expect(await store.get(sam, 'screens', 'home')).toBeDefined();
+
+    await store.forgetTenant(alex);
+    expect(await store.get(alex, 'outbox', 'item/1')).toBeUndefined();
+
+    await store.forgetAreas(['screens']);
+    expect(await store.get(sam, 'screens', 'home')).toBeUndefined();
+    expect(await store.get(sam, 'outbox', 'item/1')).toBeDefined();
+  });
+
+  it('writes nothing for a tenant once closed at a sign-out, until the tenant is opened again', async () => {
+    const { store } = make();
+    store.closeTenant(alex);
+    expect(await store.put(alex, 'screens', 'home', 1)).toBe(false);
+    expect(await store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' })).toBe(false);
+    expect(await store.put(sam, 'screens', 'home', 1)).toBe(true);
+    store.openTenant(alex);
+    expect(await store.put(alex, 'screens', 'home', 2)).toBe(true);
+    expect((await store.get(alex, 'screens', 'home'))?.value).toBe(2);
+  });
+});
+
+describe('the device store in a browser', () => {
+  beforeEach(() => {
+    restoreBrowser = installBrowserStorage();
+  });
+
+  it('gives each tab its own cached screens, while the outbox is one for every tab', async () => {
+    const locks = fakeWebLocks();
+    const a = browserPage(locks.tab());
+    const b = browserPage(locks.tab());
+    await a.store.put(alex, 'screens', 'home', 'from a');
+    await b.store.put(alex, 'screens', 'home', 'from b');
+    await a.store.put(alex, 'outbox', 'item/1', 'queued in a');
+    expect((await a.store.get(alex, 'screens', 'home'))?.value).toBe('from a');
+    expect((await b.store.get(alex, 'screens', 'home'))?.value).toBe('from b');
+    expect((await b.store.get(alex, 'outbox', 'item/1'))?.value).toBe('queued in a');
+    // A reload of a keeps its tab's session storage, so its screens.
+    const reloaded = browserPage(locks.tab(), a.storage);
+    expect((await reloaded.store.get(alex, 'screens', 'home'))?.value).toBe('from a');
+  });
+
+  it("at a page's start removes the cached screens of closed tabs, keeping open tabs' and the outbox", async () => {
+    const locks = fakeWebLocks();
+    const closing = browserPage(locks.tab());
+    const open = browserPage(locks.tab());
+    await closing.store.put(alex, 'screens', 'home', 'closed tab');
+    await closing.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+    await closing.store.put(alex, 'outbox', 'item/1', 'queued');
+    await open.store.put(alex, 'screens', 'home', 'open tab');
+    locks.close(closing.locks);
+
+    const next = browserPage(locks.tab());
+    await next.store.sweepClosedSessions();
+    const db = await openDB('device-test');
+    const rows = (await db.getAll('entries')) as { area: string; value?: unknown }[];
+    db.close();
+    expect(rows.map((r) => [r.area, r.value ?? 'bytes']).sort()).toEqual([
+      ['outbox', 'queued'],
+      ['screens', 'open tab'],
+    ]);
+  });
+
+  it('without Web Locks keeps only its own tab’s cached screens at start (no other tab can be told alive)', async () => {
+    const noLocks = undefined;
+    const other = createIdbDeviceStore({ session: createBrowserSession(memoryStorage(), noLocks), name: 'device-test' });
+    await other.put(alex, 'screens', 'home', 'other tab');
+    const mine = createIdbDeviceStore({ session: createBrowserSession(memoryStorage(), noLocks), name: 'device-test' });
+    await mine.put(alex, 'screens', 'home', 'mine');
+    await mine.sweepClosedSessions();
+    expect((await mine.get(alex, 'screens', 'home'))?.value).toBe('mine');
+    expect(await other.get(alex, 'screens', 'home')).toBeUndefined();
+  });
+
+  it("forgets a tenant's screens kept by every tab, and lets the blob addresses it handed out go", async () => {
+    const locks = fakeWebLocks();
+    const a = browserPage(locks.tab());
+    const b = browserPage(locks.tab());
+    await b.store.put(alex, 'screens', 'home', 'b');
+    await a.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+    const uri = await a.store.bytesUri(alex, 'thumbnails', 'p');
+    expect(a.urls.live()).toEqual([uri]);
+    await a.store.forgetTenant(alex);
+    expect(await b.store.get(alex, 'screens', 'home')).toBeUndefined();
+    expect(a.urls.live()).toEqual([]);
+  });
+
+  it('settles every operation when the browser has no IndexedDB at all', async () => {
+    (globalThis as { indexedDB?: unknown }).indexedDB = undefined;
+    const { store } = browserPage();
+    await expect(store.put(alex, 'screens', 'home', 1)).resolves.toBe(false);
+    await expect(store.get(alex, 'screens', 'home')).resolves.toBeUndefined();
+    await expect(store.list(alex, 'screens')).resolves.toEqual([]);
+    await expect(store.forgetTenant(alex)).resolves.toBeUndefined();
+  });
+});
+
+describe('the device store on a phone', () => {
+  it('keeps what can be fetched again with the caches and the outbox with the documents', async () => {
+    const store = createFileDeviceStore();
+    await store.put(alex, 'screens', 'home', 1);
+    await store.putBytes(alex, 'thumbnails', '500A/068X', { base64: 'AAAA', type: 'image/png' });
+    await store.put(alex, 'outbox', 'item/1', 2);
+    const k = tenantKey(alex);
+    expect(fs.heldFiles()).toEqual([
+      `file:///cache/device/${k}/screens/home.json`,
+      `file:///cache/device/${k}/thumbnails/500A_002f068X.png`,
+      `file:///document/device/${k}/outbox/item_002f1.json`,
+    ]);
+  });
+
+  it('ignores what a write cut short left beside an entry, and settles when the file system fails', async () => {
+    const store = createFileDeviceStore();
+    await store.put(alex, 'outbox', 'item/1', 'first');
+    const write = jest.spyOn(fs.File.prototype, 'moveSync').mockImplementation(() => {
+      throw new Error('disk full');
+    });
+    try {
+      await expect(store.put(alex, 'outbox', 'item/1', 'second')).resolves.toBe(false);
+    } finally {
+      write.mockRestore();
+    }
+    expect((await store.get(alex, 'outbox', 'item/1'))?.value).toBe('first');
+    expect(await store.keys(alex, 'outbox')).toEqual(['item/1']);
+    expect(fs.heldFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+});

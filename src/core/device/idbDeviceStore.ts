@@ -1,0 +1,294 @@
+/**
+ * The device store of a browser: one IndexedDB database through `idb` (a thin promise wrapper over the
+ * browser's own API). IndexedDB keeps structured values as they are, Blobs included, so replies are kept
+ * as received and photo bytes as Blobs, with room for far more than local storage allows.
+ *
+ * One object store, keyed [tenant, area, tag, key]: `tag` is the browser session's tag in the areas that live
+ * no longer than their tab (SESSION_AREAS), '' elsewhere. Two tabs of one tenant thus keep their own copy
+ * of a screen, and the entries of closed tabs are swept when a page starts.
+ */
+import { openDB, type IDBPDatabase } from 'idb';
+import { tenantKey, type Tenant } from '../tenant';
+import type { BrowserSession } from './browserSession';
+import { SESSION_AREAS, DEVICE_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
+import { base64FromBytes, createTenantGate, imageType, rawBytes, settle, usableKey } from './storeSupport';
+
+const ENTRIES = 'entries';
+const BY_AREA = 'by-area';
+
+type EntryKey = [string, string, string, string];
+
+interface Row {
+  tenant: string;
+  area: string;
+  tag: string;
+  key: string;
+  savedAt: number;
+  value?: unknown;
+  blob?: Blob;
+}
+
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+export interface IdbDeviceStoreOptions {
+  session: BrowserSession;
+  /** Database name (tests use their own). */
+  name?: string;
+  urls?: ObjectUrls;
+}
+
+function blobLike(value: unknown): value is Blob {
+  return typeof value === 'object' && value !== null && typeof (value as Blob).size === 'number' && typeof (value as Blob).arrayBuffer === 'function';
+}
+
+/** A row the app wrote: anything else (an older shape, a broken write) is damaged. */
+function soundRow(row: unknown): row is Row {
+  if (typeof row !== 'object' || row === null) return false;
+  const r = row as Row;
+  if (typeof r.savedAt !== 'number' || !Number.isFinite(r.savedAt)) return false;
+  return r.blob !== undefined ? blobLike(r.blob) : 'value' in r;
+}
+
+const isJsonRow = (row: Row) => row.blob === undefined;
+
+export interface IdbDeviceStore extends DeviceStore {
+  /** Removes the entries of browser sessions no longer open (run once when the store is first used). */
+  sweepClosedSessions(): Promise<void>;
+}
+
+export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceStore {
+  const name = options.name ?? 'tolvo-device';
+  const session = options.session;
+  const gate = createTenantGate();
+  const urls: ObjectUrls | undefined =
+    options.urls ??
+    (typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function'
+      ? { create: (b) => URL.createObjectURL(b), revoke: (u) => URL.revokeObjectURL(u) }
+      : undefined);
+  // Blob URLs handed out, by entry: one per entry for the page's life, let go when the entry goes.
+  const handedOut = new Map<string, string>();
+  let opening: Promise<IDBPDatabase> | undefined;
+  let swept: Promise<void> | undefined;
+
+  const tagOf = (area: DeviceArea) => (SESSION_AREAS.includes(area) ? session.tag : '');
+  const entryKey = (tenant: string, area: DeviceArea, key: string): EntryKey => [tenant, area, tagOf(area), key];
+  const urlKey = (k: readonly string[]) => JSON.stringify(k);
+
+  function database(): Promise<IDBPDatabase> {
+    if (!opening) {
+      if (typeof indexedDB === 'undefined') return Promise.reject(new Error('IndexedDB is not available'));
+      const attempt = openDB(name, 1, {
+        upgrade(db) {
+          const store = db.createObjectStore(ENTRIES, { keyPath: ['tenant', 'area', 'tag', 'key'] });
+          store.createIndex(BY_AREA, 'area');
+        },
+        blocking() {
+          // A newer version of the app opened the database in another tab: make way for it.
+          void attempt.then((db) => db.close());
+          opening = undefined;
+        },
+        terminated() {
+          opening = undefined;
+        },
+      });
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = undefined;
+      });
+      attempt.then(() => {
+        if (!swept) swept = sweep().catch(() => undefined);
+      }, () => undefined);
+    }
+    return opening;
+  }
+
+  function letGo(matches: (k: string[]) => boolean) {
+    for (const [k, url] of [...handedOut]) {
+      if (matches(JSON.parse(k) as string[])) {
+        handedOut.delete(k);
+        urls?.revoke(url);
+      }
+    }
+  }
+
+  async function sweep(): Promise<void> {
+    const live = await session.liveTags();
+    const db = await database();
+    const tx = db.transaction(ENTRIES, 'readwrite');
+    for (const area of SESSION_AREAS) {
+      let cursor = await tx.store.index(BY_AREA).openCursor(area);
+      while (cursor) {
+        const row = cursor.value as Row;
+        // Without the Web Locks API no other tab can be told alive: only this tab's entries are kept.
+        const alive = row?.tag === session.tag || (live !== undefined && live.has(row?.tag));
+        if (!alive) await cursor.delete();
+        cursor = await cursor.continue();
+      }
+    }
+    await tx.done;
+  }
+
+  function range(tenant: string, area: DeviceArea, prefix?: string): IDBKeyRange {
+    const tag = tagOf(area);
+    if (prefix) return IDBKeyRange.bound([tenant, area, tag, prefix], [tenant, area, tag, `${prefix}\uffff`]);
+    // An array sorts after every text, so [.., []] closes the range of every key.
+    return IDBKeyRange.bound([tenant, area, tag, ''], [tenant, area, tag, []]);
+  }
+
+  async function readRow(tenant: Tenant | undefined, area: DeviceArea, key: string): Promise<Row | undefined> {
+    if (!tenant || !usableKey(key)) return undefined;
+    const db = await database();
+    const k = entryKey(tenantKey(tenant), area, key);
+    const row: unknown = await db.get(ENTRIES, k);
+    if (row === undefined) return undefined;
+    if (!soundRow(row)) {
+      await db.delete(ENTRIES, k);
+      return undefined;
+    }
+    return row;
+  }
+
+  async function write(row: Row): Promise<boolean> {
+    const db = await database();
+    await session.ready;
+    await db.put(ENTRIES, row);
+    return true;
+  }
+
+  return {
+    get<T>(tenant: Tenant | undefined, area: DeviceArea, key: string) {
+      return settle<StoredEntry<T> | undefined>('read', undefined, async () => {
+        const row = await readRow(tenant, area, key);
+        return row && isJsonRow(row) ? { key: row.key, value: row.value as T, savedAt: row.savedAt } : undefined;
+      });
+    },
+
+    put(tenant, area, key, value) {
+      return settle('write', false, () => {
+        const owner = gate.writable(tenant, 'write');
+        if (!owner || !usableKey(key) || value === undefined) return false;
+        return write({ tenant: owner, area, tag: tagOf(area), key, savedAt: Date.now(), value });
+      });
+    },
+
+    delete(tenant, area, keys) {
+      return settle('delete', undefined, async () => {
+        if (!tenant) return;
+        const owner = tenantKey(tenant);
+        const list = (typeof keys === 'string' ? [keys] : [...keys]).filter(usableKey);
+        if (list.length === 0) return;
+        const db = await database();
+        const tx = db.transaction(ENTRIES, 'readwrite');
+        for (const key of list) void tx.store.delete(entryKey(owner, area, key));
+        await tx.done;
+        const gone = new Set(list.map((key) => urlKey(entryKey(owner, area, key))));
+        letGo((k) => gone.has(urlKey(k)));
+      });
+    },
+
+    list<T>(tenant: Tenant | undefined, area: DeviceArea, prefix?: string) {
+      return settle<StoredEntry<T>[]>('list', [], async () => {
+        if (!tenant) return [];
+        const owner = tenantKey(tenant);
+        const db = await database();
+        const rows: unknown[] = await db.getAll(ENTRIES, range(owner, area, prefix));
+        const out: StoredEntry<T>[] = [];
+        const damaged: string[] = [];
+        for (const row of rows) {
+          if (!soundRow(row)) {
+            const key = (row as Partial<Row> | null)?.key;
+            if (typeof key === 'string') damaged.push(key);
+            continue;
+          }
+          if (isJsonRow(row)) out.push({ key: row.key, value: row.value as T, savedAt: row.savedAt });
+        }
+        if (damaged.length > 0) {
+          const tx = db.transaction(ENTRIES, 'readwrite');
+          for (const key of damaged) void tx.store.delete(entryKey(owner, area, key));
+          await tx.done;
+        }
+        return out;
+      });
+    },
+
+    keys(tenant, area, prefix) {
+      return settle<string[]>('keys', [], async () => {
+        if (!tenant) return [];
+        const db = await database();
+        const keys = await db.getAllKeys(ENTRIES, range(tenantKey(tenant), area, prefix));
+        return keys.map((k) => (k as unknown as EntryKey)[3]).filter((k) => typeof k === 'string');
+      });
+    },
+
+    putBytes(tenant, area, key, bytes: DeviceBytes) {
+      return settle('bytes write', false, async () => {
+        const owner = gate.writable(tenant, 'bytes write');
+        if (!owner || !usableKey(key)) return false;
+        const blob = new Blob([rawBytes(bytes) as Uint8Array<ArrayBuffer>], { type: imageType(bytes) });
+        const ok = await write({ tenant: owner, area, tag: tagOf(area), key, savedAt: Date.now(), blob });
+        // A new picture under the key: an address handed out for the old one shows the old bytes.
+        const k = urlKey(entryKey(owner, area, key));
+        letGo((e) => urlKey(e) === k);
+        return ok;
+      });
+    },
+
+    bytesUri(tenant, area, key) {
+      return settle<string | undefined>('bytes read', undefined, async () => {
+        if (!tenant || !urls) return undefined;
+        const k = urlKey(entryKey(tenantKey(tenant), area, key));
+        const held = handedOut.get(k);
+        if (held) return held;
+        const row = await readRow(tenant, area, key);
+        if (!row?.blob) return undefined;
+        const url = urls.create(row.blob);
+        handedOut.set(k, url);
+        return url;
+      });
+    },
+
+    bytesBase64(tenant, area, key) {
+      return settle<string | undefined>('bytes read', undefined, async () => {
+        const row = await readRow(tenant, area, key);
+        if (!row?.blob) return undefined;
+        return base64FromBytes(new Uint8Array(await row.blob.arrayBuffer()));
+      });
+    },
+
+    forgetTenant(tenant, areas = DEVICE_AREAS) {
+      return settle('forget', undefined, async () => {
+        if (!tenant) return;
+        const owner = tenantKey(tenant);
+        const db = await database();
+        const tx = db.transaction(ENTRIES, 'readwrite');
+        // Every tag of the area: a sign-out forgets what other tabs of the tenant kept too.
+        for (const area of areas) void tx.store.delete(IDBKeyRange.bound([owner, area], [owner, area, []]));
+        await tx.done;
+        letGo((k) => k[0] === owner && areas.includes(k[1] as DeviceArea));
+      });
+    },
+
+    forgetAreas(areas) {
+      return settle('forget', undefined, async () => {
+        const db = await database();
+        const tx = db.transaction(ENTRIES, 'readwrite');
+        for (const area of areas) {
+          const keys = await tx.store.index(BY_AREA).getAllKeys(area);
+          for (const k of keys) void tx.store.delete(k);
+        }
+        await tx.done;
+        letGo((k) => areas.includes(k[1] as DeviceArea));
+      });
+    },
+
+    closeTenant: gate.close,
+    openTenant: gate.open,
+
+    sweepClosedSessions() {
+      return settle('sweep', undefined, sweep);
+    },
+  };
+}

@@ -1,0 +1,147 @@
+/**
+ * The last good reply of each read screen, kept on the device for its tenant so that the next opening can
+ * show it at once (with how old it is) while its request runs. Replies are kept as received, raw JSON values,
+ * so a screen reads a kept one through its own `handleDataResponse` exactly as a fresh one (dates included).
+ *
+ * Bounded: the case screens of the 20 cases kept most recently (detail, notes, photo version ids, and their
+ * thumbnails with them) and the 6 rent ranges shown most recently; every other screen has one entry.
+ */
+import type { Tenant } from '../tenant';
+import { deviceStore } from './deviceStore';
+import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
+
+export const MAX_KEPT_CASES = 20;
+export const MAX_KEPT_RENT_RANGES = 6;
+
+export interface LastKnown<T = unknown> {
+  reply: T;
+  savedAt: Date;
+}
+
+/** Names one screen's reply on the device; made by `screenKeys`. */
+export interface ScreenKey {
+  readonly id: string;
+  /** The case a case screen's entry belongs to (they are bounded, and forgotten, together). */
+  readonly caseId?: string;
+  readonly part?: 'detail' | 'notes' | 'photos' | 'rent';
+}
+
+const segment = (text: string) => encodeURIComponent(String(text));
+const CASE_PREFIX = 'case/';
+const RENT_PREFIX = 'rent/';
+
+/** The screens that keep their last reply, one key per reply they show. */
+export const screenKeys = {
+  home: { id: 'home' } as ScreenKey,
+  /** My Rent, per date range ("YYYY-MM-DD" days). */
+  rent: (fromDate: string, toDate: string): ScreenKey => ({ id: `${RENT_PREFIX}${segment(fromDate)}/${segment(toDate)}`, part: 'rent' }),
+  property: { id: 'property' } as ScreenKey,
+  /** YRA Information. */
+  links: { id: 'links' } as ScreenKey,
+  /** A case list, per kind (`Maintenance`, `ServiceRequest`). */
+  caseList: (kind: string): ScreenKey => ({ id: `list/${segment(kind)}` }),
+  caseDetail: (kind: string, caseId: string): ScreenKey => ({
+    id: `${CASE_PREFIX}${segment(caseId)}/detail/${segment(kind)}`,
+    caseId,
+    part: 'detail',
+  }),
+  caseNotes: (caseId: string): ScreenKey => ({ id: `${CASE_PREFIX}${segment(caseId)}/notes`, caseId, part: 'notes' }),
+  /** The version ids of the case's photos, as the detail screen last listed them (a list of texts). */
+  casePhotos: (caseId: string): ScreenKey => ({ id: `${CASE_PREFIX}${segment(caseId)}/photos`, caseId, part: 'photos' }),
+  /** The Settings screen's User row. */
+  settingsUser: { id: 'settings-user' } as ScreenKey,
+};
+
+/** Where a case photo's thumbnail is kept: under its case, so it goes with the case's screens. */
+export const thumbnailKey = (caseId: string, versionId: string) => `${segment(caseId)}/${segment(versionId)}`;
+const thumbnailPrefix = (caseId: string) => `${segment(caseId)}/`;
+
+interface Kept {
+  reply: unknown;
+}
+
+const isKept = (value: unknown): value is Kept => typeof value === 'object' && value !== null && 'reply' in value;
+
+export function createLastKnown(store: DeviceStore) {
+  async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
+    const entry = await store.get(tenant, 'screens', key.id);
+    if (!entry) return undefined;
+    if (!isKept(entry.value)) {
+      await store.delete(tenant, 'screens', key.id);
+      return undefined;
+    }
+    return { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
+  }
+
+  /** Newest first: the groups of entries (by `groupOf`) in the order their latest entry was kept. */
+  async function groupsNewestFirst(tenant: Tenant, prefix: string, groupOf: (key: string) => string) {
+    const latest = new Map<string, number>();
+    for (const entry of await store.list(tenant, 'screens', prefix)) {
+      const group = groupOf(entry.key);
+      latest.set(group, Math.max(latest.get(group) ?? 0, entry.savedAt));
+    }
+    return [...latest].sort((a, b) => b[1] - a[1]).map(([group]) => group);
+  }
+
+  async function dropCasesBeyondBound(tenant: Tenant) {
+    const caseSegment = (key: string) => key.slice(CASE_PREFIX.length).split('/')[0];
+    const older = (await groupsNewestFirst(tenant, CASE_PREFIX, caseSegment)).slice(MAX_KEPT_CASES);
+    for (const encoded of older) {
+      await store.delete(tenant, 'screens', await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`));
+      await store.delete(tenant, 'thumbnails', await store.keys(tenant, 'thumbnails', `${encoded}/`));
+    }
+  }
+
+  async function dropRentBeyondBound(tenant: Tenant) {
+    const older = (await groupsNewestFirst(tenant, RENT_PREFIX, (key) => key)).slice(MAX_KEPT_RENT_RANGES);
+    await store.delete(tenant, 'screens', older);
+  }
+
+  /** The thumbnails of photos the case no longer lists. */
+  async function dropUnlistedThumbnails(tenant: Tenant, caseId: string, versionIds: unknown) {
+    if (!Array.isArray(versionIds)) return;
+    const listed = new Set(versionIds.filter((v): v is string => typeof v === 'string').map((v) => thumbnailKey(caseId, v)));
+    const kept = await store.keys(tenant, 'thumbnails', thumbnailPrefix(caseId));
+    await store.delete(tenant, 'thumbnails', kept.filter((k) => !listed.has(k)));
+  }
+
+  async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {
+    if (!tenant || reply === undefined) return;
+    if (!(await store.put(tenant, 'screens', key.id, { reply }))) return;
+    if (key.caseId !== undefined) {
+      if (key.part === 'photos') await dropUnlistedThumbnails(tenant, key.caseId, reply);
+      await dropCasesBeyondBound(tenant);
+    } else if (key.part === 'rent') {
+      await dropRentBeyondBound(tenant);
+    }
+  }
+
+  /**
+   * What a sign-out leaves: after a logout nothing of the tenant; after a session the org ended, the
+   * outbox (it is sent when the same tenant signs in again) but no cached screen. Either way nothing more is
+   * written for the tenant until `tenantSignedIn`. (Drafts and unsent photos are in the draft store, which
+   * follows the same rule.)
+   */
+  async function clearForSignOut(tenant: Tenant | undefined, reason: 'logout' | 'ended'): Promise<void> {
+    if (!tenant) return;
+    store.closeTenant(tenant);
+    const areas: readonly DeviceArea[] = reason === 'logout' ? DEVICE_AREAS : ['screens', 'thumbnails'];
+    await store.forgetTenant(tenant, areas);
+  }
+
+  /** The tenant signed in: what the device keeps of them may be written again. */
+  function tenantSignedIn(tenant: Tenant | undefined): void {
+    store.openTenant(tenant);
+  }
+
+  return { read, keep, clearForSignOut, tenantSignedIn };
+}
+
+const shared = createLastKnown(deviceStore);
+
+/** The screen's last good reply for the tenant, with when it was kept; undefined when nothing is known. */
+export const readLastKnown = shared.read;
+/** Keeps a good reply (as received) for the tenant. Never rejects. */
+export const keepLastKnown = shared.keep;
+export const clearForSignOut = shared.clearForSignOut;
+export const tenantSignedIn = shared.tenantSignedIn;
