@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { resolveBuildSettings } from './src/core/buildSettings';
 
 // Every org address and key comes from environment variables at build time, read and checked in
-// src/core/buildSettings.ts: a malformed value stops the build there, naming the variable.
+// src/core/buildSettings.js: a malformed value stops the build there, naming the variable.
 const { settings, googleMapsAndroidApiKey } = resolveBuildSettings(process.env);
 
 const config: ExpoConfig = {

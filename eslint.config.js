@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -12,6 +14,83 @@ const DIRECT_HTTP_MODULES = [
   'src/settings/passwordChange.ts', // the password change, on the org's user password resource
   'src/shell/notificationsApi.ts', // the notifications on the org's site, not on the instance
 ];
+
+/**
+ * The few modules of src/core that every layer may use, platform layers included: the logger, the settings,
+ * the store, who the tenant is, and the session service's types (src/core/session/sessionTypes).
+ */
+const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant'];
+const SESSION_TYPES = 'src/core/session/sessionTypes.*';
+/** The start-up gate and the views it shows in the shell's place. */
+const GATE = ['StartupGate', 'SignInFailed'];
+
+/**
+ * The import table of docs/architecture.md ("What may import what"), from the top down: a layer may import
+ * its own folder and the layers drawn below it, never one drawn above it. `apart`: the folders of that layer
+ * may not import each other either. Each row becomes one zone of `import/no-restricted-paths` (its paths are
+ * globs, as the rule wants them all of one kind).
+ */
+const LAYERS = [
+  { name: 'the test kits', paths: ['src/testing/**'] },
+  { name: 'the entry and the start-up gate', paths: ['{App.tsx,index.ts}', `src/core/{${GATE.join(',')}}.*`] },
+  { name: 'the shell', paths: ['src/shell/**'] },
+  { name: 'the screens', paths: ['src/tenancy/**', 'src/cases/**', 'src/settings/**'], apart: true },
+  { name: 'the display kit', paths: ['src/ui/**'] },
+  {
+    name: 'core',
+    paths: [`src/core/!(session|device|${[...GATE, ...CORE_BASICS].map((b) => `${b}.*`).join('|')})`, 'src/core/!(session|device)/**'],
+  },
+  { name: 'the session service', paths: ['src/core/session/!(sessionTypes.*)'] },
+  { name: 'the device store and connectivity', paths: ['src/core/device/**'] },
+  { name: 'the platform layers', paths: ['src/platform/**'] },
+  { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`, SESSION_TYPES] },
+  { name: 'the pictures', paths: ['src/assets/**'] },
+];
+
+/**
+ * Test kits that still live beside the code they serve (they move into src/testing; add none). They count as
+ * test kits: they may import src/testing, and tests anywhere may import them.
+ */
+const TEST_KITS_ELSEWHERE = ['src/cases/outbox/outboxTestKit.*'];
+
+const TESTS = ['**/*.test.{ts,tsx}', ...TEST_KITS_ELSEWHERE];
+const SOURCES = ['src/**/*.{ts,tsx,js}', 'App.tsx', 'index.ts'];
+const here = (p) => path.join(__dirname, p);
+
+/**
+ * The zones of the table for a source file, or for a test (which may also import the test kits). Tests keep
+ * the table otherwise, so a test kit or a test's import shows which folder a thing belongs to.
+ */
+function tableZones({ test }) {
+  const zones = [];
+  LAYERS.forEach((layer, index) => {
+    const above = LAYERS.slice(0, index)
+      .filter((l) => !(test && l === LAYERS[0]))
+      .flatMap((l) => (l === LAYERS[0] ? [...l.paths, ...TEST_KITS_ELSEWHERE] : l.paths));
+    const targets = layer.apart ? layer.paths.map((p) => [p]) : [layer.paths];
+    for (const target of targets) {
+      const siblings = layer.apart ? layer.paths.filter((p) => !target.includes(p)) : [];
+      const from = [...above, ...siblings];
+      if (from.length === 0) continue;
+      zones.push({
+        target: target.map(here),
+        from: from.map(here),
+        ...(test ? { except: TEST_KITS_ELSEWHERE.map(here) } : {}),
+        message: `${layer.name} may import only from the same folder or from layers drawn below in the import table (docs/architecture.md, "What may import what").`,
+      });
+    }
+  });
+  return zones;
+}
+
+// Screens reach the org only through the session service.
+const DIRECT_HTTP_ZONE = {
+  target: here('src/!(platform)/**'),
+  from: here('src/platform/httpClient.ts'),
+  message: 'Go through the session service (useSession), or see DIRECT_HTTP_MODULES in eslint.config.js.',
+};
+
+const restrictedPaths = (zones) => ({ 'import/no-restricted-paths': ['error', { zones }] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,25 +110,11 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  {
-    // Screens reach the org only through the session service.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [...DIRECT_HTTP_MODULES, 'src/platform/**', '**/*.test.{ts,tsx}'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src',
-              from: './src/platform/httpClient.ts',
-              message: 'Go through the session service (useSession), or see DIRECT_HTTP_MODULES in eslint.config.js.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // The import table, and direct HTTP for the listed modules only (tests may stand in for the client). One
+  // rule with every zone per kind of file: a later block naming the same rule replaces its zones.
+  { files: SOURCES, ignores: [...DIRECT_HTTP_MODULES, ...TESTS], rules: restrictedPaths([...tableZones({ test: false }), DIRECT_HTTP_ZONE]) },
+  { files: DIRECT_HTTP_MODULES, rules: restrictedPaths(tableZones({ test: false })) },
+  { files: TESTS, rules: restrictedPaths(tableZones({ test: true })) },
   {
     // Colours come from the theme by role, so one look is kept in one place (tests pin literal values on purpose).
     files: ['src/**/*.{ts,tsx}'],

@@ -3,10 +3,10 @@
  * critical violation), and every control of each screen reached with Tab, showing where the focus is.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { axe, openApp, signIn, startStack, type AppHandle, type AxeViolation, type Stack } from './harness';
+import { axe, openJourney, type AxeViolation } from './harness';
 import { dropdownName, LAYOUT_WIDTHS } from './nav';
 import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
 
@@ -15,12 +15,12 @@ const DEFAULT_VIEWPORT = { width: 420, height: 860 };
 const MAINTENANCE_WITH_PHOTOS = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0 && c.status === 'New')!;
 const QUERY_CASE = ALEX.cases.find((c) => c.kind === 'request' && c.photos > 0)!;
 
-let stack: Stack;
-let app: AppHandle;
+// E2E_DIST_DIR points the journey at another export (e.g. one built aside while dist/e2e-web is in use).
+const journey = openJourney({ stack: { distDir: process.env.E2E_DIST_DIR || undefined }, signIn: 'alex' });
 
 /** Back to a freshly started app on Home (the session stays in the tab), so each state starts alike. */
 async function fresh(page: Page) {
-  await stack.clearFaults();
+  await journey.stack.clearFaults();
   await page.reload();
   await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 20_000 });
   await placeholdersGone(page);
@@ -118,7 +118,7 @@ const STATES: State[] = [
   {
     name: 'failure alert',
     open: async (p) => {
-      await stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent is unavailable', errorCode: 'APEX_ERROR' }] });
+      await journey.stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent is unavailable', errorCode: 'APEX_ERROR' }] });
       await openEntry(p, 'My Rent');
       await visible(p.getByText('Rent is unavailable', { exact: false })).first().waitFor();
     },
@@ -273,21 +273,9 @@ const KEYBOARD_SCREENS: State[] = STATES.filter((s) =>
 );
 
 describe('accessibility of the web build', () => {
-  before(async () => {
-    // E2E_DIST_DIR points the journey at another export (e.g. one built aside while dist/e2e-web is in use).
-    stack = await startStack({ distDir: process.env.E2E_DIST_DIR || undefined });
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
-
   for (const state of STATES) {
     test(`axe finds no serious or critical violation: ${state.name}`, state.known ? { todo: state.known } : {}, async () => {
-      const { page } = app;
+      const { page } = journey.app;
       await fresh(page);
       await state.open(page);
       await page.waitForTimeout(300); // let transitions end: axe reads the final colours
@@ -309,7 +297,7 @@ describe('accessibility of the web build', () => {
 
   for (const state of KEYBOARD_SCREENS) {
     test(`every control takes the keyboard focus, visibly: ${state.name}`, state.known ? { todo: state.known } : {}, async () => {
-      const { page } = app;
+      const { page } = journey.app;
       await fresh(page);
       await state.open(page);
       const report = await tabThrough(page);
@@ -323,7 +311,7 @@ describe('accessibility of the web build', () => {
   }
 
   test('the keyboard alone opens the drawer, closes it with Escape, moves to another entry and reloads it', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await fresh(page);
     const menu = button(page, 'Show navigation menu');
     await menu.focus();
@@ -357,7 +345,7 @@ describe('accessibility of the web build', () => {
   const AT_EVERY_WIDTH = STATES.filter((s) => !s.known && !['failure alert', 'photo source sheet', 'maintenance form, list open'].includes(s.name));
   for (const width of LAYOUT_WIDTHS) {
     test(`axe finds no serious or critical violation ${width} wide`, async () => {
-      const { page } = app;
+      const { page } = journey.app;
       await page.setViewportSize({ width, height: 900 });
       const failures: string[] = [];
       try {
@@ -376,6 +364,6 @@ describe('accessibility of the web build', () => {
   }
 
   test('the journey left no page error and no secret in a log', () => {
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

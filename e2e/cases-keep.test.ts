@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { openJourney, signIn } from './harness';
 import { openDrawer, openEntry, visible } from './nav';
 import { addPhotosFromFiles, button, choose } from './bench-pages';
 
@@ -61,31 +61,24 @@ async function logOut(page: Page) {
 }
 
 describe('cases: nothing the tenant gives is lost', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack, { navigate: false });
-    await recordOverlayTexts(app.page);
-    await app.page.goto(stack.appUrl);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
+  const journey = openJourney({
+    app: { navigate: false },
+    signIn: 'alex',
+    beforeSignIn: async ({ app, stack }) => {
+      await recordOverlayTexts(app.page);
+      await app.page.goto(stack.appUrl);
+    },
   });
 
   beforeEach(async () => {
-    await stack.clearFaults();
-    await app.page.unrouteAll({ behavior: 'wait' });
-    await app.page.goto(stack.appUrl);
-    await button(app.page, 'Show navigation menu').waitFor({ timeout: 20_000 });
+    await journey.stack.clearFaults();
+    await journey.app.page.unrouteAll({ behavior: 'wait' });
+    await journey.app.page.goto(journey.stack.appUrl);
+    await button(journey.app.page, 'Show navigation menu').waitFor({ timeout: 20_000 });
   });
 
   test('the second photo\'s link fails: the case exists, the tenant is told, Try again links it, the detail shows both; then one more from the detail', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const versionPosts: string[] = [];
     let links = 0;
     page.on('request', (r) => {
@@ -149,14 +142,14 @@ describe('cases: nothing the tenant gives is lost', () => {
     await detailPhotos(page).nth(2).waitFor({ timeout: 15_000 });
     assert.equal(await detailPhotos(page).count(), 3);
     assert.equal(versionPosts.length, 3);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a refused maintenance request is alerted and the form kept', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page);
     await fill(page, 'Latch broken');
-    await stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Apex fault', errorCode: 'APEX_ERROR' }] });
+    await journey.stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Apex fault', errorCode: 'APEX_ERROR' }] });
     await button(page, 'Submit').click();
     const dialog = visible(page.getByRole('alertdialog')).first();
     await dialog.waitFor();
@@ -173,7 +166,7 @@ describe('cases: nothing the tenant gives is lost', () => {
   });
 
   test('a draft comes back after closing the sheet and after a reload, and is gone after Logout for the next tenant', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page);
     await fill(page, 'Draft subject');
     await addPhotosFromFiles(page, PHOTO_FILES.slice(1));
@@ -200,7 +193,7 @@ describe('cases: nothing the tenant gives is lost', () => {
 
     await logOut(page);
     assert.equal(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tolvo.draft.')).length), 0);
-    await signIn(page, stack, 'sam');
+    await signIn(page, journey.stack, 'sam');
     await openForm(page);
     await button(page, 'Request Type, Select an item').waitFor();
     assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), '');
@@ -209,11 +202,11 @@ describe('cases: nothing the tenant gives is lost', () => {
 
     // Nor does the first tenant find it on coming back: a sign-out forgets every draft.
     await logOut(page);
-    await signIn(page, stack, 'alex');
+    await signIn(page, journey.stack, 'alex');
     await openForm(page);
     await button(page, 'Request Type, Select an item').waitFor();
     assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), '');
     await closeForm(page);
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

@@ -3,10 +3,10 @@
  * note, the closed-case rule, the kept stack position and a failing list load, against the stand-in org.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
-import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { openJourney, type Stack } from './harness';
 import { visible, openEntry } from './nav';
 
 
@@ -40,22 +40,10 @@ const queries = ALEX.cases.filter((c) => c.kind === 'request');
 const byNumber = (n: string) => ALEX.cases.find((c) => c.caseNumber === n)!;
 
 describe('cases: lists and details', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  const journey = openJourney({ signIn: 'alex' });
 
   test('both lists show the signed-in tenant’s own cases of their kind only', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     for (const [entry, own, others] of [
       ['Maintenance', maintenance, [...queries, ...SAM.cases]],
       ['Queries & Complaints', queries, [...maintenance, ...SAM.cases]],
@@ -66,11 +54,11 @@ describe('cases: lists and details', () => {
       const inProgress = own.find((c) => c.status === 'In Progress')!;
       await visible(row(page, inProgress.caseNumber).getByText('IN PROGRESS', { exact: true })).waitFor();
     }
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a row opens its detail: header, fields, notes and photos; the preview opens and closes', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const c = byNumber('00001021');
     await openCase(page, 'Maintenance', c.caseNumber, c.subject);
     await visible(header(page).getByText(c.caseNumber, { exact: true })).waitFor();
@@ -97,14 +85,14 @@ describe('cases: lists and details', () => {
     await close.waitFor();
     await close.click();
     await close.waitFor({ state: 'detached' });
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a note typed and saved appears in the notes and is stored as a note linked with share type "I"', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const c = byNumber('00001018');
     const text = `Still no hot water — café ☕ ${Date.now()}`;
-    const before = await restQuery(stack, `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = '${c.id}' AND ShareType = 'I'`);
+    const before = await restQuery(journey.stack, `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = '${c.id}' AND ShareType = 'I'`);
 
     await openCase(page, 'Maintenance', c.caseNumber, c.subject);
     await visible(page.getByRole('button', { name: 'Add note' })).click();
@@ -118,18 +106,18 @@ describe('cases: lists and details', () => {
     await save.waitFor({ state: 'detached' });
     await visible(page.getByText(text, { exact: true })).waitFor({ timeout: 15_000 });
 
-    const afterLinks = await restQuery(stack, `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = '${c.id}' AND ShareType = 'I'`);
+    const afterLinks = await restQuery(journey.stack, `SELECT Id, ContentDocumentId FROM ContentDocumentLink WHERE LinkedEntityId = '${c.id}' AND ShareType = 'I'`);
     assert.equal(afterLinks.length, before.length + 1);
     const known = new Set(before.map((l) => l.ContentDocumentId));
     const added = afterLinks.find((l) => !known.has(l.ContentDocumentId))!;
-    const notes = await restQuery(stack, `SELECT Id, Title FROM ContentNote WHERE Id = '${String(added.ContentDocumentId)}'`);
+    const notes = await restQuery(journey.stack, `SELECT Id, Title FROM ContentNote WHERE Id = '${String(added.ContentDocumentId)}'`);
     assert.equal(notes.length, 1);
     assert.match(String(notes[0].Title), /^Tenant Note - \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a resolved case offers no add button', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const c = byNumber('00001012');
     await openCase(page, 'Maintenance', c.caseNumber, c.subject);
     await visible(page.getByText(c.notes[0], { exact: true })).first().waitFor();
@@ -137,7 +125,7 @@ describe('cases: lists and details', () => {
   });
 
   test('leaving the entry with a detail open and coming back shows the same detail', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const c = byNumber('00001016');
     await openCase(page, 'Queries & Complaints', c.caseNumber, c.subject);
     await openEntry(page, 'Home');
@@ -150,25 +138,13 @@ describe('cases: lists and details', () => {
 });
 
 describe('cases: a failing list load', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  const journey = openJourney({ signIn: 'alex' });
 
   test('shows the alert and keeps the rows', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openEntry(page, 'Maintenance');
     await row(page, maintenance[0].caseNumber).waitFor();
-    await stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Case service unavailable', errorCode: 'APEX_ERROR' }] });
+    await journey.stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Case service unavailable', errorCode: 'APEX_ERROR' }] });
 
     const refresh = visible(page.getByRole('button', { name: 'Refresh', exact: true })).first();
     await refresh.focus();
@@ -179,6 +155,6 @@ describe('cases: a failing list load', () => {
     await alert.getByRole('button').first().click();
     await alert.waitFor({ state: 'detached' });
     for (const c of maintenance) await row(page, c.caseNumber).waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
-import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { openJourney, type Stack } from './harness';
 import { dropdownName, visible, openEntry } from './nav';
 import { addPhotosFromFiles, button, choose } from './bench-pages';
 
@@ -71,31 +71,23 @@ function watchCreates(page: Page): Request[] {
 }
 
 describe('cases: raising requests', () => {
-  let stack: Stack;
-  let app: AppHandle;
   let creates: Request[];
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    creates = watchCreates(app.page);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
+  const journey = openJourney({
+    signIn: 'alex',
+    beforeSignIn: ({ app }) => {
+      creates = watchCreates(app.page);
+    },
   });
 
   // Each journey starts from a fresh page (the session survives a reload), so one that fails leaves no sheet open.
   beforeEach(async () => {
-    await stack.clearFaults();
-    await app.page.goto(stack.appUrl);
-    await button(app.page, 'Show navigation menu').waitFor({ timeout: 20_000 });
+    await journey.stack.clearFaults();
+    await journey.app.page.goto(journey.stack.appUrl);
+    await button(journey.app.page, 'Show navigation menu').waitFor({ timeout: 20_000 });
   });
 
   test('a maintenance request with two photos from files: banner, top of the list, detail with both photos', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page, 'Maintenance', 'Maintenance Request');
     const subject = `Back door sticks ${Date.now()}`;
     await visible(page.getByLabel('Subject', { exact: true })).fill(subject);
@@ -128,9 +120,9 @@ describe('cases: raising requests', () => {
     assert.match((await firstRow.textContent()) ?? '', new RegExp(`^${caseNumber}`));
 
     // The store holds two files linked to the case, each a JPEG fitted within 800 by 800.
-    const [created] = await restQuery(stack, `SELECT Id FROM Case WHERE CaseNumber = '${caseNumber}'`);
+    const [created] = await restQuery(journey.stack, `SELECT Id FROM Case WHERE CaseNumber = '${caseNumber}'`);
     const links = await restQuery(
-      stack,
+      journey.stack,
       `SELECT Id, ContentDocumentId, Visibility FROM ContentDocumentLink WHERE LinkedEntityId = '${String(created.Id)}'`,
     );
     assert.equal(links.length, 2);
@@ -138,10 +130,10 @@ describe('cases: raising requests', () => {
     const sizes = [];
     for (const link of links) {
       const [version] = await restQuery(
-        stack,
+        journey.stack,
         `SELECT Id, Title, PathOnClient FROM ContentVersion WHERE ContentDocumentId = '${String(link.ContentDocumentId)}'`,
       );
-      const bytes = Buffer.from(await (await rest(stack, `/services/data/v59.0/sobjects/ContentVersion/${String(version.Id)}/VersionData`)).arrayBuffer());
+      const bytes = Buffer.from(await (await rest(journey.stack, `/services/data/v59.0/sobjects/ContentVersion/${String(version.Id)}/VersionData`)).arrayBuffer());
       sizes.push({ title: version.Title, ...jpegSize(bytes) });
     }
     sizes.sort((a, b) => String(a.title).localeCompare(String(b.title)));
@@ -161,11 +153,11 @@ describe('cases: raising requests', () => {
     const detailPhotos = visible(page.getByRole('button', { name: /^Photo \d$/ }));
     await detailPhotos.nth(1).waitFor({ timeout: 15_000 });
     assert.equal(await detailPhotos.count(), 2);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a service request whose sub-topic list follows the chosen topic', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page, 'Queries & Complaints', 'Service Request');
     const subTopic = button(page, dropdownName('Case Sub-Topic'));
     assert.equal(await subTopic.getAttribute('aria-disabled'), 'true', 'no sub-topics before a topic is chosen');
@@ -196,11 +188,11 @@ describe('cases: raising requests', () => {
       ['subTopic', 'Loud Music'],
     ]);
     await visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first().waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('an empty Submit shows all four errors and sends nothing', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page, 'Maintenance', 'Maintenance Request');
     const before = creates.length;
     await button(page, 'Submit').click();
@@ -214,7 +206,7 @@ describe('cases: raising requests', () => {
   });
 
   test('a failed maintenance create alerts, keeps the form filled; a second Submit sends it', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page, 'Maintenance', 'Maintenance Request');
     await visible(page.getByLabel('Subject', { exact: true })).fill('Window latch broken');
     await choose(page, 'Request Type', 'Routine Repair');
@@ -223,7 +215,7 @@ describe('cases: raising requests', () => {
     await addPhotosFromFiles(page, PHOTO_FILES.slice(0, 1));
     await photoTiles(page).first().waitFor();
 
-    await stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Apex fault', errorCode: 'APEX_ERROR' }] });
+    await journey.stack.fault({ resource: 'maintenance', status: 500, body: [{ message: 'Apex fault', errorCode: 'APEX_ERROR' }] });
     const before = creates.length;
     const failed = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/tenant/v1/maintenance/'));
     await button(page, 'Submit').click();
@@ -245,20 +237,20 @@ describe('cases: raising requests', () => {
 
     await button(page, 'Submit').click();
     const caseNumber = await waitForBanner(page);
-    const cases = await restQuery(stack, `SELECT Id, Subject FROM Case WHERE CaseNumber = '${caseNumber}'`);
+    const cases = await restQuery(journey.stack, `SELECT Id, Subject FROM Case WHERE CaseNumber = '${caseNumber}'`);
     assert.deepEqual(cases.map((c) => c.Subject), ['Window latch broken'], 'the second Submit created the case');
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a failed service create alerts its message and keeps the form filled', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openForm(page, 'Queries & Complaints', 'Service Request');
     await choose(page, 'Case Type', 'Complaint');
     await choose(page, 'Case Topic', 'Repairs Follow-up');
     await choose(page, 'Case Sub-Topic', 'Repair Delayed');
     await visible(page.getByLabel('Description of Case', { exact: true })).fill('Still waiting for the plumber.');
 
-    await stack.fault({ resource: 'request', status: 500, body: [{ message: 'Service unavailable, try later', errorCode: 'APEX_ERROR' }] });
+    await journey.stack.fault({ resource: 'request', status: 500, body: [{ message: 'Service unavailable, try later', errorCode: 'APEX_ERROR' }] });
     await button(page, 'Submit').click();
     const dialog = visible(page.getByRole('alertdialog')).first();
     await dialog.waitFor();
@@ -273,6 +265,6 @@ describe('cases: raising requests', () => {
     assert.equal(await visible(page.getByLabel('Description of Case', { exact: true })).inputValue(), 'Still waiting for the plumber.');
     await button(page, 'Back').click();
     await visible(page.getByText('Service Request', { exact: true })).first().waitFor({ state: 'hidden' });
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

@@ -8,11 +8,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import zlib from 'node:zlib';
 import os from 'node:os';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startDevorg } from '../devorg/server';
 import { HEADERS_FILE, headersForPath, parseHeadersFile } from '../scripts/web/policy.mjs';
+import { findChromium, missingChromiumText } from '../scripts/chromium.mjs';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST_DIR = path.join(ROOT, 'dist', 'e2e-web');
@@ -91,16 +93,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium (or set CHROMIUM_PATH)');
+/** Chromium's path (the journeys' runner installs it first where it can). */
+function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(missingChromiumText());
+  return found;
 }
 
 const MIME: Record<string, string> = {
@@ -436,7 +433,7 @@ export function findSecrets(lines: string[], secrets: Iterable<string>): string[
 
 export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promise<AppHandle> {
   const launch = {
-    executablePath: findChromium(),
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -541,6 +538,54 @@ export async function signIn(page: Page, stack: Stack, who: TenantName, password
     timeout: 20_000,
   });
   await page.getByText(TENANT_NAMES[who], { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+}
+
+export interface Journey {
+  /** The stack the block's opening started (read it inside tests and hooks). */
+  readonly stack: Stack;
+  /** The app it opened. */
+  readonly app: AppHandle;
+}
+
+export interface JourneyOptions {
+  stack?: StackOptions;
+  app?: OpenAppOptions;
+  /** The demo tenant signed in once the app is open; without one the app stays where it opened. */
+  signIn?: TenantName;
+  /** Runs once the page exists and before the sign-in (request watchers, init scripts, a first page). */
+  beforeSignIn?: (opened: { stack: Stack; app: AppHandle }) => unknown;
+}
+
+/**
+ * The opening steps the journeys share, as hooks of the calling block: before its tests a stack is started,
+ * the app opened and (with `signIn`) a demo tenant signed in; after them both are closed, also when an opening
+ * step failed. Hooks the block adds itself run after the opening.
+ */
+export function openJourney(options: JourneyOptions = {}): Journey {
+  let stack: Stack | undefined;
+  let app: AppHandle | undefined;
+  before(async () => {
+    stack = await startStack(options.stack);
+    app = await openApp(stack, options.app);
+    await options.beforeSignIn?.({ stack, app });
+    if (options.signIn) await signIn(app.page, stack, options.signIn);
+  });
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the journey is not open yet: read it inside a test or hook');
+    return value;
+  };
+  return {
+    get stack() {
+      return opened(stack);
+    },
+    get app() {
+      return opened(app);
+    },
+  };
 }
 
 /** The seeded names of the demo tenants, as the user lookup returns them. */

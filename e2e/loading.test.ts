@@ -6,31 +6,20 @@
  * "Try again" then loads it. No uncaught error reaches the page.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { LOAD_FAILED_TEXT } from '../src/shell/screenFaultTexts';
-import { TENANTS, DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { describe, test } from 'node:test';
+import { LOAD_FAILED_TEXT } from '../src/ui/screenFaultTexts';
+import { DEMO_PASSWORD, fillSignIn, openJourney, signIn, TENANTS } from './harness';
 import { openEntry, visible } from './nav';
 
 const ENTRY_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 const RENT_CHUNK = /\/_expo\/static\/js\/web\/RentScreen-[0-9a-f]+\.js$/;
 
-let stack: Stack;
-let app: AppHandle;
-
-before(async () => {
-  stack = await startStack();
-  // What the network does to a first visit: a service worker would answer the chunks from its precache.
-  app = await openApp(stack, { navigate: false, serviceWorkers: 'block' });
-});
-
-after(async () => {
-  await app?.close();
-  await stack?.close();
-});
+// What the network does to a first visit: a service worker would answer the chunks from its precache.
+const journey = openJourney({ app: { navigate: false, serviceWorkers: 'block' } });
 
 describe('the splash', () => {
   test('shows the brand and a spinner until the app draws, on the first visit and on the sign-in return', { timeout: 120_000 }, async () => {
-    const { page } = app;
+    const { page } = journey.app;
     // The entry bundle is held back until the splash has been seen.
     const held: (() => void)[] = [];
     const release = () => held.splice(0).forEach((go) => go());
@@ -48,7 +37,7 @@ describe('the splash', () => {
     };
     try {
       // Deferred scripts hold DOMContentLoaded back, so only the response is awaited.
-      await page.goto(stack.appUrl + '/', { waitUntil: 'commit' });
+      await page.goto(journey.stack.appUrl + '/', { waitUntil: 'commit' });
       await expectSplash();
       release();
       // The app's first render replaces the splash; with no session it leads on to the sign-in page.
@@ -67,18 +56,18 @@ describe('the splash', () => {
 
 describe('a screen whose code fails to download', () => {
   test('shows "Try again" in its own place, the rest of the app keeps working, and the retry loads it', { timeout: 120_000 }, async () => {
-    const { page } = app;
+    const { page } = journey.app;
     let refusing = true;
     const requests: string[] = [];
     await page.route(RENT_CHUNK, (route) => {
       requests.push(refusing ? 'refused' : 'served');
       return refusing ? route.abort('internetdisconnected') : route.continue();
     });
-    await page.goto(stack.appUrl + '/');
+    await page.goto(journey.stack.appUrl + '/');
     const home = visible(page.getByText('Lease Details', { exact: true })).first();
     const logIn = page.getByRole('button', { name: 'Log In' });
     await home.or(logIn).first().waitFor({ timeout: 30_000 });
-    if (await logIn.isVisible()) await signIn(page, stack, 'alex');
+    if (await logIn.isVisible()) await signIn(page, journey.stack, 'alex');
     await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 30_000 });
 
     await openEntry(page, 'My Rent');
@@ -104,6 +93,6 @@ describe('a screen whose code fails to download', () => {
     // The drawer still works after the retry.
     await openEntry(page, 'Home');
     await visible(page.getByText('Lease Details', { exact: true })).first().waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

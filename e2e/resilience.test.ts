@@ -6,10 +6,10 @@
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { findSecrets, openApp, signIn, startStack, type AppHandle, type Fault, type Stack } from './harness';
+import { findSecrets, openJourney, signIn, type Fault } from './harness';
 import { addPhotosFromFiles, button, fillMaintenanceForm, openEntry, photoTiles, placeholdersGone, visible } from './bench-pages';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
@@ -28,8 +28,7 @@ const ALL_MODES = Object.keys(MODES) as Mode[];
 /** What a tenant must never be shown: stack frames, engine error names, parser messages, raw objects. */
 const RAW_ERROR = /\n\s*at [\w.$<>]+ ?\(|\bat https?:\/\/|\b(TypeError|ReferenceError|SyntaxError|RangeError)\b|Unexpected token|is not a function|Cannot read propert|undefined is not|\[object Object\]|JSON\.parse/;
 
-let stack: Stack;
-let app: AppHandle;
+const journey = openJourney({ stack: { distDir: process.env.E2E_DIST_DIR || undefined }, signIn: 'alex' });
 
 async function dismissAlerts(page: Page) {
   for (let i = 0; i < 5; i++) {
@@ -44,7 +43,7 @@ async function dismissAlerts(page: Page) {
 
 /** The shell on Home, with the session held; signs in again when a fault cost the session. */
 async function fresh(page: Page) {
-  await stack.clearFaults();
+  await journey.stack.clearFaults();
   await page.reload();
   await shellOrSignIn(page);
 }
@@ -65,11 +64,11 @@ async function startupOutcome(page: Page): Promise<'shell' | 'sign-in' | 'alert'
 
 async function shellOrSignIn(page: Page) {
   const outcome = await startupOutcome(page);
-  if (outcome === 'sign-in') await signIn(page, stack, 'alex');
+  if (outcome === 'sign-in') await signIn(page, journey.stack, 'alex');
   if (outcome === 'alert') {
     // Start-up stops here with no retry (the spinner stays); a new start with the fault gone recovers.
     await dismissAlerts(page);
-    await stack.clearFaults();
+    await journey.stack.clearFaults();
     await page.reload();
     await shellOrSignIn(page);
     return;
@@ -249,41 +248,30 @@ const TARGETS: Target[] = [
 ];
 
 describe('resilience: each resource fails, stalls and answers garbage', () => {
-  before(async () => {
-    stack = await startStack({ distDir: process.env.E2E_DIST_DIR || undefined });
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
-
   for (const target of TARGETS) {
     for (const mode of target.modes) {
       const known = target.known?.[mode];
       test(`${target.what} (${target.resource}) when it ${mode === 'odd shape' ? 'answers an odd shape' : mode === 'garbage' ? 'answers garbage' : `${mode}s`}`, known ? { todo: known } : {}, async () => {
-        const { page } = app;
-        const errorsBefore = app.pageErrors.length;
+        const { page } = journey.app;
+        const errorsBefore = journey.app.pageErrors.length;
         const fault: Fault = { resource: target.resource, ...(target.faults?.[mode] ?? MODES[mode]), times: target.times ?? 1 };
         if (target.atStart) {
-          await stack.clearFaults();
-          await stack.fault(fault);
+          await journey.stack.clearFaults();
+          await journey.stack.fault(fault);
           await page.reload();
           if (mode === 'stall') await page.waitForTimeout(STALL_MS);
           const outcome = await startupOutcome(page);
           if (outcome === 'alert') {
             assert.ok(target.mayStopAtRenewal, `${target.what}: start-up stopped at the renewal alert`);
             await assertNoRawError(page, target.what);
-            assert.deepEqual(app.pageErrors.slice(errorsBefore), [], 'no uncaught error in the page');
+            assert.deepEqual(journey.app.pageErrors.slice(errorsBefore), [], 'no uncaught error in the page');
             return;
           }
           await shellOrSignIn(page);
         } else {
           await fresh(page);
           await target.prepare?.(page);
-          await stack.fault(fault);
+          await journey.stack.fault(fault);
           await target.trigger(page);
         }
         if (mode === 'stall' && !target.atStart) await page.waitForTimeout(STALL_MS);
@@ -292,16 +280,16 @@ describe('resilience: each resource fails, stalls and answers garbage', () => {
         await target.check?.(page);
         await dismissAlerts(page);
         await assertNoRawError(page, `${target.what}, after the alerts`);
-        assert.deepEqual(app.pageErrors.slice(errorsBefore), [], 'no uncaught error in the page');
+        assert.deepEqual(journey.app.pageErrors.slice(errorsBefore), [], 'no uncaught error in the page');
       });
     }
   }
 
   test('the whole journey left no token or password in the console or in the stand-in log', () => {
     // The harness checks each journey; this one also looks at every line the stand-in logged in this file's run.
-    assert.deepEqual(findSecrets(app.consoleLines, stack.secrets), []);
-    assert.deepEqual(findSecrets(stack.orgLog, stack.secrets), []);
-    assert.ok(stack.orgLog.length > 100, 'the stand-in logged the run');
-    app.assertClean();
+    assert.deepEqual(findSecrets(journey.app.consoleLines, journey.stack.secrets), []);
+    assert.deepEqual(findSecrets(journey.stack.orgLog, journey.stack.secrets), []);
+    assert.ok(journey.stack.orgLog.length > 100, 'the stand-in logged the run');
+    journey.app.assertClean();
   });
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
+import { DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack } from './harness';
 import { openDrawer, openEntry, visible } from './nav';
 import { button, choose } from './bench-pages';
 
@@ -330,24 +330,13 @@ describe('a session on an org with a short session timeout', () => {
 });
 
 describe('a session on an org that rotates refresh tokens', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack({ rotateRefreshTokens: true });
-    app = await openApp(stack);
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  const journey = openJourney({ stack: { rotateRefreshTokens: true } });
 
   test('two restarts later the session still renews, with the refresh token the org handed out last', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await page.waitForURL(/\/services\/oauth2\/authorize/);
     const clientId = clientIdOf(page);
-    await signIn(page, stack, 'alex');
+    await signIn(page, journey.stack, 'alex');
     const first = await heldSession(page);
     for (let restart = 0; restart < 2; restart++) {
       const renewed = page.waitForResponse((r) => r.url().includes('/services/oauth2/token') && r.status() === 200, { timeout: 20_000 });
@@ -363,7 +352,7 @@ describe('a session on an org that rotates refresh tokens', () => {
     await noDialog(page);
     // The first one was retired by the org: a client still holding it could renew nothing. Checked last, as the
     // org takes a retired token presented again as stolen and ends the whole session.
-    assert.equal((await refreshGrant(stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
-    app.assertClean();
+    assert.equal((await refreshGrant(journey.stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
+    journey.app.assertClean();
   });
 });

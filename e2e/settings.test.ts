@@ -4,10 +4,10 @@
  * password signs in), and the panel listing notifications and marking one read.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANTS, type AppHandle, type Stack } from './harness';
+import { DEMO_PASSWORD, fillSignIn, openApp, openJourney, signIn, TENANTS, type Stack } from './harness';
 import { visible, openEntry } from './nav';
 
 
@@ -41,32 +41,20 @@ async function notificationsOf(stack: Stack, who: 'sam') {
 }
 
 describe('settings', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  const journey = openJourney({ signIn: 'alex' });
 
   test("the settings screen shows the tenant's e-mail and the app version", async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openEntry(page, 'Settings');
     await visible(page.getByText(ALEX.email, { exact: true })).waitFor({ timeout: 15_000 });
     await visible(page.getByText('1.0.0 (1)', { exact: true })).waitFor();
     for (const text of ['ACCOUNT', 'NOTIFICATIONS', 'ABOUT', 'App Version']) await visible(page.getByText(text, { exact: true })).waitFor();
     await visible(page.getByRole('link', { name: 'Privacy Policy' })).waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('the notifications switch survives leaving the entry', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openEntry(page, 'Settings');
     const toggle = visible(page.getByRole('switch', { name: 'Notifications' })).first();
     assert.equal(await toggle.isChecked(), false);
@@ -75,25 +63,25 @@ describe('settings', () => {
     await openEntry(page, 'Home');
     await openEntry(page, 'Settings');
     assert.equal(await visible(page.getByRole('switch', { name: 'Notifications' })).first().isChecked(), true);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test("a wrong old password shows the org's message and stays on the form", async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const attempt = 'Wrong-old-pass-9';
-    stack.secrets.add(attempt);
+    journey.stack.secrets.add(attempt);
     await openEntry(page, 'Settings');
     await changePassword(page, attempt, 'Better-pass-42');
-    stack.secrets.add('Better-pass-42');
+    journey.stack.secrets.add('Better-pass-42');
     await expectDialog(page, 'Error', 'Failed to update password: Your old password is incorrect.');
     assert.equal(await visible(page.getByLabel('New Password', { exact: true })).inputValue(), 'Better-pass-42');
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a valid change returns to settings with "Success"; then only the new password signs in', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const newPassword = 'Fresh-tenant-pass-7';
-    stack.secrets.add(newPassword);
+    journey.stack.secrets.add(newPassword);
     // Start from a fresh shell: the settings stack still holds the form of the refused attempt.
     await page.reload();
     await openEntry(page, 'Settings');
@@ -105,13 +93,13 @@ describe('settings', () => {
     await visible(page.getByText(ALEX.email, { exact: true })).waitFor();
     assert.equal(await visible(page.getByLabel('Old Password', { exact: true })).count(), 0);
     await expectDialog(page, 'Success');
-    app.assertClean();
+    journey.app.assertClean();
 
-    const fresh = await openApp(stack);
+    const fresh = await openApp(journey.stack);
     try {
       await fillSignIn(fresh.page, TENANTS.alex, DEMO_PASSWORD);
       await fresh.page.getByText('Please check your username and password.').waitFor();
-      await signIn(fresh.page, stack, 'alex', newPassword);
+      await signIn(fresh.page, journey.stack, 'alex', newPassword);
       fresh.assertClean();
     } finally {
       await fresh.close();
@@ -120,28 +108,20 @@ describe('settings', () => {
 });
 
 describe('notifications panel', () => {
-  let stack: Stack;
-  let app: AppHandle;
   const imageRequests: { url: string; authorization?: string }[] = [];
-
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    app.page.on('request', (r) => {
-      if (r.resourceType() === 'image' && !r.url().startsWith(stack.appUrl)) {
-        imageRequests.push({ url: r.url(), authorization: r.headers().authorization });
-      }
-    });
-    await signIn(app.page, stack, 'sam');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
+  const journey = openJourney({
+    signIn: 'sam',
+    beforeSignIn: ({ app, stack }) => {
+      app.page.on('request', (r) => {
+        if (r.resourceType() === 'image' && !r.url().startsWith(stack.appUrl)) {
+          imageRequests.push({ url: r.url(), authorization: r.headers().authorization });
+        }
+      });
+    },
   });
 
   test('the bell shows the unread count; the panel lists the notifications and a tap marks one read', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const unread = SAM.notifications.filter(([, read]) => !read).length;
     const bell = visible(page.getByRole('button', { name: `Notifications, ${unread} unread` })).first();
     await bell.waitFor({ timeout: 15_000 });
@@ -155,7 +135,7 @@ describe('notifications panel', () => {
     assert.match((await row.getAttribute('aria-label')) ?? '', /\d\d-\d\d-\d{4} \d{1,2}:\d\d (AM|PM)/);
     await row.click();
     await panel.getByRole('button', { name: new RegExp(`^${first}, .*\\d (AM|PM)$`) }).waitFor({ timeout: 15_000 });
-    const stored = await notificationsOf(stack, 'sam');
+    const stored = await notificationsOf(journey.stack, 'sam');
     assert.equal(stored.find((n) => n.messageTitle === first)?.read, true);
 
     // Escape is the browser's system back: an alert says so and the panel goes.
@@ -168,18 +148,18 @@ describe('notifications panel', () => {
     assert.ok(imageRequests.some((r) => r.url.includes('notification-rent.png')), 'the row picture was requested');
     for (const r of imageRequests) {
       assert.equal(r.authorization, undefined, `${r.url} carried an Authorization header`);
-      assert.ok(![...stack.secrets].some((s) => r.url.includes(s)), `${r.url} carried a token`);
+      assert.ok(![...journey.stack.secrets].some((s) => r.url.includes(s)), `${r.url} carried a token`);
     }
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('the close button hides the panel', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
     const panel = page.getByRole('dialog', { name: 'Notifications' });
     await panel.waitFor();
     await panel.getByRole('button', { name: 'Close notifications' }).click();
     await panel.waitFor({ state: 'detached' });
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

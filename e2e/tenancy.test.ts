@@ -4,11 +4,11 @@
  * and the provider's links; the information links opening their pages; failing loads keeping what was shown.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { ALEX, OWN_LINK_URLS, SHARED_LINKS } from '../devorg/seedFacts';
 import { computeRentRange } from '../src/tenancy/rentRange';
-import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { openJourney, type Stack } from './harness';
 import { visible, openEntry } from './nav';
 
 
@@ -121,24 +121,15 @@ async function expectHistory(page: Page, expected: RentReply['rentHistory']) {
 }
 
 describe('tenancy screens', () => {
-  let stack: Stack;
-  let app: AppHandle;
-
-  before(async () => {
-    stack = await startStack({ distDir: process.env.E2E_DIST_DIR });
-    app = await openApp(stack);
-    await app.page.addInitScript(catchOutboundLinks);
-    await signIn(app.page, stack, 'alex');
-    await app.page.evaluate(catchOutboundLinks);
+  const journey = openJourney({
+    stack: { distDir: process.env.E2E_DIST_DIR },
+    signIn: 'alex',
+    beforeSignIn: ({ app }) => app.page.addInitScript(catchOutboundLinks),
   });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
+  before(() => journey.app.page.evaluate(catchOutboundLinks));
 
   test('My Rent shows the seeded figures and the history of the start-up range', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const { rentFromDate, rentToDate } = computeRentRange(new Date());
     const request = page.waitForRequest((r) => r.url().includes('/tenant/v1/rent?'));
     await openEntry(page, 'My Rent');
@@ -151,14 +142,14 @@ describe('tenancy screens', () => {
     await rentBox.getByText(ALEX_RENT, { exact: true }).waitFor();
     await visible(page.getByText(ALEX_LAST_PAID, { exact: true })).first().waitFor();
 
-    const { rentHistory } = await rentOf(stack, rentFromDate, rentToDate);
+    const { rentHistory } = await rentOf(journey.stack, rentFromDate, rentToDate);
     assert.ok(rentHistory.length > 10, 'the seed gives three months of history');
     await expectHistory(page, rentHistory);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('the negative balance opens the estimates note, which closes from outside it', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const note = page.getByText(/^Rent balance amounts shown are estimates only\./);
     await visible(page.getByRole('button', { name: 'About the rent balance' })).first().click();
     await note.waitFor();
@@ -169,7 +160,7 @@ describe('tenancy screens', () => {
   });
 
   test('a range chosen in the calendar reloads exactly that range, and it survives leaving the screen', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const now = new Date();
     const from = dayText(new Date(now.getFullYear(), now.getMonth(), 1));
     const to = dayText(now);
@@ -185,7 +176,7 @@ describe('tenancy screens', () => {
     assert.ok((await request).url().endsWith(path));
     await page.getByTestId('rent-calendar-overlay').waitFor({ state: 'detached' });
 
-    const { rentHistory } = await rentOf(stack, from, to);
+    const { rentHistory } = await rentOf(journey.stack, from, to);
     await expectHistory(page, rentHistory);
 
     await openEntry(page, 'Home');
@@ -194,22 +185,22 @@ describe('tenancy screens', () => {
     await refresh(page);
     assert.ok((await again).url().endsWith(path));
     await expectHistory(page, rentHistory);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a failing rent load shows the alert and keeps what was shown', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const before = await historyRows(page).count();
-    await stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent service unavailable', errorCode: 'APEX_ERROR' }] });
+    await journey.stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent service unavailable', errorCode: 'APEX_ERROR' }] });
     await refresh(page);
     await expectAlert(page, 'Rent service unavailable');
     await visible(page.getByTestId('balance-box')).first().getByText(ALEX_BALANCE, { exact: true }).waitFor();
     assert.equal(await historyRows(page).count(), before);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('Property Information shows both sides with a map each and the provider links', async () => {
-    const { page, context } = app;
+    const { page, context } = journey.app;
     const p = ALEX.property;
     await openEntry(page, 'Property Information');
     await visible(page.getByText(ALEX.address, { exact: true })).first().waitFor();
@@ -235,21 +226,21 @@ describe('tenancy screens', () => {
     // Leave no popup behind: a page left in the background runs no animation frames.
     for (const other of context.pages()) if (other !== page) await other.close();
     await page.bringToFront();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a failing property load shows the alert and keeps the rows and the map', async () => {
-    const { page } = app;
-    await stack.fault({ resource: 'property-info', status: 500, body: [{ message: 'Property service unavailable', errorCode: 'APEX_ERROR' }] });
+    const { page } = journey.app;
+    await journey.stack.fault({ resource: 'property-info', status: 500, body: [{ message: 'Property service unavailable', errorCode: 'APEX_ERROR' }] });
     await refresh(page);
     await expectAlert(page, 'Property service unavailable');
     await visible(page.getByText(ALEX.housingProvider, { exact: true })).first().waitFor();
     await visible(page.getByRole('group', { name: 'Map of My Housing Provider' })).first().locator('.leaflet-container').waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('the information links list in order and open their pages', async () => {
-    const { page, context } = app;
+    const { page, context } = journey.app;
     const links = [...SHARED_LINKS, { label: ALEX.ownLinkLabel, url: OWN_LINK_URLS.alex }];
     await openEntry(page, 'YRA Information');
     const buttons = visible(page.getByRole('button', { name: /^Learn More about / }));
@@ -268,6 +259,6 @@ describe('tenancy screens', () => {
       await (await popup).close();
     }
     await page.bringToFront();
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MINIMAL_TEXT, analyseExport, exportApp, exportMinimal } from './bench/exports.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -28,13 +29,6 @@ const GOAL_LIST_RATIO = 1.5;
 const GOAL_NET_PAINT_RATIO = 1.2;
 const GOAL_NET_FIRST_RATIO = 2;
 const GOAL_NET_REPEAT_RATIO = 1.5;
-
-function hasChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return true;
-  return (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir && ['chromium', 'chromium-browser'].some((n) => fs.existsSync(path.join(dir, n))));
-}
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -136,10 +130,7 @@ function printMemory(m) {
 }
 
 async function main() {
-  if (!hasChromium()) {
-    console.error('Chromium is missing: install it with `apt-get install -y chromium` (or set CHROMIUM_PATH).');
-    process.exit(2);
-  }
+  if (!ensureChromium()) process.exit(2);
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-'));
   try {
     step('exporting the app for the web (with source maps)');

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { JOURNEY_BUILD_ENV, exportWeb } from './web/exportWeb.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist', 'e2e-web');
@@ -18,17 +19,8 @@ function run(cmd, args, env = {}) {
   return r.status ?? 1;
 }
 
-function hasChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return true;
-  return (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir && ['chromium', 'chromium-browser'].some((n) => fs.existsSync(path.join(dir, n))));
-}
-
-if (!hasChromium()) {
-  console.error('Chromium is missing: install it with `apt-get install -y chromium` (or set CHROMIUM_PATH).');
-  process.exit(2);
-}
+// The journeys need Chromium: found, installed where this process may, or the exact command to run is said.
+if (!ensureChromium()) process.exit(2);
 
 const skipBuild = process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(path.join(outDir, 'index.html'));
 if (!skipBuild) {

@@ -1,23 +1,14 @@
 #!/usr/bin/env node
 // `npm test`: every check in order, each step's pass/fail counts, and one last line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function hasChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return true;
-  return (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some((dir) => dir && ['chromium', 'chromium-browser'].some((n) => fs.existsSync(path.join(dir, n))));
-}
-
-if (!hasChromium()) {
-  console.error('Chromium is missing: install it with `apt-get install -y chromium`, then run npm test again.');
-  process.exit(2);
-}
+// The journeys need Chromium: found, installed where this process may, or the exact command to run is said.
+if (!ensureChromium()) process.exit(2);
 
 // kind: 'one' counts the step as one check; 'jest' and 'node' read the runner's own summary.
 const steps = [
@@ -25,6 +16,7 @@ const steps = [
   { name: 'lint', script: 'lint', kind: 'one' },
   { name: 'unit and component tests', script: 'test:unit', kind: 'jest', args: ['--ci'] },
   { name: 'stand-in org tests', script: 'test:devorg', kind: 'node' },
+  { name: 'tool tests', script: 'test:tools', kind: 'node' },
   { name: 'build settings (2 exports)', script: 'test:build', kind: 'node' },
   { name: 'browser journeys', script: 'test:e2e', kind: 'node' },
   { name: 'Android bundle export', script: 'export:android', kind: 'one' },

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { SessionProvider } from '../core/SessionContext';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
+import { signInTenant } from '../testing/signedInTenant';
 import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import type { FormOutcome } from './formOutcome';
@@ -108,6 +109,7 @@ describe('case list after a create whose photos did not all arrive', () => {
   });
 
   it('the photos are kept on the device: an app restart brings the notice back, and Try again still only links', async () => {
+    signInTenant();
     const first = createFakeSession();
     const view = await listWith(first);
     await view.user.press(screen.getByRole('button', { name: 'New request' }));

@@ -234,7 +234,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   const session = useSession();
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
   const photos = usePhotoDelivery(session);
-  useKeptDeliveries(session, `${kind.kind}-unsent`, photos);
+  useKeptDeliveries(`${kind.kind}-unsent`, photos);
   const { sheet, handleNewClick, handleCloseModalClick, handleBannerClose } = useNewRequestSheet(fetchData, photos.hold);
 
   const handleRequestClick = useCallback(

@@ -12,8 +12,11 @@ import type { SessionCredentials, SessionService } from './session/sessionTypes'
 
 jest.mock('../shell/Shell', () => {
   const { Text } = jest.requireActual('react-native');
-  const { globalUserName } = jest.requireActual('./globalData');
-  return { __esModule: true, default: () => <Text>{`Signed in as ${globalUserName()}`}</Text> };
+  const { globalUserName, useGlobalData } = jest.requireActual('./globalData');
+  function Shell() {
+    return <Text>{`Signed in as ${globalUserName(useGlobalData())}`}</Text>;
+  }
+  return { __esModule: true, default: Shell };
 });
 jest.mock('../ui/alerts', () => ({ plainAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/httpClient', () => ({
@@ -70,6 +73,7 @@ beforeEach(() => {
   alert.mockReset();
   updateAccessToken.mockReset();
   globalData.user = '';
+  globalData.tenant = undefined;
   (NativeModules as Record<string, unknown>).TokenRefreshManager = { updateAccessToken };
 });
 
@@ -136,6 +140,53 @@ describe('start-up', () => {
     expect(spinner()).toBeTruthy();
     expect(screen.queryByText(/Signed in as/)).toBeNull();
     expect(fake.made('query')).toHaveLength(0);
+  });
+
+  describe('the signed-in tenant', () => {
+    const ALEX = { ...testCredentials, orgId: '00D000000000001AAA' };
+    const ALEX_TENANT = { org: '00D000000000001AAA', userId: testCredentials.userId };
+
+    it.each([
+      ['while the renewal is still on its way', (held: ReturnType<typeof holdRenewal>) => held.answer(reply({ access_token: 'x' }))],
+      ['when the renewal cannot reach the org (no connection)', (held: ReturnType<typeof holdRenewal>) => held.fail(new TypeError('Network request failed'))],
+    ])('is known as soon as the credentials are read, before the shell: %s', async (_name, answer) => {
+      const fake = createFakeSession({ credentials: ALEX });
+      const held = holdRenewal();
+      render(<StartupGate session={fake.session} />);
+      await settle();
+      expect(globalData.tenant).toEqual(ALEX_TENANT);
+      await answer(held);
+      await settle();
+      expect(globalData.tenant).toEqual(ALEX_TENANT);
+    });
+
+    it('comes from the sign-in when none was held, and is none for credentials that name no user', async () => {
+      const signedIn = createFakeSession({ credentials: null, authenticateWith: ALEX });
+      renewal.mockResolvedValue(reply({ access_token: 'x' }));
+      const first = render(<StartupGate session={signedIn.session} />);
+      await settle();
+      expect(globalData.tenant).toEqual(ALEX_TENANT);
+      first.unmount();
+
+      globalData.tenant = undefined;
+      render(<StartupGate session={createFakeSession({ credentials: { ...ALEX, userId: '' } }).session} />);
+      await settle();
+      expect(globalData.tenant).toBeUndefined();
+    });
+
+    it('stays through a failed re-read and the lookup, and is forgotten at sign-out', async () => {
+      const fake = createFakeSession();
+      // After the sign-out nothing is held any more, and the sign-in that follows is not completed.
+      const { session } = withReads(fake, ALEX, new Error('No credentials'), new Error('No credentials'));
+      renewal.mockResolvedValue(reply({ access_token: 'x' }));
+      render(<StartupGate session={session} />);
+      expect(await screen.findByText('Signed in as ')).toBeTruthy();
+      expect(globalData.tenant).toEqual(ALEX_TENANT);
+
+      await act(async () => fake.emit('signedOut'));
+      await settle();
+      expect(globalData.tenant).toBeUndefined();
+    });
   });
 
   it('goes on to the shell when the renewal gets an OAuth error reply, keeping the held token', async () => {

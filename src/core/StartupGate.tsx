@@ -1,6 +1,7 @@
 /**
  * The entry view: a spinner until the session is established and the access token renewed once, then the
- * shell. The user's name is looked up after the shell shows and reaches the drawer when it answers.
+ * shell. The user's name is looked up after the shell shows and reaches the drawer (through `globalData`)
+ * when it answers.
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
-import { globalData, type UserRow } from './globalData';
+import { globalData } from './globalData';
 import { errorAlertText, failureLogText, failureText } from './session/failures';
 import { isSignInFailure } from './session/signInAnswer';
 import { SignInFailed } from './SignInFailed';
@@ -22,6 +23,7 @@ import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
+import { tenantOf } from './tenant';
 import { STARTUP_BACKGROUND } from '../ui/theme';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
@@ -29,13 +31,12 @@ export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 interface StartupHandlers {
   isAlive: () => boolean;
   onSignedIn: () => void;
-  onUser: (user: UserRow) => void;
   /** A sign-in came back refused: its text, shown with a way to try again. */
   onSignInFailed?: (text: string) => void;
 }
 
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
-export async function runStartup(session: SessionService, h: StartupHandlers): Promise<void> {
+export async function runStartup(session: SessionService, gate: StartupHandlers): Promise<void> {
   // The first two steps may already be under way (see earlyStart).
   const early = await takeEarlyStart(session);
   let credentials: SessionCredentials;
@@ -50,19 +51,22 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
       credentials = await session.authenticate();
     } catch (e2) {
       debug('sign-in failed', failureLogText(e2));
-      if (isSignInFailure(e2) && h.isAlive()) h.onSignInFailed?.(failureText(e2));
+      if (isSignInFailure(e2) && gate.isAlive()) gate.onSignInFailed?.(failureText(e2));
       return;
     }
   }
-  if (!h.isAlive()) return;
+  if (!gate.isAlive()) return;
+  // Known from here on, also when no renewal or lookup can answer (no connection): what the device keeps of
+  // the tenant is filed under it.
+  globalData.tenant = tenantOf(credentials);
 
   let renewed: RenewedTokens | undefined;
   try {
     renewed = await (renewal ?? renewAccessToken(credentials));
-    if (!h.isAlive()) return;
+    if (!gate.isAlive()) return;
     handOffAccessToken(renewed?.accessToken);
   } catch (e) {
-    if (h.isAlive()) plainAlert(errorAlertText(e));
+    if (gate.isAlive()) plainAlert(errorAlertText(e));
     return;
   }
 
@@ -81,8 +85,9 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
     debug('re-reading the session failed', failureLogText(e));
     again = undefined;
   }
-  if (!h.isAlive()) return;
-  h.onSignedIn();
+  if (!gate.isAlive()) return;
+  if (again) globalData.tenant = tenantOf(again);
+  gate.onSignedIn();
 
   const userId = again?.userId;
   if (!userId) {
@@ -95,9 +100,9 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
       debug('user lookup found no row');
       return;
     }
-    if (!h.isAlive()) return;
+    if (!gate.isAlive()) return;
+    // The drawer panel redraws on it (useGlobalData).
     globalData.user = row;
-    h.onUser(row);
   } catch (e) {
     debug('user lookup failed', failureLogText(e));
   }
@@ -113,7 +118,6 @@ function Spinner() {
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
-  const [user, setUser] = useState<UserRow | undefined>(undefined);
   const [signInFailed, setSignInFailed] = useState<string | undefined>(undefined);
   // "Try again" after a refused sign-in runs start-up once more, which starts a new sign-in.
   const [attempt, setAttempt] = useState(0);
@@ -123,7 +127,6 @@ function StartupRun({ session }: { session: SessionService }) {
     void runStartup(session, {
       isAlive: () => alive,
       onSignedIn: () => setSignedIn(true),
-      onUser: (row) => setUser(row),
       onSignInFailed: (text) => setSignInFailed(text),
     });
     return () => {
@@ -139,7 +142,7 @@ function StartupRun({ session }: { session: SessionService }) {
     return <SignInFailed message={signInFailed} onRetry={retry} />;
   }
   if (!signedIn) return <Spinner />;
-  return <Shell user={user} />;
+  return <Shell />;
 }
 
 export function StartupGate({ session: given }: { session?: SessionService } = {}) {
@@ -168,6 +171,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
         }
         if (event !== 'signedOut') return;
         globalData.user = '';
+        globalData.tenant = undefined;
         setGeneration((g) => g + 1);
       }),
     [session],

@@ -1,4 +1,3 @@
-import { orgIdFromIdentityUrl, userIdFromIdentityUrl } from './session/oauthClient';
 import { sameTenant, tenantKey, tenantOf } from './tenant';
 
 describe('the tenant of a session', () => {
@@ -19,13 +18,5 @@ describe('the tenant of a session', () => {
     expect(tenantKey({ org: '../..', userId: 'a/b' })).toMatch(/^[A-Za-z0-9_~-]+$/);
     expect(sameTenant({ org: '00DX', userId: '005A' }, { org: '00DX', userId: '005A' })).toBe(true);
     expect(sameTenant({ org: '00DX', userId: '005A' }, undefined)).toBe(false);
-  });
-
-  it('reads the org and the user from the identity URL', () => {
-    const id = 'https://login.example.org/id/00D000000000001AAA/005000000000001AAA';
-    expect(orgIdFromIdentityUrl(id)).toBe('00D000000000001AAA');
-    expect(userIdFromIdentityUrl(id)).toBe('005000000000001AAA');
-    expect(orgIdFromIdentityUrl('005000000000001AAA')).toBe('');
-    expect(orgIdFromIdentityUrl(undefined)).toBe('');
   });
 });

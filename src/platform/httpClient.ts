@@ -1,7 +1,8 @@
 /**
  * The plain HTTP client for the few requests that do not go through the session service (the start-up token
- * renewal, the password change, the notifications panel). Replies come back whatever their status; only a
- * request that got no reply at all rejects.
+ * renewal, the password change, the notifications panel), and what they share: the time limit and the way
+ * they borrow the session's live token. Replies come back whatever their status; only a request that got no
+ * reply at all rejects.
  */
 export interface HttpReply {
   status: number;
@@ -81,3 +82,16 @@ export function withTimeout<T>(pending: Promise<T>, ms: number = DIRECT_REQUEST_
   });
   return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
 }
+
+/** What a direct request takes from the session's credentials. */
+export interface LiveCredentials {
+  accessToken: string;
+  instanceUrl: string;
+  userId: string;
+}
+
+/**
+ * Runs a direct request with the session's current credentials and, when its reply is a 401, once more with a
+ * renewed token: the session service's `withFreshToken`, handed to the direct requests by their callers.
+ */
+export type WithFreshToken = (call: (credentials: LiveCredentials) => Promise<HttpReply>) => Promise<HttpReply>;

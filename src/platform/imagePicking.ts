@@ -7,9 +7,21 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { debug } from '../core/logger';
-import type { PhotoAttachment } from '../cases/photos/photoTypes';
 
 export type PhotoSource = 'camera' | 'library';
+
+/** One picked photo, fitted, re-encoded and in Base64, with what else the picker said of the image. */
+export type PickedPhoto = {
+  /** Local address of the reduced image. */
+  uri: string;
+  fileName: string;
+  /** The JPEG bytes as Base64. */
+  base64: string;
+  width?: number;
+  height?: number;
+  mimeType: string;
+  [member: string]: unknown;
+};
 
 export const MAX_EDGE = 800;
 export const JPEG_QUALITY = 0.5;
@@ -17,7 +29,7 @@ export const JPEG_QUALITY = 0.5;
 export type PickOutcome =
   | { kind: 'cancelled' }
   | { kind: 'failed'; reason: string }
-  | { kind: 'picked'; photos: PhotoAttachment[] };
+  | { kind: 'picked'; photos: PickedPhoto[] };
 
 /** The size that fits within MAX_EDGE by MAX_EDGE keeping the ratio; undefined when it fits already. */
 export function fittedSize(width: number, height: number): { width: number; height: number } | undefined {
@@ -44,7 +56,7 @@ function releaseQuietly(object: unknown) {
   }
 }
 
-async function reduce(asset: ImagePicker.ImagePickerAsset, position: number): Promise<PhotoAttachment> {
+async function reduce(asset: ImagePicker.ImagePickerAsset, position: number): Promise<PickedPhoto> {
   const context = ImageManipulator.manipulate(asset.uri);
   const refs: unknown[] = [];
   try {
@@ -101,7 +113,7 @@ export async function pickPhotos(source: PhotoSource, limit: number, firstPositi
   }
   if (!result || result.canceled) return { kind: 'cancelled' };
   const assets = (Array.isArray(result.assets) ? result.assets : []).slice(0, limit);
-  const photos: PhotoAttachment[] = [];
+  const photos: PickedPhoto[] = [];
   for (const [i, asset] of assets.entries()) {
     try {
       photos.push(await reduce(asset, firstPosition + i));

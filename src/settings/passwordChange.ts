@@ -1,6 +1,6 @@
 import { debug } from '../core/logger';
-import type { SessionCredentials } from '../core/session/sessionTypes';
-import { sendJson, type HttpReply } from '../platform/httpClient';
+import { API_VERSION } from '../core/session/BackendSession';
+import { sendJson, withTimeout, type LiveCredentials, type WithFreshToken } from '../platform/httpClient';
 
 /** The three texts of the change-password form, exactly as typed. */
 export interface PasswordFields {
@@ -44,7 +44,7 @@ export type PasswordChangeOutcome =
 
 /** The standard REST resource for a user's password; the id is one path segment. */
 export function passwordResourceUrl(instanceUrl: string, userId: string): string {
-  return `${instanceUrl}/services/data/v59.0/sobjects/User/${encodeURIComponent(userId)}/password`;
+  return `${instanceUrl}/services/data/${API_VERSION}/sobjects/User/${encodeURIComponent(userId)}/password`;
 }
 
 /** The first error record's message of a refusal body (a JSON array of error records), or null. */
@@ -62,20 +62,6 @@ export function refusalMessage(body: string): string | null {
   return typeof message === 'string' ? message : null;
 }
 
-// A stalled request would otherwise leave the tenant with a busy button and no answer.
-const DEFAULT_TIMEOUT_MS = 30_000;
-
-function withTimeout<T>(pending: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), ms);
-  });
-  return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
-}
-
-/** The session service's `withFreshToken`: the call gets live credentials and is replayed once after a 401. */
-export type LiveCredentials = (call: (credentials: SessionCredentials) => Promise<HttpReply>) => Promise<HttpReply>;
-
 /**
  * Asks the org to change the signed-in user's password, straight over HTTP. With `live`, the address and
  * token are the session's current ones and a lapsed token is renewed (a tenant back from an idle spell would
@@ -84,7 +70,7 @@ export type LiveCredentials = (call: (credentials: SessionCredentials) => Promis
  */
 export async function requestPasswordChange(
   request: PasswordChangeRequest,
-  options: { timeoutMs?: number; live?: LiveCredentials } = {},
+  options: { timeoutMs?: number; live?: WithFreshToken } = {},
 ): Promise<PasswordChangeOutcome> {
   if (!request.instanceUrl || !request.userId || !request.accessToken) {
     // Without all three there is no address to send to, or the org would refuse the request unread: the
@@ -93,17 +79,15 @@ export async function requestPasswordChange(
     return { kind: 'unexpected' };
   }
   try {
-    const send = (c: Pick<SessionCredentials, 'instanceUrl' | 'userId' | 'accessToken'>) =>
+    const send = (c: LiveCredentials) =>
       sendJson(
         passwordResourceUrl(c.instanceUrl, c.userId),
         'POST',
         { NewPassword: request.newPassword, OldPassword: request.oldPassword },
         { Authorization: `Bearer ${c.accessToken}` },
       );
-    const reply = await withTimeout(
-      options.live ? options.live(send) : send(request),
-      options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
-    );
+    // A stalled request would otherwise leave the tenant with a busy button and no answer.
+    const reply = await withTimeout(options.live ? options.live(send) : send(request), options.timeoutMs);
     if (reply.status >= 200 && reply.status <= 299) return { kind: 'changed' };
     debug('password change refused, status', reply.status);
     const message = refusalMessage(reply.text);

@@ -1,22 +1,17 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
-import { globalUserName } from '../core/globalData';
-import { failureLogText } from '../core/session/failures';
-import { debug } from '../core/logger';
+import { globalUserName, useGlobalData } from '../core/globalData';
 import { useSession } from '../core/SessionContext';
-import type { SessionService } from '../core/session/sessionTypes';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { EntryIcon } from './EntryIcon';
 import { ScaledText } from '../ui/ScaledText';
-import { titledAlert } from '../ui/alerts';
 import { getScaledSize } from '../ui/scaling';
-import { clearCookie } from './clearCookie';
+import { askToLogout } from './logoutQuestion';
 import { DrawerItem, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './shellDrawer';
-import { ShellUserContext } from './shellUser';
 import {
   ACCENT,
   ENTRY_ICON_INACTIVE,
@@ -36,39 +31,15 @@ type DomLike = {
 };
 
 /**
- * The drawer's Logout: asks first; a confirmed logout revokes the session (the session service then leads
- * to sign-in) and clears the cookies. A failed logout only reaches the debug log and leaves the tenant where
- * they are, free to try again.
- */
-export function handleLogoutClick(session: SessionService): void {
-  titledAlert('Alert', 'Are you sure you want to logout?', [
-    {
-      text: 'Logout',
-      onPress: () => {
-        session.logout().then(
-          () => {
-            clearCookie();
-            debug('drawer: logged out');
-          },
-          (e: unknown) => debug('drawer: logout failed', failureLogText(e)),
-        );
-      },
-    },
-    { text: 'Cancel', style: 'cancel', onPress: () => debug('drawer: logout cancelled') },
-  ]);
-}
-
-/**
  * The drawer's content: brand, the signed-in tenant's name, the entries and Logout, over a faint
- * decoration. The name is read from `globalData` each time the panel is drawn (empty until the start-up's
- * lookup has stored the user).
+ * decoration. The name comes from `globalData`, and the panel is drawn again when the start-up's lookup
+ * stores the user (empty until then).
  */
 export function DrawerPanel(props: DrawerContentComponentProps) {
   const session = useSession();
   const insets = useSafeAreaInsets();
-  // Drawn again when the start-up hands the shell the looked-up user; the name comes from `globalData`.
-  useContext(ShellUserContext);
-  const name = globalUserName();
+  const name = globalUserName(useGlobalData());
+  const handleLogoutClick = () => askToLogout(session, 'drawer');
   const closed = useDrawerStatus() === 'closed';
   const sidebar = useDrawerIsSidebar();
   const panelRef = useRef<View>(null);
@@ -122,7 +93,7 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
                 labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
                 icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
                 inactiveTintColor={ENTRY_LABEL_INACTIVE}
-                onPress={() => handleLogoutClick(session)}
+                onPress={handleLogoutClick}
                 accessibilityLabel="Logout"
                 testID="drawer-logout"
               />

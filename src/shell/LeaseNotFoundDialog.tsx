@@ -1,10 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '../core/SessionContext';
-import { debug } from '../core/logger';
 import { FixedText } from '../ui/FixedText';
-import { titledAlert } from '../ui/alerts';
-import { clearCookie } from './clearCookie';
+import { askToLogout } from './logoutQuestion';
 import { ON_COLOUR, RADIUS, SCRIM_BUSY, SHELL_RED, SURFACE, TEXT } from '../ui/theme';
 
 // Long enough for the session service's sign-in to take over before the dialog goes.
@@ -20,25 +18,11 @@ export default function LeaseNotFoundDialog({ visible, onHide }: { visible: bool
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
-  const handleLogoutClick = () => {
-    titledAlert('Alert', 'Are you sure you want to logout?', [
-      {
-        text: 'Logout',
-        onPress: () => {
-          session.logout().then(
-            () => {
-              clearCookie();
-              debug('lease dialog: logged out');
-              clearTimeout(hideTimer.current);
-              hideTimer.current = setTimeout(onHide, HIDE_AFTER_LOGOUT_MS);
-            },
-            () => debug('lease dialog: logout failed'),
-          );
-        },
-      },
-      { text: 'Cancel', style: 'cancel', onPress: () => debug('lease dialog: logout cancelled') },
-    ]);
-  };
+  const handleLogoutClick = () =>
+    askToLogout(session, 'lease dialog', () => {
+      clearTimeout(hideTimer.current);
+      hideTimer.current = setTimeout(onHide, HIDE_AFTER_LOGOUT_MS);
+    });
 
   if (!visible) return null;
   return (

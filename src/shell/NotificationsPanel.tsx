@@ -20,7 +20,7 @@ import { isPictureUrl } from '../platform/urlOpener.shared';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
-import { fetchNotifications, markNotificationRead, type DirectAuth } from './notificationsApi';
+import { fetchNotifications, markNotificationRead, type WithFreshToken } from './notificationsApi';
 import { useSystemBack } from './notificationsBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
@@ -108,7 +108,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   }, [isMounted]);
 
   // Every request carries the session's live token, renewed and replayed once on a 401.
-  const auth = useCallback<DirectAuth>((call) => session.withFreshToken(call), [session]);
+  const auth = useCallback<WithFreshToken>((call) => session.withFreshToken(call), [session]);
 
   /** Runs `withToken` when credentials are held; without them, signs in and does nothing more. */
   const withCredentials = useCallback(

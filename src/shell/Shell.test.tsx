@@ -134,20 +134,12 @@ describe('navigation shell', () => {
   });
 
   it('shows an empty name until the lookup stores the user, then the name, with the drawer open meanwhile', async () => {
-    // The start-up holds the looked-up user in its state and draws the shell again when it arrives.
-    let storeUser: (u: unknown) => void = () => undefined;
-    function StartupLike() {
-      const [u, setU] = useState<unknown>(undefined);
-      storeUser = setU;
-      return <Shell user={u} />;
-    }
-    const { user } = renderWithSession(<StartupLike />, createFakeSession().session);
-    await act(async () => {});
+    const { user } = await showShell();
     await openDrawer(user);
     expect(screen.getByTestId('drawer-user-name').props.children).toBe('');
+    // Only the holder is written, as the start-up's lookup does: the open panel redraws on it.
     act(() => {
       globalData.user = { Id: '005000000000002AAA', Name: 'Alex Morgan' };
-      storeUser(globalData.user);
     });
     expect(within(screen.getByTestId('drawer-panel')).getByText('Alex Morgan')).toBeTruthy();
   });

@@ -15,9 +15,8 @@ import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
-import { ShellUserContext } from './shellUser';
 import type { DrawerParamList } from '../core/navigationTypes';
-import { exported, guardedScreen, lazyScreen, prefetchScreens } from './lazyScreen';
+import { exported, guardedScreen, lazyScreen, prefetchScreens } from '../ui/lazyScreen';
 import {
   DRAWER_WIDTH,
   ENTRY_ACTIVE_BACKGROUND,
@@ -84,12 +83,10 @@ const documentTitle = {
 /**
  * What a signed-in tenant sees: the drawer with its seven entries under one header look, the overlays above
  * it. Every entry's screen is created on its first visit and then kept, with its state and its stack's
- * position, while other entries are shown.
- *
- * `user` is only a redraw signal: the start-up passes the looked-up user so that the drawer panel, which
- * reads the name from `globalData`, is drawn again once the lookup has answered.
+ * position, while other entries are shown. The looked-up user redraws the drawer panel alone (it subscribes
+ * to `globalData`), not the shell.
  */
-export default function Shell(props: { user?: unknown }) {
+export default function Shell() {
   const insets = useSafeAreaInsets();
   useClearDraftsOnSignOut();
 
@@ -126,7 +123,7 @@ export default function Shell(props: { user?: unknown }) {
     [insets.top, width],
   );
 
-  // Built again only when the look changes: a new user only redraws the drawer panel, through the context.
+  // Built again only when the look changes.
   const navigator = useMemo(
     () => (
       <Drawer.Navigator
@@ -158,7 +155,7 @@ export default function Shell(props: { user?: unknown }) {
       <StatusBar style="light" />
       <View style={styles.fill}>
         <NavigationContainer theme={theme} documentTitle={documentTitle}>
-          <ShellUserContext.Provider value={props.user}>{navigator}</ShellUserContext.Provider>
+          {navigator}
           <ShellOverlays />
         </NavigationContainer>
       </View>

@@ -1,5 +1,6 @@
-import React, { Suspense, lazy, useEffect, useSyncExternalStore } from 'react';
+import React, { Suspense, lazy, useEffect } from 'react';
 import { useSession } from '../core/SessionContext';
+import { createStore, useStore } from '../core/store';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
@@ -18,20 +19,9 @@ const NotificationsPanel = lazy(() => import('./NotificationsPanel'));
 
 // Nothing in the home reply says that a lease is missing, so nothing opens this dialog yet; it is ready for
 // the signal when the org gives one.
-let leaseDialogVisible = false;
-const leaseListeners = new Set<() => void>();
-function setLeaseDialogVisible(visible: boolean) {
-  leaseDialogVisible = visible;
-  for (const l of leaseListeners) l();
-}
+const leaseDialogVisible = createStore(false);
 export function showLeaseNotFoundDialog(): void {
-  setLeaseDialogVisible(true);
-}
-function subscribeLease(listener: () => void) {
-  leaseListeners.add(listener);
-  return () => {
-    leaseListeners.delete(listener);
-  };
+  leaseDialogVisible.set(true);
 }
 
 /**
@@ -42,25 +32,23 @@ export default function ShellOverlays() {
   const session = useSession();
   // The panel is created on its first show and then kept, with its list, while hidden.
   const { panelVisible, panelCreated } = useNotificationsState();
-  const leaseVisible = useSyncExternalStore(subscribeLease, () => leaseDialogVisible, () => leaseDialogVisible);
+  const leaseVisible = useStore(leaseDialogVisible);
 
   useEffect(() => {
-    // One quiet look at the start decides whether the bell shows; it never signs in and never alerts.
+    // One quiet look at the start decides whether the bell shows; it never signs in and never alerts (with no
+    // credentials held, withFreshToken refuses).
     let live = true;
-    session
-      .readCredentials()
-      .then(() => fetchNotifications((call) => session.withFreshToken(call)))
-      .then(
-        (list) => {
-          // Once the panel has its own list, that list is newer than this look.
-          if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
-        },
-        (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
-      );
+    fetchNotifications((call) => session.withFreshToken(call)).then(
+      (list) => {
+        // Once the panel has its own list, that list is newer than this look.
+        if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
+      },
+      (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
+    );
     return () => {
       live = false;
       resetNotificationsState();
-      setLeaseDialogVisible(false);
+      leaseDialogVisible.set(false);
     };
   }, [session]);
 
@@ -71,7 +59,7 @@ export default function ShellOverlays() {
           <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} />
         </Suspense>
       ) : null}
-      <LeaseNotFoundDialog visible={leaseVisible} onHide={() => setLeaseDialogVisible(false)} />
+      <LeaseNotFoundDialog visible={leaseVisible} onHide={() => leaseDialogVisible.set(false)} />
     </>
   );
 }

@@ -1,12 +1,13 @@
 import { settings } from '../core/config';
 import { debug } from '../core/logger';
-import type { SessionCredentials } from '../core/session/sessionTypes';
-import { httpRequest, parseJson, sendJson, type HttpReply } from '../platform/httpClient';
+import { httpRequest, parseJson, sendJson, withTimeout, type HttpReply, type WithFreshToken } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 
 // The notifications live on the org's site, not on the instance, so these requests go straight over HTTP
-// rather than through the session service; the service still lends them a live token (see DirectAuth).
+// rather than through the session service; the service still lends them a live token (WithFreshToken).
 const NOTIFICATIONS_PATH = '/tenant/services/data/v52.0/connect/notifications';
+
+export type { WithFreshToken };
 
 export function notificationsUrl(): string {
   return settings.siteUrl + NOTIFICATIONS_PATH;
@@ -15,22 +16,6 @@ export function notificationsUrl(): string {
 /** The address of one notification; the id is one path segment whatever it holds. */
 export function notificationUrl(id: string): string {
   return `${notificationsUrl()}/${encodeURIComponent(id)}`;
-}
-
-/**
- * Runs a request with the session's current credentials and replays it once with a renewed token when the
- * reply is a 401: the session service's `withFreshToken`.
- */
-export type DirectAuth = (call: (credentials: SessionCredentials) => Promise<HttpReply>) => Promise<HttpReply>;
-
-const TIMEOUT_MS = 30_000;
-
-function withTimeout<T>(pending: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('notifications: no reply in time')), TIMEOUT_MS);
-  });
-  return Promise.race([pending, expiry]).finally(() => clearTimeout(timer));
 }
 
 function jsonBody(reply: HttpReply, what: string): unknown {
@@ -45,7 +30,7 @@ function decodedBody(reply: HttpReply, what: string): unknown {
 }
 
 /** The tenant's notifications. Rejects with an Error that holds no token. */
-export async function fetchNotifications(auth: DirectAuth): Promise<NotificationItem[]> {
+export async function fetchNotifications(auth: WithFreshToken): Promise<NotificationItem[]> {
   const reply = await withTimeout(
     auth((c) => httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${c.accessToken}` } })),
   );
@@ -59,7 +44,7 @@ export async function fetchNotifications(auth: DirectAuth): Promise<Notification
  * error reply that is JSON still leads to the list being fetched again (it then shows what the org holds).
  * Only a reply that is not JSON, or none, rejects.
  */
-export async function markNotificationRead(auth: DirectAuth, id: string): Promise<unknown> {
+export async function markNotificationRead(auth: WithFreshToken, id: string): Promise<unknown> {
   const reply = await withTimeout(
     auth((c) => sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${c.accessToken}` })),
   );

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createStore, useStore } from '../core/store';
 
 /** What the header bell and the overlays share: whether the panel is shown and how many rows are unread. */
 export interface NotificationsState {
@@ -9,12 +9,10 @@ export interface NotificationsState {
 }
 
 const INITIAL: NotificationsState = { panelVisible: false, panelCreated: false, unread: 0 };
-let state: NotificationsState = INITIAL;
-const listeners = new Set<() => void>();
+const notifications = createStore<NotificationsState>(INITIAL);
 
 function update(next: Partial<NotificationsState>) {
-  state = { ...state, ...next };
-  for (const l of listeners) l();
+  notifications.update((state) => ({ ...state, ...next }));
 }
 
 export function openNotificationsPanel(): void {
@@ -26,25 +24,18 @@ export function closeNotificationsPanel(): void {
 }
 
 export function setUnreadNotifications(count: number): void {
-  if (count !== state.unread) update({ unread: count });
+  if (count !== notifications.get().unread) update({ unread: count });
 }
 
 /** Back to nothing shown and nothing unread (the shell is gone, or a test starts). */
 export function resetNotificationsState(): void {
-  update(INITIAL);
+  notifications.set(INITIAL);
 }
 
 export function getNotificationsState(): NotificationsState {
-  return state;
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return notifications.get();
 }
 
 export function useNotificationsState(): NotificationsState {
-  return useSyncExternalStore(subscribe, () => state, () => state);
+  return useStore(notifications);
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, screen, within } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
@@ -8,9 +9,9 @@ import { smallTargets } from '../testing/touchTargets';
 import { setWindowWidth } from '../testing/testWindow';
 import HomeScreen, { handleDataResponse } from './HomeScreen';
 
-jest.mock('../shell/clearCookie', () => ({ clearCookie: jest.fn(), default: jest.fn() }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { clearCookie } = require('../shell/clearCookie') as { clearCookie: jest.Mock };
+// The platform's cookie store, which every clearing of the cookies reaches.
+const clearCookie = jest.fn();
+(ReactNative as unknown as { Networking: { clearCookies?: unknown } }).Networking.clearCookies = clearCookie;
 
 const HOME = 'GET /services/apexrest/tenant/v1/home';
 

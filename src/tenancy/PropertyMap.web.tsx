@@ -1,6 +1,6 @@
 import React, { forwardRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { lazyScreen } from '../shell/lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import type { MapHandle, PropertyMapProps } from './mapTypes';
 
 const styles = StyleSheet.create({ loading: { height: 200, width: '100%', alignItems: 'center', justifyContent: 'center' } });

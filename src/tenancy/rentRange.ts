@@ -5,8 +5,9 @@ import { dayText } from '../ui/values';
 
 /**
  * The payment-history range of My Rent. It belongs to the process, not the screen: it is fixed when this
- * module loads at start-up (the shell imports the screen, and the screen this module, eagerly), survives
- * leaving the screen, and changes only when the tenant confirms a range in the picker.
+ * module first loads, with My Rent's code (which the shell fetches in the background once Home is up, or at
+ * the first visit, whichever comes first), survives leaving the screen, and changes only when the tenant
+ * confirms a range in the picker.
  */
 export interface RentRange {
   /** "YYYY-MM-DD" */

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { createStore } from '../core/store';
 import { cancelButtonOf, currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertStore';
 import {
   ACCENT,
@@ -17,17 +18,8 @@ import {
 
 // Several parts of the tree may render a host (the start-up gate, the shell); only the first one mounted
 // draws, so a dialog never shows twice.
-let hosts: object[] = [];
-const hostListeners = new Set<() => void>();
-const subscribeHosts = (l: () => void) => {
-  hostListeners.add(l);
-  return () => {
-    hostListeners.delete(l);
-  };
-};
-const emitHosts = () => {
-  for (const l of hostListeners) l();
-};
+const mountedHosts = createStore<object[]>([]);
+const firstHost = () => mountedHosts.get()[0];
 
 type Focusable = { focus?: () => void };
 
@@ -131,20 +123,16 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
 
 /** Draws the queued dialogs of the web build, one at a time. */
 export function AlertDialogHost() {
-  const [token] = useState(() => ({}));
-  const owner = useSyncExternalStore(subscribeHosts, () => hosts[0], () => undefined);
+  const [host] = useState(() => ({}));
+  const drawingHost = useSyncExternalStore(mountedHosts.subscribe, firstHost, () => undefined);
   const current = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
 
   useEffect(() => {
-    hosts = [...hosts, token];
-    emitHosts();
-    return () => {
-      hosts = hosts.filter((h) => h !== token);
-      emitHosts();
-    };
-  }, [token]);
+    mountedHosts.update((held) => [...held, host]);
+    return () => mountedHosts.update((held) => held.filter((h) => h !== host));
+  }, [host]);
 
-  if (owner !== token || !current) return null;
+  if (drawingHost !== host || !current) return null;
   return <AlertDialog key={current.id} alert={current} />;
 }
 

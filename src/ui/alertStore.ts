@@ -1,4 +1,5 @@
 import { debug } from '../core/logger';
+import { createStore } from '../core/store';
 import type { AlertButton } from './alertTypes';
 
 /** One dialog waiting to be shown by the web alert host. */
@@ -10,13 +11,8 @@ export interface QueuedAlert {
 }
 
 // Dialogs show one at a time, in the order they were raised; nothing waits for them.
-let queue: QueuedAlert[] = [];
+const queue = createStore<QueuedAlert[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
 
 export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
 
@@ -24,15 +20,13 @@ export function pushAlert(title: string, message: string, buttons?: AlertButton[
   const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
   // Several screens may notice one fault at once; the same plain message waiting already says it.
   const plain = list.every((b) => !b.onPress);
-  if (plain && queue.some((a) => a.title === title && a.message === message)) return;
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
-  emit();
+  if (plain && queue.get().some((a) => a.title === title && a.message === message)) return;
+  queue.update((held) => [...held, { id: nextId++, title, message, buttons: list }]);
 }
 
 /** Closes the dialog, then runs the button's handler (so a handler may raise the next dialog). */
 export function dismissAlert(id: number, button?: AlertButton): void {
-  queue = queue.filter((a) => a.id !== id);
-  emit();
+  queue.update((held) => held.filter((a) => a.id !== id));
   try {
     button?.onPress?.();
   } catch (e) {
@@ -41,15 +35,10 @@ export function dismissAlert(id: number, button?: AlertButton): void {
 }
 
 export function currentAlert(): QueuedAlert | undefined {
-  return queue[0];
+  return queue.get()[0];
 }
 
-export function subscribeAlerts(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+export const subscribeAlerts = queue.subscribe;
 
 /**
  * The button that Escape (or the system back) stands for: the cancel-style button, else the only button.
@@ -61,6 +50,5 @@ export function cancelButtonOf(buttons: AlertButton[]): AlertButton | undefined 
 
 /** Test hook: drop every pending dialog. */
 export function clearAlertsForTests(): void {
-  queue = [];
-  emit();
+  queue.set([]);
 }

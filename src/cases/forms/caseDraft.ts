@@ -7,12 +7,6 @@ import type { CaseKind } from '../caseResources';
 import { MAX_PHOTOS, type PhotoAttachment } from '../photos/photoTypes';
 
 /** The form values a draft keeps (each form uses its own subset). */
-/** Whose drafts these are: the signed-in user's id, or none when the credentials carry no usable one. */
-export function draftUserId(credentials: { userId?: unknown } | null | undefined): string | undefined {
-  const userId = credentials?.userId;
-  return typeof userId === 'string' && userId !== '' ? userId : undefined;
-}
-
 export const DRAFT_FIELDS = ['subject', 'requestType', 'requestTopic', 'caseDescription', 'description'] as const;
 export type DraftField = (typeof DRAFT_FIELDS)[number];
 export type DraftFields = Partial<Record<DraftField, string>>;
@@ -106,9 +100,9 @@ const MAX_PENDING_PHOTOS = 16;
 export const limitPhotos = (photos: readonly PhotoAttachment[], slot: DraftSlot) =>
   photos.slice(0, slot.endsWith('-unsent') ? MAX_PENDING_PHOTOS : MAX_PHOTOS);
 
-/** A tenant's id and the slot as one safe path or key segment. */
-export function draftOwner(userId: string, slot: DraftSlot): string {
-  return `${userId.replace(/[^A-Za-z0-9_-]/g, '_')}.${slot}`;
+/** Whose draft (the tenant's key, see tenantDrafts.ts) and the slot as one safe path or key segment. */
+export function draftOwner(owner: string, slot: DraftSlot): string {
+  return `${owner.replace(/[^A-Za-z0-9_~-]/g, '_')}.${slot}`;
 }
 
 /** Shown on web from its bytes (a picked image's own address does not outlive the page). */

@@ -2,14 +2,16 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { SessionProvider } from '../../core/SessionContext';
-import { createFakeSession, testCredentials, type FakeSession } from '../../testing/fakeSession';
+import { createFakeSession, testCredentials } from '../../testing/fakeSession';
 import { heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
+import { signInTenant } from '../../testing/signedInTenant';
 import { titledAlert } from '../../ui/alerts';
 import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import ServiceRequestForm from '../ServiceRequestForm';
 import { useClearDraftsOnSignOut } from './clearDraftsOnSignOut';
-import { loadDraft } from './draftStore';
+import { loadDraft, saveDraft } from './draftStore';
+import { loadTenantDraft } from './tenantDrafts';
 import { addLibraryPhotos, answerPicklists, choose, rows } from '../../testing/formTestKit';
 import { DRAFT_SAVE_DELAY_MS } from './useFormDraft';
 
@@ -36,8 +38,13 @@ const SERVICE_PICKLISTS = {
 };
 
 const OTHER_TENANT = { ...testCredentials, userId: '005000000000002AAA' };
+const TENANT = { org: 'org.example.test', userId: testCredentials.userId };
+const OTHER = { org: 'org.example.test', userId: OTHER_TENANT.userId };
 
-async function openMaintenance(fake: FakeSession = createFakeSession()) {
+/** The form as the signed-in tenant of these credentials opens it. */
+async function openMaintenance(credentials = testCredentials) {
+  signInTenant(credentials);
+  const fake = createFakeSession({ credentials });
   const closeModal = jest.fn();
   const view = renderWithSession(<MaintenanceRequestForm closeModal={closeModal} />, fake.session);
   await answerPicklists(fake, MAINTENANCE_PICKLISTS);
@@ -73,9 +80,39 @@ describe('creation form drafts', () => {
     screen.unmount();
 
     // Another tenant on the same device sees an empty form.
-    await openMaintenance(createFakeSession({ credentials: OTHER_TENANT }));
+    await openMaintenance(OTHER_TENANT);
     expect(subject()).toBe('');
     expect(photoNames()).toBe(0);
+  });
+
+  it('are filed by org as well as user: the same user id in another org sees an empty form', async () => {
+    const first = await openMaintenance({ ...testCredentials, orgId: '00D000000000001AAA' });
+    await first.user.type(screen.getByLabelText('Subject'), 'Leaking tap');
+    first.unmount();
+
+    await openMaintenance({ ...testCredentials, orgId: '00D000000000002AAA' });
+    expect(subject()).toBe('');
+    screen.unmount();
+    await openMaintenance({ ...testCredentials, orgId: '00D000000000001AAA' });
+    expect(subject()).toBe('Leaking tap');
+  });
+
+  it('keep nothing while no tenant is known', async () => {
+    const fake = createFakeSession();
+    const view = renderWithSession(<MaintenanceRequestForm closeModal={jest.fn()} />, fake.session);
+    await answerPicklists(fake, MAINTENANCE_PICKLISTS);
+    await view.user.type(screen.getByLabelText('Subject'), 'Nobody\'s');
+    await view.user.press(screen.getByRole('button', { name: 'Back' }));
+    view.unmount();
+    expect(heldFiles()).toEqual([]);
+  });
+
+  it('kept under the user id alone (an earlier version) come back once, then are kept under the tenant', async () => {
+    await saveDraft(testCredentials.userId, 'Maintenance', { fields: { subject: 'From before' }, photos: [] });
+    await openMaintenance();
+    expect(subject()).toBe('From before');
+    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+    expect((await loadTenantDraft(TENANT, 'Maintenance'))?.fields).toEqual({ subject: 'From before' });
   });
 
   it('are written while the tenant types, before any closing (an app stopped meanwhile keeps them)', async () => {
@@ -83,11 +120,11 @@ describe('creation form drafts', () => {
     try {
       const { user } = await openMaintenance();
       await user.type(screen.getByLabelText('Subject'), 'Broken window');
-      expect((await loadDraft(testCredentials.userId, 'Maintenance'))?.fields.subject).toBeUndefined();
+      expect((await loadTenantDraft(TENANT, 'Maintenance'))?.fields.subject).toBeUndefined();
       await act(async () => {
         jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS + 10);
       });
-      expect((await loadDraft(testCredentials.userId, 'Maintenance'))?.fields).toEqual({ subject: 'Broken window' });
+      expect((await loadTenantDraft(TENANT, 'Maintenance'))?.fields).toEqual({ subject: 'Broken window' });
     } finally {
       jest.useRealTimers();
     }
@@ -104,7 +141,7 @@ describe('creation form drafts', () => {
     await act(async () => fake.resolve('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
     expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' }));
     unmount();
-    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+    expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
     expect(heldFiles()).toEqual([]);
 
     await openMaintenance();
@@ -127,7 +164,7 @@ describe('creation form drafts', () => {
     expect(photoNames()).toBe(0);
     expect(screen.getByRole('button', { name: 'Request Type, Select an item' })).toBeTruthy();
     unmount();
-    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+    expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
   });
 
   it('a photo whose file has gone is left out; the rest of the draft comes back', async () => {
@@ -144,6 +181,7 @@ describe('creation form drafts', () => {
   });
 
   it('a query draft brings back its topic and sub-topic once the sub-topic list has arrived', async () => {
+    signInTenant();
     const first = createFakeSession();
     const view = renderWithSession(<ServiceRequestForm closeModal={jest.fn()} />, first.session);
     await answerPicklists(first, SERVICE_PICKLISTS);
@@ -157,14 +195,14 @@ describe('creation form drafts', () => {
     expect(screen.getByRole('button', { name: 'Case Topic, Repairs Follow-up' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Case Sub-Topic, Mould' })).toBeTruthy();
     // The two kinds keep separate drafts.
-    expect(await loadDraft(testCredentials.userId, 'Maintenance')).toBeUndefined();
+    expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
   });
 
   it('a sign-out forgets every tenant\'s drafts', async () => {
     const first = await openMaintenance();
     await first.user.type(screen.getByLabelText('Subject'), 'Mine');
     first.unmount();
-    const other = await openMaintenance(createFakeSession({ credentials: OTHER_TENANT }));
+    const other = await openMaintenance(OTHER_TENANT);
     await other.user.type(screen.getByLabelText('Subject'), 'Theirs');
     other.unmount();
     expect(heldFiles().length).toBeGreaterThan(0);
@@ -181,6 +219,6 @@ describe('creation form drafts', () => {
     );
     await act(async () => fake.emit('signedOut'));
     expect(heldFiles()).toEqual([]);
-    expect(await loadDraft(OTHER_TENANT.userId, 'Maintenance')).toBeUndefined();
+    expect(await loadTenantDraft(OTHER, 'Maintenance')).toBeUndefined();
   });
 });

@@ -55,7 +55,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     setImages(draft.photos);
   }, []);
   const fields = draftFields(state);
-  const draft = useFormDraft(session, kind, fields, images, restoreDraft);
+  const draft = useFormDraft(kind, fields, images, restoreDraft);
 
   const enter = useCallback((next: FormPhase) => {
     phase.current = next;

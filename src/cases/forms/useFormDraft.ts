@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useGlobalData } from '../../core/globalData';
 import { debug } from '../../core/logger';
-import { failureLogText } from '../../core/session/failures';
-import type { SessionService } from '../../core/session/sessionTypes';
+import type { Tenant } from '../../core/tenant';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { draftUserId, isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
-import { clearDraft, loadDraft, saveDraft } from './draftStore';
+import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
+import { clearTenantDraft, loadTenantDraft, saveTenantDraft } from './tenantDrafts';
 
 /** How long typing may pause before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 600;
@@ -24,18 +24,13 @@ function photoId(photo: PhotoAttachment): number {
 const draftKey = (fields: DraftFields, photos: readonly PhotoAttachment[]) => JSON.stringify([fields, photos.map(photoId)]);
 
 /**
- * Keeps a creation form's draft for the signed-in tenant: restores it when the form opens (unless the tenant
- * has already started typing), writes it shortly after each change and when the form goes, and forgets it
- * once the case is created or the tenant discards it.
+ * Keeps a creation form's draft for the signed-in tenant (`globalData.tenant`; with none, nothing is kept):
+ * restores it when the form opens (unless the tenant has already started typing), writes it shortly after
+ * each change and when the form goes, and forgets it once the case is created or the tenant discards it.
  */
-export function useFormDraft(
-  session: SessionService,
-  kind: CaseKind,
-  fields: DraftFields,
-  photos: PhotoAttachment[],
-  restore: (draft: CaseDraft) => void,
-) {
-  const owner = useRef<string | undefined>(undefined);
+export function useFormDraft(kind: CaseKind, fields: DraftFields, photos: PhotoAttachment[], restore: (draft: CaseDraft) => void) {
+  const { tenant } = useGlobalData();
+  const owner = useRef<Tenant | undefined>(undefined);
   const ready = useRef(false);
   const touched = useRef(false);
   const finished = useRef(false);
@@ -50,34 +45,31 @@ export function useFormDraft(
   const write = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
-    const userId = owner.current;
-    if (finished.current || !ready.current || userId === undefined) return;
+    const who = owner.current;
+    if (finished.current || !ready.current || who === undefined) return;
     const draft = current.current;
-    (isEmptyDraft(draft) ? clearDraft(userId, kind) : saveDraft(userId, kind, draft)).catch((e: unknown) =>
+    (isEmptyDraft(draft) ? clearTenantDraft(who, kind) : saveTenantDraft(who, kind, draft)).catch((e: unknown) =>
       debug('draft not kept', e),
     );
   }, [kind]);
 
   useEffect(() => {
+    if (!tenant) return;
     let active = true;
-    session
-      .readCredentials()
-      .then(async (credentials) => {
-        const userId = draftUserId(credentials);
-        if (!active || userId === undefined) return;
-        owner.current = userId;
-        const draft = await loadDraft(userId, kind);
+    owner.current = tenant;
+    loadTenantDraft(tenant, kind)
+      .then((draft) => {
         if (!active) return;
         ready.current = true;
         if (draft && !touched.current && !isEmptyDraft(draft)) restoreRef.current(draft);
         // What was typed while the draft was being read is kept from now on.
         else if (touched.current) write();
       })
-      .catch((e: unknown) => debug('no draft: credentials not read', failureLogText(e)));
+      .catch((e: unknown) => debug('draft not read', e));
     return () => {
       active = false;
     };
-  }, [session, kind, write]);
+  }, [tenant, kind, write]);
 
   const key = draftKey(fields, photos);
   const firstKey = useRef(key);
@@ -97,8 +89,8 @@ export function useFormDraft(
     finished.current = true;
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
-    const userId = owner.current;
-    if (userId !== undefined) clearDraft(userId, kind).catch((e: unknown) => debug('draft not cleared', e));
+    const who = owner.current;
+    if (who !== undefined) clearTenantDraft(who, kind).catch((e: unknown) => debug('draft not cleared', e));
   }, [kind]);
 
   return useMemo(() => ({ saveNow: write, forget }), [write, forget]);

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { useGlobalData } from '../../core/globalData';
 import { debug } from '../../core/logger';
-import type { SessionService } from '../../core/session/sessionTypes';
+import type { Tenant } from '../../core/tenant';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoDelivery } from '../photos/usePhotoDelivery';
-import { draftUserId, type DraftSlot, type PendingPhoto } from './caseDraft';
-import { clearDraft, loadDraft, saveDraft } from './draftStore';
+import type { DraftSlot, PendingPhoto } from './caseDraft';
+import { clearTenantDraft, loadTenantDraft, saveTenantDraft } from './tenantDrafts';
 
 /** The held photos as the draft store keeps them: each photo names its case and how far it got. */
 export function pendingPhotos(deliveries: readonly PhotoDelivery[]): PhotoAttachment[] {
@@ -32,29 +33,26 @@ export function deliveriesOf(photos: readonly PhotoAttachment[]): PhotoDelivery[
 }
 
 /**
- * Keeps the photos a `usePhotoDelivery` holds on the device for the signed-in tenant, in the draft store's
- * slot `keepIn` (beside the drafts), so an app restart does not lose them: read once, then written on every
- * change. A sign-out forgets them.
+ * Keeps the photos a `usePhotoDelivery` holds on the device for the signed-in tenant (`globalData.tenant`;
+ * with none, nothing is kept), in the draft store's slot `keepIn` (beside the drafts), so an app restart does
+ * not lose them: read once, then written on every change. A sign-out forgets them.
  */
 export function useKeptDeliveries(
-  session: SessionService,
   keepIn: DraftSlot,
   photos: { deliveries: PhotoDelivery[]; restore: (restored: readonly PhotoDelivery[]) => void },
 ) {
   const { deliveries, restore } = photos;
-  const owner = useRef<string | undefined>(undefined);
+  const { tenant } = useGlobalData();
+  const owner = useRef<Tenant | undefined>(undefined);
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
+    if (!tenant) return;
     let active = true;
-    session
-      .readCredentials()
-      .then(async (credentials) => {
-        const userId = draftUserId(credentials);
-        if (!active || userId === undefined) return;
-        const kept = await loadDraft(userId, keepIn);
+    loadTenantDraft(tenant, keepIn)
+      .then((kept) => {
         if (!active) return;
-        owner.current = userId;
+        owner.current = tenant;
         restore(deliveriesOf(kept?.photos ?? []));
         setLoaded(true);
       })
@@ -62,13 +60,13 @@ export function useKeptDeliveries(
     return () => {
       active = false;
     };
-  }, [session, keepIn, restore]);
+  }, [tenant, keepIn, restore]);
 
   useEffect(() => {
-    const userId = owner.current;
-    if (!loaded || userId === undefined) return;
+    const who = owner.current;
+    if (!loaded || who === undefined) return;
     const held = pendingPhotos(deliveries);
-    (held.length === 0 ? clearDraft(userId, keepIn) : saveDraft(userId, keepIn, { fields: {}, photos: held })).catch((e: unknown) =>
+    (held.length === 0 ? clearTenantDraft(who, keepIn) : saveTenantDraft(who, keepIn, { fields: {}, photos: held })).catch((e: unknown) =>
       debug('held photos not kept', e),
     );
   }, [keepIn, loaded, deliveries]);

@@ -1,10 +1,8 @@
 import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
 import { failureFromReply, failureLogText, failureText, toFailure } from './failures';
-import { createFailureMessage } from '../../cases/forms/useCaseForm';
 import type { SessionCredentials } from './sessionTypes';
 
 const SCREEN_FALLBACK = 'Someting went wrong!';
-const FORM_FALLBACK = 'The request could not be sent. Please try again.';
 const OUTAGE = 'The service is not available right now. Please try again later.';
 
 const held: SessionCredentials = {
@@ -26,14 +24,14 @@ describe('a fault of the app\'s own code', () => {
   ])('%s is shown as the fallback, on screens and in the forms, and logged as it is', (_name, thrown) => {
     expect(failureText(thrown)).toBe(SCREEN_FALLBACK);
     expect(failureText(thrown, { withCode: true, fallback: 'F' })).toBe('F');
-    expect(createFailureMessage(thrown)).toBe(FORM_FALLBACK);
+    // The forms' own fallback: src/cases/forms/failureMessage.test.ts.
     expect(failureLogText(thrown)).toMatch(/map/);
   });
 
   it('a failure of a call still shows its own text', () => {
     const refused = failureFromReply(400, '[{"message":"Bad topic","errorCode":"INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST"}]');
     expect(failureText(toFailure(refused))).toBe('Bad topic');
-    expect(createFailureMessage(refused)).toBe('INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST: Bad topic');
+    expect(failureText(refused, { withCode: true, fallback: 'F' })).toBe('INVALID_OR_NULL_FOR_RESTRICTED_PICKLIST: Bad topic');
   });
 
   it('a reply the session cannot handle reaches the screen as the fallback', async () => {

@@ -1,9 +1,9 @@
 import React, { Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debug } from '../core/logger';
-import { ScaledText } from '../ui/ScaledText';
+import { ScaledText } from './ScaledText';
 import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT } from './screenFaultTexts';
-import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
+import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_BODY } from './theme';
 
 type Loader<P> = () => Promise<{ default: React.ComponentType<P> }>;
 
