@@ -3,9 +3,12 @@ import type {
   SessionCredentials,
   SessionEvent,
   SessionFailure,
+  SessionListener,
   SessionService,
+  SignOut,
   StatusReply,
 } from '../core/session/sessionTypes';
+import { tenantOf } from '../core/tenant';
 
 export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
 
@@ -57,7 +60,7 @@ function matches(call: PendingCall, m?: Matcher): boolean {
  */
 export function createFakeSession(options: FakeSessionOptions = {}) {
   const calls: PendingCall[] = [];
-  const listeners = new Set<(e: SessionEvent) => void>();
+  const listeners = new Set<SessionListener>();
   let credentials = options.credentials === undefined ? testCredentials : options.credentials;
   const renewals: string[] = [];
 
@@ -156,8 +159,18 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     reject(m: Matcher | undefined, failure: Partial<SessionFailure> = {}) {
       take(m).reject({ error: '', message: '', ...failure } as SessionFailure);
     },
-    emit(event: SessionEvent) {
-      for (const l of listeners) l(event);
+    /**
+     * Tells the listeners of a session event, as the real service does. The sign-out is a logout unless the
+     * event (or `signOut`) says the session ended; whose it was defaults to the held credentials' tenant.
+     * Resolves once what the listeners returned has settled.
+     */
+    emit(event: SessionEvent, signOut: Partial<SignOut> = {}) {
+      const told: SignOut = {
+        reason: signOut.reason ?? (event === 'sessionEnded' ? 'ended' : 'logout'),
+        tenant: 'tenant' in signOut ? signOut.tenant : tenantOf(credentials),
+      };
+      const pending = [...listeners].map((l) => l(event, told));
+      return Promise.allSettled(pending).then(() => undefined);
     },
   };
 }

@@ -6,7 +6,7 @@
  * Bounded: the case screens of the 20 cases kept most recently (detail, notes, photo version ids, and their
  * thumbnails with them) and the 6 rent ranges shown most recently; every other screen has one entry.
  */
-import type { Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../tenant';
 import { deviceStore } from './deviceStore';
 import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
 
@@ -50,6 +50,8 @@ export const screenKeys = {
   casePhotos: (caseId: string): ScreenKey => ({ id: `${CASE_PREFIX}${segment(caseId)}/photos`, caseId, part: 'photos' }),
   /** The Settings screen's User row. */
   settingsUser: { id: 'settings-user' } as ScreenKey,
+  /** The start-up's user lookup (the drawer's name), which stands in offline until the lookup answers. */
+  userName: { id: 'user-name' } as ScreenKey,
 };
 
 /** Where a case photo's thumbnail is kept: under its case, so it goes with the case's screens. */
@@ -63,14 +65,41 @@ interface Kept {
 const isKept = (value: unknown): value is Kept => typeof value === 'object' && value !== null && 'reply' in value;
 
 export function createLastKnown(store: DeviceStore) {
+  // What this run has read or kept, so a screen's first render can show it without waiting (see `peek`).
+  const seen = new Map<string, LastKnown>();
+  const seenKey = (tenant: Tenant, key: ScreenKey) => `${tenantKey(tenant)} ${key.id}`;
+
   async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
+    if (!tenant) return undefined;
     const entry = await store.get(tenant, 'screens', key.id);
-    if (!entry) return undefined;
-    if (!isKept(entry.value)) {
-      await store.delete(tenant, 'screens', key.id);
+    if (!entry || !isKept(entry.value)) {
+      // What the device holds is the truth: nothing there, nothing to show at once either.
+      seen.delete(seenKey(tenant, key));
+      if (entry) await store.delete(tenant, 'screens', key.id);
       return undefined;
     }
-    return { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
+    const known: LastKnown<T> = { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
+    seen.set(seenKey(tenant, key), known);
+    return known;
+  }
+
+  /**
+   * The screen's last good reply as this run last read or kept it, at once (no read of the device): what the
+   * start-up read ahead with `prime` is there for the first render.
+   */
+  function peek<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): LastKnown<T> | undefined {
+    return tenant ? (seen.get(seenKey(tenant, key)) as LastKnown<T> | undefined) : undefined;
+  }
+
+  /** Reads the screens' kept replies ahead, so that `peek` has them; settles within `withinMs` whatever happens. */
+  async function prime(tenant: Tenant | undefined, keys: readonly ScreenKey[], withinMs = 1000): Promise<void> {
+    if (!tenant) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, withinMs);
+    });
+    await Promise.race([Promise.all(keys.map((key) => read(tenant, key))), limit]);
+    clearTimeout(timer);
   }
 
   /** Newest first: the groups of entries (by `groupOf`) in the order their latest entry was kept. */
@@ -87,13 +116,16 @@ export function createLastKnown(store: DeviceStore) {
     const caseSegment = (key: string) => key.slice(CASE_PREFIX.length).split('/')[0];
     const older = (await groupsNewestFirst(tenant, CASE_PREFIX, caseSegment)).slice(MAX_KEPT_CASES);
     for (const encoded of older) {
-      await store.delete(tenant, 'screens', await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`));
+      const ids = await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`);
+      for (const id of ids) seen.delete(seenKey(tenant, { id }));
+      await store.delete(tenant, 'screens', ids);
       await store.delete(tenant, 'thumbnails', await store.keys(tenant, 'thumbnails', `${encoded}/`));
     }
   }
 
   async function dropRentBeyondBound(tenant: Tenant) {
     const older = (await groupsNewestFirst(tenant, RENT_PREFIX, (key) => key)).slice(MAX_KEPT_RENT_RANGES);
+    for (const id of older) seen.delete(seenKey(tenant, { id }));
     await store.delete(tenant, 'screens', older);
   }
 
@@ -108,6 +140,7 @@ export function createLastKnown(store: DeviceStore) {
   async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {
     if (!tenant || reply === undefined) return;
     if (!(await store.put(tenant, 'screens', key.id, { reply }))) return;
+    seen.set(seenKey(tenant, key), { reply, savedAt: new Date() });
     if (key.caseId !== undefined) {
       if (key.part === 'photos') await dropUnlistedThumbnails(tenant, key.caseId, reply);
       await dropCasesBeyondBound(tenant);
@@ -125,6 +158,8 @@ export function createLastKnown(store: DeviceStore) {
   async function clearForSignOut(tenant: Tenant | undefined, reason: 'logout' | 'ended'): Promise<void> {
     if (!tenant) return;
     store.closeTenant(tenant);
+    const owner = `${tenantKey(tenant)} `;
+    for (const k of [...seen.keys()]) if (k.startsWith(owner)) seen.delete(k);
     const areas: readonly DeviceArea[] = reason === 'logout' ? DEVICE_AREAS : ['screens', 'thumbnails'];
     await store.forgetTenant(tenant, areas);
   }
@@ -134,14 +169,27 @@ export function createLastKnown(store: DeviceStore) {
     store.openTenant(tenant);
   }
 
-  return { read, keep, clearForSignOut, tenantSignedIn };
+  /** Forgets one kept reply (the org says there is none any more). */
+  async function forget(tenant: Tenant | undefined, key: ScreenKey): Promise<void> {
+    if (!tenant) return;
+    seen.delete(seenKey(tenant, key));
+    await store.delete(tenant, 'screens', key.id);
+  }
+
+  return { read, peek, prime, keep, forget, clearForSignOut, tenantSignedIn };
 }
 
 const shared = createLastKnown(deviceStore);
 
 /** The screen's last good reply for the tenant, with when it was kept; undefined when nothing is known. */
 export const readLastKnown = shared.read;
+/** The last good reply this run has read or kept, synchronously (for a first render); undefined when none. */
+export const peekLastKnown = shared.peek;
+/** Reads kept replies ahead of the first render (the start-up does so for Home and the user's name). */
+export const primeLastKnown = shared.prime;
 /** Keeps a good reply (as received) for the tenant. Never rejects. */
 export const keepLastKnown = shared.keep;
+/** Forgets one kept reply of the tenant. Never rejects. */
+export const forgetLastKnown = shared.forget;
 export const clearForSignOut = shared.clearForSignOut;
 export const tenantSignedIn = shared.tenantSignedIn;

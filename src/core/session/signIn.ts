@@ -5,7 +5,6 @@
  */
 import type { InteractiveSignIn } from './BackendSession';
 import { settings } from '../config';
-import { debug } from '../logger';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
@@ -117,7 +116,7 @@ async function complete(): Promise<SessionCredentials | null> {
 export const interactiveSignIn: InteractiveSignIn = {
   complete,
   begin,
-  afterLogout: () => {
-    begin().catch((e: unknown) => debug('could not open the sign-in page', e));
-  },
+  // The start-up runs again after a sign-out and signs in from there, first making sure the sign-in page can
+  // be reached (offline it says so instead of leaving for the browser's own error page).
+  afterLogout: () => undefined,
 };
