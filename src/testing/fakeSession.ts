@@ -54,6 +54,34 @@ function matches(call: PendingCall, m?: Matcher): boolean {
   return m(call);
 }
 
+/** Records each call as pending until the test settles it (or `autoRespond` answers it at once). */
+function recorder(calls: PendingCall[], autoRespond: FakeSessionOptions['autoRespond']) {
+  return function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const call: PendingCall = {
+        op,
+        key,
+        args,
+        settled: false,
+        resolve: (v) => {
+          call.settled = true;
+          resolve(v as T);
+        },
+        reject: (f) => {
+          call.settled = true;
+          reject(f);
+        },
+      };
+      calls.push(call);
+      const auto = autoRespond?.(call);
+      if (auto) {
+        if (auto.failure) call.reject(auto.failure);
+        else call.resolve(auto.value);
+      }
+    });
+  };
+}
+
 /**
  * A scripted session service: every org call stays pending until the test releases it, in any order,
  * with `resolve` or `reject`. `calls` keeps every call made, for asserting what was sent.
@@ -75,30 +103,7 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     return Promise.resolve({ ...next });
   };
 
-  function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const call: PendingCall = {
-        op,
-        key,
-        args,
-        settled: false,
-        resolve: (v) => {
-          call.settled = true;
-          resolve(v as T);
-        },
-        reject: (f) => {
-          call.settled = true;
-          reject(f);
-        },
-      };
-      calls.push(call);
-      const auto = options.autoRespond?.(call);
-      if (auto) {
-        if (auto.failure) call.reject(auto.failure);
-        else call.resolve(auto.value);
-      }
-    });
-  }
+  const record = recorder(calls, options.autoRespond);
 
   const session: SessionService = {
     readCredentials: () =>

@@ -64,10 +64,56 @@ interface Kept {
 
 const isKept = (value: unknown): value is Kept => typeof value === 'object' && value !== null && 'reply' in value;
 
+/**
+ * The bounds of what is kept: the case screens of the most recent cases (with their thumbnails), the most
+ * recent rent ranges, and no thumbnail of a photo its case no longer lists. `unsee` hears of the entries dropped.
+ */
+function createBounds(store: DeviceStore, unsee: (tenant: Tenant, ids: readonly string[]) => void) {
+  /** Newest first: the groups of entries (by `groupOf`) in the order their latest entry was kept. */
+  async function groupsNewestFirst(tenant: Tenant, prefix: string, groupOf: (key: string) => string) {
+    const latest = new Map<string, number>();
+    for (const entry of await store.list(tenant, 'screens', prefix)) {
+      const group = groupOf(entry.key);
+      latest.set(group, Math.max(latest.get(group) ?? 0, entry.savedAt));
+    }
+    return [...latest].sort((a, b) => b[1] - a[1]).map(([group]) => group);
+  }
+
+  async function dropCasesBeyondBound(tenant: Tenant) {
+    const caseSegment = (key: string) => key.slice(CASE_PREFIX.length).split('/')[0];
+    const older = (await groupsNewestFirst(tenant, CASE_PREFIX, caseSegment)).slice(MAX_KEPT_CASES);
+    for (const encoded of older) {
+      const ids = await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`);
+      unsee(tenant, ids);
+      await store.delete(tenant, 'screens', ids);
+      await store.delete(tenant, 'thumbnails', await store.keys(tenant, 'thumbnails', `${encoded}/`));
+    }
+  }
+
+  async function dropRentBeyondBound(tenant: Tenant) {
+    const older = (await groupsNewestFirst(tenant, RENT_PREFIX, (key) => key)).slice(MAX_KEPT_RENT_RANGES);
+    unsee(tenant, older);
+    await store.delete(tenant, 'screens', older);
+  }
+
+  /** The thumbnails of photos the case no longer lists. */
+  async function dropUnlistedThumbnails(tenant: Tenant, caseId: string, versionIds: unknown) {
+    if (!Array.isArray(versionIds)) return;
+    const listed = new Set(versionIds.filter((v): v is string => typeof v === 'string').map((v) => thumbnailKey(caseId, v)));
+    const kept = await store.keys(tenant, 'thumbnails', thumbnailPrefix(caseId));
+    await store.delete(tenant, 'thumbnails', kept.filter((k) => !listed.has(k)));
+  }
+
+  return { dropCasesBeyondBound, dropRentBeyondBound, dropUnlistedThumbnails };
+}
+
 export function createLastKnown(store: DeviceStore) {
   // What this run has read or kept, so a screen's first render can show it without waiting (see `peek`).
   const seen = new Map<string, LastKnown>();
   const seenKey = (tenant: Tenant, key: ScreenKey) => `${tenantKey(tenant)} ${key.id}`;
+  const { dropCasesBeyondBound, dropRentBeyondBound, dropUnlistedThumbnails } = createBounds(store, (tenant, ids) => {
+    for (const id of ids) seen.delete(seenKey(tenant, { id }));
+  });
 
   async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
     if (!tenant) return undefined;
@@ -100,41 +146,6 @@ export function createLastKnown(store: DeviceStore) {
     });
     await Promise.race([Promise.all(keys.map((key) => read(tenant, key))), limit]);
     clearTimeout(timer);
-  }
-
-  /** Newest first: the groups of entries (by `groupOf`) in the order their latest entry was kept. */
-  async function groupsNewestFirst(tenant: Tenant, prefix: string, groupOf: (key: string) => string) {
-    const latest = new Map<string, number>();
-    for (const entry of await store.list(tenant, 'screens', prefix)) {
-      const group = groupOf(entry.key);
-      latest.set(group, Math.max(latest.get(group) ?? 0, entry.savedAt));
-    }
-    return [...latest].sort((a, b) => b[1] - a[1]).map(([group]) => group);
-  }
-
-  async function dropCasesBeyondBound(tenant: Tenant) {
-    const caseSegment = (key: string) => key.slice(CASE_PREFIX.length).split('/')[0];
-    const older = (await groupsNewestFirst(tenant, CASE_PREFIX, caseSegment)).slice(MAX_KEPT_CASES);
-    for (const encoded of older) {
-      const ids = await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`);
-      for (const id of ids) seen.delete(seenKey(tenant, { id }));
-      await store.delete(tenant, 'screens', ids);
-      await store.delete(tenant, 'thumbnails', await store.keys(tenant, 'thumbnails', `${encoded}/`));
-    }
-  }
-
-  async function dropRentBeyondBound(tenant: Tenant) {
-    const older = (await groupsNewestFirst(tenant, RENT_PREFIX, (key) => key)).slice(MAX_KEPT_RENT_RANGES);
-    for (const id of older) seen.delete(seenKey(tenant, { id }));
-    await store.delete(tenant, 'screens', older);
-  }
-
-  /** The thumbnails of photos the case no longer lists. */
-  async function dropUnlistedThumbnails(tenant: Tenant, caseId: string, versionIds: unknown) {
-    if (!Array.isArray(versionIds)) return;
-    const listed = new Set(versionIds.filter((v): v is string => typeof v === 'string').map((v) => thumbnailKey(caseId, v)));
-    const kept = await store.keys(tenant, 'thumbnails', thumbnailPrefix(caseId));
-    await store.delete(tenant, 'thumbnails', kept.filter((k) => !listed.has(k)));
   }
 
   async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {
