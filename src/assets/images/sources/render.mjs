@@ -4,6 +4,7 @@
 // JPEG by the browser itself; the other backgrounds are shrunk and quantised, the rest are PNG.
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
