@@ -138,7 +138,7 @@ export function createLastKnown(store: DeviceStore) {
   }
 
   /** Reads the screens' kept replies ahead, so that `peek` has them; settles within `withinMs` whatever happens. */
-  async function prime(tenant: Tenant | undefined, keys: readonly ScreenKey[], withinMs = 1000): Promise<void> {
+  async function prime(tenant: Tenant | undefined, keys: readonly ScreenKey[], withinMs = 300): Promise<void> {
     if (!tenant) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
