@@ -168,7 +168,14 @@ async function visit(page: Page, url: string, cdp: CDPSession, cold: boolean) {
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage,indexeddb' });
   } else {
     // Untimed: the worker the last visit registered has finished installing (a repeat visit meets it active).
-    await page.evaluate(() => ('serviceWorker' in navigator ? navigator.serviceWorker.ready.then(() => true) : false)).catch(() => false);
+    await page
+      .evaluate(`(async () => {
+        const registration = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+        if (!registration) return false;
+        await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30000))]);
+        return true;
+      })()`)
+      .catch(() => false);
   }
   await page.goto(url, { waitUntil: 'commit' });
   const shown = await shownAt(page, 120_000);
