@@ -55,16 +55,22 @@
   const session = held();
   const locks = navigator.locks;
   if (!session || !channel || typeof locks?.request !== 'function' || typeof locks.query !== 'function') return;
-  if (typeof fetch !== 'function' || typeof FormData !== 'function') return;
+  if (typeof fetch !== 'function') return;
 
   const early = (window.__tolvoEarly = {});
+  // Settles once the renewal is on its way (or left to the app): the app holds its own evaluation back until
+  // then, as a long evaluation would hold back the lock's answer, and the renewal with it.
+  let sent;
+  early.sent = new Promise((resolve) => {
+    sent = resolve;
+  });
   const answer = async (response) => ({ reply: { status: response.status, text: await response.text() } });
 
   // Home is the first screen only at the app's root address.
   if (window.location.pathname === '/' || window.location.pathname === '/index.html') {
     const url = `${session.instanceUrl}/services/apexrest/tenant/v1/home`;
     const headers = { Authorization: `Bearer ${session.accessToken}`, Accept: 'application/json' };
-    early.home = { url, accessToken: session.accessToken, reply: fetch(url, { headers }).then(answer) };
+    early.home = { url, sessionId: session.sessionId, userId: session.userId, reply: fetch(url, { headers }).then(answer) };
     early.home.reply.catch(() => undefined);
   }
 
@@ -100,23 +106,32 @@
     const spent = `tolvo-spent:${session.sessionId}:${generation(session)}`;
     const current = held();
     // Spent by another tab, or renewed in this tab since the page read it: the app takes the turn.
-    if ((snapshot.held ?? []).some((l) => l.name === spent) || current?.refreshToken !== session.refreshToken) return { skipped: true };
-    const form = new FormData();
-    form.append('grant_type', 'refresh_token');
-    form.append('client_id', session.clientId);
-    form.append('refresh_token', session.refreshToken);
+    if ((snapshot.held ?? []).some((l) => l.name === spent) || current?.refreshToken !== session.refreshToken) {
+      sent();
+      return { skipped: true };
+    }
+    // The multipart form written out here rather than through FormData, whose body the browser prepares on the
+    // page's thread: behind the app's long first evaluation, it would leave late.
+    const boundary = `----tolvo${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    const fields = [
+      ['grant_type', 'refresh_token'],
+      ['client_id', session.clientId],
+      ['refresh_token', session.refreshToken],
+    ];
+    const body = `${fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')}--${boundary}--\r\n`;
     // Given up as the app's own renewal is, so the lock is not held for good.
     const stop = new AbortController();
     const timer = setTimeout(() => stop.abort(), RENEWAL_TIMEOUT_MS);
     let outcome;
     try {
-      const response = await fetch(`${session.loginUrl}/services/oauth2/token`, {
+      const request = fetch(`${session.loginUrl}/services/oauth2/token`, {
         method: 'POST',
-        headers: { Accept: 'application/json' },
-        body: form,
+        headers: { Accept: 'application/json', 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body,
         signal: stop.signal,
       });
-      outcome = await answer(response);
+      sent();
+      outcome = await answer(await request);
     } catch {
       outcome = stop.signal.aborted ? { stalled: true } : { noReply: true };
     } finally {
@@ -132,5 +147,8 @@
     return outcome;
   };
 
-  early.renewal = locks.request(`tolvo-renewal:${session.sessionId}`, {}, renew).catch(() => ({ skipped: true }));
+  early.renewal = locks
+    .request(`tolvo-renewal:${session.sessionId}`, {}, renew)
+    .catch(() => ({ skipped: true }))
+    .finally(() => sent());
 })();

@@ -6,7 +6,7 @@
  * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
  * reported by the start-up as before.
  */
-import { takePageRenewal } from './session/pageStart';
+import { pageRequestsSent, takePageRenewal } from './session/pageStart';
 import { readPageRenewal, renewalAnswer } from './session/renewal';
 import type { RenewalAnswer, SessionCredentials, SessionService } from './session/sessionTypes';
 
@@ -49,4 +49,28 @@ export function takeEarlyStart(session: SessionService): Promise<EarlyOutcome> |
   const { outcome } = pending;
   pending = undefined;
   return outcome;
+}
+
+/** Longest the app's code waits for the page's first script to have its renewal on its way. */
+const WAIT_FOR_FIRST_SCRIPT_MS = 200;
+
+/**
+ * Runs `evaluate` (the rest of the app) once the early requests are on their way: at once on phones; in a
+ * browser once the page's first script has sent its renewal, which waits for the answer of its lock, an answer
+ * the long evaluation of the app's code would hold back by a few hundred milliseconds on a slow phone.
+ */
+export function afterEarlyRequests(evaluate: () => void): void {
+  const sent = pageRequestsSent();
+  if (!sent) {
+    evaluate();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    evaluate();
+  };
+  void sent.then(once);
+  setTimeout(once, WAIT_FOR_FIRST_SCRIPT_MS);
 }

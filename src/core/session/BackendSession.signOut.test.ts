@@ -74,11 +74,11 @@ function sessionWith(options: { credentials?: SessionCredentials | null; reachab
     reachability: { reachable: () => reports.push('reachable'), unreachable: () => reports.push('unreachable') },
     signInReachable: options.reachable === undefined ? undefined : async () => options.reachable as boolean,
     earlyReplies: {
-      take(url, token) {
-        const reply = options.early?.[`${url} ${token}`];
+      take(url, credentials) {
+        const reply = options.early?.[`${url} ${credentials.sessionId}`];
         if (!reply) return undefined;
         taken.push(url);
-        delete options.early![`${url} ${token}`];
+        delete options.early![`${url} ${credentials.sessionId}`];
         return Promise.resolve(reply);
       },
     },
@@ -177,8 +177,8 @@ describe('a sign-in', () => {
 describe('a reply the page already got', () => {
   const HOME = `${HELD.instanceUrl}/services/apexrest/tenant/v1/home`;
 
-  it('stands in, once, for the same GET with the same token; anything else is sent', async () => {
-    const { session, net, taken, reports } = sessionWith({ early: { [`${HOME} ${HELD.accessToken}`]: { status: 200, text: '{"rentAmount":250}' } } });
+  it('stands in, once, for the same GET of the same sign-in; anything else is sent', async () => {
+    const { session, net, taken, reports } = sessionWith({ early: { [`${HOME} ${HELD.sessionId}`]: { status: 200, text: '{"rentAmount":250}' } } });
     await expect(session.sendRequest('/services/apexrest', '/tenant/v1/home')).resolves.toEqual({ rentAmount: 250 });
     expect(net.sent).toHaveLength(0);
     expect(taken).toEqual([HOME]);
@@ -192,7 +192,7 @@ describe('a reply the page already got', () => {
   });
 
   it('refused (the held token had lapsed): renews and sends it again', async () => {
-    const { session, net } = sessionWith({ early: { [`${HOME} ${HELD.accessToken}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]' } } });
+    const { session, net } = sessionWith({ early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]' } } });
     const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
     await flush();
     expect(net.sent[0].url).toBe(`${HELD.loginUrl}/services/oauth2/token`);

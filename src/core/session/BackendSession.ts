@@ -78,8 +78,8 @@ export interface EarlyReply {
  * session takes such a reply, once, in place of sending the same GET with the same token again.
  */
 export interface EarlyReplies {
-  /** The reply of an early GET of exactly this URL with this access token; undefined when there was none. */
-  take(url: string, accessToken: string): Promise<EarlyReply> | undefined;
+  /** The reply of an early GET of exactly this URL for this sign-in; undefined when there was none. */
+  take(url: string, credentials: SessionCredentials): Promise<EarlyReply> | undefined;
 }
 
 export interface Reachability {
@@ -477,9 +477,9 @@ export class BackendSession implements SessionService {
   }
 
   /** The reply the page's first script already got for this very GET, told to `reachability` as a reply is. */
-  private async earlyReply(method: HttpMethod, body: string | undefined, url: string, accessToken: string) {
+  private async earlyReply(method: HttpMethod, body: string | undefined, url: string, credentials: SessionCredentials) {
     if (method !== 'GET' || body !== undefined) return undefined;
-    const early = this.options.earlyReplies?.take(url, accessToken);
+    const early = this.options.earlyReplies?.take(url, credentials);
     if (!early) return undefined;
     try {
       const reply = await early;
@@ -499,7 +499,7 @@ export class BackendSession implements SessionService {
       const body = payload === undefined ? undefined : JSON.stringify(payload);
       const target = (c: SessionCredentials) => `${c.instanceUrl}${endpointPrefix}${path}`;
       let used = held;
-      let reply = (await this.earlyReply(method, body, target(used), used.accessToken)) ?? (await this.send(used, target(used), method, body));
+      let reply = (await this.earlyReply(method, body, target(used), used)) ?? (await this.send(used, target(used), method, body));
       if (reply.status === 401) {
         used = await this.refreshAfter(used.accessToken);
         reply = await this.send(used, target(used), method, body);

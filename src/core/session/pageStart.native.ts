@@ -6,4 +6,6 @@ export type { PageRenewal };
 
 export const takePageRenewal = (): Promise<PageRenewal> | undefined => undefined;
 
+export const pageRequestsSent = (): Promise<void> | undefined => undefined;
+
 export const pageEarlyReplies: EarlyReplies = { take: () => undefined };

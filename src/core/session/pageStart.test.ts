@@ -23,11 +23,17 @@ const HELD = {
   generation: 4,
 };
 
-class FakeFormData {
-  readonly fields: [string, string][] = [];
-  append(name: string, value: string) {
-    this.fields.push([name, value]);
-  }
+/** The fields of a multipart body, in order, read with the boundary its content type names. */
+function multipartFields(contentType: string | undefined, body: string): [string, string][] {
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType ?? '')?.[1];
+  if (!boundary) throw new Error(`not a multipart content type: ${contentType}`);
+  const parts = body.split(`--${boundary}`);
+  expect(parts[parts.length - 1]).toBe('--\r\n');
+  return parts.slice(1, -1).map((part) => {
+    const m = /^\r\nContent-Disposition: form-data; name="([^"]+)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (!m) throw new Error(`not a form field: ${JSON.stringify(part)}`);
+    return [m[1], m[2]];
+  });
 }
 
 /** The origin's BroadcastChannels: a message reaches every other channel of the same name. */
@@ -50,7 +56,7 @@ function channelsOfOrigin() {
 
 interface Sent {
   url: string;
-  init: { method?: string; headers?: Record<string, string>; body?: FakeFormData };
+  init: { method?: string; headers?: Record<string, string>; body?: string };
   answer(status: number, body: unknown): void;
   fail(): void;
 }
@@ -70,7 +76,6 @@ function openPage(options: { session?: object | null; pathname?: string; locks?:
     location: { pathname: options.pathname ?? '/' },
     navigator: { locks: locks.tab() },
     BroadcastChannel: Channel,
-    FormData: FakeFormData,
     AbortController,
     setTimeout,
     clearTimeout,
@@ -86,7 +91,7 @@ function openPage(options: { session?: object | null; pathname?: string; locks?:
   };
   page.window = page;
   vm.runInNewContext(SCRIPT, page);
-  const early = page.__tolvoEarly as { renewal?: Promise<PageRenewal>; home?: { url: string; accessToken: string; reply: Promise<unknown> } } | undefined;
+  const early = page.__tolvoEarly as { renewal?: Promise<PageRenewal>; home?: { url: string; reply: Promise<unknown> } } | undefined;
   const held = () => JSON.parse(storage.getItem('tolvo.session') ?? 'null') as typeof HELD | null;
   return { early, sent, storage, locks, other, heard, held };
 }
@@ -111,7 +116,7 @@ describe("the page's first script", () => {
       `POST ${HELD.loginUrl}/services/oauth2/token`,
     ]);
     expect(sent[0].init.headers?.Authorization).toBe(`Bearer ${HELD.accessToken}`);
-    expect(sent[1].init.body?.fields).toEqual([
+    expect(multipartFields(sent[1].init.headers?.['Content-Type'], sent[1].init.body ?? '')).toEqual([
       ['grant_type', 'refresh_token'],
       ['client_id', HELD.clientId],
       ['refresh_token', HELD.refreshToken],
@@ -179,16 +184,19 @@ describe('the app taking over what the first script began', () => {
     return taken;
   }
 
-  it('takes Home once, for the same address and token only', async () => {
+  it('takes Home once, for the same address and sign-in only (its token may have been renewed since)', async () => {
     const { early, sent } = openPage();
     await flush();
     const page = takeOver(early);
     const home = `${HELD.instanceUrl}/services/apexrest/tenant/v1/home`;
-    expect(page.pageEarlyReplies.take(home, 'another-token')).toBeUndefined();
-    const reply = page.pageEarlyReplies.take(home, HELD.accessToken);
+    const renewed = { ...HELD, accessToken: 'access-0002', generation: 5 };
+    expect(page.pageEarlyReplies.take(home, { ...renewed, sessionId: 'ffffffffffffffff' })).toBeUndefined();
+    expect(page.pageEarlyReplies.take(home, { ...renewed, userId: '005000000000002AAA' })).toBeUndefined();
+    expect(page.pageEarlyReplies.take(`${home}/other`, renewed)).toBeUndefined();
+    const reply = page.pageEarlyReplies.take(home, renewed);
     sent[0].answer(200, { rentAmount: 250 });
     await expect(reply).resolves.toEqual({ status: 200, text: '{"rentAmount":250}' });
-    expect(page.pageEarlyReplies.take(home, HELD.accessToken)).toBeUndefined();
+    expect(page.pageEarlyReplies.take(home, renewed)).toBeUndefined();
     expect((globalThis as { __tolvoEarly?: unknown }).__tolvoEarly).toBeUndefined();
   });
 

@@ -9,7 +9,8 @@ export type { PageRenewal };
 
 interface PageStart {
   renewal?: Promise<unknown>;
-  home?: { url?: unknown; accessToken?: unknown; reply?: Promise<unknown> };
+  sent?: Promise<unknown>;
+  home?: { url?: unknown; sessionId?: unknown; userId?: unknown; reply?: Promise<unknown> };
 }
 
 const began: PageStart | undefined = (() => {
@@ -33,6 +34,19 @@ function readOutcome(value: unknown): PageRenewal {
   return { skipped: true };
 }
 
+/**
+ * Settles once the first script's renewal is on its way (or left to the app); undefined when it began none. The
+ * app's code waits for it before it is evaluated: the renewal waits for its lock's answer, which a long
+ * evaluation would hold back.
+ */
+export function pageRequestsSent(): Promise<void> | undefined {
+  if (!began?.sent || typeof began.sent.then !== 'function') return undefined;
+  return began.sent.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 let renewalTaken = false;
 
 /** The first script's renewal, once; undefined when it began none. */
@@ -44,11 +58,15 @@ export function takePageRenewal(): Promise<PageRenewal> | undefined {
 
 let homeTaken = false;
 
-/** The first script's Home reply for the session to take, once, for the same address and token. */
+/**
+ * The first script's Home reply for the session to take, once, for the same address and the same sign-in (the
+ * token it went with may have been renewed since; a refusal is read as any other and renewed).
+ */
 export const pageEarlyReplies: EarlyReplies = {
-  take(url, accessToken) {
+  take(url, credentials) {
     const home = began?.home;
-    if (homeTaken || !home || home.url !== url || home.accessToken !== accessToken || typeof home.reply?.then !== 'function') return undefined;
+    if (homeTaken || !home || home.url !== url || typeof home.reply?.then !== 'function') return undefined;
+    if (!credentials.sessionId || home.sessionId !== credentials.sessionId || home.userId !== credentials.userId) return undefined;
     homeTaken = true;
     return home.reply.then((value) => {
       const reply = (value as { reply?: unknown } | null)?.reply;
