@@ -52,6 +52,8 @@
     }
   });
 
+  // The app ran first (this file came late): it begins everything itself.
+  if (window.__tolvoAppStarted) return;
   const session = held();
   const locks = navigator.locks;
   if (!session || !channel || typeof locks?.request !== 'function' || typeof locks.query !== 'function') return;
@@ -110,8 +112,8 @@
       sent();
       return { skipped: true };
     }
-    // The multipart form written out here rather than through FormData, whose body the browser prepares on the
-    // page's thread: behind the app's long first evaluation, it would leave late.
+    // The multipart form written out here, in a Blob: the browser uploads a Blob from its own store, while a
+    // FormData or text body waits for the page's thread, which the app's long first evaluation holds.
     const boundary = `----tolvo${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
     const fields = [
       ['grant_type', 'refresh_token'],
@@ -127,7 +129,7 @@
       const request = fetch(`${session.loginUrl}/services/oauth2/token`, {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': `multipart/form-data; boundary=${boundary}` },
-        body,
+        body: new Blob([body], { type: `multipart/form-data; boundary=${boundary}` }),
         signal: stop.signal,
       });
       sent();

@@ -15,6 +15,8 @@ interface PageStart {
 
 const began: PageStart | undefined = (() => {
   try {
+    // Should the first script come after the app's code, it leaves everything to the app.
+    (globalThis as { __tolvoAppStarted?: boolean }).__tolvoAppStarted = true;
     const value = (globalThis as { __tolvoEarly?: unknown }).__tolvoEarly;
     delete (globalThis as { __tolvoEarly?: unknown }).__tolvoEarly;
     return value && typeof value === 'object' ? (value as PageStart) : undefined;
