@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { Blob as NodeBlob } from 'node:buffer';
 import vm from 'node:vm';
 import { fakeWebLocks, memoryStorage } from '../../testing/browserStorage';
 import { readPageRenewal, type PageRenewal } from './renewal';
@@ -56,7 +57,7 @@ function channelsOfOrigin() {
 
 interface Sent {
   url: string;
-  init: { method?: string; headers?: Record<string, string>; body?: string };
+  init: { method?: string; headers?: Record<string, string>; body?: Blob };
   answer(status: number, body: unknown): void;
   fail(): void;
 }
@@ -77,6 +78,7 @@ function openPage(options: { session?: object | null; pathname?: string; locks?:
     navigator: { locks: locks.tab() },
     BroadcastChannel: Channel,
     AbortController,
+    Blob: NodeBlob,
     setTimeout,
     clearTimeout,
     fetch: (url: string, init: Sent['init'] = {}) =>
@@ -116,7 +118,9 @@ describe("the page's first script", () => {
       `POST ${HELD.loginUrl}/services/oauth2/token`,
     ]);
     expect(sent[0].init.headers?.Authorization).toBe(`Bearer ${HELD.accessToken}`);
-    expect(multipartFields(sent[1].init.headers?.['Content-Type'], sent[1].init.body ?? '')).toEqual([
+    const form = sent[1].init.body as Blob;
+    expect(form.type).toBe(sent[1].init.headers?.['Content-Type']);
+    expect(multipartFields(form.type, await form.text())).toEqual([
       ['grant_type', 'refresh_token'],
       ['client_id', HELD.clientId],
       ['refresh_token', HELD.refreshToken],
