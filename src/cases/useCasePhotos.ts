@@ -9,7 +9,7 @@ import { fetchPhotoDocumentIds, fetchPhotoVersionId, renditionUrl, type PhotoAut
 /**
  * The photos of one case: listed once per screen (`getAllImages`, with the credentials of the first show), and
  * again after photos were added here (`reloadImages`); `images` are their rendition URLs, built from the
- * session's current token. A photo whose download fails is tried once more with a renewed token.
+ * session's current token, and `listed` how many the listing named. A photo whose download fails is tried once more with a renewed token.
  */
 export function useCasePhotos(caseId: string, name: string) {
   const session = useSession();
@@ -19,6 +19,9 @@ export function useCasePhotos(caseId: string, name: string) {
   const [versionIds, setVersionIds] = useState<string[]>([]);
   const [photoAuth, setPhotoAuth] = useState<PhotoAuth | undefined>(undefined);
   const images = useMemo(() => versionIds.map((id) => renditionUrl(photoAuth, id)), [versionIds, photoAuth]);
+  // How many photos the case has, once its listing has answered (undefined before, and when it failed): what
+  // is left of a case's four is known only then, as the versions answer one by one (or not at all).
+  const [listed, setListed] = useState<number | undefined>(undefined);
   // Access tokens a failed photo download has already renewed from, and the photos already tried again.
   const renewedFrom = useRef(new Set<string>());
   const retriedPhotos = useRef(new Set<number>());
@@ -59,6 +62,7 @@ export function useCasePhotos(caseId: string, name: string) {
       fetchPhotoDocumentIds(session, caseId).then(
         (documentIds) => {
           if (!isMounted()) return;
+          setListed(documentIds.length);
           // Sent side by side; each photo is appended as its version answers.
           for (const documentId of documentIds) {
             fetchPhotoVersionId(session, documentId).then(appendPhoto, (e: unknown) =>
@@ -97,8 +101,9 @@ export function useCasePhotos(caseId: string, name: string) {
     photosListed.current = false;
     retriedPhotos.current.clear();
     setVersionIds([]);
+    setListed(undefined);
     session.readCredentials().then(getAllImages, (e: unknown) => debug(`${name}: photos not listed again`, failureLogText(e)));
   }, [session, getAllImages, name, isMounted]);
 
-  return { images, getAllImages, handlePhotoError, reloadImages };
+  return { images, listed, getAllImages, handlePhotoError, reloadImages };
 }
