@@ -3,7 +3,7 @@
  * shell. The user's name is looked up after the shell shows and reaches the drawer when it answers.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
@@ -22,7 +22,7 @@ import { fetchUserName } from './userRecord';
 import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
-import { STARTUP_BACKGROUND } from '../ui/theme';
+import { StartupSplash } from '../ui/StartupSplash';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 
@@ -103,13 +103,8 @@ export async function runStartup(session: SessionService, h: StartupHandlers): P
   }
 }
 
-function Spinner() {
-  return (
-    <View style={styles.spinner} testID="startup-spinner">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+// Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
+const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
@@ -190,5 +185,4 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
 });
