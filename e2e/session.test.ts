@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
-import { openDrawer, openEntry, visible } from './nav';
+import { openDrawer, openEntry, restartOnHome, visible } from './nav';
 import { button, choose } from './bench-pages';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
@@ -318,7 +318,7 @@ describe('a session on an org with a short session timeout', () => {
       const escaped = first.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
       assert.ok(bodies.includes(`<p>${escaped}</p><p>سلام 你好 second line</p>`), 'the note is stored escaped, as paragraphs');
 
-      await page.reload();
+      await restartOnHome(page);
       await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
       await openCase(page, 'Maintenance', c.caseNumber, c.subject);
       await shownAsTyped(typed);

@@ -7,5 +7,8 @@ export function photoSheetLook(centred: boolean, windowHeight: number): Partial<
   return {};
 }
 
-/** A phone's screen reader moves into the sheet by itself. */
-export function focusFirstChoice(): void {}
+/** A phone's screen reader moves into the sheet and back by itself. */
+export function sheetFocus(title: string): { back: () => void } {
+  void title;
+  return { back: () => undefined };
+}

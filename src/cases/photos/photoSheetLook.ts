@@ -25,22 +25,42 @@ export function photoSheetLook(centred: boolean, windowHeight: number): Partial<
   };
 }
 
+type El = HTMLElement;
+
+function canHoldFocus(el: El | null): el is El {
+  return !!el && el.isConnected && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"],[inert]');
+}
+
 /**
- * Once the sheet is drawn: the focus onto its first choice. The modal's own focus lands on the first thing it
- * can take, the sheet's tap-outside area, which names nothing.
+ * The keyboard focus around the sheet, from the moment it is asked for: once it is drawn, the sheet is named
+ * by its title (its modal names nothing) and the focus lands on its first choice (the modal's own lands on
+ * the tap-outside area, which names nothing either); `back` returns the focus to what opened it, once the
+ * sheet has gone (the form's modal around it would otherwise put it on its first control).
  */
-export function focusFirstChoice(): void {
-  if (typeof document === 'undefined') return;
+export function sheetFocus(title: string): { back: () => void } {
+  if (typeof document === 'undefined') return { back: () => undefined };
+  const opener = document.activeElement as El | null;
   const started = Date.now();
-  const attempt = () => {
-    const modals = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')];
-    const choice = modals[modals.length - 1]?.querySelector<HTMLElement>('[role="button"][aria-label]');
+  // The sheet is a modal that is not there yet (the form it is opened from may be one itself).
+  const before = new Set(document.querySelectorAll('[aria-modal="true"]'));
+  const land = () => {
+    const sheet = [...document.querySelectorAll<El>('[aria-modal="true"]')].find((m) => !before.has(m));
+    const choice = sheet?.querySelector<El>('[role="button"][aria-label]');
     // The modal takes its focus once it is active, a frame or two after it is drawn: land after that.
-    if (choice && modals[modals.length - 1].contains(document.activeElement)) {
+    if (sheet && choice && sheet.contains(document.activeElement)) {
+      if (!sheet.getAttribute('aria-label')) sheet.setAttribute('aria-label', title);
       choice.focus();
       return;
     }
-    if (Date.now() - started < 1000) setTimeout(attempt, 16);
+    if (Date.now() - started < 1000) setTimeout(land, 16);
   };
-  attempt();
+  land();
+  return {
+    // After the sheet's modal has handed the focus back where it took it from.
+    back: () => {
+      setTimeout(() => {
+        if (canHoldFocus(opener)) opener.focus();
+      }, 0);
+    },
+  };
 }

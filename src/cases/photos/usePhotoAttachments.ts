@@ -4,7 +4,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import { debug } from '../../core/logger';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
 import { useCentredDialogs } from '../../ui/centredDialogs';
-import { focusFirstChoice, photoSheetLook } from './photoSheetLook';
+import { photoSheetLook, sheetFocus } from './photoSheetLook';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 
 export const PHOTO_SHEET_TITLE = 'Select a photo';
@@ -50,6 +50,7 @@ export function usePhotoAttachments(
 
   const showImagePickerOptions = useCallback(() => {
     if (heldCount >= most) return;
+    let focus = { back: () => undefined as void };
     showActionSheetWithOptions(
       {
         title: PHOTO_SHEET_TITLE,
@@ -58,11 +59,12 @@ export function usePhotoAttachments(
         ...photoSheetLook(centred, height),
       },
       (index) => {
+        focus.back();
         if (index === 0) launchCameraOption();
         else if (index === 1) launchLibraryOption();
       },
     );
-    focusFirstChoice();
+    focus = sheetFocus(PHOTO_SHEET_TITLE);
   }, [heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption, centred, height]);
 
   const removeImage = useCallback(
