@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, openApp, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
+import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANT_NAMES, TENANTS, type AppHandle, type Stack } from './harness';
 import { openDrawer, openEntry, restartOnHome, visible } from './nav';
 import { button, choose } from './bench-pages';
 
@@ -246,8 +246,9 @@ describe('a session on an org with a short session timeout', () => {
       await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
       assert.equal(await page.evaluate(() => window.sessionStorage.getItem('tolvo.session')), null, 'the credentials are dropped');
 
-      await signIn(page, stack, 'sam');
-      await openEntry(page, 'My Rent');
+      // Signed in again, the tenant is back on the screen they were on.
+      await fillSignIn(page, TENANTS.sam, DEMO_PASSWORD);
+      await page.waitForURL((u) => u.pathname === '/rent' && !u.searchParams.has('code'), { timeout: 20_000 });
       await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 15_000 });
       await noDialog(page);
       app.assertClean();
