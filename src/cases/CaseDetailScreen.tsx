@@ -109,6 +109,8 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       if (replyHadRecord.current && record) {
         navigation.setOptions({
           headerTitle: () => <CaseHeaderTitle caseNumber={record.caseNumber} status={record.status} />,
+          // Names the browser tab; a record without a number leaves the entry's name there.
+          ...(typeof record.caseNumber === 'string' && record.caseNumber.trim() !== '' ? { title: `Case ${record.caseNumber}` } : {}),
         });
       }
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.

@@ -25,6 +25,7 @@ import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
 import { useKeptDeliveries } from './forms/useKeptDeliveries';
+import { SheetBackContext, useSheetBack } from './forms/sheetBack';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -185,17 +186,21 @@ function ListHeader({
 
 /** The full-height sheet holding the kind's creation form. */
 function NewRequestSheet({ visible, Form, closeModal }: { visible: boolean; Form: CaseKindInfo['Form']; closeModal: CloseModal }) {
+  const back = useSheetBack();
   return (
     <Modal
       visible={visible}
       animationType="slide"
-      // Only the form's outcome closes the sheet: it may be in the middle of a submission.
-      onRequestClose={() => undefined}
+      // Only the form's outcome closes the sheet: a back request (or Escape) asks the form, which answers
+      // as its back chevron does, and not while it is submitting.
+      onRequestClose={back.request}
       aria-label="New request"
     >
       {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
       <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
-        <Form closeModal={closeModal} />
+        <SheetBackContext.Provider value={back}>
+          <Form closeModal={closeModal} />
+        </SheetBackContext.Provider>
       </SafeAreaView>
     </Modal>
   );

@@ -4,7 +4,7 @@
  * when it answers.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
@@ -24,7 +24,7 @@ import { handOffAccessToken } from './tokenModule';
 import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
 import { tenantOf } from './tenant';
-import { STARTUP_BACKGROUND } from '../ui/theme';
+import { StartupSplash } from '../ui/StartupSplash';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 
@@ -108,13 +108,8 @@ export async function runStartup(session: SessionService, gate: StartupHandlers)
   }
 }
 
-function Spinner() {
-  return (
-    <View style={styles.spinner} testID="startup-spinner">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+// Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
+const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
@@ -194,5 +189,4 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
 });

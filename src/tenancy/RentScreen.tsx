@@ -1,9 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
+import { useDialogFocus } from '../ui/dialogFocus';
+import { useEscapeLayer } from '../ui/escapeLayer';
 import { DateRangePicker } from './DateRangePicker';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
@@ -174,10 +176,25 @@ function HistoryFooter({ closesCard, noData }: { closesCard: boolean; noData: bo
   );
 }
 
-/** The note on the balance's estimates over the screen; a tap beside it closes it. */
+// The overlays take the focus from code (their container), never from Tab.
+const FOCUS_TARGET = { tabIndex: -1 } as object;
+
+/**
+ * An overlay of the screen as a dialog for the keyboard: the focus moves into it on opening and back to
+ * what opened it on closing, and Escape closes it as its own way out does.
+ */
+function useOverlayDialog(onClose: () => void) {
+  const ref = useRef<View>(null);
+  useDialogFocus(true, ref);
+  useEscapeLayer(true, onClose);
+  return ref;
+}
+
+/** The note on the balance's estimates over the screen; a tap beside it (or Escape) closes it. */
 function EstimatesNote({ onClose }: { onClose: () => void }) {
+  const ref = useOverlayDialog(onClose);
   return (
-    <View style={styles.overlay} testID="rent-popup">
+    <View ref={ref} style={styles.overlay} testID="rent-popup" role="dialog" aria-modal aria-label="About the rent balance" {...FOCUS_TARGET}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -186,9 +203,23 @@ function EstimatesNote({ onClose }: { onClose: () => void }) {
         testID="rent-popup-backdrop"
       />
       {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
-      <View style={styles.popupBox} onStartShouldSetResponder={() => true} accessibilityRole="alert">
+      <View style={styles.popupBox} onStartShouldSetResponder={() => true}>
         <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
       </View>
+    </View>
+  );
+}
+
+/** The range picker over the dimmed screen. Backdrop taps do nothing: the picker's buttons close it (and Escape, as Cancel). */
+function RangeOverlay({ onClose, onRangeSelect }: { onClose: () => void; onRangeSelect: (range: { startDate: string; endDate: string }) => void }) {
+  const ref = useOverlayDialog(onClose);
+  return (
+    <View ref={ref} style={styles.overlay} testID="rent-calendar-overlay" role="dialog" aria-modal aria-label="Choose the history's date range" {...FOCUS_TARGET}>
+      <DateRangePicker
+        selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
+        onClose={onClose}
+        onRangeSelect={onRangeSelect}
+      />
     </View>
   );
 }
@@ -284,16 +315,7 @@ export default function RentScreen() {
         testID="rent-list"
       />
       {isRentPopup ? <EstimatesNote onClose={() => setIsRentPopup(false)} /> : null}
-      {isCalendar ? (
-        // Backdrop taps do nothing: only the picker's own buttons close it.
-        <View style={styles.overlay} testID="rent-calendar-overlay">
-          <DateRangePicker
-            selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
-            onClose={() => setIsCalendar(false)}
-            onRangeSelect={handleRangeSelect}
-          />
-        </View>
-      ) : null}
+      {isCalendar ? <RangeOverlay onClose={() => setIsCalendar(false)} onRangeSelect={handleRangeSelect} /> : null}
     </ScreenBackground>
   );
 }

@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 import { titledAlert } from '../../ui/alerts';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
+import { useDropdownKeys } from './dropdownKeys';
 import { FieldError } from './FieldError';
 import { dropdownFields, type FormAction, type FormState, type ListOf } from './formState';
 import {
@@ -96,10 +97,14 @@ export function FormDropdown({
   testID?: string;
 }) {
   const empty = meta.items.length === 0;
+  const chosen = value !== undefined ? meta.items.find((item) => item.value === value)?.label : undefined;
   // The control is named by its field and by what it shows, so the text on it is part of its name.
-  const shown = (value !== undefined && meta.items.find((item) => item.value === value)?.label) || PLACEHOLDER;
+  const shown = chosen || PLACEHOLDER;
+  const field = useRef<View>(null);
+  const keysID = testID ?? `dropdown-${label}`;
+  useDropdownKeys(field, { open: meta.open, setOpen, testID: keysID, chosenLabel: chosen });
   return (
-    <View style={[styles.field, { zIndex }]}>
+    <View ref={field} style={[styles.field, { zIndex }]}>
       <FieldLabel>{label}</FieldLabel>
       <DropDownPicker<string>
         open={meta.open}
@@ -123,7 +128,7 @@ export function FormDropdown({
         // The library's rows are 40 high; a finger gets 44.
         listItemContainerStyle={styles.listItem}
         scrollViewProps={{ nestedScrollEnabled: true }}
-        testID={testID}
+        testID={keysID}
         props={{
           accessibilityRole: 'button',
           accessibilityLabel: `${label}, ${shown}`,
