@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
 import { act, screen, within } from '@testing-library/react-native';
-import { createFakeSession, type FakeSession } from '../../testing/fakeSession';
+import { createFakeSession } from '../../testing/fakeSession';
 import { renderWithSession } from '../../testing/render';
 import { comeBackOnline, goOffline } from '../../testing/lastKnownKit';
 import { choose, dropdownDisabled, rows } from '../../testing/formTestKit';
@@ -28,7 +28,7 @@ function openForm(Form: typeof MaintenanceRequestForm = MaintenanceRequestForm) 
 }
 const step = (fn: () => void) => act(async () => fn());
 const failure = (error = 'The org is having a bad day') => ({ error, message: error });
-/** The field a "could not be loaded" line stands under: the label above it in the same field. */
+/** Which lists say they could not be loaded, by their "Try again" buttons' names. */
 const notLoadedUnder = () =>
   screen.queryAllByTestId('form-list-not-loaded').map((line) => within(line).getByRole('button').props.accessibilityLabel as string);
 
