@@ -154,12 +154,15 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                 ))}
                 <NotesBlock notes={notes.notes} canAdd={canAddNote(record.status)} onAdd={notes.handleAddNoteClick} />
                 <CasePhotoGrid urls={photos.shown} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
-                <AddPhotosSection
-                  caseId={caseId}
-                  caseNumber={absentOnlyValue(record.caseNumber)}
-                  shown={photos.images.length}
-                  onAttached={photos.reloadImages}
-                />
+                {/* A closed case takes no more photos, as it takes no more notes. */}
+                {canAddNote(record.status) ? (
+                  <AddPhotosSection
+                    caseId={caseId}
+                    caseNumber={absentOnlyValue(record.caseNumber)}
+                    shown={photos.listed}
+                    onAttached={photos.reloadImages}
+                  />
+                ) : null}
               </>
             ) : null}
           </Card>

@@ -37,6 +37,8 @@ function listPhotos(
   on: {
     /** Whether the screen still wants the photos (no lookups are sent for a screen that is gone). */
     active: () => boolean;
+    /** The links answered: how many photos the case has. */
+    named: (count: number) => void;
     photo: (versionId: string) => void;
     failed: (what: string, e: unknown) => void;
     complete: (versionIds: string[]) => void;
@@ -45,6 +47,7 @@ function listPhotos(
   fetchPhotoDocumentIds(session, caseId).then(
     (documentIds) => {
       if (!on.active()) return;
+      on.named(documentIds.length);
       const found: string[] = [];
       let open = documentIds.length + 1;
       let failed = false;
@@ -91,9 +94,10 @@ function useKeptThumbnails(caseId: string) {
 /**
  * The photos of one case: listed once per screen (`getAllImages`, with the credentials of the first show), and
  * again after photos were added here (`reloadImages`) or when the org can be reached again after a listing
- * that failed; `images` are their rendition URLs, built from the session's current token. A photo whose
- * download fails is tried once more with a renewed token. `shown` is what the grid shows: the thumbnails the
- * device kept from an earlier listing until this run's listing has found every photo.
+ * that failed; `images` are their rendition URLs, built from the session's current token, and `listed` how many
+ * the listing named. A photo whose download fails is tried once more with a renewed token. `shown` is what the
+ * grid shows: the thumbnails the device kept from an earlier listing until this run's listing has found every
+ * photo.
  */
 export function useCasePhotos(caseId: string, name: string) {
   const session = useSession();
@@ -106,8 +110,12 @@ export function useCasePhotos(caseId: string, name: string) {
   // Access tokens a failed photo download has already renewed from, and the photos already tried again.
   const renewedFrom = useRef(new Set<string>());
   const retriedPhotos = useRef(new Set<number>());
+  // How many photos the case has, once its listing has answered (undefined before, and when it failed): what
+  // is left of a case's four is known only then, as the versions answer one by one (or not at all).
+  const [listed, setListed] = useState<number | undefined>(undefined);
   const keptThumbnails = useKeptThumbnails(caseId);
-  const [listed, setListed] = useState(false);
+  // Set once a listing of this run has found every photo: the kept thumbnails have had their day then.
+  const [complete, setComplete] = useState(false);
   const listingFailed = useRef(false);
 
   // The photos are listed once per screen: a pull-to-refresh reloads the record and notes only.
@@ -147,6 +155,7 @@ export function useCasePhotos(caseId: string, name: string) {
       const tenant = globalData.tenant;
       listPhotos(session, caseId, {
         active: isMounted,
+        named: setListed,
         photo: appendPhoto,
         failed: (what, e) => {
           listingFailed.current = true;
@@ -154,7 +163,7 @@ export function useCasePhotos(caseId: string, name: string) {
         },
         complete: (versionIds) => {
           if (!isMounted()) return;
-          setListed(true);
+          setComplete(true);
           if (signedIn(tenant)) keepListing(session, tenant, caseId, versionIds).catch(() => undefined);
         },
       });
@@ -187,6 +196,7 @@ export function useCasePhotos(caseId: string, name: string) {
     photosListed.current = false;
     retriedPhotos.current.clear();
     setVersionIds([]);
+    setListed(undefined);
     session.readCredentials().then(getAllImages, (e: unknown) => debug(`${name}: photos not listed again`, failureLogText(e)));
   }, [session, getAllImages, name, isMounted]);
 
@@ -196,7 +206,6 @@ export function useCasePhotos(caseId: string, name: string) {
     if (!offline && listingFailed.current) reloadImages();
   }, [offline, reloadImages]);
 
-  // Once a listing of this run has found every photo, the kept thumbnails have had their day.
-  const shown = !listed && keptThumbnails.length > 0 ? keptThumbnails : images;
+  const shown = !complete && keptThumbnails.length > 0 ? keptThumbnails : images;
   return { images, shown, listed, getAllImages, handlePhotoError, reloadImages };
 }

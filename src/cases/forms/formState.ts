@@ -133,6 +133,25 @@ function withRestoredSubTopic<S extends ServiceFormState>(state: S): S {
   };
 }
 
+/** A topic gone from its list takes the sub-topic with it: that list depends on the topic. */
+function withoutTopic<S extends FormState>(state: S): S {
+  if (!isServiceState(state)) return { ...state, requestTopic: undefined };
+  return {
+    ...state,
+    requestTopic: undefined,
+    restoredTopicPending: undefined,
+    caseDescription: undefined,
+    // A sub-topic list that could not be loaded still says so.
+    caseDescriptionMetaData: state.caseDescriptionMetaData.failed ? { open: false, items: [], failed: true } : { open: false, items: [] },
+  };
+}
+
+/** A draft's choice of a list that has arrived (with items) and no longer offers it is left out. */
+function offeredChoice(state: FormState, list: 'requestType' | 'requestTopic', value: string | undefined): string | undefined {
+  const { items } = dropdownFields(state, list).meta;
+  return value === undefined || items.length === 0 || items.some((item) => item.value === value) ? value : undefined;
+}
+
 export function formReducer<S extends FormState>(state: S, action: FormAction): S {
   const values = state as unknown as Record<string, unknown>;
   switch (action.type) {
@@ -160,11 +179,9 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
       // Only a draft's value can be held before the list arrives; one the list no longer offers is dropped.
       const held = values[action.list];
       const offered = held === undefined || action.items.some((item) => item.value === held);
-      return {
-        ...state,
-        [`${action.list}MetaData`]: { open: false, items: action.items },
-        ...(offered ? {} : { [action.list]: undefined }),
-      };
+      const next = { ...state, [`${action.list}MetaData`]: { open: false, items: action.items } };
+      if (offered) return next;
+      return action.list === 'requestTopic' ? withoutTopic(next) : { ...next, [action.list]: undefined };
     }
     case 'listFailed':
     case 'listRetry': {
@@ -188,7 +205,10 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
         next[field] = action.fields[field];
         next[`${field}Error`] = undefined;
       }
-      const restored = next as unknown as S;
+      // Lists that arrived before the draft check its choices now, as a later list would.
+      next.requestType = offeredChoice(state, 'requestType', action.fields.requestType);
+      const topic = offeredChoice(state, 'requestTopic', action.fields.requestTopic);
+      const restored = topic === undefined ? withoutTopic(next as unknown as S) : (next as unknown as S);
       if (!isServiceState(restored)) return restored;
       if (restored.caseDescriptionData === undefined) {
         return { ...restored, restoredTopicPending: restored.requestTopic !== undefined ? true : undefined };

@@ -1,6 +1,10 @@
 import { tenantKey, type Tenant } from '../../core/tenant';
-import type { CaseDraft, DraftSlot } from './caseDraft';
+import { hasOwner, type CaseDraft, type DraftSlot } from './caseDraft';
 import { clearDraft, loadDraft, saveDraft } from './draftStore';
+
+// Only a tenant naming both org and user owns drafts (as `tenantOf` gives them): one without would share its
+// drafts with every such sign-in.
+const owns = (tenant: Tenant | undefined): tenant is Tenant => hasOwner(tenant?.org) && hasOwner(tenant?.userId);
 
 /**
  * A tenant's kept draft in one slot, filed under the tenant's key (org and user). Drafts were once filed under
@@ -8,6 +12,7 @@ import { clearDraft, loadDraft, saveDraft } from './draftStore';
  * removed from the old place), so an app update loses no draft.
  */
 export async function loadTenantDraft(tenant: Tenant, slot: DraftSlot): Promise<CaseDraft | undefined> {
+  if (!owns(tenant)) return undefined;
   const owner = tenantKey(tenant);
   const draft = await loadDraft(owner, slot);
   if (draft) return draft;
@@ -19,6 +24,7 @@ export async function loadTenantDraft(tenant: Tenant, slot: DraftSlot): Promise<
 }
 
 export const saveTenantDraft = (tenant: Tenant, slot: DraftSlot, draft: CaseDraft): Promise<void> =>
-  saveDraft(tenantKey(tenant), slot, draft);
+  owns(tenant) ? saveDraft(tenantKey(tenant), slot, draft) : Promise.resolve();
 
-export const clearTenantDraft = (tenant: Tenant, slot: DraftSlot): Promise<void> => clearDraft(tenantKey(tenant), slot);
+export const clearTenantDraft = (tenant: Tenant, slot: DraftSlot): Promise<void> =>
+  owns(tenant) ? clearDraft(tenantKey(tenant), slot) : Promise.resolve();
