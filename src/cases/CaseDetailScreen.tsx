@@ -9,6 +9,8 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
+import { screenKeys } from '../core/device/lastKnown';
 import { useDataScreen } from '../ui/useDataScreen';
 import { absentOnlyValue, dateValue } from '../ui/values';
 import { AddNoteDialog } from './AddNoteDialog';
@@ -94,7 +96,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   }, [navigation]);
 
   const replyHadRecord = useRef(false);
-  const { data, isLoading, isRefreshing, loading, fetchData, setLoading } = useDataScreen<HeldRecord>({
+  const screen = useDataScreen<HeldRecord>({
     name: kind.detailName,
     initialData: {},
     hasData: (held) => held[kind.heldKey] !== undefined,
@@ -104,7 +106,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       replyHadRecord.current = record !== undefined;
       return record ? { ...held, [kind.heldKey]: record } : held;
     },
-    afterReply: (_reply, held) => {
+    afterReply: (_reply, held, { kept }) => {
       const record = held[kind.heldKey];
       if (replyHadRecord.current && record) {
         navigation.setOptions({
@@ -113,11 +115,17 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           ...(typeof record.caseNumber === 'string' && record.caseNumber.trim() !== '' ? { title: `Case ${record.caseNumber}` } : {}),
         });
       }
+      // A record the device kept asks for nothing: its notes come with it, and this run's reply asks for them.
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.
-      notes.loadNotes();
+      if (!kept) notes.loadNotes();
     },
+    // The detail's request first, then the photos' listing, one after the other without waiting.
     onCredentials: photos.getAllImages,
+    lastKnown: caseId === '' ? undefined : { key: () => screenKeys.caseDetail(kind.kind, caseId) },
   });
+  const { data, isRefreshing, loading, fetchData, setLoading } = screen;
+  // A kept record stands in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
   const record = data[kind.heldKey];
   const notes = useCaseNotes(caseId, kind.detailName, setLoading);
 
@@ -125,36 +133,42 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} contentContainerStyle={styles.content}>
         <InlineRefreshSpinner visible={isRefreshing} />
-        <Card testID="case-detail-card">
-          {isLoading ? (
-            <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
-          ) : record ? (
-            <>
-              <View style={styles.titleRow}>
-                <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
-                <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
-              </View>
-              {kind.fields.map((f) => (
-                <FieldRow
-                  key={f.key}
-                  label={f.label}
-                  value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
-                />
-              ))}
-              <NotesBlock notes={notes.notes} canAdd={canAddNote(record.status)} onAdd={notes.handleAddNoteClick} />
-              <CasePhotoGrid urls={photos.images} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
-              {/* A closed case takes no more photos, as it takes no more notes. */}
-              {canAddNote(record.status) ? (
-                <AddPhotosSection
-                  caseId={caseId}
-                  caseNumber={absentOnlyValue(record.caseNumber)}
-                  shown={photos.listed}
-                  onAttached={photos.reloadImages}
-                />
-              ) : null}
-            </>
-          ) : null}
-        </Card>
+        <LastKnownLine line={screen.lastKnownLine} />
+        {screen.unavailable ? (
+          // Nothing is known of the case: the card says so instead of standing empty.
+          <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+        ) : (
+          <Card testID="case-detail-card">
+            {isLoading ? (
+              <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
+            ) : record ? (
+              <>
+                <View style={styles.titleRow}>
+                  <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
+                  <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
+                </View>
+                {kind.fields.map((f) => (
+                  <FieldRow
+                    key={f.key}
+                    label={f.label}
+                    value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
+                  />
+                ))}
+                <NotesBlock notes={notes.notes} canAdd={canAddNote(record.status)} onAdd={notes.handleAddNoteClick} />
+                <CasePhotoGrid urls={photos.shown} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
+                {/* A closed case takes no more photos, as it takes no more notes. */}
+                {canAddNote(record.status) ? (
+                  <AddPhotosSection
+                    caseId={caseId}
+                    caseNumber={absentOnlyValue(record.caseNumber)}
+                    shown={photos.listed}
+                    onAttached={photos.reloadImages}
+                  />
+                ) : null}
+              </>
+            ) : null}
+          </Card>
+        )}
       </RefreshableScrollView>
       <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
         <View style={styles.dim}>
@@ -164,7 +178,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         </View>
       </Modal>
       <PhotoPreviewModal
-        urls={photos.images}
+        urls={photos.shown}
         previewIndex={previewIndex}
         backdrop={kind.previewBackdrop}
         onClose={handleClosePreviewClick}

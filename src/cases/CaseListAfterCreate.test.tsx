@@ -132,11 +132,11 @@ describe('case list after a create whose photos did not all arrive', () => {
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
     screen.unmount();
 
-    // Attached: nothing is kept any longer.
+    // Attached: nothing is kept any longer (but the list's own last reply, which is no delivery).
     await listWith(createFakeSession());
     await act(async () => {});
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
-    expect(heldFiles()).toEqual([]);
+    expect(heldFiles().filter((f) => !f.includes('/screens/'))).toEqual([]);
   });
 
   it('a row without a case id opens nothing', async () => {

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../core/logger';
 import { useSession } from '../core/SessionContext';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import type { CaseScreenProps } from '../core/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
@@ -15,7 +16,8 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { useDataScreen } from '../ui/useDataScreen';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
+import { useDataScreen, type DataScreenState } from '../ui/useDataScreen';
 import { useIsMounted } from '../ui/useIsMounted';
 import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
@@ -140,6 +142,7 @@ function ListHeader({
   banner,
   onBannerClose,
   photos,
+  screen,
 }: {
   kind: CaseKindInfo;
   isLoading: boolean;
@@ -149,11 +152,13 @@ function ListHeader({
   banner: string | undefined;
   onBannerClose: () => void;
   photos: ReturnType<typeof usePhotoDelivery>;
+  screen: Pick<DataScreenState<HeldList>, 'lastKnownLine' | 'unavailable' | 'fetchData'>;
 }) {
   const area = [styles.bannerArea, { width: kind.bannerAreaWidth }];
   return (
     <>
       <InlineRefreshSpinner visible={isRefreshing} />
+      <LastKnownLine line={screen.lastKnownLine} />
       {banner !== undefined ? (
         <View style={area}>
           <CaseCreatedBanner caseText={`Case No. ${banner} is successfully created.`} onClose={onBannerClose} />
@@ -171,6 +176,7 @@ function ListHeader({
           />
         </View>
       ))}
+      {screen.unavailable ? <ScreenUnavailable reason={screen.unavailable} onRetry={screen.fetchData} /> : null}
       {isLoading || hasRows ? (
         <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
           {isLoading
@@ -218,7 +224,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
     }
   }, [kind.listName]);
 
-  const { data, isLoading, isRefreshing, loading, fetchData } = useDataScreen<HeldList>({
+  const screen = useDataScreen<HeldList>({
     name: kind.listName,
     initialData: {},
     hasData: (held) => held[kind.heldKey] !== undefined,
@@ -232,8 +238,15 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       }
       return { ...held, [kind.heldKey]: list };
     },
+    // Every reply counts: an empty one says the tenant has no cases of the kind (as against a list that never
+    // came, which a failure leaves).
+    isGoodReply: () => true,
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: { key: () => screenKeys.caseList(kind.kind) },
   });
+  const { data, isRefreshing, loading, fetchData } = screen;
+  // Kept rows stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
   const cases = data[kind.heldKey];
 
   const session = useSession();
@@ -260,7 +273,8 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   );
 
   const hasRows = cases !== undefined && cases.length > 0;
-  const showEmpty = cases === undefined && !isLoading && !isRefreshing;
+  // "No requests have been created yet." only for a list that came and was empty, never for one that did not.
+  const showEmpty = cases === undefined && screen.shown !== 'none' && !isLoading && !isRefreshing;
   return (
     <ScreenBackground>
       {showEmpty ? (
@@ -283,6 +297,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
             banner={sheet.successPopupModal ? sheet.isCaseID : undefined}
             onBannerClose={handleBannerClose}
             photos={photos}
+            screen={screen}
           />
         }
         ListFooterComponent={hasRows ? <View style={[cardStyles.edge, cardStyles.bottom, styles.cardBottom]} /> : null}

@@ -47,7 +47,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
   return (
     <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormTextField label="Subject" value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
-      <FormDropdowns rows={MAINTENANCE_DROPDOWNS} state={state} dispatch={dispatch} />
+      <FormDropdowns rows={MAINTENANCE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
         label="Description of Request"
         value={state.description}

@@ -47,7 +47,7 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
 
   return (
     <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
-      <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} />
+      <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
         label="Description of Case"
         value={state.description}

@@ -32,6 +32,8 @@ export interface DropdownItem {
 export interface DropdownState {
   open: boolean;
   items: DropdownItem[];
+  /** The list could not be loaded (until it is asked for again). */
+  failed?: boolean;
 }
 
 export const closedDropdown: DropdownState = { open: false, items: [] };
@@ -122,59 +124,106 @@ export function handleCaseTopicSelection(stored: PicklistReply | undefined, topi
   return offerable(valid.map((row) => ({ label: row.label, value: row.value })));
 }
 
+/** The lists a form fills from the picklists (the sub-topics only in the service form). */
+export type PicklistList = 'requestType' | 'requestTopic' | 'caseDescription';
+
 /** Where the picklist source delivers what it loaded. */
 export interface PicklistSink {
   /** A type or topic list arrived: the list becomes closed with these items. */
   onItems(list: 'requestType' | 'requestTopic', items: DropdownItem[]): void;
   /** The service form's whole sub-topic reply arrived. */
   onSubTopicReply?(reply: PicklistReply): void;
+  /** A list could not be loaded: its request (or the record type lookup it needs) failed. */
+  onFailed?(list: PicklistList): void;
+}
+
+export interface PicklistLoad {
+  /** Asks again for a list that could not be loaded (and for the record type first, if that is what failed). */
+  retry(list: PicklistList): void;
 }
 
 function isReply(value: unknown): value is PicklistReply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const FIELDS: Record<PicklistList, PicklistField> = {
+  requestType: 'Case_Type__c',
+  requestTopic: 'Case_Topic__c',
+  caseDescription: 'Case_Description__c',
+};
+
 /**
  * Loads the form's picklists: the record type id, then every field request at once. Each reply fills its
- * own list whenever it arrives. Failures are only written to the debug log; the lists then stay empty.
- * `isActive` lets a closed form ignore replies that arrive after it.
+ * own list whenever it arrives. A failed request is written to the debug log and told to the sink for the
+ * lists it leaves without items (every list when the record type lookup failed); `retry` asks again. A
+ * record type that the org does not have, or a reply without values, leaves its lists empty with a debug
+ * line only: asking again would not change the answer. `isActive` lets a closed form ignore replies that
+ * arrive after it.
  */
 export function getPicklists(
   session: SessionService,
   kind: CaseKind,
   sink: PicklistSink,
   isActive: () => boolean = () => true,
-): void {
+): PicklistLoad {
   const toItems = kind === 'Maintenance' ? maintenanceItems : serviceItems;
+  const lists: PicklistList[] = kind === 'ServiceRequest' ? ['requestType', 'requestTopic', 'caseDescription'] : ['requestType', 'requestTopic'];
+  let recordTypeId: string | undefined;
+  // The lists waiting for the record type lookup under way, if one is.
+  let waiting: Set<PicklistList> | undefined;
 
-  const requestField = (recordTypeId: string, field: PicklistField, onReply: (reply: PicklistReply) => void) => {
-    session.sendRequest(DATA_PREFIX, picklistPath(recordTypeId, field)).then(
+  const delivered = (list: PicklistList, reply: PicklistReply) => {
+    if (list === 'caseDescription') sink.onSubTopicReply?.(reply);
+    else sink.onItems(list, toItems(reply));
+  };
+
+  const requestField = (id: string, list: PicklistList) => {
+    const field = FIELDS[list];
+    session.sendRequest(DATA_PREFIX, picklistPath(id, field)).then(
       (reply) => {
         if (!isActive()) return;
         if (!isReply(reply) || !Array.isArray(reply.values)) {
           debug('picklist reply without values', field);
           if (field !== 'Case_Description__c' || !isReply(reply)) return;
         }
-        onReply(reply as PicklistReply);
+        delivered(list, reply as PicklistReply);
       },
-      (failure) => debug('picklist request failed', field, failureLogText(failure)),
+      (failure) => {
+        debug('picklist request failed', field, failureLogText(failure));
+        if (isActive()) sink.onFailed?.(list);
+      },
     );
   };
 
-  session.query<{ Id?: unknown }>(RECORD_TYPE_QUERY[kind]).then(
-    (result) => {
-      if (!isActive()) return;
-      const recordTypeId = result?.records?.[0]?.Id;
-      if (typeof recordTypeId !== 'string' || recordTypeId === '') {
-        debug('no record type for', kind);
-        return;
-      }
-      requestField(recordTypeId, 'Case_Type__c', (reply) => sink.onItems('requestType', toItems(reply)));
-      requestField(recordTypeId, 'Case_Topic__c', (reply) => sink.onItems('requestTopic', toItems(reply)));
-      if (kind === 'ServiceRequest') {
-        requestField(recordTypeId, 'Case_Description__c', (reply) => sink.onSubTopicReply?.(reply));
-      }
+  const lookUp = (wanted: Set<PicklistList>) => {
+    waiting = wanted;
+    session.query<{ Id?: unknown }>(RECORD_TYPE_QUERY[kind]).then(
+      (result) => {
+        waiting = undefined;
+        if (!isActive()) return;
+        const id = result?.records?.[0]?.Id;
+        if (typeof id !== 'string' || id === '') {
+          debug('no record type for', kind);
+          return;
+        }
+        recordTypeId = id;
+        for (const list of lists) if (wanted.has(list)) requestField(id, list);
+      },
+      (failure) => {
+        waiting = undefined;
+        debug('record type query failed', kind, failureLogText(failure));
+        if (isActive()) for (const list of lists) if (wanted.has(list)) sink.onFailed?.(list);
+      },
+    );
+  };
+
+  lookUp(new Set(lists));
+  return {
+    retry(list) {
+      if (!lists.includes(list)) return;
+      if (recordTypeId !== undefined) requestField(recordTypeId, list);
+      else if (waiting) waiting.add(list);
+      else lookUp(new Set([list]));
     },
-    (failure) => debug('record type query failed', kind, failureLogText(failure)),
-  );
+  };
 }

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
@@ -14,6 +15,7 @@ import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
 import { balanceBox, hasRentData, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
@@ -176,6 +178,46 @@ function HistoryFooter({ closesCard, noData }: { closesCard: boolean; noData: bo
   );
 }
 
+/** The history card's top: its heading with the range and filter, the placeholders, the empty range's note. */
+function HistoryCardTop({
+  isLoading,
+  history,
+  loadedRange,
+  onFilterClick,
+}: {
+  isLoading: boolean;
+  history: RentData['rentHistory'];
+  loadedRange: RentRange | undefined;
+  onFilterClick: () => void;
+}) {
+  const rows = Array.isArray(history) ? history : [];
+  return (
+    <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
+      <HistoryHeading
+        range={`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
+        onFilterClick={onFilterClick}
+      />
+      <View style={styles.rule} />
+      {isLoading
+        ? PLACEHOLDER_GROUPS.map((i) => (
+            <LoadingPlaceholder
+              key={i}
+              isLoading
+              layout={ROW_PLACEHOLDER}
+              containerStyle={styles.placeholderGroup}
+              testID="rent-history-placeholder"
+            />
+          ))
+        : null}
+      {Array.isArray(history) && rows.length === 0 && !isLoading && loadedRange ? (
+        <ScaledText style={styles.emptyHistory} testID="rent-empty-history">
+          {emptyHistoryText(loadedRange)}
+        </ScaledText>
+      ) : null}
+    </View>
+  );
+}
+
 // The overlays take the focus from code (their container), never from Tab.
 const FOCUS_TARGET = { tabIndex: -1 } as object;
 
@@ -224,6 +266,13 @@ function RangeOverlay({ onClose, onRangeSelect }: { onClose: () => void; onRange
   );
 }
 
+// Kept per range: a kept reply is the org's as received, given back with the range it was kept under.
+const LAST_KNOWN = {
+  key: () => screenKeys.rent(getRentFromDate(), getRentToDate()),
+  keep: (r: unknown) => (r as RangedReply).reply,
+  restore: (kept: unknown): RangedReply => ({ reply: kept, range: getRentRange() }),
+};
+
 /** My Rent: the rent, the balance, the next due date, the last payment and the history of a chosen range. */
 export default function RentScreen() {
   const [isRentPopup, setIsRentPopup] = useState(false);
@@ -232,7 +281,7 @@ export default function RentScreen() {
   // The range of the last reply that was a record; unset until one arrives.
   const [loadedRange, setLoadedRange] = useState<RentRange | undefined>(undefined);
 
-  const { data: rentData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<RentData>({
+  const screen = useDataScreen<RentData>({
     name: 'RentScreen',
     initialData: initialRentData,
     hasData: hasRentData,
@@ -248,7 +297,11 @@ export default function RentScreen() {
       if (isRecord((r as RangedReply).reply)) setLoadedRange((r as RangedReply).range);
     },
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: LAST_KNOWN,
   });
+  const { data: rentData, isRefreshing, loading, fetchData } = screen;
+  // Kept values stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
 
   const handleRangeSelect = useCallback(
     ({ startDate, endDate }: { startDate: string; endDate: string }) => {
@@ -262,9 +315,16 @@ export default function RentScreen() {
   const history = rentData.rentHistory;
   const rows = Array.isArray(history) ? history : [];
 
-  const header = (
+  const header = screen.unavailable ? (
     <View>
       <InlineRefreshSpinner visible={isRefreshing} />
+      {/* Nothing is known of the rent: no figure, no balance box and no history stand in for it. */}
+      <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+    </View>
+  ) : (
+    <View>
+      <InlineRefreshSpinner visible={isRefreshing} />
+      <LastKnownLine line={screen.lastKnownLine} />
       {isLoading ? (
         <View style={cardStyles.card}>
           <LoadingPlaceholder isLoading layout={SUMMARY_PLACEHOLDER} testID="rent-summary-placeholder" />
@@ -272,29 +332,7 @@ export default function RentScreen() {
       ) : (
         <SummaryCard rentData={rentData} onInfoClick={() => setIsRentPopup(true)} />
       )}
-      <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
-        <HistoryHeading
-          range={`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
-          onFilterClick={() => setIsCalendar(true)}
-        />
-        <View style={styles.rule} />
-        {isLoading
-          ? PLACEHOLDER_GROUPS.map((i) => (
-              <LoadingPlaceholder
-                key={i}
-                isLoading
-                layout={ROW_PLACEHOLDER}
-                containerStyle={styles.placeholderGroup}
-                testID="rent-history-placeholder"
-              />
-            ))
-          : null}
-        {Array.isArray(history) && rows.length === 0 && !isLoading && loadedRange ? (
-          <ScaledText style={styles.emptyHistory} testID="rent-empty-history">
-            {emptyHistoryText(loadedRange)}
-          </ScaledText>
-        ) : null}
-      </View>
+      <HistoryCardTop isLoading={isLoading} history={history} loadedRange={loadedRange} onFilterClick={() => setIsCalendar(true)} />
     </View>
   );
 
@@ -307,7 +345,9 @@ export default function RentScreen() {
         ItemSeparatorComponent={RowSeparator}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <HistoryFooter closesCard={rows.length > 0 || isLoading} noData={(history === null || history === undefined) && !isRefreshing} />
+          screen.unavailable ? null : (
+            <HistoryFooter closesCard={rows.length > 0 || isLoading} noData={(history === null || history === undefined) && !isRefreshing} />
+          )
         }
         refreshing={loading}
         onRefresh={fetchData}

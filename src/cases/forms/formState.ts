@@ -86,6 +86,8 @@ export type FormAction =
   | { type: 'items'; list: 'requestType' | 'requestTopic'; items: DropdownItem[] }
   /** The sub-topic reply arrived: store it and clear the chosen sub-topic. */
   | { type: 'subTopicReply'; reply: PicklistReply }
+  /** A list could not be loaded, or is being asked for again. */
+  | { type: 'listFailed' | 'listRetry'; list: ListField }
   /** Submit: an error text for each missing field; a filled field's error is left as it is. */
   | { type: 'submit'; rules: readonly RequiredRule[] }
   /** A kept draft's values come back (or, with none, the form is emptied: a discard); errors go. */
@@ -139,7 +141,8 @@ function withoutTopic<S extends FormState>(state: S): S {
     requestTopic: undefined,
     restoredTopicPending: undefined,
     caseDescription: undefined,
-    caseDescriptionMetaData: { open: false, items: [] },
+    // A sub-topic list that could not be loaded still says so.
+    caseDescriptionMetaData: state.caseDescriptionMetaData.failed ? { open: false, items: [], failed: true } : { open: false, items: [] },
   };
 }
 
@@ -180,10 +183,22 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
       if (offered) return next;
       return action.list === 'requestTopic' ? withoutTopic(next) : { ...next, [action.list]: undefined };
     }
+    case 'listFailed':
+    case 'listRetry': {
+      const metaKey = `${action.list}MetaData`;
+      const meta = values[metaKey] as DropdownState | undefined;
+      if (!meta) return state;
+      const next: DropdownState = action.type === 'listFailed' ? { open: false, items: meta.items, failed: true } : { open: false, items: meta.items };
+      return { ...state, [metaKey]: next };
+    }
     case 'subTopicReply':
       if (!isServiceState(state)) return state;
-      if (state.restoredTopicPending) return withRestoredSubTopic({ ...state, caseDescriptionData: action.reply });
-      return { ...state, caseDescriptionData: action.reply, caseDescription: undefined };
+      {
+        const { open, items } = state.caseDescriptionMetaData;
+        const arrived = { ...state, caseDescriptionMetaData: { open, items } };
+        if (state.restoredTopicPending) return withRestoredSubTopic({ ...arrived, caseDescriptionData: action.reply });
+        return { ...arrived, caseDescriptionData: action.reply, caseDescription: undefined };
+      }
     case 'restore': {
       const next: Record<string, unknown> = { ...state };
       for (const field of isServiceState(state) ? SERVICE_FIELDS : MAINTENANCE_FIELDS) {

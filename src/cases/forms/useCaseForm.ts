@@ -4,14 +4,15 @@ import { useSession } from '../../core/SessionContext';
 import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { CloseModal } from '../formOutcome';
-import { getPicklists } from '../picklists';
+import { getPicklists, type PicklistList, type PicklistLoad } from '../picklists';
+import { useConnectivity } from '../../core/device/useConnectivity';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
 import { draftFields, type CaseDraft } from './caseDraft';
 import { createCaseWithPhotos } from './createCaseWithPhotos';
 import { useFormDraft } from './useFormDraft';
-import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
+import { dropdownFields, formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
 export const SENDING_TEXT = 'Sending request...';
 export const FETCHING_TEXT = 'Loading...';
@@ -61,7 +62,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     phase.current = next;
   }, []);
 
-  useFormPicklists(session, kind, dispatch);
+  const retryList = useFormPicklists(session, kind, state, dispatch);
 
   const report = useCallback(
     (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
@@ -129,26 +130,56 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     hasInput: Object.keys(fields).length > 0 || images.length > 0,
     /** Keeps the draft at once (before a picker that may take the app away). */
     saveDraftNow: draft.saveNow,
+    /** Asks again for a list that could not be loaded. */
+    retryList,
   };
 }
 
-/** The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. */
-function useFormPicklists(session: SessionService, kind: CaseKind, dispatch: (action: FormAction) => void) {
+const PICKLIST_LISTS: readonly PicklistList[] = ['requestType', 'requestTopic', 'caseDescription'];
+
+/**
+ * The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. A
+ * list that could not be loaded says so and is asked for again on "Try again", or by itself once the org can
+ * be reached again.
+ */
+function useFormPicklists(session: SessionService, kind: CaseKind, state: FormState, dispatch: (action: FormAction) => void) {
+  const load = useRef<PicklistLoad | undefined>(undefined);
   useEffect(() => {
     let active = true;
-    getPicklists(
+    load.current = getPicklists(
       session,
       kind,
       {
         onItems: (list, items) => dispatch({ type: 'items', list, items }),
         onSubTopicReply: (reply) => dispatch({ type: 'subTopicReply', reply }),
+        onFailed: (list) => dispatch({ type: 'listFailed', list }),
       },
       () => active,
     );
     return () => {
       active = false;
+      load.current = undefined;
     };
   }, [session, kind, dispatch]);
+
+  const retryList = useCallback(
+    (list: PicklistList) => {
+      dispatch({ type: 'listRetry', list });
+      load.current?.retry(list);
+    },
+    [dispatch],
+  );
+
+  const failed = PICKLIST_LISTS.filter((list) => dropdownFields(state, list).meta.failed === true);
+  const failedKey = failed.join(',');
+  const offline = useConnectivity() === 'offline';
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    const back = wasOffline.current && !offline;
+    wasOffline.current = offline;
+    if (back) for (const list of failedKey.split(',').filter(Boolean) as PicklistList[]) retryList(list);
+  }, [offline, failedKey, retryList]);
+  return retryList;
 }
 
 /** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */
