@@ -5,7 +5,11 @@
  * create a second case).
  */
 import { createFakeSession, type PendingCall } from './fakeSession';
-import type { SessionFailure } from '../core/session/sessionTypes';
+import type { Broadcast } from '../core/device/broadcast';
+import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
+import { currentStation, openOutboxStation } from '../cases/outbox/outboxStation';
+import type { OutboxItem } from '../cases/outbox/outboxTypes';
+import { signInTenant } from './signedInTenant';
 import { noteDisplayText } from '../cases/noteContent';
 
 export interface OrgCase {
@@ -192,3 +196,25 @@ export type FakeOrg = ReturnType<typeof fakeOrg>;
 
 export const CREATE_MAINTENANCE = 'POST /services/apexrest/tenant/v1/maintenance/';
 export const LIST_MAINTENANCE = (call: PendingCall) => call.key === 'GET /services/apexrest/tenant/v1/maintenance/';
+
+/**
+ * The signed-in tenant's outbox for a screen or form test, as the shell opens it at sign-in, over the
+ * in-memory device store; its runner stays still unless `run` is set. Close it after the test.
+ */
+export function openTestOutbox(session: SessionService, options: { run?: boolean; now?: () => number } = {}) {
+  const tenant = signInTenant();
+  const close = openOutboxStation({ tenant, session, run: options.run ?? false, broadcast: SILENT, now: options.now });
+  const station = currentStation()!;
+  return {
+    tenant,
+    station,
+    outbox: station.outbox,
+    close,
+    /** The outbox's items once the station has read them after the last change. */
+    async items(): Promise<OutboxItem[]> {
+      return station.outbox.list();
+    },
+  };
+}
+
+const SILENT: Broadcast = { post: () => undefined, subscribe: () => () => undefined };
