@@ -60,9 +60,12 @@ describe('case detail: notes kept for later', () => {
     const [kept] = (await kit.items()) as NoteItem[];
     expect(kept).toMatchObject({ state: 'unknown', text: 'Please knock loudly', attempt: { baseline: 0 } });
 
+    // The notes listed again after the delivery take their time: the note stays on screen meanwhile, as sent.
+    let noteLists = 0;
+    org.fault((call) => call.key.startsWith('GET /services/apexrest/tenant/v1/note/') && ++noteLists === 2, 'hang');
     await act(() => kit.station.runner.runOnce());
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
-    expect(await screen.findByText('Please knock loudly')).toBeTruthy();
+    expect(screen.getByText('Please knock loudly')).toBeTruthy();
     expect(open.notes).toEqual(['Plumber booked for Monday', 'Please knock loudly']);
   });
 

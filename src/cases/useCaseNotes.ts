@@ -6,6 +6,7 @@ import { plainAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
 import { decodeNotes, fetchNotes, type CaseKind, type CaseNote } from './caseResources';
 import { saveCaseNote } from './caseFiles';
+import { noteHtml } from './noteContent';
 import { gotNoReply, keepNote, keepWithoutTrying, resendEditedNote } from './outbox/handOver';
 import { countSameNotes } from './outbox/outboxLook';
 import { subscribeOutboxEvents, useOutboxItems } from './outbox/outboxStation';
@@ -29,10 +30,14 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
   // A refused kept note being changed in the dialog.
   const [editing, setEditing] = useState<NoteItem | undefined>(undefined);
 
+  // Notes the outbox has just delivered, shown as the case's own until the notes are listed again.
+  const [arrived, setArrived] = useState<CaseNote[]>([]);
+
   const loadNotes = useCallback(() => {
     fetchNotes(session, caseId).then(
       (reply) => {
         if (!isMounted()) return;
+        setArrived([]);
         const outcome = decodeNotes(reply);
         if (!outcome.keep) setNotes(outcome.notes);
       },
@@ -40,7 +45,11 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
     );
   }, [session, caseId, name, isMounted]);
 
-  const waiting = useWaitingNotes(caseId, loadNotes);
+  const waiting = useWaitingNotes(caseId, (item) => {
+    setArrived((held) => [...held, { noteBody: noteHtml(item.text) }]);
+    loadNotes();
+  });
+  const shown = useMemo(() => (arrived.length > 0 ? [...notes, ...arrived] : notes), [notes, arrived]);
 
   const failed = useCallback(
     (text: string, e: unknown) => {
@@ -110,21 +119,21 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
     setAddNoteView(true);
   }, []);
 
-  return { notes, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate, handleKeptEditClick };
+  return { notes: shown, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate, handleKeptEditClick };
 }
 
-/** The case's kept notes, oldest first; when the outbox delivers one the notes are listed again. */
-function useWaitingNotes(caseId: string, loadNotes: () => void): NoteItem[] {
+/** The case's kept notes, oldest first; `onDelivered` hears of each one the outbox delivers. */
+function useWaitingNotes(caseId: string, onDelivered: (item: NoteItem) => void): NoteItem[] {
   const items = useOutboxItems();
   const waiting = useMemo(() => items.filter((i): i is NoteItem => i.type === 'note' && i.caseId === caseId), [items, caseId]);
-  const reload = useRef(loadNotes);
+  const heard = useRef(onDelivered);
   useEffect(() => {
-    reload.current = loadNotes;
+    heard.current = onDelivered;
   });
   useEffect(
     () =>
       subscribeOutboxEvents((event) => {
-        if (event.type === 'delivered' && event.delivery.type === 'note' && event.delivery.item.caseId === caseId) reload.current();
+        if (event.type === 'delivered' && event.delivery.type === 'note' && event.delivery.item.caseId === caseId) heard.current(event.delivery.item);
       }),
     [caseId],
   );

@@ -2,12 +2,11 @@
  * The outbox's one home in the app's life: opened for the tenant as soon as the start-up knows who is signed in
  * (`globalData.tenant`), closed when the session signs out or ends (an ended session keeps the items on the
  * device, and the same tenant's next sign-in opens them again); a return to the app, or to its tab, asks the
- * org at once whether it answers and gives the runner a pass. While it is open, the probe that tells the
- * return of the connection is a light request to the org.
+ * org at once whether it answers and gives the runner a pass.
  */
 import { useEffect, useMemo } from 'react';
 import { AppState } from 'react-native';
-import { checkConnectivityNow, getConnectivity, setConnectivityProbe, subscribeConnectivity } from '../../core/device/connectivity';
+import { checkConnectivityNow, getConnectivity, subscribeConnectivity } from '../../core/device/connectivity';
 import { useGlobalData } from '../../core/globalData';
 import { useSession } from '../../core/SessionContext';
 import { tenantKey } from '../../core/tenant';
@@ -26,8 +25,6 @@ export function useOutboxLifecycle(): void {
   useEffect(() => {
     if (!signedIn) return;
     const close = openOutboxStation({ tenant: signedIn, session, connectivity });
-    // The org's list of API versions: any answer at all means it can be reached again.
-    const dropProbe = setConnectivityProbe(() => session.sendRequest('/services/data', '/'));
     const offSession = session.subscribe((event) => {
       if (event === 'signedOut' || event === 'sessionEnded') close();
     });
@@ -39,7 +36,6 @@ export function useOutboxLifecycle(): void {
     return () => {
       offApp.remove();
       offSession();
-      dropProbe();
       close();
     };
   }, [signedIn, session]);
