@@ -8,6 +8,7 @@ import { smallTargets } from '../testing/touchTargets';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import QueryListScreen from './QueryListScreen';
 import type { RequestItem } from './outbox/outboxTypes';
+import { loadTenantDraft } from './forms/tenantDrafts';
 
 // The form stands in: it shows what it was opened on, and reports a kept request.
 jest.mock('./MaintenanceRequestForm', () => {
@@ -106,6 +107,24 @@ describe('case list: requests kept for later', () => {
     await screen.findByText(made.caseNumber);
     await waitFor(() => expect(keptRows()).toHaveLength(0));
     expect(screen.queryAllByText(`Case No. ${made.caseNumber} is successfully created.`)).toHaveLength(banners);
+  });
+
+  it.each([
+    ['shown, in its unsent-photos notice', true],
+    ['not open, kept for it on the device', false],
+  ])('a photo that does not reach the sent case goes to its list: %s', async (_what, open) => {
+    await keptRequest();
+    org.fault('upsert ContentVersion', { fail: { error: 'The service is not available right now. Please try again later.', message: 'x', status: 503 } });
+    if (open) {
+      showList();
+      await screen.findByTestId('outbox-request');
+    }
+    await act(() => kit.station.runner.runOnce());
+    const made = org.cases.find((c) => c.subject === leak.subject)!;
+    const kept = await loadTenantDraft(kit.tenant, 'Maintenance-unsent');
+    expect(kept?.photos.map((p) => [p.fileName, (p.pending as { caseId: string }).caseId])).toEqual([['p.jpg', made.caseId]]);
+    if (!open) showList();
+    expect(await screen.findByText(`1 photo did not reach Case No. ${made.caseNumber}.`)).toBeTruthy();
   });
 
   it('"Cancel" asks once: "Keep" keeps it, "Cancel request" takes it away', async () => {
