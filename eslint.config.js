@@ -51,7 +51,7 @@ const LAYERS = [
  * Test kits that still live beside the code they serve (they move into src/testing; add none). They count as
  * test kits: they may import src/testing, and tests anywhere may import them.
  */
-const TEST_KITS_ELSEWHERE = ['src/cases/outbox/outboxTestKit.*'];
+const TEST_KITS_ELSEWHERE = [];
 
 const TESTS = ['**/*.test.{ts,tsx}', ...TEST_KITS_ELSEWHERE];
 const SOURCES = ['src/**/*.{ts,tsx,js}', 'App.tsx', 'index.ts'];

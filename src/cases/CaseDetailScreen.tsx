@@ -21,6 +21,8 @@ import { canAddNote, noteDisplayText } from './noteContent';
 import { AddPhotosSection } from './photos/AddPhotosSection';
 import { CasePhotoGrid } from './photos/PhotoGrid';
 import { PhotoPreviewModal } from './photos/PhotoPreviewModal';
+import { WaitingNoteRow } from './outbox/OutboxRows';
+import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 import { useCaseNotes } from './useCaseNotes';
 import { useCasePhotos } from './useCasePhotos';
 import { HAIRLINE, ON_COLOUR, REQUEST_ACTION, SCRIM_PHOTO, TEXT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
@@ -51,8 +53,23 @@ function FieldRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** "Notes" with its add button (while the case takes notes), then each note over a hairline. */
-function NotesBlock({ notes, canAdd, onAdd }: { notes: CaseNote[]; canAdd: boolean; onAdd: () => void }) {
+/**
+ * "Notes" with its add button (while the case takes notes), then each note over a hairline, then the notes
+ * kept for sending later, as the newest.
+ */
+function NotesBlock({
+  notes,
+  waiting,
+  canAdd,
+  onAdd,
+  onEdit,
+}: {
+  notes: CaseNote[];
+  waiting: readonly NoteItem[];
+  canAdd: boolean;
+  onAdd: () => void;
+  onEdit: (item: OutboxItem) => void;
+}) {
   return (
     <>
       <View style={styles.notesHeader}>
@@ -75,6 +92,12 @@ function NotesBlock({ notes, canAdd, onAdd }: { notes: CaseNote[]; canAdd: boole
           <ScaledText style={styles.noteText}>
             {absentOnlyValue(typeof n?.noteBody === 'string' ? noteDisplayText(n.noteBody) : n?.noteBody)}
           </ScaledText>
+          <View style={styles.hairline} />
+        </View>
+      ))}
+      {waiting.map((item) => (
+        <View key={item.id}>
+          <WaitingNoteRow item={item} onEdit={onEdit} />
           <View style={styles.hairline} />
         </View>
       ))}
@@ -127,7 +150,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   // A kept record stands in for the placeholders while the first load runs.
   const isLoading = screen.placeholders;
   const record = data[kind.heldKey];
-  const notes = useCaseNotes(caseId, kind.detailName, setLoading);
+  const notes = useCaseNotes(caseId, kind.kind, kind.detailName, setLoading);
 
   return (
     <ScreenBackground>
@@ -154,7 +177,13 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                     value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
                   />
                 ))}
-                <NotesBlock notes={notes.notes} canAdd={canAddNote(record.status)} onAdd={notes.handleAddNoteClick} />
+                <NotesBlock
+                  notes={notes.notes}
+                  waiting={notes.waiting}
+                  canAdd={canAddNote(record.status)}
+                  onAdd={notes.handleAddNoteClick}
+                  onEdit={notes.handleKeptEditClick}
+                />
                 <CasePhotoGrid urls={photos.shown} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
                 {/* A closed case takes no more photos, as it takes no more notes. */}
                 {canAddNote(record.status) ? (

@@ -22,7 +22,10 @@ import { useIsMounted } from '../ui/useIsMounted';
 import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import type { CloseModal, FormOutcome } from './formOutcome';
+import type { CloseModal, EditedRequest, FormOutcome } from './formOutcome';
+import { QueuedNotice, WaitingRequestRow } from './outbox/OutboxRows';
+import type { OutboxItem, RequestItem } from './outbox/outboxTypes';
+import { useListOutbox } from './outbox/useListOutbox';
 import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
@@ -47,13 +50,19 @@ export const BANNER_MS = 5000;
 type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
 
 export interface CaseListScreenProps {
-  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'>;
+  /** `isFocused` tells whether the list is shown (a stand-alone list counts as shown). */
+  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'> &
+    Partial<Pick<CaseScreenProps<'ListScreen'>['navigation'], 'isFocused'>>;
 }
 
 interface SheetState {
   showCreateModal: boolean;
   successPopupModal: boolean;
   isCaseID: string;
+  /** The notice that a request was kept for sending later. */
+  queuedNotice: boolean;
+  /** A kept request the sheet's form is changing. */
+  editing?: EditedRequest;
 }
 
 // One label bar over two value bars (the half pair).
@@ -99,38 +108,73 @@ function Separator() {
 }
 
 /**
- * The "+" sheet and the case-created banner: a form's outcome closes the sheet; a created case shows its
- * number for BANNER_MS, reloads the list and leaves here the photos that did not reach it.
+ * The "+" sheet, the case-created banner and the kept-request notice: a form's outcome closes the sheet; a
+ * created case shows its number for BANNER_MS, reloads the list and leaves here the photos that did not reach
+ * it; a request kept for later says so for as long. A kept request the outbox delivers is announced the same way.
  */
 function useNewRequestSheet(fetchData: () => void, holdPhotos: (delivery: PhotoDelivery) => void) {
   const isMounted = useIsMounted();
-  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
+  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '', queuedNotice: false });
 
-  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
+  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true, editing: undefined })), []);
+  const handleEditClick = useCallback((editing: EditedRequest) => setSheet((s) => ({ ...s, showCreateModal: true, editing })), []);
 
-  const handleCloseModalClick = useCallback(
-    (outcome: FormOutcome) => {
-      const created = outcome?.kind === 'created';
-      setSheet((s) => ({
-        showCreateModal: false,
-        successPopupModal: created,
-        isCaseID: created ? plainValue(outcome.caseNumber) : s.isCaseID,
-      }));
-      // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
+  const announce = useCallback(
+    (caseNumber: string, unsentPhotos: PhotoDelivery | undefined, shown: boolean) => {
+      if (shown) setSheet((s) => ({ ...s, successPopupModal: true, isCaseID: plainValue(caseNumber) }));
+      // Each announcement starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
       setTimeout(() => {
         if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false }));
       }, BANNER_MS);
-      if (created) fetchData();
-      if (created && outcome.unsentPhotos) {
-        holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
-      }
+      fetchData();
+      if (unsentPhotos) holdPhotos(unsentPhotos);
     },
     [fetchData, holdPhotos, isMounted],
   );
 
+  const handleCloseModalClick = useCallback(
+    (outcome: FormOutcome) => {
+      const kind = outcome?.kind;
+      const queued = kind === 'queued' && !outcome.edited;
+      setSheet((s) => ({ ...s, showCreateModal: false, editing: undefined, successPopupModal: false, queuedNotice: s.queuedNotice || queued }));
+      if (kind === 'created') {
+        const photos = outcome.unsentPhotos;
+        announce(outcome.caseNumber, photos ? { ...photos, caseNumber: plainValue(outcome.caseNumber) } : undefined, true);
+        return;
+      }
+      setTimeout(() => {
+        if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false, queuedNotice: false }));
+      }, BANNER_MS);
+    },
+    [announce, isMounted],
+  );
+
   const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
 
-  return { sheet, handleNewClick, handleCloseModalClick, handleBannerClose };
+  return { sheet, handleNewClick, handleEditClick, handleCloseModalClick, handleBannerClose, announce };
+}
+
+/**
+ * Requests kept for later head the list; one the outbox delivers is announced as if its form had made it (the
+ * banner only while the list is shown); "Edit" on a refused one opens it in the sheet.
+ */
+function useKeptRequests(
+  kind: CaseKindInfo,
+  navigation: CaseListScreenProps['navigation'],
+  announce: ReturnType<typeof useNewRequestSheet>['announce'],
+  handleEditClick: (editing: EditedRequest) => void,
+) {
+  const { waiting, editable } = useListOutbox(kind.kind, (delivery) => {
+    const unsent = delivery.unsentPhotos && { ...delivery.unsentPhotos, caseNumber: plainValue(delivery.caseNumber) };
+    announce(delivery.caseNumber, unsent, navigation.isFocused?.() ?? true);
+  });
+  const handleKeptEditClick = useCallback(
+    (item: OutboxItem) => {
+      void editable(item).then((edited) => (edited ? handleEditClick(edited) : undefined));
+    },
+    [editable, handleEditClick],
+  );
+  return { waiting, handleKeptEditClick };
 }
 
 /** Above the rows: the refresh spinner, the case-created banner, the unsent photos' notices and the card's top. */
@@ -143,6 +187,9 @@ function ListHeader({
   onBannerClose,
   photos,
   screen,
+  queuedNotice,
+  waiting,
+  onEdit,
 }: {
   kind: CaseKindInfo;
   isLoading: boolean;
@@ -153,8 +200,13 @@ function ListHeader({
   onBannerClose: () => void;
   photos: ReturnType<typeof usePhotoDelivery>;
   screen: Pick<DataScreenState<HeldList>, 'lastKnownLine' | 'unavailable' | 'fetchData'>;
+  queuedNotice: boolean;
+  /** Kept requests of the kind, shown first. */
+  waiting: readonly RequestItem[];
+  onEdit: (item: OutboxItem) => void;
 }) {
   const area = [styles.bannerArea, { width: kind.bannerAreaWidth }];
+  const hasCard = isLoading || hasRows || waiting.length > 0;
   return (
     <>
       <InlineRefreshSpinner visible={isRefreshing} />
@@ -176,9 +228,20 @@ function ListHeader({
           />
         </View>
       ))}
+      {queuedNotice ? (
+        <View style={area}>
+          <QueuedNotice />
+        </View>
+      ) : null}
       {screen.unavailable ? <ScreenUnavailable reason={screen.unavailable} onRetry={screen.fetchData} /> : null}
-      {isLoading || hasRows ? (
+      {hasCard ? (
         <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
+          {waiting.map((item, i) => (
+            <View key={item.id}>
+              <WaitingRequestRow item={item} onEdit={onEdit} />
+              {i < waiting.length - 1 || hasRows || isLoading ? <View style={styles.hairline} /> : null}
+            </View>
+          ))}
           {isLoading
             ? GROUPS.map((i) => (
                 <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
@@ -191,7 +254,17 @@ function ListHeader({
 }
 
 /** The full-height sheet holding the kind's creation form. */
-function NewRequestSheet({ visible, Form, closeModal }: { visible: boolean; Form: CaseKindInfo['Form']; closeModal: CloseModal }) {
+function NewRequestSheet({
+  visible,
+  Form,
+  closeModal,
+  editing,
+}: {
+  visible: boolean;
+  Form: CaseKindInfo['Form'];
+  closeModal: CloseModal;
+  editing?: EditedRequest;
+}) {
   const back = useSheetBack();
   return (
     <Modal
@@ -205,7 +278,7 @@ function NewRequestSheet({ visible, Form, closeModal }: { visible: boolean; Form
       {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
       <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
         <SheetBackContext.Provider value={back}>
-          <Form closeModal={closeModal} />
+          <Form closeModal={closeModal} editing={editing} />
         </SheetBackContext.Provider>
       </SafeAreaView>
     </Modal>
@@ -253,7 +326,11 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
   const photos = usePhotoDelivery(session);
   useKeptDeliveries(`${kind.kind}-unsent`, photos);
-  const { sheet, handleNewClick, handleCloseModalClick, handleBannerClose } = useNewRequestSheet(fetchData, photos.hold);
+  const { sheet, handleNewClick, handleEditClick, handleCloseModalClick, handleBannerClose, announce } = useNewRequestSheet(
+    fetchData,
+    photos.hold,
+  );
+  const { waiting, handleKeptEditClick } = useKeptRequests(kind, navigation, announce, handleEditClick);
 
   const handleRequestClick = useCallback(
     (caseId: string) => {
@@ -274,7 +351,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
 
   const hasRows = cases !== undefined && cases.length > 0;
   // "No requests have been created yet." only for a list that came and was empty, never for one that did not.
-  const showEmpty = cases === undefined && screen.shown !== 'none' && !isLoading && !isRefreshing;
+  const showEmpty = cases === undefined && screen.shown !== 'none' && !isLoading && !isRefreshing && waiting.length === 0;
   return (
     <ScreenBackground>
       {showEmpty ? (
@@ -298,6 +375,9 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
             onBannerClose={handleBannerClose}
             photos={photos}
             screen={screen}
+            queuedNotice={sheet.queuedNotice}
+            waiting={waiting}
+            onEdit={handleKeptEditClick}
           />
         }
         ListFooterComponent={hasRows ? <View style={[cardStyles.edge, cardStyles.bottom, styles.cardBottom]} /> : null}
@@ -317,7 +397,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       >
         <Icon name="plus" size={24} color={ON_COLOUR} />
       </Pressable>
-      <NewRequestSheet visible={sheet.showCreateModal} Form={kind.Form} closeModal={handleCloseModalClick} />
+      <NewRequestSheet visible={sheet.showCreateModal} Form={kind.Form} closeModal={handleCloseModalClick} editing={sheet.editing} />
     </ScreenBackground>
   );
 }

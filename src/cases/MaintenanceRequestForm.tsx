@@ -4,7 +4,7 @@ import { debug } from '../core/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
-import type { CloseModal } from './formOutcome';
+import type { CaseFormProps } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
 import { DiscardButton, FormDropdowns, FormTextField, SubmitButton, ThinRule, type DropdownRow } from './forms/FormFields';
 import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type MaintenanceFormState } from './forms/formState';
@@ -26,7 +26,7 @@ const MAINTENANCE_DROPDOWNS: readonly DropdownRow<MaintenanceFormState>[] = [
 ];
 
 /** The maintenance request form shown in the maintenance list's sheet. */
-export default function MaintenanceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+export default function MaintenanceRequestForm({ closeModal, editing }: CaseFormProps) {
   const form = useCaseForm({
     kind: 'Maintenance',
     initialState: initialMaintenanceState,
@@ -34,6 +34,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
     buildRequest: maintenanceRequest,
     closeModal,
     onCreateFailure: alertCreateFailure,
+    editing,
   });
   const { state, dispatch } = form;
 

@@ -25,6 +25,7 @@ import { renewAccessToken, type RenewedTokens } from './session/renewal';
 import { takeEarlyStart } from './earlyStart';
 import { tenantOf } from './tenant';
 import { StartupSplash } from '../ui/StartupSplash';
+import { setConnectivityProbe } from './device/connectivity';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 
@@ -155,6 +156,10 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
       .then(() => startSession())
       .catch((e: unknown) => debug('reporting could not start', e));
   }, []);
+
+  // Without a connection, the org is asked now and then whether it answers again (connectivity): its list of
+  // API versions, where any answer at all will do.
+  useEffect(() => setConnectivityProbe(() => session.sendRequest('/services/data', '/')), [session]);
 
   useEffect(
     () =>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
 import { useClearDraftsOnSignOut } from '../cases/forms/clearDraftsOnSignOut';
+import { useOutboxLifecycle } from '../cases/outbox/useOutboxLifecycle';
 import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
@@ -90,6 +91,8 @@ const renderScope = ({ route, children }: { route: { key: string }; children: Re
 export default function Shell() {
   const insets = useSafeAreaInsets();
   useClearDraftsOnSignOut();
+  // What the tenant did without a connection is sent from here while they are signed in.
+  useOutboxLifecycle();
 
   // Once Home is up, fetch the other entries' code in the background so opening them is instant.
   useEffect(() => {

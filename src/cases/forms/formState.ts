@@ -2,7 +2,7 @@
  * The field state of the two creation forms and the rules that change it: what each edit, dropdown event
  * and Submit does to the values, the dropdown states and the per-field error texts.
  */
-import type { MaintenanceCaseRequest, ServiceCaseRequest } from '../caseResources';
+import type { MaintenanceCaseRequest, NewCaseRequest, ServiceCaseRequest } from '../caseResources';
 import type { DraftFields } from './caseDraft';
 import { closedDropdown, handleCaseTopicSelection, type DropdownItem, type DropdownState, type PicklistReply } from '../picklists';
 
@@ -244,4 +244,19 @@ export function serviceRequest(state: ServiceFormState): ServiceCaseRequest {
     description: state.description ?? '',
     subTopic: state.caseDescription ?? '',
   };
+}
+
+/** A create body's values as the form's fields (the inverse of the two above), to edit a kept request. */
+export function requestFields(request: NewCaseRequest): DraftFields {
+  const r = request as Partial<Record<keyof MaintenanceCaseRequest | keyof ServiceCaseRequest, unknown>>;
+  const fields: DraftFields = {};
+  const put = (field: keyof DraftFields, value: unknown) => {
+    if (typeof value === 'string' && value !== '') fields[field] = value;
+  };
+  put('subject', r.subject);
+  put('requestType', r.caseType);
+  put('requestTopic', r.topic);
+  put('caseDescription', r.subTopic);
+  put('description', r.description);
+  return fields;
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { failureText } from '../../core/session/failures';
 import { useSession } from '../../core/SessionContext';
 import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
-import type { CloseModal } from '../formOutcome';
+import type { CloseModal, EditedRequest } from '../formOutcome';
+import { gotNoReply, keepRequest, keepWithoutTrying, NOT_KEPT, resendEdited } from '../outbox/handOver';
 import { getPicklists, type PicklistList, type PicklistLoad } from '../picklists';
 import { useConnectivity } from '../../core/device/useConnectivity';
 import type { PhotoAttachment } from '../photos/photoTypes';
@@ -12,7 +13,7 @@ import { uploadingText } from '../photos/usePhotoDelivery';
 import { draftFields, type CaseDraft } from './caseDraft';
 import { createCaseWithPhotos } from './createCaseWithPhotos';
 import { useFormDraft } from './useFormDraft';
-import { dropdownFields, formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
+import { dropdownFields, formReducer, missingFields, requestFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
 export const SENDING_TEXT = 'Sending request...';
 export const FETCHING_TEXT = 'Loading...';
@@ -31,6 +32,8 @@ export interface CaseFormOptions<S extends FormState> {
   closeModal: CloseModal;
   /** What the tenant is told when the create fails (after the overlay is gone). */
   onCreateFailure: (failure: unknown) => void;
+  /** A kept request to change and hand back to the outbox (the kind's draft is left alone meanwhile). */
+  editing?: EditedRequest;
 }
 
 /**
@@ -38,7 +41,7 @@ export interface CaseFormOptions<S extends FormState> {
  * busy overlay flag and the chain Submit starts (`createCaseWithPhotos`, then the outcome).
  */
 export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
-  const { kind, rules, buildRequest } = options;
+  const { kind, rules, buildRequest, editing } = options;
   const session = useSession();
   const [state, dispatch] = useReducer(formReducer<S>, options.initialState);
   const [isLoading, setIsLoading] = useState(false);
@@ -56,7 +59,12 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     setImages(draft.photos);
   }, []);
   const fields = draftFields(state);
-  const draft = useFormDraft(kind, fields, images, restoreDraft);
+  const draft = useFormDraft(kind, fields, images, restoreDraft, editing === undefined);
+  // A kept request opens with its values and photos, once.
+  const edited = useRef(editing);
+  useEffect(() => {
+    if (edited.current) restoreDraft({ fields: requestFields(edited.current.request), photos: edited.current.photos });
+  }, [restoreDraft]);
 
   const enter = useCallback((next: FormPhase) => {
     phase.current = next;
@@ -64,15 +72,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
 
   const retryList = useFormPicklists(session, kind, state, dispatch);
 
-  const report = useCallback(
-    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
-      enter('Closed');
-      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
-      draft.forget();
-      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
-    },
-    [enter, draft],
-  );
+  const { report, queued } = useFormOutcomes(enter, draft, latest);
 
   const submit = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -86,21 +86,29 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
       setIsLoading(false);
       latest.current.onCreateFailure(failure);
     };
-    createCaseWithPhotos(session, kind, buildRequest(state), latest.current.images, {
-      onCreated: () => enter('Uploading'),
-      onPhoto: (position, total) => setProgressText(uploadingText(position, total)),
-      onReadingCaseNumber: () => {
-        enter('Fetching');
-        setProgressText(FETCHING_TEXT);
-      },
-    }).then((outcome) => {
-      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
-      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
-      if (outcome.kind === 'unconfirmed') failed({ error: '', message: '' });
-      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
-      else report(outcome.caseNumber, outcome.unsentPhotos);
-    }, failed);
-  }, [state, rules, session, kind, buildRequest, enter, report]);
+    const request = buildRequest(state);
+    const photos = latest.current.images;
+    const keep = (attempt: Promise<boolean>, wasEdited: boolean, otherwise: unknown) =>
+      attempt.then((kept) => (kept ? queued(wasEdited) : failed(otherwise)), () => failed(otherwise));
+    if (edited.current) {
+      keep(resendEdited(edited.current.itemId, request, photos), true, NOT_KEPT);
+      return;
+    }
+    // Known to be offline: kept at once rather than tried.
+    if (keepWithoutTrying()) {
+      keep(keepRequest(kind, request, photos), false, NOT_KEPT);
+      return;
+    }
+    const startedAt = Date.now();
+    sendNewRequest(session, kind, request, photos, {
+      enter,
+      setProgressText,
+      report,
+      failed,
+      // No reply: the org may have made the case. The outbox looks before it sends it again.
+      noReply: (failure) => keep(keepRequest(kind, request, photos, { startedAt }), false, failure),
+    });
+  }, [state, rules, session, kind, buildRequest, enter, report, queued]);
 
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -133,6 +141,34 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     /** Asks again for a list that could not be loaded. */
     retryList,
   };
+}
+
+/** How the form closes on a created case and on one kept for the outbox; either way its draft goes. */
+function useFormOutcomes(
+  enter: (phase: FormPhase) => void,
+  draft: { forget: () => void },
+  latest: RefObject<{ closeModal: CloseModal }>,
+) {
+  const report = useCallback(
+    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
+      enter('Closed');
+      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
+      draft.forget();
+      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
+    },
+    [enter, draft, latest],
+  );
+  /** Kept for the outbox: the sheet closes, saying so; the draft goes (the item holds it all now). */
+  const queued = useCallback(
+    (wasEdited: boolean) => {
+      enter('Closed');
+      // An edited request never touched the draft.
+      if (!wasEdited) draft.forget();
+      latest.current.closeModal(wasEdited ? { kind: 'queued', edited: true } : { kind: 'queued' });
+    },
+    [enter, draft, latest],
+  );
+  return { report, queued };
 }
 
 const PICKLIST_LISTS: readonly PicklistList[] = ['requestType', 'requestTopic', 'caseDescription'];
@@ -185,4 +221,33 @@ function useFormPicklists(session: SessionService, kind: CaseKind, state: FormSt
 /** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */
 export function createFailureMessage(failure: unknown): string {
   return failureText(failure, { withCode: true, fallback: 'The request could not be sent. Please try again.' });
+}
+
+interface SendSteps {
+  enter: (phase: FormPhase) => void;
+  setProgressText: (text: string) => void;
+  report: (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => void;
+  failed: (failure: unknown) => void;
+  noReply: (failure: unknown) => void;
+}
+
+/** The chain of a new request (create, photos, case number), each phase shown, and where each outcome goes. */
+function sendNewRequest(session: SessionService, kind: CaseKind, request: NewCaseRequest, photos: readonly PhotoAttachment[], steps: SendSteps) {
+  createCaseWithPhotos(session, kind, request, photos, {
+    onCreated: () => steps.enter('Uploading'),
+    onPhoto: (position, total) => steps.setProgressText(uploadingText(position, total)),
+    onReadingCaseNumber: () => {
+      steps.enter('Fetching');
+      steps.setProgressText(FETCHING_TEXT);
+    },
+  }).then(
+    (outcome) => {
+      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
+      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
+      if (outcome.kind === 'unconfirmed') steps.failed({ error: '', message: '' });
+      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
+      else steps.report(outcome.caseNumber, outcome.unsentPhotos);
+    },
+    (failure: unknown) => (gotNoReply(failure) ? steps.noReply(failure) : steps.failed(failure)),
+  );
 }
