@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { formatMoney } from '../src/ui/values';
 import { openJourney, recordOrgRequests, type Journey } from './harness';
-import { openEntry, visible } from './nav';
+import { openEntry, visible, restartOnHome } from './nav';
 
 const CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
 const OTHER_CASE = ALEX.cases.find((c) => c.caseNumber === '00001018')!;
@@ -125,7 +125,7 @@ describe('kept screens with the org out of reach', () => {
     await waitUntilKept(page, [], (keys) => keys.filter((k) => k.startsWith(`thumbnails/${CASE.id}/`)).length === CASE.photos);
 
     await loseReplies(journey);
-    await page.reload();
+    await restartOnHome(page);
     await shown(page, HOME_VALUE).waitFor({ timeout: 30_000 });
     await visible(page.getByText(OFFLINE_LINE)).first().waitFor({ timeout: 20_000 });
     await assertNoAlert(page, 'Home');
@@ -185,7 +185,7 @@ describe('kept screens with the org out of reach', () => {
       );
     };
     try {
-      await page.reload();
+      await restartOnHome(page);
       await shown(page, HOME_VALUE).waitFor({ timeout: 30_000 });
       await once('start-up and Home', ['POST token (refresh_token)', 'query User', 'GET /tenant/v1/home'], ['GET notifications']);
       await openEntry(page, 'My Rent');
@@ -210,7 +210,7 @@ describe('kept screens with the org out of reach', () => {
     const { page } = journey.app;
     await journey.stack.stopServers();
     try {
-      await page.reload();
+      await restartOnHome(page);
       await shown(page, HOME_VALUE).waitFor({ timeout: 30_000 });
       await visible(page.getByText(OFFLINE_LINE)).first().waitFor({ timeout: 20_000 });
       await assertNoAlert(page, 'Home');

@@ -107,10 +107,9 @@ describe('the outbox: sent when the connection returns, exactly once', () => {
 
     // Back, but the note's create still goes unanswered: it stays waiting, also across a reload.
     await stack.startServers({ faults: [NOTE_UNANSWERED] });
+    // The case has an address of its own: a reload stays on it.
     await page.reload();
-    await button(page, 'Show navigation menu').waitFor({ timeout: 30_000 });
-    await openCase(page);
-    await keptNote(page, text).waitFor({ timeout: 20_000 });
+    await keptNote(page, text).waitFor({ timeout: 30_000 });
     assert.match(await keptNote(page, text).innerText(), /Waiting to send|Sending\.\.\./);
     assert.deepEqual((await caseNotes(stack, OPEN_CASE.caseNumber)).filter((n) => n === text), []);
 

@@ -285,8 +285,11 @@ function NewRequestSheet({
   );
 }
 
-/** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
-export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+/**
+ * The kind's list as the load pattern holds it: every reply is scrolled to from the top, a reply that is no
+ * list keeps the held one, and the last list is kept for the tenant.
+ */
+function useCaseListData(kind: CaseKindInfo) {
   const listRef = useRef<FlatList<CaseListItem>>(null);
 
   const scrollToTop = useCallback(() => {
@@ -317,6 +320,12 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
     onFailure: (failure) => plainAlert(failureText(failure)),
     lastKnown: { key: () => screenKeys.caseList(kind.kind) },
   });
+  return { screen, listRef };
+}
+
+/** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
+export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+  const { screen, listRef } = useCaseListData(kind);
   const { data, isRefreshing, loading, fetchData } = screen;
   // Kept rows stand in for the placeholders while the first load runs.
   const isLoading = screen.placeholders;

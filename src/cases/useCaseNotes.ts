@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSession } from '../core/SessionContext';
 import { globalData } from '../core/globalData';
-import { sameTenant } from '../core/tenant';
+import { sameTenant, type Tenant } from '../core/tenant';
 import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
@@ -31,18 +31,7 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
   const [addNoteView, setAddNoteView] = useState(false);
   // The text of a note whose save failed, offered again in the dialog.
   const [unsavedNote, setUnsavedNote] = useState('');
-  // Set by the first reply of this run that gave notes: a kept list read later is older.
-  const fresh = useRef(false);
-
-  useEffect(() => {
-    const tenant = globalData.tenant;
-    if (!tenant || caseId === '') return;
-    readLastKnown(tenant, screenKeys.caseNotes(caseId)).then((kept) => {
-      if (!kept || fresh.current || !isMounted() || !sameTenant(globalData.tenant, tenant)) return;
-      const outcome = decodeNotes(kept.reply);
-      if (!outcome.keep) setNotes(outcome.notes);
-    }, () => undefined);
-  }, [caseId, isMounted]);
+  const keepFresh = useKeptNotes(caseId, setNotes);
 
   // A refused kept note being changed in the dialog.
   const [editing, setEditing] = useState<NoteItem | undefined>(undefined);
@@ -58,15 +47,12 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
         setArrived([]);
         const outcome = decodeNotes(reply);
         if (outcome.keep) return;
-        fresh.current = true;
         setNotes(outcome.notes);
-        if (tenant && caseId !== '' && sameTenant(globalData.tenant, tenant)) {
-          keepLastKnown(tenant, screenKeys.caseNotes(caseId), reply).catch(() => undefined);
-        }
+        keepFresh(tenant, reply);
       },
       (e: unknown) => debug(`${name}: notes not loaded`, failureLogText(e)),
     );
-  }, [session, caseId, name, isMounted]);
+  }, [session, caseId, name, isMounted, keepFresh]);
 
   const waiting = useWaitingNotes(caseId, (item) => {
     setArrived((held) => [...held, { noteBody: noteHtml(item.text) }]);
@@ -143,6 +129,33 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
   }, []);
 
   return { notes: shown, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate, handleKeptEditClick };
+}
+
+/**
+ * Until this run's first list of notes, the list the device kept for the tenant stands in; the function given
+ * back marks a fresh list (a kept one read later is older) and keeps it for the tenant who asked for it.
+ */
+function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
+  const isMounted = useIsMounted();
+  const fresh = useRef(false);
+  useEffect(() => {
+    const tenant = globalData.tenant;
+    if (!tenant || caseId === '') return;
+    readLastKnown(tenant, screenKeys.caseNotes(caseId)).then((kept) => {
+      if (!kept || fresh.current || !isMounted() || !sameTenant(globalData.tenant, tenant)) return;
+      const outcome = decodeNotes(kept.reply);
+      if (!outcome.keep) setNotes(outcome.notes);
+    }, () => undefined);
+  }, [caseId, isMounted, setNotes]);
+  return useCallback(
+    (tenant: Tenant | undefined, reply: unknown) => {
+      fresh.current = true;
+      if (tenant && caseId !== '' && sameTenant(globalData.tenant, tenant)) {
+        keepLastKnown(tenant, screenKeys.caseNotes(caseId), reply).catch(() => undefined);
+      }
+    },
+    [caseId],
+  );
 }
 
 /** The case's kept notes, oldest first; `onDelivered` hears of each one the outbox delivers. */
