@@ -10,7 +10,7 @@ import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import type { FormOutcome } from './formOutcome';
 import type { PhotoUpload } from './photos/uploadImageToSalesforce';
-import { heldFiles } from '../testing/fileSystemMock';
+import { heldDocuments } from '../testing/fileSystemMock';
 
 jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
@@ -136,7 +136,7 @@ describe('case list after a create whose photos did not all arrive', () => {
     await listWith(createFakeSession());
     await act(async () => {});
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
-    expect(heldFiles().filter((f) => !f.includes('/screens/'))).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
   });
 
   it('a row without a case id opens nothing', async () => {

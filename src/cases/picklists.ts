@@ -137,6 +137,18 @@ export interface PicklistSink {
   onFailed?(list: PicklistList): void;
 }
 
+/**
+ * What the device kept of the picklist source's last good replies, per part (`recordType` or a field's API
+ * name): when a request fails, its kept reply stands in, so a form opened without a connection still offers
+ * the lists it offered last time (the org checks the values when the case is sent).
+ */
+export interface PicklistMemory {
+  read(part: string): Promise<unknown>;
+  keep(part: string, reply: unknown): void;
+}
+
+const NO_MEMORY: PicklistMemory = { read: () => Promise.resolve(undefined), keep: () => undefined };
+
 export interface PicklistLoad {
   /** Asks again for a list that could not be loaded (and for the record type first, if that is what failed). */
   retry(list: PicklistList): void;
@@ -165,6 +177,7 @@ export function getPicklists(
   kind: CaseKind,
   sink: PicklistSink,
   isActive: () => boolean = () => true,
+  memory: PicklistMemory = NO_MEMORY,
 ): PicklistLoad {
   const toItems = kind === 'Maintenance' ? maintenanceItems : serviceItems;
   const lists: PicklistList[] = kind === 'ServiceRequest' ? ['requestType', 'requestTopic', 'caseDescription'] : ['requestType', 'requestTopic'];
@@ -177,22 +190,48 @@ export function getPicklists(
     else sink.onItems(list, toItems(reply));
   };
 
+  const fieldReply = (list: PicklistList, reply: unknown): boolean => {
+    const field = FIELDS[list];
+    if (!isReply(reply) || !Array.isArray(reply.values)) {
+      debug('picklist reply without values', field);
+      if (field !== 'Case_Description__c' || !isReply(reply)) return false;
+    }
+    delivered(list, reply as PicklistReply);
+    return true;
+  };
+
+  // A failed request's kept reply stands in; with none kept, the list says it could not be loaded.
+  const fallBack = (part: string, use: (kept: unknown) => boolean, failedLists: () => PicklistList[]) => {
+    memory.read(part).then(
+      (kept) => {
+        if (!isActive()) return;
+        if (kept !== undefined && use(kept)) return;
+        for (const list of failedLists()) sink.onFailed?.(list);
+      },
+      () => isActive() && failedLists().forEach((list) => sink.onFailed?.(list)),
+    );
+  };
+
   const requestField = (id: string, list: PicklistList) => {
     const field = FIELDS[list];
     session.sendRequest(DATA_PREFIX, picklistPath(id, field)).then(
       (reply) => {
         if (!isActive()) return;
-        if (!isReply(reply) || !Array.isArray(reply.values)) {
-          debug('picklist reply without values', field);
-          if (field !== 'Case_Description__c' || !isReply(reply)) return;
-        }
-        delivered(list, reply as PicklistReply);
+        if (fieldReply(list, reply)) memory.keep(field, reply);
       },
       (failure) => {
         debug('picklist request failed', field, failureLogText(failure));
-        if (isActive()) sink.onFailed?.(list);
+        if (isActive()) fallBack(field, (kept) => fieldReply(list, kept), () => [list]);
       },
     );
+  };
+
+  const recordTypeFound = (result: unknown, wanted: Set<PicklistList>): boolean => {
+    const id = (result as { records?: { Id?: unknown }[] } | null)?.records?.[0]?.Id;
+    if (typeof id !== 'string' || id === '') return false;
+    recordTypeId = id;
+    for (const list of lists) if (wanted.has(list)) requestField(id, list);
+    return true;
   };
 
   const lookUp = (wanted: Set<PicklistList>) => {
@@ -201,18 +240,13 @@ export function getPicklists(
       (result) => {
         waiting = undefined;
         if (!isActive()) return;
-        const id = result?.records?.[0]?.Id;
-        if (typeof id !== 'string' || id === '') {
-          debug('no record type for', kind);
-          return;
-        }
-        recordTypeId = id;
-        for (const list of lists) if (wanted.has(list)) requestField(id, list);
+        if (recordTypeFound(result, wanted)) memory.keep('recordType', result);
+        else debug('no record type for', kind);
       },
       (failure) => {
         waiting = undefined;
         debug('record type query failed', kind, failureLogText(failure));
-        if (isActive()) for (const list of lists) if (wanted.has(list)) sink.onFailed?.(list);
+        if (isActive()) fallBack('recordType', (kept) => recordTypeFound(kept, wanted), () => lists.filter((l) => wanted.has(l)));
       },
     );
   };

@@ -10,7 +10,7 @@ import { globalData } from '../../core/globalData';
 import { tenantOf, type Tenant } from '../../core/tenant';
 import { memoryStorage } from '../../testing/browserStorage';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';
-import { heldFiles } from '../../testing/fileSystemMock';
+import { heldDocuments } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
 import { titledAlert } from '../../ui/alerts';
@@ -64,7 +64,7 @@ const BACKENDS: Backend[] = [
       dir.create({ intermediates: true, idempotent: true });
       new File(dir, 'draft.json').write(JSON.stringify({ fields: { subject }, photos: [] }));
     },
-    held: () => heldFiles(),
+    held: () => heldDocuments(),
   },
 ];
 

@@ -3,7 +3,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { SessionProvider } from '../../core/SessionContext';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';
-import { heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
+import { heldDocuments, heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
 import { titledAlert } from '../../ui/alerts';
@@ -104,7 +104,7 @@ describe('creation form drafts', () => {
     await view.user.type(screen.getByLabelText('Subject'), 'Nobody\'s');
     await view.user.press(screen.getByRole('button', { name: 'Back' }));
     view.unmount();
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
   });
 
   it('kept under the user id alone (an earlier version) come back once, then are kept under the tenant', async () => {
@@ -142,7 +142,7 @@ describe('creation form drafts', () => {
     expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' }));
     unmount();
     expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
 
     await openMaintenance();
     expect(subject()).toBe('');
@@ -205,7 +205,7 @@ describe('creation form drafts', () => {
     const other = await openMaintenance(OTHER_TENANT);
     await other.user.type(screen.getByLabelText('Subject'), 'Theirs');
     other.unmount();
-    expect(heldFiles().length).toBeGreaterThan(0);
+    expect(heldDocuments().length).toBeGreaterThan(0);
 
     const fake = createFakeSession();
     function Listener() {
@@ -218,7 +218,7 @@ describe('creation form drafts', () => {
       </SessionProvider>,
     );
     await act(async () => fake.emit('signedOut'));
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
     expect(await loadTenantDraft(OTHER, 'Maintenance')).toBeUndefined();
   });
 });

@@ -50,6 +50,8 @@ export const screenKeys = {
   casePhotos: (caseId: string): ScreenKey => ({ id: `${CASE_PREFIX}${segment(caseId)}/photos`, caseId, part: 'photos' }),
   /** The Settings screen's User row. */
   settingsUser: { id: 'settings-user' } as ScreenKey,
+  /** A creation form's picklist source, per kind: its record type lookup or one field's values. */
+  picklist: (kind: string, part: string): ScreenKey => ({ id: `picklist/${segment(kind)}/${segment(part)}` }),
 };
 
 /** Where a case photo's thumbnail is kept: under its case, so it goes with the case's screens. */
