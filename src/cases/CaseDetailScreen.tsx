@@ -185,16 +185,17 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
                   onEdit={notes.handleKeptEditClick}
                 />
                 <CasePhotoGrid urls={photos.shown} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
-                {/* A closed case takes no more photos, as it takes no more notes. */}
-                {canAddNote(record.status) ? (
-                  <AddPhotosSection
-                    caseId={caseId}
-                    caseNumber={absentOnlyValue(record.caseNumber)}
-                    shown={photos.listed}
-                    onAttached={photos.reloadImages}
-                  />
-                ) : null}
               </>
+            ) : null}
+            {/* A closed case takes no more photos, as it takes no more notes. The section stays through a
+                refresh's placeholders: it holds the tenant's picked photos and those that did not arrive. */}
+            {record && canAddNote(record.status) ? (
+              <AddPhotosSection
+                caseId={caseId}
+                caseNumber={absentOnlyValue(record.caseNumber)}
+                shown={photos.listed}
+                onAttached={photos.reloadImages}
+              />
             ) : null}
           </Card>
         )}
