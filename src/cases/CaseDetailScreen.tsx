@@ -105,6 +105,65 @@ function NotesBlock({
   );
 }
 
+/** The case's card: placeholders while loading, the record's fields, notes and photos, and adding photos. */
+function CaseCard({
+  kind,
+  caseId,
+  record,
+  isLoading,
+  notes,
+  photos,
+  onOpenPhoto,
+}: {
+  kind: CaseKindInfo;
+  caseId: string;
+  record: CaseRecord | undefined;
+  isLoading: boolean;
+  notes: ReturnType<typeof useCaseNotes>;
+  photos: ReturnType<typeof useCasePhotos>;
+  onOpenPhoto: (index: number) => void;
+}) {
+  return (
+    <Card testID="case-detail-card">
+      {isLoading ? (
+        <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
+      ) : record ? (
+        <>
+          <View style={styles.titleRow}>
+            <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
+            <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
+          </View>
+          {kind.fields.map((f) => (
+            <FieldRow
+              key={f.key}
+              label={f.label}
+              value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
+            />
+          ))}
+          <NotesBlock
+            notes={notes.notes}
+            waiting={notes.waiting}
+            canAdd={canAddNote(record.status)}
+            onAdd={notes.handleAddNoteClick}
+            onEdit={notes.handleKeptEditClick}
+          />
+          <CasePhotoGrid urls={photos.shown} onOpen={onOpenPhoto} onError={photos.handlePhotoError} />
+        </>
+      ) : null}
+      {/* A closed case takes no more photos, as it takes no more notes. The section stays through a
+          refresh's placeholders: it holds the tenant's picked photos and those that did not arrive. */}
+      {record && canAddNote(record.status) ? (
+        <AddPhotosSection
+          caseId={caseId}
+          caseNumber={absentOnlyValue(record.caseNumber)}
+          shown={photos.listed}
+          onAttached={photos.reloadImages}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
 /** One case: header, fields, notes (with adding one) and photos with a preview. */
 export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenProps & { kind: CaseKindInfo }) {
   const caseId = caseIdOf(route?.params);
@@ -161,43 +220,15 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           // Nothing is known of the case: the card says so instead of standing empty.
           <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
         ) : (
-          <Card testID="case-detail-card">
-            {isLoading ? (
-              <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
-            ) : record ? (
-              <>
-                <View style={styles.titleRow}>
-                  <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
-                  <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
-                </View>
-                {kind.fields.map((f) => (
-                  <FieldRow
-                    key={f.key}
-                    label={f.label}
-                    value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
-                  />
-                ))}
-                <NotesBlock
-                  notes={notes.notes}
-                  waiting={notes.waiting}
-                  canAdd={canAddNote(record.status)}
-                  onAdd={notes.handleAddNoteClick}
-                  onEdit={notes.handleKeptEditClick}
-                />
-                <CasePhotoGrid urls={photos.shown} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
-              </>
-            ) : null}
-            {/* A closed case takes no more photos, as it takes no more notes. The section stays through a
-                refresh's placeholders: it holds the tenant's picked photos and those that did not arrive. */}
-            {record && canAddNote(record.status) ? (
-              <AddPhotosSection
-                caseId={caseId}
-                caseNumber={absentOnlyValue(record.caseNumber)}
-                shown={photos.listed}
-                onAttached={photos.reloadImages}
-              />
-            ) : null}
-          </Card>
+          <CaseCard
+            kind={kind}
+            caseId={caseId}
+            record={record}
+            isLoading={isLoading}
+            notes={notes}
+            photos={photos}
+            onOpenPhoto={setPreviewIndex}
+          />
         )}
       </RefreshableScrollView>
       <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
