@@ -19,7 +19,7 @@ const DIRECT_HTTP_MODULES = [
  * The few modules of src/core that every layer may use, platform layers included: the logger, the settings,
  * the store, who the tenant is, and the session service's types (src/core/session/sessionTypes).
  */
-const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant'];
+const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant', 'navigationLinks'];
 const SESSION_TYPES = 'src/core/session/sessionTypes.*';
 /** The start-up gate and the views it shows in the shell's place. */
 const GATE = ['StartupGate', 'SignInFailed'];
@@ -51,7 +51,7 @@ const LAYERS = [
  * Test kits that still live beside the code they serve (they move into src/testing; add none). They count as
  * test kits: they may import src/testing, and tests anywhere may import them.
  */
-const TEST_KITS_ELSEWHERE = ['src/cases/outbox/outboxTestKit.*'];
+const TEST_KITS_ELSEWHERE = [];
 
 const TESTS = ['**/*.test.{ts,tsx}', ...TEST_KITS_ELSEWHERE];
 const SOURCES = ['src/**/*.{ts,tsx,js}', 'App.tsx', 'index.ts'];

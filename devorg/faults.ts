@@ -36,6 +36,11 @@ const METHODS = new Set(['GET', 'POST', 'PATCH', 'PUT', 'DELETE']);
 export class FaultSwitch {
   private faults: Fault[] = [];
   private timers = new Set<NodeJS.Timeout>();
+  /**
+   * Runs when a drop is set: the server closes the connections its clients keep open and idle, since a browser
+   * would send the dropped call on one of them and then, finding it closed with no reply, send it again itself.
+   */
+  onDropSet?: () => void;
 
   clear(): void {
     this.faults = [];
@@ -152,6 +157,7 @@ export class FaultSwitch {
       times: (b.times as number | undefined) ?? 1,
     };
     this.faults.push(fault);
+    if (fault.drop) this.onDropSet?.();
     return json(fault, 201);
   }
 }

@@ -180,7 +180,10 @@ export function seedStore(db: Db, opts: SeedOptions): void {
         });
       }
 
-      t.notifications.forEach(([title, read], i) => {
+      t.notifications.forEach(([title, read, caseNumber], i) => {
+        // A notification about a case targets it; any other targets the tenant's own user record.
+        const about = caseNumber ? t.cases.find((c) => c.caseNumber === caseNumber) : undefined;
+        if (caseNumber && !about) throw new Error(`seed: notification "${title}" is about an unknown case ${caseNumber}`);
         db.prepare(
           `INSERT INTO notifications (id, user_id, position, title, body, image, last_modified, read, seen, target)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -194,7 +197,7 @@ export function seedStore(db: Db, opts: SeedOptions): void {
           isoAt(addDays(today, -i * 3), 8 + i, 15),
           read ? 1 : 0,
           read || i === 0 ? 1 : 0,
-          t.cases[i % t.cases.length].id,
+          about ? about.id : t.userId,
         );
       });
     }

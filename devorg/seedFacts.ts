@@ -78,8 +78,8 @@ export interface SeedTenant {
   /** Label of the information link only this tenant sees. */
   ownLinkLabel: string;
   cases: SeedCase[];
-  /** Notifications: [title, read]. */
-  notifications: [string, boolean][];
+  /** Notifications: [title, read, the case number of the case it is about (none: about no case)]. */
+  notifications: [string, boolean, string?][];
 }
 
 const caseId = (n: number) => makeId('500', n);
@@ -168,8 +168,8 @@ export const ALEX: SeedTenant = {
   ],
   notifications: [
     ['Rent reminder', false],
-    ['Maintenance visit booked', false],
-    ['Case 00001012 resolved', true],
+    ['Maintenance visit booked', false, '00001018'],
+    ['Case 00001012 resolved', true, '00001012'],
     ['Welcome to the tenant app', true],
   ],
 };
@@ -258,7 +258,7 @@ export const SAM: SeedTenant = {
   ],
   notifications: [
     ['Inspection next Tuesday', false],
-    ['Case 00001013 resolved', true],
+    ['Case 00001013 resolved', true, '00001013'],
     ['New payment received', false],
     ['Building works notice', true],
   ],

@@ -448,6 +448,9 @@ export async function startDevorg(opts: DevorgOptions = {}): Promise<Devorg> {
     const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, () => resolve(s));
     s.once('error', reject);
   });
+  if (faults && 'closeIdleConnections' in server) {
+    faults.onDropSet = () => (server as { closeIdleConnections(): void }).closeIdleConnections();
+  }
   const port = (server.address() as AddressInfo).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   org.url = `http://${urlHost}:${port}`;

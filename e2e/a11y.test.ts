@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { axe, openJourney, type AxeViolation } from './harness';
-import { dropdownName, LAYOUT_WIDTHS } from './nav';
+import { dropdownName, LAYOUT_WIDTHS, restartOnHome } from './nav';
 import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
 
 const DEFAULT_VIEWPORT = { width: 420, height: 860 };
@@ -21,7 +21,7 @@ const journey = openJourney({ stack: { distDir: process.env.E2E_DIST_DIR || unde
 /** Back to a freshly started app on Home (the session stays in the tab), so each state starts alike. */
 async function fresh(page: Page) {
   await journey.stack.clearFaults();
-  await page.reload();
+  await restartOnHome(page);
   await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 20_000 });
   await placeholdersGone(page);
 }
@@ -338,6 +338,227 @@ describe('accessibility of the web build', () => {
     await page.keyboard.press('Enter');
     await page.waitForTimeout(800);
     assert.equal(requests.length, 1, 'Enter on the refresh action reloads once');
+  });
+
+  // ---------------------------------------------------------------- Escape, and the focus around dialogs
+
+  /** The element holding the keyboard focus, by its name (or its text), and whether it is in a dialog. */
+  const focusedName = (page: Page) =>
+    page.evaluate(`(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return '(the page)';
+      return (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 60);
+    })()`) as Promise<string>;
+
+  /** Marks the visible control `name` (to know it again, whatever it is named) and gives it the focus. */
+  async function markAndFocus(page: Page, name: string | RegExp) {
+    const control = button(page, name);
+    await control.evaluate((el) => {
+      document.querySelectorAll('[data-opener]').forEach((e) => e.removeAttribute('data-opener'));
+      el.setAttribute('data-opener', '');
+    });
+    await control.focus();
+  }
+  const focusOnMarked = (page: Page) => page.evaluate(`!!document.activeElement && document.activeElement.hasAttribute('data-opener')`) as Promise<boolean>;
+
+  /** Focuses the visible control `name` and presses Enter on it, as a keyboard user opens a dialog. */
+  async function pressByKeyboard(page: Page, name: string | RegExp) {
+    const control = button(page, name);
+    await control.focus();
+    await page.keyboard.press('Enter');
+  }
+
+  interface DialogCase {
+    name: string;
+    /** Reaches the screen the dialog opens from. */
+    reach: (page: Page) => Promise<void>;
+    /** The control that opens it. */
+    opener: string | RegExp;
+    /** Shown while the dialog is open. */
+    shows: (page: Page) => ReturnType<Page['getByText']>;
+    /** What still shows once it has closed (the form under a dropdown, say), if anything. */
+    stays?: (page: Page) => ReturnType<Page['getByText']>;
+  }
+
+  const DIALOGS: DialogCase[] = [
+    {
+      name: 'the rent balance note',
+      reach: async (p) => { await openEntry(p, 'My Rent'); await placeholdersGone(p); },
+      opener: 'About the rent balance',
+      shows: (p) => p.getByTestId('rent-popup'),
+    },
+    {
+      name: 'the date range picker',
+      reach: async (p) => { await openEntry(p, 'My Rent'); await placeholdersGone(p); },
+      opener: "Choose the history's date range",
+      shows: (p) => p.getByTestId('date-range-picker'),
+    },
+    {
+      name: 'Add Note',
+      reach: (p) => openCase(p, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber),
+      opener: 'Add note',
+      shows: (p) => p.getByTestId('add-note-box'),
+    },
+    {
+      name: 'the photo preview',
+      reach: async (p) => { await openCase(p, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber); await button(p, 'Photo 1').waitFor({ timeout: 15_000 }); },
+      opener: 'Photo 1',
+      shows: (p) => p.getByTestId('photo-preview'),
+    },
+    {
+      name: 'the creation sheet (its draft kept, nothing asked)',
+      reach: async (p) => { await openEntry(p, 'Maintenance'); await placeholdersGone(p); },
+      opener: 'New request',
+      shows: (p) => p.getByText('Maintenance Request', { exact: true }),
+    },
+    {
+      name: "the creation form's dropdown list",
+      reach: async (p) => { await openForm(p, 'Maintenance', 'Maintenance Request'); },
+      opener: dropdownName('Request Type'),
+      shows: (p) => p.getByText('Urgent Repair (within 24 hours)', { exact: true }),
+      stays: (p) => p.getByText('Maintenance Request', { exact: true }),
+    },
+    {
+      name: 'the photo source sheet',
+      reach: async (p) => { await openForm(p, 'Maintenance', 'Maintenance Request'); },
+      opener: 'Add photo',
+      shows: (p) => p.getByText('Select a photo', { exact: true }),
+      stays: (p) => p.getByText('Maintenance Request', { exact: true }),
+    },
+    {
+      name: 'an alert',
+      reach: async (p) => { await openEntry(p, 'Settings'); await button(p, 'Change Password').click(); await button(p, 'Update').waitFor(); },
+      opener: 'Update',
+      shows: (p) => p.getByRole('alertdialog'),
+      stays: (p) => p.getByText('Old Password', { exact: true }),
+    },
+  ];
+
+  for (const dialog of DIALOGS) {
+    test(`Escape closes ${dialog.name}, and the focus goes back to what opened it`, async () => {
+      const { page } = journey.app;
+      await fresh(page);
+      await dialog.reach(page);
+      await markAndFocus(page, dialog.opener);
+      // A dropdown's list opens from the keyboard with Down, landing on its first item; the rest with Enter.
+      await page.keyboard.press(dialog.name === "the creation form's dropdown list" ? 'ArrowDown' : 'Enter');
+      await visible(dialog.shows(page)).first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      assert.equal(await focusOnMarked(page), false, `the focus moved into the dialog (it is on ${await focusedName(page)})`);
+      assert.notEqual(await focusedName(page), '(the page)', 'the focus moved into the dialog');
+      await page.keyboard.press('Escape');
+      await visible(dialog.shows(page)).first().waitFor({ state: 'hidden', timeout: 10_000 });
+      if (dialog.stays) await visible(dialog.stays(page)).first().waitFor();
+      await page.waitForTimeout(400);
+      assert.equal(await focusOnMarked(page), true, `the focus is back on the opener (it is on ${await focusedName(page)})`);
+    });
+  }
+
+  test('the notifications panel: Escape says "Modal has been closed." and the focus goes back to the bell', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    const bell = visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first();
+    const bellName = (await bell.getAttribute('aria-label')) ?? '';
+    await bell.focus();
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('dialog', { name: 'Notifications' });
+    await panel.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedName(page), 'Close notifications');
+    // Tab stays inside the panel.
+    for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(`document.querySelector('[data-testid="notifications-panel"]').contains(document.activeElement)`), true);
+    await page.keyboard.press('Escape');
+    const alert = page.getByRole('alertdialog', { name: 'Modal has been closed.' });
+    await alert.waitFor();
+    await page.keyboard.press('Escape');
+    await alert.waitFor({ state: 'detached' });
+    await panel.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(await focusedName(page), bellName);
+  });
+
+  test('opening a case moves the focus into it; after Add Note is saved the focus is on its button again; Back returns it to the row', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openEntry(page, 'Maintenance');
+    await placeholdersGone(page);
+    const row = new RegExp(`^${MAINTENANCE_WITH_PHOTOS.caseNumber}\\b`);
+    await markAndFocus(page, row);
+    await page.keyboard.press('Enter');
+    await visible(page.getByText('Reported Date', { exact: true })).first().waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.evaluate(`(() => { const el = document.activeElement; return !!el && el !== document.body && el.getClientRects().length > 0; })()`),
+      true,
+      `the focus is on the case's screen, not the page (${await focusedName(page)})`,
+    );
+    await placeholdersGone(page);
+    await pressByKeyboard(page, 'Add note');
+    await page.keyboard.type('Saved from the keyboard');
+    await pressByKeyboard(page, 'Save');
+    await visible(page.getByText('Saved from the keyboard', { exact: true })).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    assert.equal(await focusedName(page), 'Add note');
+    await page.goBack();
+    await button(page, row).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusOnMarked(page), true, `the focus is back on the row (it is on ${await focusedName(page)})`);
+  });
+
+  test('arrow keys move through an open dropdown list and Enter picks; the focus is back on the dropdown', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openForm(page, 'Maintenance', 'Maintenance Request');
+    const control = button(page, dropdownName('Request Type'));
+    await control.focus();
+    await page.keyboard.press('ArrowDown');
+    await visible(page.getByText('Urgent Repair (within 24 hours)', { exact: true })).first().waitFor();
+    await page.waitForTimeout(200);
+    const first = await focusedName(page);
+    await page.keyboard.press('ArrowDown');
+    const second = await focusedName(page);
+    assert.notEqual(second, first, 'Down moves to the next item');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focusedName(page), first, 'Up moves back');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await button(page, `Request Type, ${second}`).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedName(page), `Request Type, ${second}`);
+  });
+
+  test('the focus ring is at least 2 px, black, on the red header, the blue active entry and a white screen', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await page.setViewportSize({ width: 1440, height: 900 });
+    try {
+      await page.getByTestId('drawer-sidebar').waitFor();
+      await openEntry(page, 'My Rent');
+      await placeholdersGone(page);
+      const ringOf = (selector: string) =>
+        page.evaluate(`(() => {
+          const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]'));
+          const s = getComputedStyle(el);
+          return { width: parseFloat(s.outlineWidth), style: s.outlineStyle, color: s.outlineColor };
+        })()`) as Promise<{ width: number; style: string; color: string }>;
+      const places: [string, string][] = [
+        ['the header (the bell, on the red)', '[data-testid="header-notifications"]'],
+        ['the active drawer entry (on the blue)', '[data-testid="drawer-sidebar"] [aria-current="page"]'],
+        ["the screen's range filter (on white)", '[data-testid="rent-filter"]'],
+      ];
+      for (const [where, selector] of places) {
+        await page.locator(selector).filter({ visible: true }).first().focus();
+        // Focused by Tab order, so the browser treats it as a keyboard focus.
+        await page.keyboard.press('Shift+Tab');
+        await page.keyboard.press('Tab');
+        const ring = await ringOf(selector);
+        assert.ok(ring.width >= 2 && ring.style === 'solid', `${where}: ${JSON.stringify(ring)}`);
+        assert.equal(ring.color, 'rgb(0, 0, 0)', where);
+      }
+    } finally {
+      await page.setViewportSize(DEFAULT_VIEWPORT);
+    }
   });
 
   // The screens again at every window width the layout journey photographs: the column, the sidebar and

@@ -116,12 +116,16 @@ describe('cases: lists and details', () => {
     journey.app.assertClean();
   });
 
-  test('a resolved case offers no add button', async () => {
+  test('a resolved case offers neither a note nor photos to add', async () => {
     const { page } = journey.app;
     const c = byNumber('00001012');
     await openCase(page, 'Maintenance', c.caseNumber, c.subject);
     await visible(page.getByText(c.notes[0], { exact: true })).first().waitFor();
     assert.equal(await visible(page.getByRole('button', { name: 'Add note' })).count(), 0);
+    // Once its photos are listed, an open case would offer the slots left.
+    await visible(page.getByRole('button', { name: /^Photo \d$/ })).nth(c.photos - 1).waitFor();
+    assert.equal(await visible(page.getByText('Add Photos', { exact: true })).count(), 0);
+    assert.equal(await visible(page.getByRole('button', { name: 'Add photo' })).count(), 0);
   });
 
   test('leaving the entry with a detail open and coming back shows the same detail', async () => {

@@ -84,8 +84,11 @@ export interface Stack {
   clearFaults(): Promise<void>;
   /** "No connection": both servers closed, every open connection cut; the ports refuse until `startServers()`. */
   stopServers(): Promise<void>;
-  /** Both servers listening again on their ports (needs `restartable`, so the stand-in keeps its data). */
-  startServers(): Promise<void>;
+  /**
+   * Both servers listening again on their ports (needs `restartable`, so the stand-in keeps its data). `faults`
+   * are set on the stand-in before the app's server listens, so the browser's first call back already meets them.
+   */
+  startServers(options?: { faults?: Fault[] }): Promise<void>;
   /** Serves another export from now on (a new version deployed on the same origin). */
   serveExport(distDir: string): void;
   /** An access token for a demo tenant via the password grant, to check the store over REST. */
@@ -310,9 +313,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await org?.close();
       org = null;
     },
-    async startServers() {
+    async startServers(options = {}) {
       if (!dbDir) throw new Error('startServers() needs startStack({ restartable: true }), or the stand-in would come back empty');
       if (!org) org = await startOrg(Number(orgUrl.port));
+      for (const f of options.faults ?? []) await devorgFaults('POST', f);
       if (!serving) {
         await listen(appPort);
         serving = true;

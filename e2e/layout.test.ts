@@ -15,7 +15,7 @@ import { COLUMN_MAX_WIDTH, SIDEBAR_MIN_WIDTH } from '../src/ui/layout';
 import { DRAWER_WIDTH } from '../src/ui/theme';
 import { openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
 import { button, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
-import { hasSidebar, LAYOUT_WIDTHS } from './nav';
+import { hasSidebar, LAYOUT_WIDTHS, restartOnHome } from './nav';
 
 const SHOTS = path.join(process.cwd(), 'test-results', 'layout');
 const CASE = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0)!;
@@ -179,7 +179,7 @@ async function checkScreen(page: Page, width: number, label: string, screen: Scr
 }
 
 async function fresh(page: Page) {
-  await page.reload();
+  await restartOnHome(page);
   await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 20_000 });
   await placeholdersGone(page);
 }
@@ -257,4 +257,105 @@ describe('the layout at every width', () => {
     assert.ok(probed.small.some((t) => t.startsWith('Tiny 18x18')), probed.small.join('\n'));
     assert.ok(probed.sideways <= 1);
   });
+});
+
+describe('dialogs at desktop widths', () => {
+  let stack: Stack;
+  let app: AppHandle;
+
+  before(async () => {
+    stack = await startStack({ distDir: process.env.E2E_DIST_DIR || undefined });
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  interface Dialog {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    /** The dialog's own box (not the dimmed page around it). */
+    box: string;
+  }
+
+  const DIALOGS: Dialog[] = [
+    {
+      name: 'the notifications panel',
+      open: async (p) => {
+        await visible(p.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+        await p.getByRole('button', { name: 'Close notifications' }).waitFor();
+      },
+      box: '[data-testid="notifications-panel"]',
+    },
+    {
+      name: 'Add Note',
+      open: async (p) => {
+        await openEntry(p, 'Maintenance');
+        await visible(p.getByRole('button', { name: new RegExp(`^${CASE.caseNumber}\\b`) })).first().click();
+        await button(p, 'Add note').click({ timeout: 15_000 });
+        await visible(p.getByLabel('Note', { exact: true })).waitFor();
+      },
+      box: '[data-testid="add-note-box"]',
+    },
+    {
+      name: 'the photo source sheet',
+      open: async (p) => {
+        await openEntry(p, 'Maintenance');
+        await button(p, 'New request').click();
+        await button(p, 'Add photo').click({ timeout: 15_000 });
+        await visible(p.getByText('Select a photo', { exact: true })).waitFor();
+      },
+      // The sheet's group of title and choices.
+      box: '[aria-label="Select a photo"] [role="button"][aria-label="Take Photo"]',
+    },
+  ];
+
+  /** The dialog's box, and whether the page is dimmed behind it (something drawn over the page's corner). */
+  async function measureDialog(page: Page, selector: string) {
+    return page.evaluate(`(() => {
+      let el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length > 0);
+      // For the sheet: from its first choice up to the group that holds the title too.
+      if (el && el.getAttribute('aria-label') === 'Take Photo') {
+        while (el.parentElement && !el.parentElement.textContent.startsWith('Select a photo')) el = el.parentElement;
+        el = el.parentElement;
+      }
+      const r = el.getBoundingClientRect();
+      const dimmed = document.elementsFromPoint(4, 4).some((e) => {
+        const s = getComputedStyle(e);
+        const m = /rgba?\\(([^)]+)\\)/.exec(s.backgroundColor);
+        const alpha = m ? (m[1].split(',')[3] === undefined ? 1 : parseFloat(m[1].split(',')[3])) : 0;
+        return alpha > 0 && parseFloat(s.opacity) > 0 && e.getBoundingClientRect().width >= innerWidth
+          && !e.closest('[data-testid="drawer-sidebar"]') && e !== document.body && e.id !== 'root';
+      });
+      return { left: r.left, right: innerWidth - r.right, top: r.top, bottom: innerHeight - r.bottom, width: r.width, dimmed };
+    })()`) as Promise<{ left: number; right: number; top: number; bottom: number; width: number; dimmed: boolean }>;
+  }
+
+  for (const [width, height] of [[1440, 900], [390, 844]] as const) {
+    test(`${width} wide: ${width >= SIDEBAR_MIN_WIDTH ? 'centred dialogs at most 600 wide over the dimmed page' : "the phone's full-width panel and sheet"}`, async () => {
+      await app?.close();
+      app = await openApp(stack, { viewport: { width, height } });
+      await signIn(app.page, stack, 'alex');
+      const failures: string[] = [];
+      for (const dialog of DIALOGS) {
+        await fresh(app.page);
+        await dialog.open(app.page);
+        await app.page.waitForTimeout(500);
+        const m = await measureDialog(app.page, dialog.box);
+        await app.page.screenshot({ path: path.join(SHOTS, `dialog-${width}-${dialog.name.replace(/\W+/g, '-')}.png`) });
+        const where = `${dialog.name} at ${width}: ${JSON.stringify(m)}`;
+        if (width >= SIDEBAR_MIN_WIDTH) {
+          if (m.width > 600) failures.push(`${where}: wider than 600`);
+          if (Math.abs(m.left - m.right) > 2) failures.push(`${where}: not centred across`);
+          if (Math.abs(m.top - m.bottom) > 2) failures.push(`${where}: not centred up and down`);
+          if (!m.dimmed) failures.push(`${where}: the page is not dimmed`);
+        } else if (dialog.name !== 'Add Note' && m.width < width - 1) {
+          failures.push(`${where}: not the full width on a phone`);
+        }
+      }
+      assert.deepEqual(failures, []);
+      app.assertClean();
+    });
+  }
 });

@@ -54,6 +54,55 @@ describe('the splash', () => {
   });
 });
 
+describe('the hand-over from the splash', () => {
+  test("on a repeat visit the app's own start-up look is the splash's: the same brand at the same place, a spinner of the same red", { timeout: 120_000 }, async () => {
+    const { page } = journey.app;
+    // A session held in the tab: the start-up renews it before the shell shows.
+    await page.goto(journey.stack.appUrl + '/');
+    const logIn = page.getByRole('button', { name: 'Log In' });
+    const home = visible(page.getByText('Lease Details', { exact: true })).first();
+    await home.or(logIn).first().waitFor({ timeout: 30_000 });
+    if (await logIn.isVisible()) await signIn(page, journey.stack, 'alex');
+
+    const held: (() => void)[] = [];
+    await page.route(ENTRY_BUNDLE, async (route) => {
+      await new Promise<void>((go) => held.push(go));
+      await route.continue();
+    });
+    // The renewal is slowed, so that the start-up's own look stays long enough to be measured.
+    await journey.stack.fault({ resource: 'token', delayMs: 3000 });
+    const centre = (r: { x: number; y: number; width: number; height: number } | null) => r && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    try {
+      await page.goto(journey.stack.appUrl + '/', { waitUntil: 'commit' });
+      const splash = page.locator('#splash');
+      await splash.waitFor({ state: 'visible', timeout: 20_000 });
+      const before = {
+        brand: await splash.getByText('Tolvo', { exact: true }).boundingBox(),
+        spinner: centre(await splash.locator('.spinner').boundingBox()),
+        colour: await splash.locator('.brand').evaluate((el) => getComputedStyle(el).color),
+      };
+      held.splice(0).forEach((go) => go());
+      const start = page.getByTestId('startup-spinner');
+      await start.waitFor({ timeout: 20_000 });
+      const after = {
+        brand: await start.getByText('Tolvo', { exact: true }).boundingBox(),
+        spinner: centre(await start.getByRole('progressbar').boundingBox()),
+        colour: await start.getByText('Tolvo', { exact: true }).evaluate((el) => getComputedStyle(el).color),
+        spinnerColour: await start.locator('circle').last().evaluate((el) => getComputedStyle(el).stroke),
+      };
+      assert.equal(after.colour, before.colour, "the brand's colour");
+      assert.equal(after.spinnerColour, before.colour, "the spinner's colour");
+      assert.ok(before.brand && after.brand && Math.abs(after.brand.y + after.brand.height - (before.brand.y + before.brand.height)) <= 4, `the brand's place: ${JSON.stringify([before.brand, after.brand])}`);
+      assert.ok(before.spinner && after.spinner && Math.abs(after.spinner.x - before.spinner.x) <= 2 && Math.abs(after.spinner.y - before.spinner.y) <= 2, `the spinner's place: ${JSON.stringify([before.spinner, after.spinner])}`);
+      await home.waitFor({ timeout: 30_000 });
+    } finally {
+      held.splice(0).forEach((go) => go());
+      await page.unroute(ENTRY_BUNDLE);
+      await journey.stack.clearFaults();
+    }
+  });
+});
+
 describe('a screen whose code fails to download', () => {
   test('shows "Try again" in its own place, the rest of the app keeps working, and the retry loads it', { timeout: 120_000 }, async () => {
     const { page } = journey.app;

@@ -27,3 +27,8 @@ export async function openEntry(page: Page, label: string): Promise<void> {
 
 /** A form dropdown's accessible name: its field label, then what it shows ("Select an item" or the choice). */
 export const dropdownName = (label: string): RegExp => new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+
+/** The app started afresh on its start page (a reload stays on the screen shown, as a page does). */
+export async function restartOnHome(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href);
+}

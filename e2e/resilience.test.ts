@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { findSecrets, openJourney, signIn, type Fault } from './harness';
 import { addPhotosFromFiles, button, fillMaintenanceForm, openEntry, photoTiles, placeholdersGone, visible } from './bench-pages';
+import { restartOnHome } from './nav';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
 const CASE_WITH_PHOTOS = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0 && c.status === 'New')!;
@@ -44,7 +45,7 @@ async function dismissAlerts(page: Page) {
 /** The shell on Home, with the session held; signs in again when a fault cost the session. */
 async function fresh(page: Page) {
   await journey.stack.clearFaults();
-  await page.reload();
+  await restartOnHome(page);
   await shellOrSignIn(page);
 }
 
@@ -69,7 +70,7 @@ async function shellOrSignIn(page: Page) {
     // Start-up stops here with no retry (the spinner stays); a new start with the fault gone recovers.
     await dismissAlerts(page);
     await journey.stack.clearFaults();
-    await page.reload();
+    await restartOnHome(page);
     await shellOrSignIn(page);
     return;
   }
@@ -258,7 +259,7 @@ describe('resilience: each resource fails, stalls and answers garbage', () => {
         if (target.atStart) {
           await journey.stack.clearFaults();
           await journey.stack.fault(fault);
-          await page.reload();
+          await restartOnHome(page);
           if (mode === 'stall') await page.waitForTimeout(STALL_MS);
           const outcome = await startupOutcome(page);
           if (outcome === 'alert') {

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack } from './harness';
-import { openDrawer, openEntry, visible } from './nav';
+import { DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack, fillSignIn, TENANTS } from './harness';
+import { openDrawer, openEntry, visible, restartOnHome } from './nav';
 import { button, choose } from './bench-pages';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
@@ -246,8 +246,9 @@ describe('a session on an org with a short session timeout', () => {
       await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
       assert.equal(await page.evaluate(() => window.sessionStorage.getItem('tolvo.session')), null, 'the credentials are dropped');
 
-      await signIn(page, stack, 'sam');
-      await openEntry(page, 'My Rent');
+      // Signed in again, the tenant is back on the screen they were on.
+      await fillSignIn(page, TENANTS.sam, DEMO_PASSWORD);
+      await page.waitForURL((u) => u.pathname === '/rent' && !u.searchParams.has('code'), { timeout: 20_000 });
       await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 15_000 });
       await noDialog(page);
       app.assertClean();
@@ -318,7 +319,7 @@ describe('a session on an org with a short session timeout', () => {
       const escaped = first.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
       assert.ok(bodies.includes(`<p>${escaped}</p><p>سلام 你好 second line</p>`), 'the note is stored escaped, as paragraphs');
 
-      await page.reload();
+      await restartOnHome(page);
       await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
       await openCase(page, 'Maintenance', c.caseNumber, c.subject);
       await shownAsTyped(typed);

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, fillSignIn, openApp, openJourney, signIn, TENANTS, type Stack } from './harness';
-import { visible, openEntry } from './nav';
+import { visible, openEntry, restartOnHome } from './nav';
 
 
 
@@ -83,7 +83,7 @@ describe('settings', () => {
     const newPassword = 'Fresh-tenant-pass-7';
     journey.stack.secrets.add(newPassword);
     // Start from a fresh shell: the settings stack still holds the form of the refused attempt.
-    await page.reload();
+    await restartOnHome(page);
     await openEntry(page, 'Settings');
     await changePassword(page, DEMO_PASSWORD, newPassword);
     const dialog = page.getByRole('alertdialog', { name: 'Success' });

@@ -7,39 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, SAM, harness, slowUpload, type Harness } from './helpers';
+import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, SAM, TEST_REDIRECT, codeSignIn, harness, refreshGrant, slowUpload, type Harness } from './helpers';
 
-const REDIRECT = 'http://127.0.0.1:8081/';
 const D = '/services/data/v58.0';
-
-async function codeSignIn(h: Harness, username = ALEX.username): Promise<{ access_token: string; refresh_token: string }> {
-  const verifier = crypto.randomBytes(32).toString('base64url');
-  const form = new URLSearchParams({
-    response_type: 'code',
-    client_id: DEFAULT_CLIENT_ID,
-    redirect_uri: REDIRECT,
-    state: 's',
-    code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-    username,
-    password: PASSWORD,
-  });
-  const res = await h.call('/services/oauth2/authorize', { method: 'POST', body: form });
-  const code = new URL(res.headers.get('location')!).searchParams.get('code')!;
-  const token = await fetch(`${h.url}/services/oauth2/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: REDIRECT, code_verifier: verifier }),
-  });
-  return (await token.json()) as { access_token: string; refresh_token: string };
-}
-
-async function refresh(h: Harness, refreshToken: string) {
-  const res = await fetch(`${h.url}/services/oauth2/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: refreshToken }),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, string> };
-}
 
 async function revoke(h: Harness, token: string) {
   const res = await fetch(`${h.url}/services/oauth2/revoke`, { method: 'POST', body: new URLSearchParams({ token }) });
@@ -60,29 +30,29 @@ describe('refresh-token families under rotation', () => {
 
   it('a replaced refresh token presented again ends its whole family, the newest tokens included, and nothing else', async () => {
     const first = await codeSignIn(h);
-    const second = await refresh(h, first.refresh_token);
-    const third = await refresh(h, second.body.refresh_token);
+    const second = await refreshGrant(h, first.refresh_token);
+    const third = await refreshGrant(h, second.body.refresh_token);
     assert.equal(third.status, 200);
     // Another sign-in of the same tenant (another device) is another family.
     const elsewhere = await codeSignIn(h);
 
-    assert.deepEqual(await refresh(h, first.refresh_token), EXPIRED);
+    assert.deepEqual(await refreshGrant(h, first.refresh_token), EXPIRED);
 
-    assert.deepEqual(await refresh(h, third.body.refresh_token), EXPIRED, 'the newest refresh token is ended too');
+    assert.deepEqual(await refreshGrant(h, third.body.refresh_token), EXPIRED, 'the newest refresh token is ended too');
     for (const token of [first.access_token, second.body.access_token, third.body.access_token]) {
       assert.equal(await works(h, token), false);
     }
     assert.equal(await works(h, elsewhere.access_token), true);
-    assert.equal((await refresh(h, elsewhere.refresh_token)).status, 200);
+    assert.equal((await refreshGrant(h, elsewhere.refresh_token)).status, 200);
   });
 
   it('two holders of one refresh token: the second renewal ends the session the first one renewed', async () => {
     const shared = await codeSignIn(h, SAM.username);
-    const tabA = await refresh(h, shared.refresh_token);
+    const tabA = await refreshGrant(h, shared.refresh_token);
     assert.equal(tabA.status, 200);
-    assert.deepEqual(await refresh(h, shared.refresh_token), EXPIRED);
+    assert.deepEqual(await refreshGrant(h, shared.refresh_token), EXPIRED);
     assert.equal(await works(h, tabA.body.access_token), false);
-    assert.deepEqual(await refresh(h, tabA.body.refresh_token), EXPIRED);
+    assert.deepEqual(await refreshGrant(h, tabA.body.refresh_token), EXPIRED);
   });
 });
 
@@ -123,7 +93,7 @@ describe('revoking', () => {
         'a refresh token replaced by rotation',
         async () => {
           const t = await codeSignIn(h);
-          await refresh(h, t.refresh_token);
+          await refreshGrant(h, t.refresh_token);
           return t.refresh_token;
         },
       ],
@@ -295,7 +265,7 @@ describe('lockout in a file store', () => {
       body: new URLSearchParams({
         response_type: 'code',
         client_id: DEFAULT_CLIENT_ID,
-        redirect_uri: REDIRECT,
+        redirect_uri: TEST_REDIRECT,
         code_challenge: crypto.createHash('sha256').update('v').digest('base64url'),
         username,
         password,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, decodeTwice, harness, type Harness } from './helpers';
 
@@ -126,6 +127,24 @@ describe('fault switch', () => {
     assert.notEqual((await h.call(`${T}/home`, { as: ALEX })).headers.get('connection'), 'close');
     const lines = h.lines.filter((l) => l.startsWith('POST /services/apexrest/tenant/v1/maintenance/ '));
     assert.match(lines[lines.length - 1], / dropped \d+ms$/);
+  });
+
+  it('setting a drop closes the connections clients keep open, so the dropped call cannot go out on one of them', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const token = await h.token(ALEX);
+    const socket = await new Promise<import('node:net').Socket>((resolve, reject) => {
+      const req = http.get(`${h.url}${T}/home`, { agent, headers: { Authorization: `Bearer ${token}` } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(req.socket!));
+      });
+      req.on('error', reject);
+    });
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    assert.equal(socket.destroyed, false, 'kept open after its answer');
+    await setFault({ resource: 'maintenance', method: 'POST', drop: true });
+    await closed;
+    agent.destroy();
+    await h.call('/__devorg/faults', { method: 'DELETE' });
   });
 
   it('after with a stall answers late, the work already done', async () => {

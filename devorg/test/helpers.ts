@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 /** Shared set-up for the stand-in org's protocol tests: a fresh in-memory org per suite. */
 import http from 'node:http';
 import { startDevorg, type Devorg, type DevorgOptions } from '../server';
@@ -118,4 +119,51 @@ export function slowUpload(
     };
     next();
   });
+}
+
+/** The redirect URI the OAuth tests sign in with (the stand-in accepts any loopback one). */
+export const TEST_REDIRECT = 'http://127.0.0.1:8081/';
+
+/** An authorize request's query with a fresh PKCE pair. */
+export function authorizeQuery(over: Record<string, string> = {}) {
+  const verifier = crypto.randomBytes(32).toString('base64url');
+  const params = new URLSearchParams({
+    response_type: 'code',
+    client_id: DEFAULT_CLIENT_ID,
+    redirect_uri: TEST_REDIRECT,
+    state: 's',
+    code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
+    code_challenge_method: 'S256',
+    ...over,
+  });
+  return { params, verifier };
+}
+
+/** The sign-in page's form posted with a username and password. */
+export async function signIn(h: Harness, username: string, password: string, params = authorizeQuery().params) {
+  const form = new URLSearchParams(params);
+  form.set('username', username);
+  form.set('password', password);
+  return h.call('/services/oauth2/authorize', { method: 'POST', body: form });
+}
+
+/** Signs a tenant in by code (Alex unless told) and returns the token reply. */
+export async function codeSignIn(h: Harness, username = ALEX.username): Promise<{ access_token: string; refresh_token: string }> {
+  const { params, verifier } = authorizeQuery();
+  const res = await signIn(h, username, PASSWORD, params);
+  const code = new URL(res.headers.get('location')!).searchParams.get('code')!;
+  const token = await fetch(`${h.url}/services/oauth2/token`, {
+    method: 'POST',
+    body: new URLSearchParams({ grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: TEST_REDIRECT, code_verifier: verifier }),
+  });
+  return (await token.json()) as { access_token: string; refresh_token: string };
+}
+
+/** The refresh-token grant, with its status and decoded body. */
+export async function refreshGrant(h: Harness, refreshToken: string) {
+  const res = await fetch(`${h.url}/services/oauth2/token`, {
+    method: 'POST',
+    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: refreshToken }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, string> };
 }

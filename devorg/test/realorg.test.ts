@@ -1,55 +1,12 @@
 // What a real org does that the app must cope with: sessions that end by inactivity, revoked and rotated
 // refresh tokens, the note content rules, the sign-in cookie, the CORS allowlist, and what it lets through.
 import assert from 'node:assert/strict';
-import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { loggablePath } from '../server';
-import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, SAM, harness, type Harness } from './helpers';
+import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, SAM, authorizeQuery, codeSignIn, harness, refreshGrant, signIn, type Harness } from './helpers';
 
-const REDIRECT = 'http://127.0.0.1:8081/';
 const D = '/services/data/v58.0';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function authorizeQuery(over: Record<string, string> = {}) {
-  const verifier = crypto.randomBytes(32).toString('base64url');
-  const params = new URLSearchParams({
-    response_type: 'code',
-    client_id: DEFAULT_CLIENT_ID,
-    redirect_uri: REDIRECT,
-    state: 's',
-    code_challenge: crypto.createHash('sha256').update(verifier).digest('base64url'),
-    code_challenge_method: 'S256',
-    ...over,
-  });
-  return { params, verifier };
-}
-
-async function signIn(h: Harness, username: string, password: string, params = authorizeQuery().params) {
-  const form = new URLSearchParams(params);
-  form.set('username', username);
-  form.set('password', password);
-  return h.call('/services/oauth2/authorize', { method: 'POST', body: form });
-}
-
-/** Signs Alex in by code and returns the token reply. */
-async function codeSignIn(h: Harness): Promise<{ access_token: string; refresh_token: string }> {
-  const { params, verifier } = authorizeQuery();
-  const res = await signIn(h, ALEX.username, PASSWORD, params);
-  const code = new URL(res.headers.get('location')!).searchParams.get('code')!;
-  const token = await fetch(`${h.url}/services/oauth2/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: REDIRECT, code_verifier: verifier }),
-  });
-  return (await token.json()) as { access_token: string; refresh_token: string };
-}
-
-async function refresh(h: Harness, refreshToken: string) {
-  const res = await fetch(`${h.url}/services/oauth2/token`, {
-    method: 'POST',
-    body: new URLSearchParams({ grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: refreshToken }),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, string> };
-}
 
 async function photoVersionOf(h: Harness): Promise<string> {
   const cases = await h.query(ALEX, 'SELECT Id FROM Case');
@@ -88,11 +45,11 @@ describe('sessions that end by inactivity, and refresh tokens', () => {
     assert.equal(servlet.status, 404);
     assert.match(servlet.headers.get('content-type')!, /text\/html/);
     // The refresh token still renews; once revoked, it renews nothing.
-    const renewed = await refresh(h, refreshToken);
+    const renewed = await refreshGrant(h, refreshToken);
     assert.equal(renewed.status, 200);
     assert.equal(renewed.body.refresh_token, undefined);
     await fetch(`${h.url}/services/oauth2/revoke`, { method: 'POST', body: new URLSearchParams({ token: refreshToken }) });
-    assert.deepEqual(await refresh(h, refreshToken), {
+    assert.deepEqual(await refreshGrant(h, refreshToken), {
       status: 400,
       body: { error: 'invalid_grant', error_description: 'expired access/refresh token' },
     });
@@ -109,18 +66,18 @@ describe('refresh-token rotation', () => {
 
   it('hands out a new refresh token each time; the one replaced stops renewing, its access tokens do not', async () => {
     const first = await codeSignIn(h);
-    const second = await refresh(h, first.refresh_token);
+    const second = await refreshGrant(h, first.refresh_token);
     assert.equal(second.status, 200);
     assert.ok(second.body.refresh_token && second.body.refresh_token !== first.refresh_token);
     assert.equal((await h.call(`${D}/query?q=SELECT+Id+FROM+User`, { token: first.access_token })).status, 200);
-    const third = await refresh(h, second.body.refresh_token);
+    const third = await refreshGrant(h, second.body.refresh_token);
     assert.equal(third.status, 200);
     // Revoking the newest ends every access token of the chain.
     await fetch(`${h.url}/services/oauth2/revoke`, { method: 'POST', body: new URLSearchParams({ token: third.body.refresh_token }) });
     for (const token of [first.access_token, second.body.access_token, third.body.access_token]) {
       assert.equal((await h.call(`${D}/query?q=SELECT+Id+FROM+User`, { token })).status, 401);
     }
-    assert.equal((await refresh(h, first.refresh_token)).body.error, 'invalid_grant');
+    assert.equal((await refreshGrant(h, first.refresh_token)).body.error, 'invalid_grant');
   });
 });
 

@@ -216,4 +216,12 @@ describe('connect notifications', () => {
     assert.equal(samsAfter.notifications.find((n) => n.id === target.id)!.read, false);
     assert.ok(!sams.notifications.some((n) => list.notifications.some((m) => m.id === n.id)));
   });
+
+  it('names the record each is about in target: its case, else the tenant\'s own user record', async () => {
+    const list = (await (await h.call(N, { as: SAM })).json()) as { notifications: { messageTitle: string; target: string }[] };
+    const byTitle = new Map(list.notifications.map((n) => [n.messageTitle, n.target]));
+    const resolved = SAM.cases.find((c) => c.caseNumber === '00001013')!;
+    assert.equal(byTitle.get('Case 00001013 resolved'), resolved.id);
+    assert.equal(byTitle.get('Inspection next Tuesday'), SAM.userId);
+  });
 });

@@ -26,17 +26,27 @@ describe('AddNoteDialog', () => {
     expect(screen.getByPlaceholderText('Enter a note...')).toBeTruthy();
   });
 
-  it('disables "Save" only for the empty text and hands over blanks exactly as typed', async () => {
+  it.each<[string, string, boolean]>([
+    ['nothing typed', '', false],
+    ['one blank', ' ', false],
+    ['blanks and a line break only', '  \n ', false],
+    ['a word among blanks', ' ok ', true],
+  ])('"Save" with %s: enabled %p', async (_name, typed, enabled) => {
+    const { user, field, save } = setup();
+    if (typed) await user.type(field, typed);
+    if (enabled) expect(save).toBeEnabled();
+    else expect(save).toBeDisabled();
+  });
+
+  it('hands over a note exactly as typed, and nothing once the text is only blanks again', async () => {
     const { user, onNoteUpdate, field, save } = setup();
-    expect(save).toBeDisabled();
-    await user.type(field, ' ');
-    expect(save).toBeEnabled();
+    await user.type(field, ' a ');
     expect(unnamedTappables()).toEqual([]);
     expect(smallTargets()).toEqual([]);
     await user.press(save);
-    expect(onNoteUpdate).toHaveBeenCalledWith(' ');
+    expect(onNoteUpdate).toHaveBeenCalledWith(' a ');
     await user.clear(field);
-    expect(save).toBeDisabled();
+    await user.type(field, '   ');
     await user.press(save);
     expect(onNoteUpdate).toHaveBeenCalledTimes(1);
   });

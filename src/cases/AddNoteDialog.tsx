@@ -1,11 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FixedText } from '../ui/FixedText';
+import { DIALOG_MAX_WIDTH, useCentredDialogs } from '../ui/centredDialogs';
+import { useReturnFocus } from '../ui/dialogFocus';
 import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from '../ui/theme';
+
+/** Whether a typed note can be saved: it must hold something besides blanks (a blank note says nothing). */
+export function canSaveNote(text: string): boolean {
+  return text.trim() !== '';
+}
 
 /**
  * The box in which the tenant types a note. It never closes itself: the caller removes it when either
- * handler runs. The text is handed over exactly as typed (blanks included).
+ * handler runs. The text is handed over exactly as typed (blanks around the words included). On a wide
+ * window the box is a centred dialog of a dialog's width, not a band across the window's top.
  */
 export function AddNoteDialog({
   note,
@@ -18,6 +26,9 @@ export function AddNoteDialog({
 }) {
   const [text, setText] = useState(note ?? '');
   const input = useRef<TextInput>(null);
+  const centred = useCentredDialogs();
+  // In a browser the focus goes back to the add button when the dialog goes (once it is drawn again).
+  useReturnFocus();
 
   // autoFocus alone is unreliable inside a freshly shown modal; focusing after mount raises the keyboard.
   useEffect(() => {
@@ -25,13 +36,13 @@ export function AddNoteDialog({
     return () => clearTimeout(id);
   }, []);
 
-  const canSave = text !== '';
+  const canSave = canSaveNote(text);
   return (
     // A tap outside the box only puts the keyboard away; it is no control of its own.
-    <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false} testID="add-note-area">
+    <Pressable style={[styles.area, centred && styles.areaCentred]} onPress={Keyboard.dismiss} accessible={false} testID="add-note-area">
       {/* Claims taps on the box itself so that they do not reach the area behind it. */}
       <View
-        style={styles.box}
+        style={[styles.box, centred && styles.boxCentred]}
         onStartShouldSetResponder={() => true}
         role="dialog"
         aria-modal
@@ -81,6 +92,7 @@ const BUTTON_SLOP = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  areaCentred: { justifyContent: 'center' },
   box: {
     marginTop: 40,
     width: '90%',
@@ -89,6 +101,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.box,
     alignItems: 'center',
   },
+  boxCentred: { marginTop: 0, maxWidth: DIALOG_MAX_WIDTH },
   title: { fontSize: 18, fontWeight: '600', marginVertical: 15, color: TEXT },
   textArea: { flex: 1, width: '90%', borderWidth: 1, borderColor: BORDER_NOTE, borderRadius: RADIUS.box, padding: 10 },
   input: { flex: 1, fontSize: 16, color: TEXT, padding: 0 },

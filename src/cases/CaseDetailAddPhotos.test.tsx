@@ -85,6 +85,22 @@ describe('case detail: adding photos', () => {
     expect(fake.made(LINKS)).toHaveLength(2);
   });
 
+  it('photos picked but not yet sent survive a pull-to-refresh and its placeholders', async () => {
+    const { fake, user } = open();
+    await answer(fake, DETAIL, RECORD);
+    await listPhotos(fake, 1);
+    await addLibraryPhotos(user, ['a.jpg']);
+    const picked = () => screen.queryAllByRole('button', { name: /^Remove photo/ });
+    expect(picked()).toHaveLength(1);
+
+    const scroller = screen.root.findAll((n) => typeof n.props.refreshControl?.props?.onRefresh === 'function')[0];
+    await act(async () => scroller.props.refreshControl.props.onRefresh());
+    expect(picked()).toHaveLength(1);
+    await answer(fake, DETAIL, RECORD);
+    expect(picked()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Upload photos' })).toBeTruthy();
+  });
+
   it('without a case id nothing is asked of the org', async () => {
     const { fake } = open('');
     await act(async () => {});

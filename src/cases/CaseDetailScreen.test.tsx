@@ -228,20 +228,20 @@ describe('case detail: notes', () => {
     expect(screen.getByText('café ☕ ok')).toBeTruthy();
   });
 
-  it('a note of blanks is saved as typed; a failed note create ends the placeholders, links nothing and offers the note again', async () => {
+  it('a note is saved with its blanks as typed; a failed note create ends the placeholders, links nothing and offers the note again', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const { fake, user } = setup();
     await answer(fake, DETAIL.maintenance, inner(FULL));
     await user.press(addButton()!);
-    await user.type(screen.getByLabelText('Note'), '   ');
+    await user.type(screen.getByLabelText('Note'), '  x  ');
     await user.press(screen.getByRole('button', { name: 'Save' }));
     const noteCall = fake.pending('create ContentNote')[0];
-    expect((noteCall.args[1] as { Content: string }).Content).toBe('ICAg');
+    expect((noteCall.args[1] as { Content: string }).Content).toBe('ICB4ICA=');
     await act(async () => noteCall.reject({ error: 'no', message: 'no' }));
     expect(placeholders()).toHaveLength(0);
     expect(fake.made('create ContentDocumentLink')).toHaveLength(0);
     expect(alert).toHaveBeenCalledWith('Your note could not be saved. Please try again.');
-    expect(screen.getByLabelText('Note').props.value).toBe('   ');
+    expect(screen.getByLabelText('Note').props.value).toBe('  x  ');
     alert.mockRestore();
   });
 

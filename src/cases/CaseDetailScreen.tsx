@@ -9,6 +9,8 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
+import { screenKeys } from '../core/device/lastKnown';
 import { useDataScreen } from '../ui/useDataScreen';
 import { absentOnlyValue, dateValue } from '../ui/values';
 import { AddNoteDialog } from './AddNoteDialog';
@@ -19,6 +21,8 @@ import { canAddNote, noteDisplayText } from './noteContent';
 import { AddPhotosSection } from './photos/AddPhotosSection';
 import { CasePhotoGrid } from './photos/PhotoGrid';
 import { PhotoPreviewModal } from './photos/PhotoPreviewModal';
+import { WaitingNoteRow } from './outbox/OutboxRows';
+import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 import { useCaseNotes } from './useCaseNotes';
 import { useCasePhotos } from './useCasePhotos';
 import { HAIRLINE, ON_COLOUR, REQUEST_ACTION, SCRIM_PHOTO, TEXT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
@@ -49,8 +53,23 @@ function FieldRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** "Notes" with its add button (while the case takes notes), then each note over a hairline. */
-function NotesBlock({ notes, canAdd, onAdd }: { notes: CaseNote[]; canAdd: boolean; onAdd: () => void }) {
+/**
+ * "Notes" with its add button (while the case takes notes), then each note over a hairline, then the notes
+ * kept for sending later, as the newest.
+ */
+function NotesBlock({
+  notes,
+  waiting,
+  canAdd,
+  onAdd,
+  onEdit,
+}: {
+  notes: CaseNote[];
+  waiting: readonly NoteItem[];
+  canAdd: boolean;
+  onAdd: () => void;
+  onEdit: (item: OutboxItem) => void;
+}) {
   return (
     <>
       <View style={styles.notesHeader}>
@@ -76,7 +95,72 @@ function NotesBlock({ notes, canAdd, onAdd }: { notes: CaseNote[]; canAdd: boole
           <View style={styles.hairline} />
         </View>
       ))}
+      {waiting.map((item) => (
+        <View key={item.id}>
+          <WaitingNoteRow item={item} onEdit={onEdit} />
+          <View style={styles.hairline} />
+        </View>
+      ))}
     </>
+  );
+}
+
+/** The case's card: placeholders while loading, the record's fields, notes and photos, and adding photos. */
+function CaseCard({
+  kind,
+  caseId,
+  record,
+  isLoading,
+  notes,
+  photos,
+  onOpenPhoto,
+}: {
+  kind: CaseKindInfo;
+  caseId: string;
+  record: CaseRecord | undefined;
+  isLoading: boolean;
+  notes: ReturnType<typeof useCaseNotes>;
+  photos: ReturnType<typeof useCasePhotos>;
+  onOpenPhoto: (index: number) => void;
+}) {
+  return (
+    <Card testID="case-detail-card">
+      {isLoading ? (
+        <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
+      ) : record ? (
+        <>
+          <View style={styles.titleRow}>
+            <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
+            <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
+          </View>
+          {kind.fields.map((f) => (
+            <FieldRow
+              key={f.key}
+              label={f.label}
+              value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
+            />
+          ))}
+          <NotesBlock
+            notes={notes.notes}
+            waiting={notes.waiting}
+            canAdd={canAddNote(record.status)}
+            onAdd={notes.handleAddNoteClick}
+            onEdit={notes.handleKeptEditClick}
+          />
+          <CasePhotoGrid urls={photos.shown} onOpen={onOpenPhoto} onError={photos.handlePhotoError} />
+        </>
+      ) : null}
+      {/* A closed case takes no more photos, as it takes no more notes. The section stays through a
+          refresh's placeholders: it holds the tenant's picked photos and those that did not arrive. */}
+      {record && canAddNote(record.status) ? (
+        <AddPhotosSection
+          caseId={caseId}
+          caseNumber={absentOnlyValue(record.caseNumber)}
+          shown={photos.listed}
+          onAttached={photos.reloadImages}
+        />
+      ) : null}
+    </Card>
   );
 }
 
@@ -94,7 +178,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   }, [navigation]);
 
   const replyHadRecord = useRef(false);
-  const { data, isLoading, isRefreshing, loading, fetchData, setLoading } = useDataScreen<HeldRecord>({
+  const screen = useDataScreen<HeldRecord>({
     name: kind.detailName,
     initialData: {},
     hasData: (held) => held[kind.heldKey] !== undefined,
@@ -104,52 +188,48 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       replyHadRecord.current = record !== undefined;
       return record ? { ...held, [kind.heldKey]: record } : held;
     },
-    afterReply: (_reply, held) => {
+    afterReply: (_reply, held, { kept }) => {
       const record = held[kind.heldKey];
       if (replyHadRecord.current && record) {
         navigation.setOptions({
           headerTitle: () => <CaseHeaderTitle caseNumber={record.caseNumber} status={record.status} />,
+          // Names the browser tab; a record without a number leaves the entry's name there.
+          ...(typeof record.caseNumber === 'string' && record.caseNumber.trim() !== '' ? { title: `Case ${record.caseNumber}` } : {}),
         });
       }
+      // A record the device kept asks for nothing: its notes come with it, and this run's reply asks for them.
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.
-      notes.loadNotes();
+      if (!kept) notes.loadNotes();
     },
+    // The detail's request first, then the photos' listing, one after the other without waiting.
     onCredentials: photos.getAllImages,
+    lastKnown: caseId === '' ? undefined : { key: () => screenKeys.caseDetail(kind.kind, caseId) },
   });
+  const { data, isRefreshing, loading, fetchData, setLoading } = screen;
+  // A kept record stands in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
   const record = data[kind.heldKey];
-  const notes = useCaseNotes(caseId, kind.detailName, setLoading);
+  const notes = useCaseNotes(caseId, kind.kind, kind.detailName, setLoading);
 
   return (
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} contentContainerStyle={styles.content}>
         <InlineRefreshSpinner visible={isRefreshing} />
-        <Card testID="case-detail-card">
-          {isLoading ? (
-            <LoadingPlaceholder isLoading layout={CARD_PLACEHOLDER} />
-          ) : record ? (
-            <>
-              <View style={styles.titleRow}>
-                <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
-                <ScaledText style={styles.subject}>{absentOnlyValue(record.subject)}</ScaledText>
-              </View>
-              {kind.fields.map((f) => (
-                <FieldRow
-                  key={f.key}
-                  label={f.label}
-                  value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
-                />
-              ))}
-              <NotesBlock notes={notes.notes} canAdd={canAddNote(record.status)} onAdd={notes.handleAddNoteClick} />
-              <CasePhotoGrid urls={photos.images} onOpen={setPreviewIndex} onError={photos.handlePhotoError} />
-              <AddPhotosSection
-                caseId={caseId}
-                caseNumber={absentOnlyValue(record.caseNumber)}
-                shown={photos.images.length}
-                onAttached={photos.reloadImages}
-              />
-            </>
-          ) : null}
-        </Card>
+        <LastKnownLine line={screen.lastKnownLine} />
+        {screen.unavailable ? (
+          // Nothing is known of the case: the card says so instead of standing empty.
+          <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+        ) : (
+          <CaseCard
+            kind={kind}
+            caseId={caseId}
+            record={record}
+            isLoading={isLoading}
+            notes={notes}
+            photos={photos}
+            onOpenPhoto={setPreviewIndex}
+          />
+        )}
       </RefreshableScrollView>
       <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
         <View style={styles.dim}>
@@ -159,7 +239,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         </View>
       </Modal>
       <PhotoPreviewModal
-        urls={photos.images}
+        urls={photos.shown}
         previewIndex={previewIndex}
         backdrop={kind.previewBackdrop}
         onClose={handleClosePreviewClick}

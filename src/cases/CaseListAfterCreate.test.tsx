@@ -10,7 +10,7 @@ import { renderWithSession } from '../testing/render';
 import MaintenanceListScreen from './MaintenanceListScreen';
 import type { FormOutcome } from './formOutcome';
 import type { PhotoUpload } from './photos/uploadImageToSalesforce';
-import { heldFiles } from '../testing/fileSystemMock';
+import { heldDocuments } from '../testing/fileSystemMock';
 
 jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
@@ -132,11 +132,11 @@ describe('case list after a create whose photos did not all arrive', () => {
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
     screen.unmount();
 
-    // Attached: nothing is kept any longer.
+    // Attached: nothing is kept any longer (but the list's own last reply, which is no delivery).
     await listWith(createFakeSession());
     await act(async () => {});
     expect(screen.queryByTestId('unsent-photos-notice')).toBeNull();
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
   });
 
   it('a row without a case id opens nothing', async () => {

@@ -158,12 +158,19 @@ describe('case list: empty view', () => {
     expect(emptyView()).toBeNull();
   });
 
-  it('shows together with the alert when the first load fails', async () => {
-    const { fake } = setup();
+  it('never shows for a list that did not load: a failed first load alerts and says so, and "Try again" loads', async () => {
+    const { fake, user } = setup();
     await act(async () => {});
-    await act(async () => fake.reject(LIST, { error: 'Offline' }));
-    expect(alertSpy).toHaveBeenCalledWith('Offline');
+    await act(async () => fake.reject(LIST, { error: 'The org is having a bad day' }));
+    expect(alertSpy).toHaveBeenCalledWith('The org is having a bad day');
+    expect(emptyView()).toBeNull();
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(placeholders()).toHaveLength(10);
+    await release(fake, '[]');
     expect(emptyView()).toBeTruthy();
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../core/logger';
 import { useSession } from '../core/SessionContext';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import type { CaseScreenProps } from '../core/navigationTypes';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
@@ -15,16 +16,21 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { useDataScreen } from '../ui/useDataScreen';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
+import { useDataScreen, type DataScreenState } from '../ui/useDataScreen';
 import { useIsMounted } from '../ui/useIsMounted';
 import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
-import type { CloseModal, FormOutcome } from './formOutcome';
+import type { CloseModal, EditedRequest, FormOutcome } from './formOutcome';
+import { QueuedNotice, WaitingRequestRow } from './outbox/OutboxRows';
+import type { OutboxItem, RequestItem } from './outbox/outboxTypes';
+import { useListOutbox } from './outbox/useListOutbox';
 import { StatusPill } from './StatusPill';
 import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
 import { useKeptDeliveries } from './forms/useKeptDeliveries';
+import { SheetBackContext, useSheetBack } from './forms/sheetBack';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -44,13 +50,19 @@ export const BANNER_MS = 5000;
 type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
 
 export interface CaseListScreenProps {
-  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'>;
+  /** `isFocused` tells whether the list is shown (a stand-alone list counts as shown). */
+  navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'> &
+    Partial<Pick<CaseScreenProps<'ListScreen'>['navigation'], 'isFocused'>>;
 }
 
 interface SheetState {
   showCreateModal: boolean;
   successPopupModal: boolean;
   isCaseID: string;
+  /** The notice that a request was kept for sending later. */
+  queuedNotice: boolean;
+  /** A kept request the sheet's form is changing. */
+  editing?: EditedRequest;
 }
 
 // One label bar over two value bars (the half pair).
@@ -96,38 +108,73 @@ function Separator() {
 }
 
 /**
- * The "+" sheet and the case-created banner: a form's outcome closes the sheet; a created case shows its
- * number for BANNER_MS, reloads the list and leaves here the photos that did not reach it.
+ * The "+" sheet, the case-created banner and the kept-request notice: a form's outcome closes the sheet; a
+ * created case shows its number for BANNER_MS, reloads the list and leaves here the photos that did not reach
+ * it; a request kept for later says so for as long. A kept request the outbox delivers is announced the same way.
  */
 function useNewRequestSheet(fetchData: () => void, holdPhotos: (delivery: PhotoDelivery) => void) {
   const isMounted = useIsMounted();
-  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '' });
+  const [sheet, setSheet] = useState<SheetState>({ showCreateModal: false, successPopupModal: false, isCaseID: '', queuedNotice: false });
 
-  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true })), []);
+  const handleNewClick = useCallback(() => setSheet((s) => ({ ...s, showCreateModal: true, editing: undefined })), []);
+  const handleEditClick = useCallback((editing: EditedRequest) => setSheet((s) => ({ ...s, showCreateModal: true, editing })), []);
 
-  const handleCloseModalClick = useCallback(
-    (outcome: FormOutcome) => {
-      const created = outcome?.kind === 'created';
-      setSheet((s) => ({
-        showCreateModal: false,
-        successPopupModal: created,
-        isCaseID: created ? plainValue(outcome.caseNumber) : s.isCaseID,
-      }));
-      // Each closing starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
+  const announce = useCallback(
+    (caseNumber: string, unsentPhotos: PhotoDelivery | undefined, shown: boolean) => {
+      if (shown) setSheet((s) => ({ ...s, successPopupModal: true, isCaseID: plainValue(caseNumber) }));
+      // Each announcement starts its own timer and none is ever cancelled: an earlier timer also hides a later banner.
       setTimeout(() => {
         if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false }));
       }, BANNER_MS);
-      if (created) fetchData();
-      if (created && outcome.unsentPhotos) {
-        holdPhotos({ ...outcome.unsentPhotos, caseNumber: plainValue(outcome.caseNumber) });
-      }
+      fetchData();
+      if (unsentPhotos) holdPhotos(unsentPhotos);
     },
     [fetchData, holdPhotos, isMounted],
   );
 
+  const handleCloseModalClick = useCallback(
+    (outcome: FormOutcome) => {
+      const kind = outcome?.kind;
+      const queued = kind === 'queued' && !outcome.edited;
+      setSheet((s) => ({ ...s, showCreateModal: false, editing: undefined, successPopupModal: false, queuedNotice: s.queuedNotice || queued }));
+      if (kind === 'created') {
+        const photos = outcome.unsentPhotos;
+        announce(outcome.caseNumber, photos ? { ...photos, caseNumber: plainValue(outcome.caseNumber) } : undefined, true);
+        return;
+      }
+      setTimeout(() => {
+        if (isMounted()) setSheet((s) => ({ ...s, successPopupModal: false, queuedNotice: false }));
+      }, BANNER_MS);
+    },
+    [announce, isMounted],
+  );
+
   const handleBannerClose = useCallback(() => setSheet((s) => ({ ...s, successPopupModal: false })), []);
 
-  return { sheet, handleNewClick, handleCloseModalClick, handleBannerClose };
+  return { sheet, handleNewClick, handleEditClick, handleCloseModalClick, handleBannerClose, announce };
+}
+
+/**
+ * Requests kept for later head the list; one the outbox delivers is announced as if its form had made it (the
+ * banner only while the list is shown); "Edit" on a refused one opens it in the sheet.
+ */
+function useKeptRequests(
+  kind: CaseKindInfo,
+  navigation: CaseListScreenProps['navigation'],
+  announce: ReturnType<typeof useNewRequestSheet>['announce'],
+  handleEditClick: (editing: EditedRequest) => void,
+) {
+  const { waiting, editable } = useListOutbox(kind.kind, (delivery) => {
+    const unsent = delivery.unsentPhotos && { ...delivery.unsentPhotos, caseNumber: plainValue(delivery.caseNumber) };
+    announce(delivery.caseNumber, unsent, navigation.isFocused?.() ?? true);
+  });
+  const handleKeptEditClick = useCallback(
+    (item: OutboxItem) => {
+      void editable(item).then((edited) => (edited ? handleEditClick(edited) : undefined));
+    },
+    [editable, handleEditClick],
+  );
+  return { waiting, handleKeptEditClick };
 }
 
 /** Above the rows: the refresh spinner, the case-created banner, the unsent photos' notices and the card's top. */
@@ -139,6 +186,10 @@ function ListHeader({
   banner,
   onBannerClose,
   photos,
+  screen,
+  queuedNotice,
+  waiting,
+  onEdit,
 }: {
   kind: CaseKindInfo;
   isLoading: boolean;
@@ -148,11 +199,18 @@ function ListHeader({
   banner: string | undefined;
   onBannerClose: () => void;
   photos: ReturnType<typeof usePhotoDelivery>;
+  screen: Pick<DataScreenState<HeldList>, 'lastKnownLine' | 'unavailable' | 'fetchData'>;
+  queuedNotice: boolean;
+  /** Kept requests of the kind, shown first. */
+  waiting: readonly RequestItem[];
+  onEdit: (item: OutboxItem) => void;
 }) {
   const area = [styles.bannerArea, { width: kind.bannerAreaWidth }];
+  const hasCard = isLoading || hasRows || waiting.length > 0;
   return (
     <>
       <InlineRefreshSpinner visible={isRefreshing} />
+      <LastKnownLine line={screen.lastKnownLine} />
       {banner !== undefined ? (
         <View style={area}>
           <CaseCreatedBanner caseText={`Case No. ${banner} is successfully created.`} onClose={onBannerClose} />
@@ -170,8 +228,20 @@ function ListHeader({
           />
         </View>
       ))}
-      {isLoading || hasRows ? (
+      {queuedNotice ? (
+        <View style={area}>
+          <QueuedNotice />
+        </View>
+      ) : null}
+      {screen.unavailable ? <ScreenUnavailable reason={screen.unavailable} onRetry={screen.fetchData} /> : null}
+      {hasCard ? (
         <View style={[cardStyles.edge, cardStyles.top, styles.cardTop, !hasRows && [cardStyles.bottom, styles.cardBottom]]}>
+          {waiting.map((item, i) => (
+            <View key={item.id}>
+              <WaitingRequestRow item={item} onEdit={onEdit} />
+              {i < waiting.length - 1 || hasRows || isLoading ? <View style={styles.hairline} /> : null}
+            </View>
+          ))}
           {isLoading
             ? GROUPS.map((i) => (
                 <LoadingPlaceholder key={i} isLoading layout={GROUP} containerStyle={styles.group} />
@@ -184,25 +254,42 @@ function ListHeader({
 }
 
 /** The full-height sheet holding the kind's creation form. */
-function NewRequestSheet({ visible, Form, closeModal }: { visible: boolean; Form: CaseKindInfo['Form']; closeModal: CloseModal }) {
+function NewRequestSheet({
+  visible,
+  Form,
+  closeModal,
+  editing,
+}: {
+  visible: boolean;
+  Form: CaseKindInfo['Form'];
+  closeModal: CloseModal;
+  editing?: EditedRequest;
+}) {
+  const back = useSheetBack();
   return (
     <Modal
       visible={visible}
       animationType="slide"
-      // Only the form's outcome closes the sheet: it may be in the middle of a submission.
-      onRequestClose={() => undefined}
+      // Only the form's outcome closes the sheet: a back request (or Escape) asks the form, which answers
+      // as its back chevron does, and not while it is submitting.
+      onRequestClose={back.request}
       aria-label="New request"
     >
       {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
       <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
-        <Form closeModal={closeModal} />
+        <SheetBackContext.Provider value={back}>
+          <Form closeModal={closeModal} editing={editing} />
+        </SheetBackContext.Provider>
       </SafeAreaView>
     </Modal>
   );
 }
 
-/** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
-export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+/**
+ * The kind's list as the load pattern holds it: every reply is scrolled to from the top, a reply that is no
+ * list keeps the held one, and the last list is kept for the tenant.
+ */
+function useCaseListData(kind: CaseKindInfo) {
   const listRef = useRef<FlatList<CaseListItem>>(null);
 
   const scrollToTop = useCallback(() => {
@@ -213,7 +300,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
     }
   }, [kind.listName]);
 
-  const { data, isLoading, isRefreshing, loading, fetchData } = useDataScreen<HeldList>({
+  const screen = useDataScreen<HeldList>({
     name: kind.listName,
     initialData: {},
     hasData: (held) => held[kind.heldKey] !== undefined,
@@ -227,15 +314,32 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       }
       return { ...held, [kind.heldKey]: list };
     },
+    // Every reply counts: an empty one says the tenant has no cases of the kind (as against a list that never
+    // came, which a failure leaves).
+    isGoodReply: () => true,
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: { key: () => screenKeys.caseList(kind.kind) },
   });
+  return { screen, listRef };
+}
+
+/** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
+export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+  const { screen, listRef } = useCaseListData(kind);
+  const { data, isRefreshing, loading, fetchData } = screen;
+  // Kept rows stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
   const cases = data[kind.heldKey];
 
   const session = useSession();
   // Photos of a new case that did not reach it stay here, with a way to send them again, until attached or let go.
   const photos = usePhotoDelivery(session);
   useKeptDeliveries(`${kind.kind}-unsent`, photos);
-  const { sheet, handleNewClick, handleCloseModalClick, handleBannerClose } = useNewRequestSheet(fetchData, photos.hold);
+  const { sheet, handleNewClick, handleEditClick, handleCloseModalClick, handleBannerClose, announce } = useNewRequestSheet(
+    fetchData,
+    photos.hold,
+  );
+  const { waiting, handleKeptEditClick } = useKeptRequests(kind, navigation, announce, handleEditClick);
 
   const handleRequestClick = useCallback(
     (caseId: string) => {
@@ -255,7 +359,8 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
   );
 
   const hasRows = cases !== undefined && cases.length > 0;
-  const showEmpty = cases === undefined && !isLoading && !isRefreshing;
+  // "No requests have been created yet." only for a list that came and was empty, never for one that did not.
+  const showEmpty = cases === undefined && screen.shown !== 'none' && !isLoading && !isRefreshing && waiting.length === 0;
   return (
     <ScreenBackground>
       {showEmpty ? (
@@ -278,6 +383,10 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
             banner={sheet.successPopupModal ? sheet.isCaseID : undefined}
             onBannerClose={handleBannerClose}
             photos={photos}
+            screen={screen}
+            queuedNotice={sheet.queuedNotice}
+            waiting={waiting}
+            onEdit={handleKeptEditClick}
           />
         }
         ListFooterComponent={hasRows ? <View style={[cardStyles.edge, cardStyles.bottom, styles.cardBottom]} /> : null}
@@ -297,7 +406,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
       >
         <Icon name="plus" size={24} color={ON_COLOUR} />
       </Pressable>
-      <NewRequestSheet visible={sheet.showCreateModal} Form={kind.Form} closeModal={handleCloseModalClick} />
+      <NewRequestSheet visible={sheet.showCreateModal} Form={kind.Form} closeModal={handleCloseModalClick} editing={sheet.editing} />
     </ScreenBackground>
   );
 }

@@ -4,7 +4,7 @@ import { debug } from '../core/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';
-import type { CloseModal } from './formOutcome';
+import type { CaseFormProps } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
 import { DiscardButton, FormDropdowns, FormTextField, SubmitButton, ThinRule, type DropdownRow } from './forms/FormFields';
 import { initialMaintenanceState, MAINTENANCE_RULES, maintenanceRequest, type MaintenanceFormState } from './forms/formState';
@@ -26,7 +26,7 @@ const MAINTENANCE_DROPDOWNS: readonly DropdownRow<MaintenanceFormState>[] = [
 ];
 
 /** The maintenance request form shown in the maintenance list's sheet. */
-export default function MaintenanceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+export default function MaintenanceRequestForm({ closeModal, editing }: CaseFormProps) {
   const form = useCaseForm({
     kind: 'Maintenance',
     initialState: initialMaintenanceState,
@@ -34,6 +34,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
     buildRequest: maintenanceRequest,
     closeModal,
     onCreateFailure: alertCreateFailure,
+    editing,
   });
   const { state, dispatch } = form;
 
@@ -47,7 +48,7 @@ export default function MaintenanceRequestForm({ closeModal }: { closeModal: Clo
   return (
     <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormTextField label="Subject" value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
-      <FormDropdowns rows={MAINTENANCE_DROPDOWNS} state={state} dispatch={dispatch} />
+      <FormDropdowns rows={MAINTENANCE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
         label="Description of Request"
         value={state.description}

@@ -3,7 +3,7 @@ import { View, StyleSheet } from 'react-native';
 import { debug } from '../core/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
-import type { CloseModal } from './formOutcome';
+import type { CaseFormProps } from './formOutcome';
 import { CaseFormFrame } from './forms/CaseFormFrame';
 import { DiscardButton, FormDropdowns, FormTextField, SubmitButton, type DropdownRow } from './forms/FormFields';
 import { initialServiceState, SERVICE_RULES, serviceRequest, type ServiceFormState } from './forms/formState';
@@ -28,7 +28,7 @@ const SERVICE_DROPDOWNS: readonly DropdownRow<ServiceFormState>[] = [
 ];
 
 /** The query and complaint form shown in the queries list's sheet. */
-export default function ServiceRequestForm({ closeModal }: { closeModal: CloseModal }) {
+export default function ServiceRequestForm({ closeModal, editing }: CaseFormProps) {
   const form = useCaseForm({
     kind: 'ServiceRequest',
     initialState: initialServiceState,
@@ -36,6 +36,7 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
     buildRequest: serviceRequest,
     closeModal,
     onCreateFailure: alertCreateFailure,
+    editing,
   });
   const { state, dispatch } = form;
 
@@ -47,7 +48,7 @@ export default function ServiceRequestForm({ closeModal }: { closeModal: CloseMo
 
   return (
     <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
-      <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} />
+      <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
         label="Description of Case"
         value={state.description}

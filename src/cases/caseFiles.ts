@@ -43,10 +43,26 @@ export async function fetchPhotoVersionId(session: SessionService, contentDocume
 /** Saves a note on the case: a ContentNote, then its link to the case with the notes' share type. */
 export async function saveCaseNote(session: SessionService, caseId: string, text: string, now: Date): Promise<void> {
   const note = await session.create('ContentNote', { Title: noteTitle(now), Content: noteContent(text) });
+  await linkCaseNote(session, caseId, typeof note?.id === 'string' ? note.id : '');
+}
+
+/** Links a ContentNote to the case as one of its notes (share type "I"). */
+export async function linkCaseNote(session: SessionService, caseId: string, noteId: string): Promise<void> {
   await session.create('ContentDocumentLink', {
-    ContentDocumentId: typeof note?.id === 'string' ? note.id : '',
+    ContentDocumentId: noteId,
     LinkedEntityId: caseId,
     ShareType: 'I',
     Visibility: 'AllUsers',
   });
+}
+
+/** The tenant's ContentNotes with this title (notes are titled with the time they were written). */
+export async function fetchNotesTitled(session: SessionService, title: string): Promise<{ id: string; preview?: string }[]> {
+  const notes = await session.query<{ Id?: unknown; TextPreview?: unknown }>(
+    `SELECT Id, TextPreview FROM ContentNote WHERE Title = ${soqlString(title)}`,
+  );
+  const records = Array.isArray(notes?.records) ? notes.records : [];
+  return records.flatMap((n) =>
+    typeof n?.Id === 'string' && n.Id !== '' ? [{ id: n.Id, ...(typeof n.TextPreview === 'string' ? { preview: n.TextPreview } : {}) }] : [],
+  );
 }

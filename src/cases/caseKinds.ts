@@ -1,7 +1,7 @@
 import type React from 'react';
 import type { DimensionValue } from 'react-native';
 import type { CaseKind } from './caseResources';
-import type { CloseModal } from './formOutcome';
+import type { CaseFormProps } from './formOutcome';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
 import ServiceRequestForm from './ServiceRequestForm';
 import { PREVIEW_BACKDROP, PREVIEW_BACKDROP_DIMMED } from '../ui/theme';
@@ -24,7 +24,7 @@ export interface CaseKindInfo {
   /** Backdrop of the photo preview. */
   previewBackdrop: string;
   /** The creation form shown in the list's sheet. */
-  readonly Form: React.ComponentType<{ closeModal: CloseModal }>;
+  readonly Form: React.ComponentType<CaseFormProps>;
 }
 
 export const MAINTENANCE: CaseKindInfo = {

@@ -249,3 +249,53 @@ describe('getPicklists', () => {
     expect(s.onItems).not.toHaveBeenCalled();
   });
 });
+
+describe('getPicklists with the replies the device kept', () => {
+  const NO_REPLY = { error: 'You seem to be offline.', message: 'offline', noReply: true };
+  const TYPES = { values: [{ label: 'Urgent', value: 'Urgent' }] };
+  const TOPICS = { values: [{ label: 'Plumbing &amp; Water', value: 'Plumbing &amp; Water' }] };
+
+  function memoryOf(kept: Record<string, unknown>) {
+    const held = { ...kept };
+    return { held, memory: { read: async (part: string) => held[part], keep: (part: string, reply: unknown) => void (held[part] = reply) } };
+  }
+  const sink = () => ({ onItems: jest.fn(), onFailed: jest.fn() }) satisfies PicklistSink;
+
+  it('keeps every good reply, the record type lookup included', async () => {
+    const fake = createFakeSession();
+    const { held, memory } = memoryOf({});
+    getPicklists(fake.session, 'Maintenance', sink(), () => true, memory);
+    fake.resolve('query', { records: [{ Id: '012M' }] });
+    await flush();
+    fake.resolve('Case_Type__c', TYPES);
+    fake.resolve('Case_Topic__c', TOPICS);
+    await flush();
+    expect(held).toStrictEqual({ recordType: { records: [{ Id: '012M' }] }, Case_Type__c: TYPES, Case_Topic__c: TOPICS });
+  });
+
+  it.each([
+    ['nothing kept: every list says it could not be loaded', {}, [], ['requestTopic', 'requestType']],
+    ['the lookup kept but no field: the lists still could not be loaded', { recordType: { records: [{ Id: '012M' }] } }, [], ['requestTopic', 'requestType']],
+    [
+      'all kept: the lists come from the device, decoded as a fresh reply is',
+      { recordType: { records: [{ Id: '012M' }] }, Case_Type__c: TYPES, Case_Topic__c: TOPICS },
+      [
+        ['requestType', [{ label: 'Urgent', value: 'Urgent' }]],
+        ['requestTopic', [{ label: 'Plumbing & Water', value: 'Plumbing & Water' }]],
+      ],
+      [],
+    ],
+  ])('with no connection, %s', async (_name, kept, items, failed) => {
+    const fake = createFakeSession();
+    const s = sink();
+    getPicklists(fake.session, 'Maintenance', s, () => true, memoryOf(kept).memory);
+    fake.reject('query', NO_REPLY);
+    await flush();
+    // A kept lookup still asks the org for the fields (the connection may be back), then falls back again.
+    for (const field of ['Case_Type__c', 'Case_Topic__c']) if (fake.pending(field).length > 0) fake.reject(field, NO_REPLY);
+    await flush();
+    await flush();
+    expect(s.onItems.mock.calls).toStrictEqual(items);
+    expect(s.onFailed.mock.calls.map(([list]) => list).sort()).toStrictEqual(failed);
+  });
+});

@@ -32,6 +32,8 @@ export interface DropdownItem {
 export interface DropdownState {
   open: boolean;
   items: DropdownItem[];
+  /** The list could not be loaded (until it is asked for again). */
+  failed?: boolean;
 }
 
 export const closedDropdown: DropdownState = { open: false, items: [] };
@@ -122,59 +124,140 @@ export function handleCaseTopicSelection(stored: PicklistReply | undefined, topi
   return offerable(valid.map((row) => ({ label: row.label, value: row.value })));
 }
 
+/** The lists a form fills from the picklists (the sub-topics only in the service form). */
+export type PicklistList = 'requestType' | 'requestTopic' | 'caseDescription';
+
 /** Where the picklist source delivers what it loaded. */
 export interface PicklistSink {
   /** A type or topic list arrived: the list becomes closed with these items. */
   onItems(list: 'requestType' | 'requestTopic', items: DropdownItem[]): void;
   /** The service form's whole sub-topic reply arrived. */
   onSubTopicReply?(reply: PicklistReply): void;
+  /** A list could not be loaded: its request (or the record type lookup it needs) failed. */
+  onFailed?(list: PicklistList): void;
+}
+
+/**
+ * What the device kept of the picklist source's last good replies, per part (`recordType` or a field's API
+ * name): when a request fails, its kept reply stands in, so a form opened without a connection still offers
+ * the lists it offered last time (the org checks the values when the case is sent).
+ */
+export interface PicklistMemory {
+  read(part: string): Promise<unknown>;
+  keep(part: string, reply: unknown): void;
+}
+
+const NO_MEMORY: PicklistMemory = { read: () => Promise.resolve(undefined), keep: () => undefined };
+
+export interface PicklistLoad {
+  /** Asks again for a list that could not be loaded (and for the record type first, if that is what failed). */
+  retry(list: PicklistList): void;
 }
 
 function isReply(value: unknown): value is PicklistReply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const FIELDS: Record<PicklistList, PicklistField> = {
+  requestType: 'Case_Type__c',
+  requestTopic: 'Case_Topic__c',
+  caseDescription: 'Case_Description__c',
+};
+
 /**
  * Loads the form's picklists: the record type id, then every field request at once. Each reply fills its
- * own list whenever it arrives. Failures are only written to the debug log; the lists then stay empty.
- * `isActive` lets a closed form ignore replies that arrive after it.
+ * own list whenever it arrives. A failed request is written to the debug log and told to the sink for the
+ * lists it leaves without items (every list when the record type lookup failed); `retry` asks again. A
+ * record type that the org does not have, or a reply without values, leaves its lists empty with a debug
+ * line only: asking again would not change the answer. `isActive` lets a closed form ignore replies that
+ * arrive after it.
  */
 export function getPicklists(
   session: SessionService,
   kind: CaseKind,
   sink: PicklistSink,
   isActive: () => boolean = () => true,
-): void {
+  memory: PicklistMemory = NO_MEMORY,
+): PicklistLoad {
   const toItems = kind === 'Maintenance' ? maintenanceItems : serviceItems;
+  const lists: PicklistList[] = kind === 'ServiceRequest' ? ['requestType', 'requestTopic', 'caseDescription'] : ['requestType', 'requestTopic'];
+  let recordTypeId: string | undefined;
+  // The lists waiting for the record type lookup under way, if one is.
+  let waiting: Set<PicklistList> | undefined;
 
-  const requestField = (recordTypeId: string, field: PicklistField, onReply: (reply: PicklistReply) => void) => {
-    session.sendRequest(DATA_PREFIX, picklistPath(recordTypeId, field)).then(
-      (reply) => {
+  const delivered = (list: PicklistList, reply: PicklistReply) => {
+    if (list === 'caseDescription') sink.onSubTopicReply?.(reply);
+    else sink.onItems(list, toItems(reply));
+  };
+
+  const fieldReply = (list: PicklistList, reply: unknown): boolean => {
+    const field = FIELDS[list];
+    if (!isReply(reply) || !Array.isArray(reply.values)) {
+      debug('picklist reply without values', field);
+      if (field !== 'Case_Description__c' || !isReply(reply)) return false;
+    }
+    delivered(list, reply as PicklistReply);
+    return true;
+  };
+
+  // A failed request's kept reply stands in; with none kept, the list says it could not be loaded.
+  const fallBack = (part: string, use: (kept: unknown) => boolean, failedLists: () => PicklistList[]) => {
+    memory.read(part).then(
+      (kept) => {
         if (!isActive()) return;
-        if (!isReply(reply) || !Array.isArray(reply.values)) {
-          debug('picklist reply without values', field);
-          if (field !== 'Case_Description__c' || !isReply(reply)) return;
-        }
-        onReply(reply as PicklistReply);
+        if (kept !== undefined && use(kept)) return;
+        for (const list of failedLists()) sink.onFailed?.(list);
       },
-      (failure) => debug('picklist request failed', field, failureLogText(failure)),
+      () => isActive() && failedLists().forEach((list) => sink.onFailed?.(list)),
     );
   };
 
-  session.query<{ Id?: unknown }>(RECORD_TYPE_QUERY[kind]).then(
-    (result) => {
-      if (!isActive()) return;
-      const recordTypeId = result?.records?.[0]?.Id;
-      if (typeof recordTypeId !== 'string' || recordTypeId === '') {
-        debug('no record type for', kind);
-        return;
-      }
-      requestField(recordTypeId, 'Case_Type__c', (reply) => sink.onItems('requestType', toItems(reply)));
-      requestField(recordTypeId, 'Case_Topic__c', (reply) => sink.onItems('requestTopic', toItems(reply)));
-      if (kind === 'ServiceRequest') {
-        requestField(recordTypeId, 'Case_Description__c', (reply) => sink.onSubTopicReply?.(reply));
-      }
+  const requestField = (id: string, list: PicklistList) => {
+    const field = FIELDS[list];
+    session.sendRequest(DATA_PREFIX, picklistPath(id, field)).then(
+      (reply) => {
+        if (!isActive()) return;
+        if (fieldReply(list, reply)) memory.keep(field, reply);
+      },
+      (failure) => {
+        debug('picklist request failed', field, failureLogText(failure));
+        if (isActive()) fallBack(field, (kept) => fieldReply(list, kept), () => [list]);
+      },
+    );
+  };
+
+  const recordTypeFound = (result: unknown, wanted: Set<PicklistList>): boolean => {
+    const id = (result as { records?: { Id?: unknown }[] } | null)?.records?.[0]?.Id;
+    if (typeof id !== 'string' || id === '') return false;
+    recordTypeId = id;
+    for (const list of lists) if (wanted.has(list)) requestField(id, list);
+    return true;
+  };
+
+  const lookUp = (wanted: Set<PicklistList>) => {
+    waiting = wanted;
+    session.query<{ Id?: unknown }>(RECORD_TYPE_QUERY[kind]).then(
+      (result) => {
+        waiting = undefined;
+        if (!isActive()) return;
+        if (recordTypeFound(result, wanted)) memory.keep('recordType', result);
+        else debug('no record type for', kind);
+      },
+      (failure) => {
+        waiting = undefined;
+        debug('record type query failed', kind, failureLogText(failure));
+        if (isActive()) fallBack('recordType', (kept) => recordTypeFound(kept, wanted), () => lists.filter((l) => wanted.has(l)));
+      },
+    );
+  };
+
+  lookUp(new Set(lists));
+  return {
+    retry(list) {
+      if (!lists.includes(list)) return;
+      if (recordTypeId !== undefined) requestField(recordTypeId, list);
+      else if (waiting) waiting.add(list);
+      else lookUp(new Set([list]));
     },
-    (failure) => debug('record type query failed', kind, failureLogText(failure)),
-  );
+  };
 }

@@ -1,75 +1,177 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSession } from '../core/SessionContext';
+import { globalData } from '../core/globalData';
+import { sameTenant, type Tenant } from '../core/tenant';
+import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
 import { plainAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
-import { decodeNotes, fetchNotes, type CaseNote } from './caseResources';
+import { decodeNotes, fetchNotes, type CaseKind, type CaseNote } from './caseResources';
 import { saveCaseNote } from './caseFiles';
+import { noteHtml } from './noteContent';
+import { gotNoReply, keepNote, keepWithoutTrying, resendEditedNote } from './outbox/handOver';
+import { countSameNotes } from './outbox/outboxLook';
+import { subscribeOutboxEvents, useOutboxItems } from './outbox/outboxStation';
+import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 
 export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
 
 /**
  * The notes of one case and the dialog that adds one: `loadNotes` lists them (after every record reply and
- * after a save); a save shows the screen's placeholders through `setLoading` until both creates answer, and a
- * failed one brings the dialog back holding the typed note.
+ * after a save), and until its first reply the notes the device kept for the tenant stand in; a save shows the
+ * screen's placeholders through `setLoading` until both creates answer, and a failed one brings the dialog
+ * back holding the typed note. A note saved without a connection, or whose save got no reply, is kept for the
+ * outbox and shown after the org's notes until it is sent (`waiting`).
  */
-export function useCaseNotes(caseId: string, name: string, setLoading: (on: boolean) => void) {
+export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, setLoading: (on: boolean) => void) {
   const session = useSession();
   const isMounted = useIsMounted();
   const [notes, setNotes] = useState<CaseNote[]>([]);
   const [addNoteView, setAddNoteView] = useState(false);
   // The text of a note whose save failed, offered again in the dialog.
   const [unsavedNote, setUnsavedNote] = useState('');
+  const keepFresh = useKeptNotes(caseId, setNotes);
+
+  // A refused kept note being changed in the dialog.
+  const [editing, setEditing] = useState<NoteItem | undefined>(undefined);
+
+  // Notes the outbox has just delivered, shown as the case's own until the notes are listed again.
+  const [arrived, setArrived] = useState<CaseNote[]>([]);
 
   const loadNotes = useCallback(() => {
+    const tenant = globalData.tenant;
     fetchNotes(session, caseId).then(
       (reply) => {
         if (!isMounted()) return;
+        setArrived([]);
         const outcome = decodeNotes(reply);
-        if (!outcome.keep) setNotes(outcome.notes);
+        if (outcome.keep) return;
+        setNotes(outcome.notes);
+        keepFresh(tenant, reply);
       },
       (e: unknown) => debug(`${name}: notes not loaded`, failureLogText(e)),
     );
-  }, [session, caseId, name, isMounted]);
+  }, [session, caseId, name, isMounted, keepFresh]);
+
+  const waiting = useWaitingNotes(caseId, (item) => {
+    setArrived((held) => [...held, { noteBody: noteHtml(item.text) }]);
+    loadNotes();
+  });
+  const shown = useMemo(() => (arrived.length > 0 ? [...notes, ...arrived] : notes), [notes, arrived]);
+
+  const failed = useCallback(
+    (text: string, e: unknown) => {
+      if (!isMounted()) return;
+      setLoading(false);
+      debug(`${name}: note not saved`, failureLogText(e));
+      // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
+      setUnsavedNote(text);
+      setAddNoteView(true);
+      plainAlert(NOTE_NOT_SAVED);
+    },
+    [setLoading, name, isMounted],
+  );
 
   const addNewNote = useCallback(
     (text: string) => {
+      // No connection known: kept for the outbox at once, shown waiting among the notes.
+      if (keepWithoutTrying()) {
+        void keepNote(caseKind, caseId, text).then((kept) => (kept ? undefined : failed(text, 'the outbox could not keep it')));
+        return;
+      }
       setLoading(true);
+      const writtenAt = Date.now();
+      // What the org held of this text before, for the outbox to compare with should the save get no reply.
+      const baseline = countSameNotes(notes, text);
       // The chain runs to its end even if the screen is left meanwhile, so that a saved note is always linked.
-      saveCaseNote(session, caseId, text, new Date()).then(
+      saveCaseNote(session, caseId, text, new Date(writtenAt)).then(
         () => {
           if (!isMounted()) return;
           setLoading(false);
           loadNotes();
         },
         (e: unknown) => {
-          if (!isMounted()) return;
-          setLoading(false);
-          debug(`${name}: note not saved`, failureLogText(e));
-          // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
-          setUnsavedNote(text);
-          setAddNoteView(true);
-          plainAlert(NOTE_NOT_SAVED);
+          if (!gotNoReply(e)) return failed(text, e);
+          // No reply: the note may be on the case already; the outbox looks before it sends it again.
+          void keepNote(caseKind, caseId, text, { writtenAt, unknownAttempt: { startedAt: writtenAt, baseline } }).then((kept) => {
+            if (!kept) return failed(text, e);
+            if (isMounted()) setLoading(false);
+          });
         },
       );
     },
-    [session, caseId, setLoading, loadNotes, name, isMounted],
+    [session, caseId, caseKind, notes, setLoading, loadNotes, failed, isMounted],
   );
 
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
   const handleNoteClose = useCallback(() => {
     setAddNoteView(false);
     setUnsavedNote('');
+    setEditing(undefined);
   }, []);
   const handleNoteUpdate = useCallback(
     (text: string) => {
       setAddNoteView(false);
       setUnsavedNote('');
-      addNewNote(text);
+      setEditing(undefined);
+      if (!editing) return addNewNote(text);
+      // A refused note, changed: the outbox sends it afresh.
+      void resendEditedNote(editing.id, text).then((kept) => (kept ? undefined : failed(text, 'the outbox could not keep it')));
     },
-    [addNewNote],
+    [addNewNote, editing, failed],
   );
+  const handleKeptEditClick = useCallback((item: OutboxItem) => {
+    if (item.type !== 'note') return;
+    setEditing(item);
+    setUnsavedNote(item.text);
+    setAddNoteView(true);
+  }, []);
 
-  return { notes, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate };
+  return { notes: shown, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate, handleKeptEditClick };
+}
+
+/**
+ * Until this run's first list of notes, the list the device kept for the tenant stands in; the function given
+ * back marks a fresh list (a kept one read later is older) and keeps it for the tenant who asked for it.
+ */
+function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
+  const isMounted = useIsMounted();
+  const fresh = useRef(false);
+  useEffect(() => {
+    const tenant = globalData.tenant;
+    if (!tenant || caseId === '') return;
+    readLastKnown(tenant, screenKeys.caseNotes(caseId)).then((kept) => {
+      if (!kept || fresh.current || !isMounted() || !sameTenant(globalData.tenant, tenant)) return;
+      const outcome = decodeNotes(kept.reply);
+      if (!outcome.keep) setNotes(outcome.notes);
+    }, () => undefined);
+  }, [caseId, isMounted, setNotes]);
+  return useCallback(
+    (tenant: Tenant | undefined, reply: unknown) => {
+      fresh.current = true;
+      if (tenant && caseId !== '' && sameTenant(globalData.tenant, tenant)) {
+        keepLastKnown(tenant, screenKeys.caseNotes(caseId), reply).catch(() => undefined);
+      }
+    },
+    [caseId],
+  );
+}
+
+/** The case's kept notes, oldest first; `onDelivered` hears of each one the outbox delivers. */
+function useWaitingNotes(caseId: string, onDelivered: (item: NoteItem) => void): NoteItem[] {
+  const items = useOutboxItems();
+  const waiting = useMemo(() => items.filter((i): i is NoteItem => i.type === 'note' && i.caseId === caseId), [items, caseId]);
+  const heard = useRef(onDelivered);
+  useEffect(() => {
+    heard.current = onDelivered;
+  });
+  useEffect(
+    () =>
+      subscribeOutboxEvents((event) => {
+        if (event.type === 'delivered' && event.delivery.type === 'note' && event.delivery.item.caseId === caseId) heard.current(event.delivery.item);
+      }),
+    [caseId],
+  );
+  return waiting;
 }

@@ -4,7 +4,7 @@
  * when it answers.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
@@ -17,12 +17,13 @@ import { enableAnalytics, enableCrashReporting, startSession } from './reporting
 import { SessionProvider } from './SessionContext';
 import { getBackendSession } from './session/session';
 import { SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session/sessionTypes';
+import { toFailure } from './session/failures';
 import { clearForSignOut } from './device/lastKnown';
 import { runStartup } from './startupSequence';
 import { reportUnreachable, setConnectivityProbe, subscribeConnectivity } from './device/connectivity';
 import { settings } from './config';
 import { serverAnswers } from '../platform/serverAnswers';
-import { STARTUP_BACKGROUND } from '../ui/theme';
+import { StartupSplash } from '../ui/StartupSplash';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
 export { runStartup } from './startupSequence';
@@ -39,13 +40,8 @@ function forgetOnDevice(signOut: SignOut): Promise<void> {
   return Promise.race([clearForSignOut(signOut.tenant, signOut.reason), limit]).finally(() => clearTimeout(timer));
 }
 
-function Spinner() {
-  return (
-    <View style={styles.spinner} testID="startup-spinner">
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+// Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
+const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
@@ -99,16 +95,32 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   const [endedNotice, setEndedNotice] = useState(false);
 
   useEffect(() => {
-    // Without a connection, the org is asked now and then whether it answers again (connectivity).
-    const dropProbe = setConnectivityProbe(() => serverAnswers(signInServer));
     // The icon font downloads while the session is being established instead of after it.
     preloadIcons();
     enableAnalytics()
       .then(() => enableCrashReporting())
       .then(() => startSession())
       .catch((e: unknown) => debug('reporting could not start', e));
-    return dropProbe;
   }, []);
+
+  // Without a connection, the org is asked now and then whether it answers again (connectivity): its list of
+  // API versions, where any answer at all will do; with no session held (the sign-in waits for the connection),
+  // whether the sign-in server answers.
+  useEffect(
+    () =>
+      setConnectivityProbe(async () => {
+        try {
+          await session.sendRequest('/services/data', '/');
+          return true;
+        } catch (e) {
+          const failure = toFailure(e);
+          if (failure.status !== undefined) return true;
+          if (failure.noReply) return false;
+          return serverAnswers(signInServer);
+        }
+      }),
+    [session],
+  );
 
   useEffect(
     () =>
@@ -146,5 +158,4 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  spinner: { flex: 1, backgroundColor: STARTUP_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
 });

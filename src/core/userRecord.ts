@@ -8,11 +8,25 @@ export async function fetchUserName(session: SessionService, userId: string): Pr
   return result?.records?.[0];
 }
 
+/** The Settings screen's User lookup, its reply as the org gave it (kept as the screen's last-known reply). */
+export function queryUserEmail(session: SessionService, userId: string): Promise<unknown> {
+  return session.query<{ Name?: unknown; Email?: unknown }>(`SELECT Name, Email FROM User WHERE Id = ${soqlString(userId)}`);
+}
+
+/** Whether a reply of the lookup is a query result (with rows or without). */
+export function isUserQueryReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && Array.isArray((reply as { records?: unknown }).records);
+}
+
+/** The first row's e-mail address, or undefined when the reply holds none. */
+export function emailOfUserReply(reply: unknown): string | undefined {
+  if (!isUserQueryReply(reply)) return undefined;
+  const first: unknown = (reply as { records: unknown[] }).records[0];
+  const email = typeof first === 'object' && first !== null ? (first as { Email?: unknown }).Email : undefined;
+  return typeof email === 'string' ? email : undefined;
+}
+
 /** The tenant's e-mail address, or undefined when the row holds none. */
 export async function fetchUserEmail(session: SessionService, userId: string): Promise<string | undefined> {
-  const result = await session.query<{ Name?: unknown; Email?: unknown }>(
-    `SELECT Name, Email FROM User WHERE Id = ${soqlString(userId)}`,
-  );
-  const email = result?.records?.[0]?.Email;
-  return typeof email === 'string' ? email : undefined;
+  return emailOfUserReply(await queryUserEmail(session, userId));
 }

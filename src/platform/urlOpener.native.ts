@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { debug } from '../core/logger';
-import { isOpenableLink, mapsLink, schemeOf, type LinkOutcome } from './urlOpener.shared';
+import { openCheckedLink, mapsLink, type LinkOutcome } from './urlOpener.shared';
 
 export { LINK_REFUSED_TEXT, type LinkOutcome } from './urlOpener.shared';
 
@@ -13,12 +13,7 @@ function handOn(url: string): void {
  * awaited or reported. Any other scheme is refused and nothing is opened; the caller tells the tenant.
  */
 export function openUrl(url: string): LinkOutcome {
-  if (!isOpenableLink(url)) {
-    debug('link refused, scheme', schemeOf(url) ?? 'none');
-    return 'refused';
-  }
-  handOn(url);
-  return 'opened';
+  return openCheckedLink(url, handOn, debug);
 }
 
 /** The app's own `geo:` link, made from the coordinates, for the phone's maps app. */

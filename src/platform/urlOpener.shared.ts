@@ -39,6 +39,16 @@ export function isPictureUrl(url: unknown): url is string {
 /** What became of a link handed to the opener. */
 export type LinkOutcome = 'opened' | 'refused';
 
+/** The rule every twin applies to a link from the org before handing it to the platform. */
+export function openCheckedLink(url: string, handOn: (url: string) => void, log: (...parts: unknown[]) => void): LinkOutcome {
+  if (!isOpenableLink(url)) {
+    log('link refused, scheme', schemeOf(url) ?? 'none');
+    return 'refused';
+  }
+  handOn(url);
+  return 'opened';
+}
+
 /**
  * The app's own link to a position in the phone's maps app (`geo:`), with a pin labelled by the text. It is
  * made here from the coordinates rather than taken as an address, so no outside text can choose its scheme.

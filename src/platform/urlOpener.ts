@@ -1,5 +1,5 @@
 import { debug } from '../core/logger';
-import { isOpenableLink, schemeOf, webMapsLink, type LinkOutcome } from './urlOpener.shared';
+import { openCheckedLink, webMapsLink, type LinkOutcome } from './urlOpener.shared';
 
 export { LINK_REFUSED_TEXT, type LinkOutcome } from './urlOpener.shared';
 
@@ -20,12 +20,7 @@ function handOn(url: string): void {
  * system handler. Any other scheme is refused and nothing is opened; the caller tells the tenant.
  */
 export function openUrl(url: string): LinkOutcome {
-  if (!isOpenableLink(url)) {
-    debug('link refused, scheme', schemeOf(url) ?? 'none');
-    return 'refused';
-  }
-  handOn(url);
-  return 'opened';
+  return openCheckedLink(url, handOn, debug);
 }
 
 /** The app's own link to a position: a browser has no maps app, so the position opens as a web map. */

@@ -100,6 +100,7 @@ describe('SettingsScreen', () => {
 
   it('opens the privacy policy page outside the app', async () => {
     const { user } = renderScreen();
+    await act(async () => {});
     await user.press(screen.getByRole('link', { name: 'Privacy Policy' }));
     expect(openUrl).toHaveBeenCalledWith(settings.privacyPolicyUrl);
   });
@@ -135,6 +136,7 @@ describe('SettingsScreen', () => {
 
     unmount();
     renderWithSession(tree, createFakeSession().session);
+    await act(async () => {});
     expect(toggle().props.value).toBe(false);
   });
 });

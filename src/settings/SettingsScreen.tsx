@@ -1,18 +1,18 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../core/config';
-import { useSession } from '../core/SessionContext';
-import { debug } from '../core/logger';
-import { fetchUserEmail } from '../core/userRecord';
+import { screenKeys } from '../core/device/lastKnown';
+import { emailOfUserReply, isUserQueryReply, queryUserEmail } from '../core/userRecord';
 import type { SettingsStackScreenProps } from '../core/navigationTypes';
-import type { SessionCredentials } from '../core/session/sessionTypes';
 import { getBuildNumber, getVersion } from '../platform/deviceInfo';
 import { openUrl } from '../platform/urlOpener';
 import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { plainAlert } from '../ui/alerts';
 import { Icon } from '../ui/Icon';
-import { useIsMounted } from '../ui/useIsMounted';
 import { FixedText } from '../ui/FixedText';
+import { LastKnownLine } from '../ui/ScreenStates';
+import { TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
+import { useDataScreen } from '../ui/useDataScreen';
 import { columnStyle } from '../ui/layout';
 import {
   ACCENT,
@@ -48,30 +48,57 @@ function Rule() {
   return <View style={styles.rule} />;
 }
 
+export const EMAIL_NOT_LOADED_TEXT = 'The e-mail address could not be loaded.';
+export const EMAIL_OFFLINE_TEXT = 'You are offline. The e-mail address will load when you are back online.';
+
+/** Under the e-mail row while no address is known because the lookup failed or the org cannot be reached. */
+function EmailUnavailable({ reason, onRetry }: { reason: 'offline' | 'failed'; onRetry: () => void }) {
+  return (
+    <View style={[styles.row, styles.unavailableRow]} testID="settings-email-unavailable">
+      <FixedText style={styles.unavailableText} role="alert">
+        {reason === 'offline' ? EMAIL_OFFLINE_TEXT : EMAIL_NOT_LOADED_TEXT}
+      </FixedText>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <FixedText style={styles.retryText}>{TRY_AGAIN_TEXT}</FixedText>
+      </Pressable>
+    </View>
+  );
+}
+
+interface EmailData {
+  email: string;
+}
+
+/**
+ * The tenant's e-mail: the User lookup once the credentials are read (else after a sign-in), shown from the
+ * device's last reply meanwhile. The row stays empty while no address is known.
+ */
+function useTenantEmail() {
+  return useDataScreen<EmailData>({
+    name: 'settings',
+    initialData: { email: '' },
+    // The screen draws no placeholders: its rows work while the e-mail is looked up.
+    startsLoading: false,
+    request: (session, credentials) => queryUserEmail(session, credentials?.userId ?? ''),
+    handleDataResponse: (reply, held) => {
+      const email = emailOfUserReply(reply);
+      return email === undefined ? held : { email };
+    },
+    // A reply without a row (or without an address) is still the org's answer: the row is rightly empty.
+    isGoodReply: isUserQueryReply,
+    lastKnown: { key: () => screenKeys.settingsUser },
+  });
+}
+
 /** The tenant's e-mail, the way to change the password, a notifications switch and what this build is. */
 export default function SettingsScreen({ navigation }: SettingsScreenProps) {
-  const session = useSession();
-  const [email, setEmail] = useState('');
+  const emailLookup = useTenantEmail();
+  const { email } = emailLookup.data;
   // Read once, when the screen is created.
   const [version] = useState(getVersion);
   const [buildNumber] = useState(getBuildNumber);
   // Held by this screen alone: nothing stores, sends or acts on it.
   const [notifications, setNotifications] = useState(false);
-  const isMounted = useIsMounted();
-
-  useEffect(() => {
-    const lookUpEmail = (c: SessionCredentials) => {
-      fetchUserEmail(session, c.userId)
-        .then((found) => {
-          if (isMounted() && found !== undefined) setEmail(found);
-        })
-        .catch(() => debug('settings: e-mail lookup failed'));
-    };
-    session.readCredentials().then(lookUpEmail, () => {
-      debug('settings: no credentials held, signing in');
-      session.authenticate().then(lookUpEmail, () => debug('settings: sign-in failed'));
-    });
-  }, [session, isMounted]);
 
   const handleChangePasswordClick = () => navigation.navigate('ChangePassword');
   const handlePrivacyPolicyClick = () => {
@@ -96,6 +123,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
             <FixedText style={styles.rowValue}>{email}</FixedText>
           </View>
         </View>
+        {emailLookup.unavailable ? <EmailUnavailable reason={emailLookup.unavailable} onRetry={emailLookup.fetchData} /> : null}
         <Rule />
         <Pressable
           accessibilityRole="button"
@@ -107,6 +135,8 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
           <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />
         </Pressable>
       </View>
+
+      <LastKnownLine line={emailLookup.lastKnownLine} fixedSize />
 
       <SectionHeading title="NOTIFICATIONS" />
       <View style={styles.box}>
@@ -167,4 +197,8 @@ const styles = StyleSheet.create({
   // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
   webSwitch: { width: 48, height: 24 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginLeft: 16 },
+  unavailableRow: { gap: 12 },
+  unavailableText: { flex: 1, fontSize: 14, color: TEXT_SETTINGS_SECONDARY },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: RADIUS.control, backgroundColor: ACCENT },
+  retryText: { fontSize: 14, fontWeight: '600', color: SURFACE },
 });

@@ -13,6 +13,11 @@ import { smallTargets } from '../testing/touchTargets';
 
 const LIST_URL = `${settings.siteUrl}/tenant/services/data/v52.0/connect/notifications`;
 
+// Where a notification about a case leads: the shell's navigation, watched here.
+jest.mock('./shellNavigation', () => ({ openCase: jest.fn(() => true), shellNavigation: { getCurrentRoute: () => undefined } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { openCase } = require('./shellNavigation') as { openCase: jest.Mock };
+
 interface Request {
   method: string;
   url: string;
@@ -248,5 +253,63 @@ describe('notifications', () => {
     expect(authenticate).toHaveBeenCalledTimes(1);
     await act(async () => {});
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('a notification about a case', () => {
+  const CASE = '5008d0000000011AAA';
+  const MAINTENANCE = 'GET /services/apexrest/tenant/v1/maintenance/';
+  const QUERIES = 'GET /services/apexrest/tenant/v1/request/';
+  const resolved = { id: '0Ml9', messageTitle: 'Case 00001013 resolved', messageBody: 'Done.', image: '', lastModified: local(6, 8, 15), read: false, target: CASE };
+  const welcome = { ...readWorks, id: '0Ml8', messageTitle: 'Welcome', target: '005000000000001AAA' };
+  const listOf = (...ids: string[]) => JSON.stringify(ids.map((caseId) => ({ caseId, caseNumber: '00001013', status: 'Resolved' })));
+
+  async function panelShowing(...items: object[]) {
+    const shown = renderShell();
+    await act(async () => {});
+    await open('GET').answer(200, { notifications: items });
+    await shown.user.press(bell()!);
+    await open('GET').answer(200, { notifications: items });
+    return shown;
+  }
+  beforeEach(() => openCase.mockClear());
+
+  it('is marked read and opens the case under the kind whose list holds it; the panel closes over it', async () => {
+    const { user, fake } = await panelShowing(resolved, welcome);
+    await user.press(rowOf('Case 00001013 resolved'));
+    expect(open('PATCH', `${LIST_URL}/0Ml9`)).toBeTruthy();
+    await act(async () => fake.resolve(QUERIES, listOf('5008d0000000005AAA')));
+    expect(openCase).not.toHaveBeenCalled();
+    await act(async () => fake.resolve(MAINTENANCE, listOf(CASE)));
+    expect(openCase).toHaveBeenCalledWith('Maintenance', CASE);
+    expect(screen.queryByTestId('notifications-panel')).toBeNull();
+    // The read mark still lands and the kept panel takes the list as it is now: nothing unread, no bell.
+    await open('PATCH', `${LIST_URL}/0Ml9`).answer(200, { ...resolved, read: true });
+    await open('GET').answer(200, { notifications: [{ ...resolved, read: true }, welcome] });
+    expect(bell()).toBeNull();
+  });
+
+  it.each<[string, string | 'fails', string | 'fails']>([
+    ['in neither list', listOf('5008d0000000005AAA'), listOf()],
+    ['whose lists failed', 'fails', 'fails'],
+  ])('opens nothing for a case %s, and the panel stays', async (_name, maintenance, queries) => {
+    const { user, fake } = await panelShowing(resolved);
+    await user.press(rowOf('Case 00001013 resolved'));
+    await act(async () => {
+      if (maintenance === 'fails') fake.reject(MAINTENANCE, { error: 'x', message: 'x' });
+      else fake.resolve(MAINTENANCE, maintenance);
+      if (queries === 'fails') fake.reject(QUERIES, { error: 'x', message: 'x' });
+      else fake.resolve(QUERIES, queries);
+    });
+    expect(openCase).not.toHaveBeenCalled();
+    expect(screen.getByTestId('notifications-panel')).toBeTruthy();
+  });
+
+  it('about no case, behaves as any notification: marked read, no case looked up, the panel stays', async () => {
+    const { user, fake } = await panelShowing(resolved, welcome);
+    await user.press(rowOf('Welcome'));
+    expect(open('PATCH', `${LIST_URL}/0Ml8`)).toBeTruthy();
+    expect(fake.made('GET /services/apexrest')).toHaveLength(0);
+    expect(screen.getByTestId('notifications-panel')).toBeTruthy();
   });
 });

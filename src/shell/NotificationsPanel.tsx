@@ -20,11 +20,16 @@ import { isPictureUrl } from '../platform/urlOpener.shared';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useCentredDialogs, DIALOG_MAX_WIDTH } from '../ui/centredDialogs';
+import { useDialogFocus } from '../ui/dialogFocus';
+import { caseKindOf, notifiedCase } from './notificationCase';
 import { fetchNotifications, markNotificationRead, type WithFreshToken } from './notificationsApi';
-import { useSystemBack } from './notificationsBack';
+import { useSystemBack } from '../ui/useSystemBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
 import { setUnreadNotifications } from './notificationsStore';
-import { HAIRLINE_LIGHT, NOTIFICATION_UNREAD, SURFACE, TEXT, TEXT_BODY, TEXT_MUTED } from '../ui/theme';
+import { focusShownScreen } from './routeFocus';
+import { openCase, shellNavigation } from './shellNavigation';
+import { HAIRLINE_LIGHT, NOTIFICATION_UNREAD, RADIUS, SCRIM_DIALOG, SURFACE, TEXT, TEXT_BODY, TEXT_MUTED } from '../ui/theme';
 
 function NotificationIcon({ image }: { image: string }) {
   const [failed, setFailed] = useState(false);
@@ -47,6 +52,7 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
   const day = notificationDay(item.lastModified);
   const time = notificationTime(item.lastModified);
   const unread = isUnread(item);
+  const aboutCase = notifiedCase(item.target) !== undefined;
   const label = [item.messageTitle, item.messageBody, `${day} ${time}`.trim(), unread ? 'Unread' : '']
     .filter((part) => part !== '')
     .join(', ');
@@ -54,7 +60,7 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={unread ? 'Marks the notification as read' : undefined}
+      accessibilityHint={aboutCase ? 'Opens the case' : unread ? 'Marks the notification as read' : undefined}
       onPress={() => onPress(item)}
       style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
       testID="notification-row"
@@ -74,9 +80,71 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
   );
 }
 
+/** The panel's heading and its close button (which takes the focus when the panel opens). */
+function PanelHeader({ onClose, closeButton }: { onClose: () => void; closeButton: React.RefObject<View | null> }) {
+  return (
+    <View style={styles.header}>
+      <View accessibilityRole="header" style={styles.headerTitle}>
+        <FixedText style={styles.title}>Notifications</FixedText>
+      </View>
+      <Pressable
+        ref={closeButton}
+        accessibilityRole="button"
+        accessibilityLabel="Close notifications"
+        onPress={onClose}
+        hitSlop={12}
+        style={styles.close}
+      >
+        <Image source={images.close} style={styles.closeImage} accessibilityIgnoresInvertColors />
+      </Pressable>
+    </View>
+  );
+}
+
 /**
- * A white full-screen panel that slides in over the shell and lists the tenant's notifications. It loads on
- * its first show and keeps its list while hidden; a tap on a row marks it read and reloads the list.
+ * The keyboard focus of the panel: onto its close button when it opens, back to the bell when it closes
+ * (the screen, once the bell has gone), unless a row has opened a case, which then takes it.
+ */
+function usePanelFocus(visible: boolean, panel: React.RefObject<View | null>, closeButton: React.RefObject<View | null>) {
+  const openingCase = useRef(false);
+  useDialogFocus(visible, panel, {
+    initial: closeButton,
+    returns: () => !openingCase.current,
+    fallback: () => focusShownScreen(shellNavigation),
+  });
+  useEffect(() => {
+    if (visible) openingCase.current = false;
+  }, [visible]);
+  return useCallback(() => {
+    openingCase.current = true;
+  }, []);
+}
+
+/**
+ * A row about a case opens it once it is known which of the tenant's case lists holds it (see
+ * caseKindOf); the panel closes over it. A case in neither list opens nothing.
+ */
+function useCaseOpening(onClose: () => void, handFocusToCase: () => void) {
+  const session = useSession();
+  const isMounted = useIsMounted();
+  return (caseId: string) => {
+    caseKindOf(session, caseId).then((kind) => {
+      if (!kind) {
+        debug('notifications: the case is in neither list, nothing to open');
+        return;
+      }
+      if (!isMounted()) return;
+      handFocusToCase();
+      onClose();
+      if (openCase(kind, caseId)) requestAnimationFrame(() => focusShownScreen(shellNavigation));
+    });
+  };
+}
+
+/**
+ * A white full-screen panel that slides in over the shell and lists the tenant's notifications (on a wide
+ * window, a centred dialog over the dimmed page). It loads on its first show and keeps its list while hidden;
+ * a tap on a row marks it read and reloads the list, and a row about a case also opens that case.
  */
 export default function NotificationsPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const session = useSession();
@@ -90,6 +158,10 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   const latestLoad = useRef(0);
   const [slide] = useState(() => new Animated.Value(height));
   const closeButton = useRef<View>(null);
+  const panel = useRef<View>(null);
+  const centred = useCentredDialogs();
+  const handFocusToCase = usePanelFocus(visible, panel, closeButton);
+  const openNotifiedCase = useCaseOpening(onClose, handFocusToCase);
 
   const showList = useCallback((pending: Promise<NotificationItem[]>) => {
     const load = ++latestLoad.current;
@@ -128,7 +200,6 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
     if (!visible) return;
     slide.setValue(height);
     Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-    (closeButton.current as unknown as { focus?: () => void } | null)?.focus?.();
     if (loadedOnce.current) return;
     loadedOnce.current = true;
     setIsLoading(true);
@@ -140,6 +211,8 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   const handleNotificationClick = (item: NotificationItem) => {
     withCredentials('marking read', () => {
       showList(markNotificationRead(auth, item.id).then(() => fetchNotifications(auth)));
+      const caseId = notifiedCase(item.target);
+      if (caseId) openNotifiedCase(caseId);
     });
   };
 
@@ -150,30 +223,21 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   useSystemBack(visible, handleBack);
 
   if (!visible) return null;
-  return (
+  const box = (
     <Animated.View
-      style={[styles.panel, { paddingTop: insets.top, paddingBottom: insets.bottom, transform: [{ translateY: slide }] }]}
+      ref={panel}
+      style={[
+        centred ? styles.dialog : styles.panel,
+        centred ? null : { paddingTop: insets.top, paddingBottom: insets.bottom },
+        { transform: [{ translateY: slide }] },
+      ]}
       role="dialog"
       aria-modal
       aria-label="Notifications"
       accessibilityViewIsModal
       testID="notifications-panel"
     >
-      <View style={styles.header}>
-        <View accessibilityRole="header" style={styles.headerTitle}>
-          <FixedText style={styles.title}>Notifications</FixedText>
-        </View>
-        <Pressable
-          ref={closeButton}
-          accessibilityRole="button"
-          accessibilityLabel="Close notifications"
-          onPress={onClose}
-          hitSlop={12}
-          style={styles.close}
-        >
-          <Image source={images.close} style={styles.closeImage} accessibilityIgnoresInvertColors />
-        </Pressable>
-      </View>
+      <PanelHeader onClose={onClose} closeButton={closeButton} />
       {isLoading && notifications.length === 0 ? (
         <ActivityIndicator style={styles.spinner} size="large" color={TEXT_BODY} accessibilityLabel="Loading notifications" />
       ) : null}
@@ -183,6 +247,18 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
         renderItem={({ item }) => <NotificationRow item={item} onPress={handleNotificationClick} />}
       />
     </Animated.View>
+  );
+  return centred ? <DimmedPage onPress={onClose}>{box}</DimmedPage> : box;
+}
+
+/** The dimmed page behind the centred dialog; a click on it closes the dialog, as its close button does. */
+function DimmedPage({ onPress, children }: { onPress: () => void; children: React.ReactNode }) {
+  return (
+    <View style={styles.scrim} testID="notifications-scrim">
+      {/* No control of its own: the keyboard has the close button and Escape. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} focusable={false} />
+      {children}
+    </View>
   );
 }
 
@@ -196,6 +272,26 @@ const styles = StyleSheet.create({
     backgroundColor: SURFACE,
     zIndex: 1000,
     elevation: 12,
+  },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: SCRIM_DIALOG,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    maxHeight: '80%',
+    backgroundColor: SURFACE,
+    borderRadius: RADIUS.dialog,
+    overflow: 'hidden',
   },
   header: {
     flexDirection: 'row',

@@ -6,11 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
 import { useClearDraftsOnSignOut } from '../cases/forms/clearDraftsOnSignOut';
+import { useOutboxLifecycle } from '../cases/outbox/useOutboxLifecycle';
 import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
-import { createDrawerNavigator, renderMenuButton } from './shellDrawer';
+import { createDrawerNavigator, DRAWER_BACK_BEHAVIOR, renderMenuButton } from './shellDrawer';
+import { documentTitle } from './documentTitle';
+import { linking } from './linking';
+import { RouteScope, useRouteFocus } from './routeFocus';
+import { shellNavigation } from './shellNavigation';
 import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
@@ -72,13 +77,10 @@ const theme: Theme = {
 const renderHeaderRight = () => <HeaderRight />;
 const renderDrawerPanel = (p: DrawerContentComponentProps) => <DrawerPanel {...p} />;
 
-// The browser tab names the screen; a route whose header title is a view of its own (a case) gets the app's name.
-const documentTitle = {
-  formatter: (options?: { title?: string }, route?: { name?: string }) => {
-    const title = options?.title || (route?.name && !['DetailScreen', 'ListScreen'].includes(route.name) ? route.name : '');
-    return title ? `${title} - Tolvo` : 'Tolvo';
-  },
-};
+// Each screen is a focus scope of its own (see routeFocus).
+const renderScope = ({ route, children }: { route: { key: string }; children: React.ReactNode }) => (
+  <RouteScope routeKey={route.key}>{children}</RouteScope>
+);
 
 /**
  * What a signed-in tenant sees: the drawer with its seven entries under one header look, the overlays above
@@ -89,6 +91,8 @@ const documentTitle = {
 export default function Shell() {
   const insets = useSafeAreaInsets();
   useClearDraftsOnSignOut();
+  // What the tenant did without a connection is sent from here while they are signed in.
+  useOutboxLifecycle();
 
   // Once Home is up, fetch the other entries' code in the background so opening them is instant.
   useEffect(() => {
@@ -96,6 +100,7 @@ export default function Shell() {
     return () => clearTimeout(timer);
   }, []);
   const { width } = useWindowDimensions();
+  const settleFocus = useRouteFocus(shellNavigation);
 
   const screenOptions = useMemo<DrawerNavigationOptions>(
     () => ({
@@ -128,6 +133,8 @@ export default function Shell() {
     () => (
       <Drawer.Navigator
         initialRouteName="Home"
+        backBehavior={DRAWER_BACK_BEHAVIOR}
+        screenLayout={renderScope}
         screenOptions={screenOptions}
         drawerContent={renderDrawerPanel}
       >
@@ -154,7 +161,8 @@ export default function Shell() {
     <ScreenBackground source={images.blobRed} column={false}>
       <StatusBar style="light" />
       <View style={styles.fill}>
-        <NavigationContainer theme={theme} documentTitle={documentTitle}>
+        {/* An address names the screen (and opens it); without one the shell starts on Home. */}
+        <NavigationContainer ref={shellNavigation} theme={theme} linking={linking} documentTitle={documentTitle} onStateChange={settleFocus}>
           {navigator}
           <ShellOverlays />
         </NavigationContainer>

@@ -1,9 +1,11 @@
-import React, { Suspense, lazy, useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { useSession } from '../core/SessionContext';
 import { createStore, useStore } from '../core/store';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
+import { lazyScreen } from '../ui/lazyScreen';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
+import { NotificationsPanelProblem } from './NotificationsPanelProblem';
 import { fetchNotifications } from './notificationsApi';
 import { unreadCount } from './notificationsFormat';
 import {
@@ -14,8 +16,13 @@ import {
   useNotificationsState,
 } from './notificationsStore';
 
-// The panel's code is fetched the first time the bell opens it.
-const NotificationsPanel = lazy(() => import('./NotificationsPanel'));
+// The panel's code is fetched the first time the bell opens it, behind a boundary of its own: a download that
+// fails (no connection) or a fault shows in the panel's place with "Try again", and the app stays as it was.
+const NotificationsPanel = lazyScreen<{ visible: boolean; onClose: () => void }>(() => import('./NotificationsPanel'), {
+  prefetch: false,
+  loading: null,
+  problem: (problem, props) => <NotificationsPanelProblem {...problem} visible={props.visible} onClose={props.onClose} />,
+});
 
 // Nothing in the home reply says that a lease is missing, so nothing opens this dialog yet; it is ready for
 // the signal when the org gives one.
@@ -54,11 +61,7 @@ export default function ShellOverlays() {
 
   return (
     <>
-      {panelCreated ? (
-        <Suspense fallback={null}>
-          <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} />
-        </Suspense>
-      ) : null}
+      {panelCreated ? <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} /> : null}
       <LeaseNotFoundDialog visible={leaseVisible} onHide={() => leaseDialogVisible.set(false)} />
     </>
   );

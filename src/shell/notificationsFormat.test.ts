@@ -30,13 +30,17 @@ describe('notification list replies', () => {
   it('takes the notifications member and counts only read === false as unread', () => {
     const list = decodeNotifications({
       notifications: [
-        { id: '0Ml1', messageTitle: 'Rent', messageBody: 'Due', image: null, lastModified: '2024-01-23T17:52:35.782Z', read: false },
-        { id: '0Ml2', messageTitle: 'Works', read: true },
-        { id: '0Ml3', messageTitle: 'Odd', read: 'false' },
+        { id: '0Ml1', messageTitle: 'Rent', messageBody: 'Due', image: null, lastModified: '2024-01-23T17:52:35.782Z', read: false, target: '5008d0000000001AAA' },
+        { id: '0Ml2', messageTitle: 'Works', read: true, target: null },
+        { id: '0Ml3', messageTitle: 'Odd', read: 'false', target: { id: '500' } },
         null,
       ],
     });
-    expect(list?.map((n) => [n.id, n.image, n.messageBody])).toEqual([['0Ml1', '', 'Due'], ['0Ml2', '', ''], ['0Ml3', '', '']]);
+    expect(list?.map((n) => [n.id, n.image, n.messageBody, n.target])).toEqual([
+      ['0Ml1', '', 'Due', '5008d0000000001AAA'],
+      ['0Ml2', '', '', ''],
+      ['0Ml3', '', '', ''],
+    ]);
     expect(unreadCount(list ?? [])).toBe(1);
   });
 

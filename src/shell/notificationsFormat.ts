@@ -10,6 +10,8 @@ export interface NotificationItem {
   lastModified: string;
   /** Exactly as received: only `false` marks the row unread. */
   read: unknown;
+  /** The record the notification is about (its id), or empty. */
+  target: string;
 }
 
 function text(value: unknown): string {
@@ -30,6 +32,7 @@ export function decodeNotifications(reply: unknown): NotificationItem[] | null {
       image: text(n.image),
       lastModified: text(n.lastModified),
       read: n.read,
+      target: text(n.target),
     }));
 }
 

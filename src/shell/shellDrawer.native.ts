@@ -16,3 +16,6 @@ export const renderMenuButton = (p: { tintColor?: string }) =>
 export function useDrawerIsSidebar(): boolean {
   return false;
 }
+
+/** A phone's back button goes from any entry to Home, and from Home out of the app (the drawer's default). */
+export const DRAWER_BACK_BEHAVIOR = 'firstRoute' as const;

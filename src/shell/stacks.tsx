@@ -9,6 +9,7 @@ import {
 } from '../cases/caseScreens';
 import { ChangePassword, SettingsScreen } from '../settings/settingsScreens';
 import { TEXT_BLACK, TRANSPARENT } from '../ui/theme';
+import { RouteScope } from './routeFocus';
 
 // The three stacked entries and their screens are one chunk, loaded when the first of them is shown (or
 // soon after start): the stack navigator and its header come with it instead of delaying the first screen.
@@ -30,28 +31,50 @@ const pushedRoute: NativeStackNavigationOptions = {
 
 const stackOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: TRANSPARENT } };
 
+// Each stacked screen is a focus scope of its own, inside its entry's (see routeFocus).
+const renderScope = ({ route, children }: { route: { key: string }; children: React.ReactNode }) => (
+  <RouteScope routeKey={route.key}>{children}</RouteScope>
+);
+
+// A case opened from its address or a notification while another case is open comes on top of it, rather
+// than taking over the open case's screen (which holds that case's record).
+const caseById = ({ params }: { params?: { caseId?: string } }) => params?.caseId;
+
+// `title` names the browser tab (the drawer's header shows the entry's own); a case's screen names its case
+// once it has the record.
+
 export function MaintenanceStack() {
   return (
-    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions}>
-      <CaseStack.Screen name="ListScreen" component={MaintenanceListScreen} options={firstRoute} />
-      <CaseStack.Screen name="DetailScreen" component={MaintenanceDetailScreen} options={{ ...pushedRoute, title: '' }} />
+    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions} screenLayout={renderScope}>
+      <CaseStack.Screen name="ListScreen" component={MaintenanceListScreen} options={{ ...firstRoute, title: 'Maintenance' }} />
+      <CaseStack.Screen
+        name="DetailScreen"
+        component={MaintenanceDetailScreen}
+        getId={caseById}
+        options={{ ...pushedRoute, title: 'Maintenance', headerTitle: '' }}
+      />
     </CaseStack.Navigator>
   );
 }
 
 export function QueriesStack() {
   return (
-    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions}>
-      <CaseStack.Screen name="ListScreen" component={QueryListScreen} options={firstRoute} />
-      <CaseStack.Screen name="DetailScreen" component={QueryDetailScreen} options={{ ...pushedRoute, title: '' }} />
+    <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions} screenLayout={renderScope}>
+      <CaseStack.Screen name="ListScreen" component={QueryListScreen} options={{ ...firstRoute, title: 'Queries & Complaints' }} />
+      <CaseStack.Screen
+        name="DetailScreen"
+        component={QueryDetailScreen}
+        getId={caseById}
+        options={{ ...pushedRoute, title: 'Queries & Complaints', headerTitle: '' }}
+      />
     </CaseStack.Navigator>
   );
 }
 
 export function SettingsStack() {
   return (
-    <SettingsNav.Navigator initialRouteName="SettingsScreen" screenOptions={stackOptions}>
-      <SettingsNav.Screen name="SettingsScreen" component={SettingsScreen} options={firstRoute} />
+    <SettingsNav.Navigator initialRouteName="SettingsScreen" screenOptions={stackOptions} screenLayout={renderScope}>
+      <SettingsNav.Screen name="SettingsScreen" component={SettingsScreen} options={{ ...firstRoute, title: 'Settings' }} />
       <SettingsNav.Screen
         name="ChangePassword"
         component={ChangePassword}

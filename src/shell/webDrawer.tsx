@@ -47,6 +47,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
+import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import {
   ENTRY_ACTIVE_BACKGROUND,
@@ -204,13 +205,9 @@ function useDrawerFocus(open: boolean, sidebar: boolean, focusedKey: string, nav
         (menuButtons.current.get(focusedKey) as unknown as { focus?: () => void } | undefined)?.focus?.();
       }
     }
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') navigation.dispatch({ ...DrawerActions.closeDrawer(), target: stateKey });
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, sidebar, navigation, stateKey, focusedKey]);
+  }, [open, sidebar, focusedKey]);
+  // Escape closes the drawer, and only the drawer when it lies over a screen's own popup.
+  useEscapeLayer(open, () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: stateKey }));
   return { contentRef, drawerRef, menuButtons };
 }
 

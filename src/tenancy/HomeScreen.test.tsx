@@ -104,14 +104,22 @@ describe('HomeScreen', () => {
     expect(screen.queryAllByText('N/A')).toHaveLength(naCount);
   });
 
-  it('after a first load that fails with any other error shows every value as N/A, with no message and no logout', async () => {
-    const { fake } = await showHome();
-    await fail(fake, 'You seem to be offline. Check your connection and try again.');
-    expect(screen.getAllByText('N/A')).toHaveLength(7);
-    expect(screen.getByText(' Rent')).toBeTruthy();
+  it('after a first load that fails with any other error says it could not be loaded, shows no value, raises no alert and does not log out; "Try again" loads', async () => {
+    const { fake, user } = await showHome();
+    await fail(fake, 'The service is not available right now. Please try again later.');
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    expect(screen.queryAllByText('N/A')).toHaveLength(0);
+    expect(screen.queryByText(' Rent')).toBeNull();
     expect(placeholders()).toHaveLength(0);
     expect(alertSpy).not.toHaveBeenCalled();
     expect(fake.made('logout')).toHaveLength(0);
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(fake.made(HOME)).toHaveLength(2);
+    expect(placeholders()).toHaveLength(4);
+    await answer(fake, reply);
+    expect(screen.getByText('Alex Morgan')).toBeTruthy();
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
   });
 
   it('logs out without asking and without clearing cookies when a load fails with "invalid client credentials"', async () => {
@@ -129,7 +137,7 @@ describe('HomeScreen', () => {
     await fail(fake, 'invalid client credentials');
     await act(async () => fake.reject('logout', { error: 'offline' }));
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getAllByText('N/A')).toHaveLength(7);
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
   });
 
   it.each(['Invalid client credentials', 'invalid client credentials ', 'invalid  client credentials', 'invalid_client', ''])(

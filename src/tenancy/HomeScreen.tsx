@@ -4,6 +4,7 @@ import { images } from '../assets/images';
 import { failureLogText } from '../core/session/failures';
 import { debug } from '../core/logger';
 import { useSession } from '../core/SessionContext';
+import { screenKeys } from '../core/device/lastKnown';
 import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
 import { Card } from '../ui/Card';
 import { fixServerDate } from '../ui/fixServerDate';
@@ -13,6 +14,7 @@ import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { getConditionalValue } from '../ui/scaling';
 import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
@@ -77,21 +79,8 @@ function handleLoadFailure(session: SessionService, failure: SessionFailure) {
 
 const EMPTY: HomeData = {};
 
-/**
- * The tenancy summary: rent card (amount, frequency, next bill, last payment) and lease card. It loads on
- * first show and on pull-to-refresh; a failed load shows nothing to the tenant.
- */
-export default function HomeScreen() {
-  const session = useSession();
-  const { data: homeData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<HomeData>({
-    name: 'home',
-    initialData: EMPTY,
-    hasData: (d) => !isAbsent(d.rentFrequency),
-    request: (s) => s.sendRequest('/services/apexrest', HOME_PATH),
-    handleDataResponse,
-    onFailure: (failure) => handleLoadFailure(session, failure),
-  });
-
+/** The rent card and the lease card, each value a placeholder bar while loading. */
+function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boolean }) {
   // While loading each text is a bar of a fixed size; afterwards it takes its natural size.
   const bar = (width: number, height: number) => ({
     width: getConditionalValue(width, undefined, isLoading),
@@ -107,6 +96,76 @@ export default function HomeScreen() {
   ];
 
   return (
+    <>
+      <Card style={styles.rentCard} testID="home-rent-card">
+        <View style={styles.badge}>
+          <Icon name="home" size={26} color={ON_COLOUR} />
+        </View>
+        <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
+          <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
+          <ScaledText style={[styles.frequency, bar(90, 25)]}>{`${plainValue(homeData.rentFrequency)} Rent`}</ScaledText>
+        </LoadingPlaceholder>
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-next-bill">
+              <ScaledText style={[styles.columnText, bar(125, 25)]}>Next Bill Due In</ScaledText>
+              <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.nextBillDueIn)}</ScaledText>
+            </LoadingPlaceholder>
+          </View>
+          <View style={styles.columnRule} />
+          <View style={styles.column}>
+            <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-last-payment">
+              <ScaledText style={[styles.columnText, bar(125, 25)]}>Last Payment</ScaledText>
+              <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.lastPaidRent)}</ScaledText>
+            </LoadingPlaceholder>
+          </View>
+        </View>
+      </Card>
+
+      <Card style={styles.leaseCard} testID="home-lease-card">
+        <View style={styles.leaseHeading}>
+          <Icon name="file-contract" size={22} color={SHELL_RED} />
+          <ScaledText style={styles.leaseTitle} accessibilityRole="header">
+            Lease Details
+          </ScaledText>
+        </View>
+        <View style={styles.rule} />
+        <LoadingPlaceholder isLoading={isLoading} testID="home-placeholder-lease">
+          {leasePairs.map(([label, value]) => (
+            <React.Fragment key={label}>
+              <ScaledText style={[styles.leaseLabel, bar(100, 25)]}>{label}</ScaledText>
+              <ScaledText style={[styles.leaseValue, bar(200, 30)]}>{value}</ScaledText>
+            </React.Fragment>
+          ))}
+        </LoadingPlaceholder>
+      </Card>
+    </>
+  );
+}
+
+const LAST_KNOWN = { key: () => screenKeys.home };
+
+/**
+ * The tenancy summary: rent card (amount, frequency, next bill, last payment) and lease card. It loads on
+ * first show and on pull-to-refresh, showing the reply the device kept meanwhile; a failed load raises no
+ * alert, and with nothing known the cards make way for "This screen could not be loaded." with "Try again".
+ */
+export default function HomeScreen() {
+  const session = useSession();
+  const screen = useDataScreen<HomeData>({
+    name: 'home',
+    initialData: EMPTY,
+    hasData: (d) => !isAbsent(d.rentFrequency),
+    request: (s) => s.sendRequest('/services/apexrest', HOME_PATH),
+    handleDataResponse,
+    onFailure: (failure) => handleLoadFailure(session, failure),
+    lastKnown: LAST_KNOWN,
+  });
+  const { data: homeData, isRefreshing, loading, fetchData } = screen;
+  // Kept values stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
+
+  return (
     <ScreenBackground source={images.blobRed}>
       <RefreshableScrollView
         refreshing={loading}
@@ -115,50 +174,14 @@ export default function HomeScreen() {
         testID="home-scroll"
       >
         <InlineRefreshSpinner visible={isRefreshing} />
+        <LastKnownLine line={screen.lastKnownLine} />
         <Image source={images.homeImage} style={styles.headerImage} resizeMode="cover" accessibilityIgnoresInvertColors />
 
-        <Card style={styles.rentCard} testID="home-rent-card">
-          <View style={styles.badge}>
-            <Icon name="home" size={26} color={ON_COLOUR} />
-          </View>
-          <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
-            <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
-            <ScaledText style={[styles.frequency, bar(90, 25)]}>{`${plainValue(homeData.rentFrequency)} Rent`}</ScaledText>
-          </LoadingPlaceholder>
-          <View style={styles.columns}>
-            <View style={styles.column}>
-              <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-next-bill">
-                <ScaledText style={[styles.columnText, bar(125, 25)]}>Next Bill Due In</ScaledText>
-                <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.nextBillDueIn)}</ScaledText>
-              </LoadingPlaceholder>
-            </View>
-            <View style={styles.columnRule} />
-            <View style={styles.column}>
-              <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-last-payment">
-                <ScaledText style={[styles.columnText, bar(125, 25)]}>Last Payment</ScaledText>
-                <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.lastPaidRent)}</ScaledText>
-              </LoadingPlaceholder>
-            </View>
-          </View>
-        </Card>
-
-        <Card style={styles.leaseCard} testID="home-lease-card">
-          <View style={styles.leaseHeading}>
-            <Icon name="file-contract" size={22} color={SHELL_RED} />
-            <ScaledText style={styles.leaseTitle} accessibilityRole="header">
-              Lease Details
-            </ScaledText>
-          </View>
-          <View style={styles.rule} />
-          <LoadingPlaceholder isLoading={isLoading} testID="home-placeholder-lease">
-            {leasePairs.map(([label, value]) => (
-              <React.Fragment key={label}>
-                <ScaledText style={[styles.leaseLabel, bar(100, 25)]}>{label}</ScaledText>
-                <ScaledText style={[styles.leaseValue, bar(200, 30)]}>{value}</ScaledText>
-              </React.Fragment>
-            ))}
-          </LoadingPlaceholder>
-        </Card>
+        {screen.unavailable ? (
+          <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} style={styles.unavailable} />
+        ) : (
+          <HomeCards homeData={homeData} isLoading={isLoading} />
+        )}
       </RefreshableScrollView>
     </ScreenBackground>
   );
@@ -167,6 +190,7 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   headerImage: { width: '100%', height: 230 },
+  unavailable: { marginTop: -56 },
   rentCard: { marginTop: -56, paddingTop: 36, alignItems: 'stretch', overflow: 'visible' },
   badge: {
     position: 'absolute',

@@ -74,8 +74,6 @@ describe('InfoLinksScreen', () => {
     ['without links', {}],
     ['with an empty list', { links: [] }],
     ['with links that are not a list', { links: 'none' }],
-    ['that is not a record', 'plain text'],
-    ['that is empty', null],
   ])('leaves an empty card, with no message, for a reply %s', async (_name, value) => {
     const { fake } = await setup();
     await release(fake, value);
@@ -86,13 +84,30 @@ describe('InfoLinksScreen', () => {
   });
 
   it.each([
+    ['that is not a record', 'plain text'],
+    ['that is empty', null],
+  ])('says it could not be loaded, with no alert, for a first reply %s', async (_name, value) => {
+    const { fake } = await setup();
+    await release(fake, value);
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('info-links-card')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['its error', 'Links unavailable', 'Links unavailable'],
     ['the fallback', '', 'Someting went wrong!'],
-  ])('on a failure alerts %s and leaves an empty card', async (_name, error, shown) => {
-    const { fake } = await setup();
+  ])('on a failure alerts %s, says the screen could not be loaded and loads again on "Try again"', async (_name, error, shown) => {
+    const { fake, user } = await setup();
     await act(async () => fake.reject(YRA, { error, message: 'x' }));
     expect(alertSpy).toHaveBeenCalledWith(shown);
     expect(rows()).toHaveLength(0);
     expect(screen.queryAllByTestId('info-link-placeholder')).toHaveLength(0);
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.queryAllByTestId('info-link-placeholder')).toHaveLength(4);
+    await release(fake, { links });
+    expect(rows()).toHaveLength(links.length);
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import { openUrl } from '../platform/urlOpener';
 import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { plainAlert } from '../ui/alerts';
@@ -9,6 +10,7 @@ import { Icon } from '../ui/Icon';
 import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../ui/useDataScreen';
 import { plainValue } from '../ui/values';
 import { isRecord } from './rentData';
@@ -71,9 +73,14 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
   );
 }
 
-/** The information links the housing body publishes, each opening its page outside the app. */
+const LAST_KNOWN = { key: () => screenKeys.links };
+
+/**
+ * The information links the housing body publishes, each opening its page outside the app. The screen loads
+ * once; with nothing known after a failed load it says so and offers "Try again".
+ */
 export default function InfoLinksScreen() {
-  const { data, isLoading } = useDataScreen<InfoLinksData>({
+  const screen = useDataScreen<InfoLinksData>({
     name: 'InfoLinksScreen',
     initialData: {},
     credentialsStep: false,
@@ -81,25 +88,33 @@ export default function InfoLinksScreen() {
     request: (session) => session.sendRequest('/services/apexrest', '/tenant/v1/yra-info'),
     handleDataResponse: handleInfoLinksReply,
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: LAST_KNOWN,
   });
-  const links = data.yraInfo ?? [];
+  const links = screen.data.yraInfo ?? [];
+  // Kept links stand in for the placeholder rows while the load runs.
+  const isLoading = screen.placeholders;
 
   return (
     <ScreenBackground>
       <ScrollView contentContainerStyle={styles.content}>
-        <Card testID="info-links-card">
-          {isLoading
-            ? PLACEHOLDER_ROWS.map((i) => (
-                <LoadingPlaceholder
-                  key={i}
-                  isLoading
-                  layout={ROW_PLACEHOLDER}
-                  containerStyle={[styles.entry, i > 0 && styles.separator]}
-                  testID="info-link-placeholder"
-                />
-              ))
-            : links.map((link, i) => <LinkEntry key={i} link={link} first={i === 0} />)}
-        </Card>
+        <LastKnownLine line={screen.lastKnownLine} />
+        {screen.unavailable ? (
+          <ScreenUnavailable reason={screen.unavailable} onRetry={screen.fetchData} />
+        ) : (
+          <Card testID="info-links-card">
+            {isLoading
+              ? PLACEHOLDER_ROWS.map((i) => (
+                  <LoadingPlaceholder
+                    key={i}
+                    isLoading
+                    layout={ROW_PLACEHOLDER}
+                    containerStyle={[styles.entry, i > 0 && styles.separator]}
+                    testID="info-link-placeholder"
+                  />
+                ))
+              : links.map((link, i) => <LinkEntry key={i} link={link} first={i === 0} />)}
+          </Card>
+        )}
       </ScrollView>
     </ScreenBackground>
   );

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import { openUrl } from '../platform/urlOpener';
 import { LINK_REFUSED_TEXT } from '../platform/urlOpener.shared';
 import { cardStyles } from '../ui/Card';
@@ -11,6 +12,7 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../ui/useDataScreen';
 import { emptyTestValue } from '../ui/values';
 import type { MapHandle, MapRegion } from './mapTypes';
@@ -191,6 +193,8 @@ function useMapRecentring(selectedRef: React.RefObject<boolean>) {
   return { mapViewRef, onReturnToInitial, noteRegions };
 }
 
+const LAST_KNOWN = { key: () => screenKeys.property };
+
 /** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
 export default function PropertyScreen() {
   const [myHouseSelected, setMyHouseSelected] = useState(true);
@@ -199,7 +203,7 @@ export default function PropertyScreen() {
 
   const { mapViewRef, onReturnToInitial, noteRegions } = useMapRecentring(selectedRef);
 
-  const { data: propertyData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<PropertyData>({
+  const screen = useDataScreen<PropertyData>({
     name: 'PropertyScreen',
     initialData: initialPropertyData,
     hasData: hasPropertyData,
@@ -211,7 +215,11 @@ export default function PropertyScreen() {
       noteRegions(data);
     },
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: LAST_KNOWN,
   });
+  const { data: propertyData, isRefreshing, loading, fetchData } = screen;
+  // Kept values stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
 
   const handleToggleClick = (side: Side) => {
     const house = side === 'house';
@@ -227,33 +235,38 @@ export default function PropertyScreen() {
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} testID="property-scroll">
         <InlineRefreshSpinner visible={isRefreshing} />
-        <View style={[cardStyles.card, styles.card]}>
-          <View style={styles.toggle} accessibilityRole="tablist">
-            <Segment side="house" selected={myHouseSelected} onPress={() => handleToggleClick('house')} />
-            <Segment side="provider" selected={!myHouseSelected} onPress={() => handleToggleClick('provider')} />
+        <LastKnownLine line={screen.lastKnownLine} />
+        {screen.unavailable ? (
+          <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+        ) : (
+          <View style={[cardStyles.card, styles.card]}>
+            <View style={styles.toggle} accessibilityRole="tablist">
+              <Segment side="house" selected={myHouseSelected} onPress={() => handleToggleClick('house')} />
+              <Segment side="provider" selected={!myHouseSelected} onPress={() => handleToggleClick('provider')} />
+            </View>
+            <View style={styles.thinLine} />
+            {position ? (
+              <>
+                <PropertyMap
+                  // A fresh map per side, centred on its own coordinates.
+                  key={side}
+                  ref={mapViewRef}
+                  latitude={position.latitude}
+                  longitude={position.longitude}
+                  title={SIDE_TITLES[side]}
+                  address={placeName(propertyData, side)}
+                  testID={`property-map-${side}`}
+                />
+                <View style={styles.hairline} />
+              </>
+            ) : null}
+            <View style={styles.rows}>
+              <LoadingPlaceholder isLoading={isLoading} layout={placeholderLayout(4)} testID="property-placeholder">
+                {myHouseSelected ? <HouseRows data={propertyData} /> : <ProviderRows data={propertyData} />}
+              </LoadingPlaceholder>
+            </View>
           </View>
-          <View style={styles.thinLine} />
-          {position ? (
-            <>
-              <PropertyMap
-                // A fresh map per side, centred on its own coordinates.
-                key={side}
-                ref={mapViewRef}
-                latitude={position.latitude}
-                longitude={position.longitude}
-                title={SIDE_TITLES[side]}
-                address={placeName(propertyData, side)}
-                testID={`property-map-${side}`}
-              />
-              <View style={styles.hairline} />
-            </>
-          ) : null}
-          <View style={styles.rows}>
-            <LoadingPlaceholder isLoading={isLoading} layout={placeholderLayout(4)} testID="property-placeholder">
-              {myHouseSelected ? <HouseRows data={propertyData} /> : <ProviderRows data={propertyData} />}
-            </LoadingPlaceholder>
-          </View>
-        </View>
+        )}
       </RefreshableScrollView>
     </ScreenBackground>
   );

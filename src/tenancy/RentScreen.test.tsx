@@ -78,10 +78,11 @@ describe('balance box rule', () => {
     ['exactly 0', { rentBalance: 0 }, ADVANCE_COLOR, 'in Advance', false],
     ['a negative balance', { rentBalance: -20 }, ARREARS_COLOR, 'in Arrears', true],
     ['a tiny negative balance', { rentBalance: -0.001 }, ARREARS_COLOR, 'in Arrears', true],
-    ['null, counted as 0', { rentBalance: null }, ADVANCE_COLOR, 'in Advance', false],
+    // An unknown balance is never "in Advance": null, missing or garbled, it is boxed as a missing one.
+    ['null', { rentBalance: null }, ARREARS_COLOR, 'in Arrears', false],
     ['a missing balance', {}, ARREARS_COLOR, 'in Arrears', false],
     ['a balance that is not a number', { rentBalance: 'abc' }, ARREARS_COLOR, 'in Arrears', false],
-    ['before any reply', initialRentData, ADVANCE_COLOR, 'in Advance', false],
+    ['before any reply', initialRentData, ARREARS_COLOR, 'in Arrears', false],
   ])('%s', (_name, data, color, wording, showInfo) => {
     expect(balanceBox(data)).toEqual({ color, wording, showInfo });
   });
@@ -132,7 +133,7 @@ describe('RentScreen', () => {
     });
     expect(screen.getByText('$0.00')).toBeTruthy();
     expect(within(balance()).getByText('N/A')).toBeTruthy();
-    expect(within(balance()).getByText('in Advance')).toBeTruthy();
+    expect(within(balance()).queryByText('in Advance')).toBeNull();
     expect(screen.getAllByText('N/A')).toHaveLength(3); // balance, next rent due, last payment
     const row = screen.getByTestId('rent-history-row');
     expect(within(row).queryByText(/\$/)).toBeNull();
@@ -236,13 +237,22 @@ describe('RentScreen', () => {
     expect(alertSpy).toHaveBeenLastCalledWith('Someting went wrong!');
   });
 
-  it('after a failed first load shows N/A in a green box and an empty history without "No Data"', async () => {
-    const { fake } = await setup();
+  it('after a failed first load alerts, and says it could not be loaded instead of showing a balance or a history; "Try again" loads', async () => {
+    const { fake, user } = await setup();
     await fail(fake, 'boom');
-    expect(within(balance()).getByText('N/A')).toBeTruthy();
-    expect(within(balance()).getByText('in Advance')).toBeTruthy();
-    expect(balance()).toHaveStyle({ backgroundColor: ADVANCE_COLOR });
+    expect(alertSpy).toHaveBeenLastCalledWith('boom');
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('balance-box')).toBeNull();
+    expect(screen.queryByText('in Advance')).toBeNull();
+    expect(screen.queryByText('N/A')).toBeNull();
+    expect(screen.queryByText('Payment History')).toBeNull();
     expect(screen.queryByText('No Data')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(fake.made(RENT)).toHaveLength(2);
+    await release(fake, reply());
+    expect(within(balance()).getByText('$120.50')).toBeTruthy();
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
   });
 
   it('keeps the held data and ends the busy state on a reply that is not a record', async () => {

@@ -1,9 +1,12 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../core/session/failures';
+import { screenKeys } from '../core/device/lastKnown';
 import { images } from '../assets/images';
 import { cardStyles } from '../ui/Card';
 import { plainAlert } from '../ui/alerts';
+import { useDialogFocus } from '../ui/dialogFocus';
+import { useEscapeLayer } from '../ui/escapeLayer';
 import { DateRangePicker } from './DateRangePicker';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
@@ -12,6 +15,7 @@ import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { RefreshableFlatList } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
 import { balanceBox, hasRentData, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
@@ -174,10 +178,65 @@ function HistoryFooter({ closesCard, noData }: { closesCard: boolean; noData: bo
   );
 }
 
-/** The note on the balance's estimates over the screen; a tap beside it closes it. */
-function EstimatesNote({ onClose }: { onClose: () => void }) {
+/** The history card's top: its heading with the range and filter, the placeholders, the empty range's note. */
+function HistoryCardTop({
+  isLoading,
+  history,
+  loadedRange,
+  onFilterClick,
+}: {
+  isLoading: boolean;
+  history: RentData['rentHistory'];
+  loadedRange: RentRange | undefined;
+  onFilterClick: () => void;
+}) {
+  const rows = Array.isArray(history) ? history : [];
   return (
-    <View style={styles.overlay} testID="rent-popup">
+    <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
+      <HistoryHeading
+        range={`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
+        onFilterClick={onFilterClick}
+      />
+      <View style={styles.rule} />
+      {isLoading
+        ? PLACEHOLDER_GROUPS.map((i) => (
+            <LoadingPlaceholder
+              key={i}
+              isLoading
+              layout={ROW_PLACEHOLDER}
+              containerStyle={styles.placeholderGroup}
+              testID="rent-history-placeholder"
+            />
+          ))
+        : null}
+      {Array.isArray(history) && rows.length === 0 && !isLoading && loadedRange ? (
+        <ScaledText style={styles.emptyHistory} testID="rent-empty-history">
+          {emptyHistoryText(loadedRange)}
+        </ScaledText>
+      ) : null}
+    </View>
+  );
+}
+
+// The overlays take the focus from code (their container), never from Tab.
+const FOCUS_TARGET = { tabIndex: -1 } as object;
+
+/**
+ * An overlay of the screen as a dialog for the keyboard: the focus moves into it on opening and back to
+ * what opened it on closing, and Escape closes it as its own way out does.
+ */
+function useOverlayDialog(onClose: () => void) {
+  const ref = useRef<View>(null);
+  useDialogFocus(true, ref);
+  useEscapeLayer(true, onClose);
+  return ref;
+}
+
+/** The note on the balance's estimates over the screen; a tap beside it (or Escape) closes it. */
+function EstimatesNote({ onClose }: { onClose: () => void }) {
+  const ref = useOverlayDialog(onClose);
+  return (
+    <View ref={ref} style={styles.overlay} testID="rent-popup" role="dialog" aria-modal aria-label="About the rent balance" {...FOCUS_TARGET}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
@@ -186,12 +245,33 @@ function EstimatesNote({ onClose }: { onClose: () => void }) {
         testID="rent-popup-backdrop"
       />
       {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
-      <View style={styles.popupBox} onStartShouldSetResponder={() => true} accessibilityRole="alert">
+      <View style={styles.popupBox} onStartShouldSetResponder={() => true}>
         <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
       </View>
     </View>
   );
 }
+
+/** The range picker over the dimmed screen. Backdrop taps do nothing: the picker's buttons close it (and Escape, as Cancel). */
+function RangeOverlay({ onClose, onRangeSelect }: { onClose: () => void; onRangeSelect: (range: { startDate: string; endDate: string }) => void }) {
+  const ref = useOverlayDialog(onClose);
+  return (
+    <View ref={ref} style={styles.overlay} testID="rent-calendar-overlay" role="dialog" aria-modal aria-label="Choose the history's date range" {...FOCUS_TARGET}>
+      <DateRangePicker
+        selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
+        onClose={onClose}
+        onRangeSelect={onRangeSelect}
+      />
+    </View>
+  );
+}
+
+// Kept per range: a kept reply is the org's as received, given back with the range it was kept under.
+const LAST_KNOWN = {
+  key: () => screenKeys.rent(getRentFromDate(), getRentToDate()),
+  keep: (r: unknown) => (r as RangedReply).reply,
+  restore: (kept: unknown): RangedReply => ({ reply: kept, range: getRentRange() }),
+};
 
 /** My Rent: the rent, the balance, the next due date, the last payment and the history of a chosen range. */
 export default function RentScreen() {
@@ -201,7 +281,7 @@ export default function RentScreen() {
   // The range of the last reply that was a record; unset until one arrives.
   const [loadedRange, setLoadedRange] = useState<RentRange | undefined>(undefined);
 
-  const { data: rentData, isLoading, isRefreshing, loading, fetchData } = useDataScreen<RentData>({
+  const screen = useDataScreen<RentData>({
     name: 'RentScreen',
     initialData: initialRentData,
     hasData: hasRentData,
@@ -217,7 +297,11 @@ export default function RentScreen() {
       if (isRecord((r as RangedReply).reply)) setLoadedRange((r as RangedReply).range);
     },
     onFailure: (failure) => plainAlert(failureText(failure)),
+    lastKnown: LAST_KNOWN,
   });
+  const { data: rentData, isRefreshing, loading, fetchData } = screen;
+  // Kept values stand in for the placeholders while the first load runs.
+  const isLoading = screen.placeholders;
 
   const handleRangeSelect = useCallback(
     ({ startDate, endDate }: { startDate: string; endDate: string }) => {
@@ -231,9 +315,16 @@ export default function RentScreen() {
   const history = rentData.rentHistory;
   const rows = Array.isArray(history) ? history : [];
 
-  const header = (
+  const header = screen.unavailable ? (
     <View>
       <InlineRefreshSpinner visible={isRefreshing} />
+      {/* Nothing is known of the rent: no figure, no balance box and no history stand in for it. */}
+      <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+    </View>
+  ) : (
+    <View>
+      <InlineRefreshSpinner visible={isRefreshing} />
+      <LastKnownLine line={screen.lastKnownLine} />
       {isLoading ? (
         <View style={cardStyles.card}>
           <LoadingPlaceholder isLoading layout={SUMMARY_PLACEHOLDER} testID="rent-summary-placeholder" />
@@ -241,29 +332,7 @@ export default function RentScreen() {
       ) : (
         <SummaryCard rentData={rentData} onInfoClick={() => setIsRentPopup(true)} />
       )}
-      <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
-        <HistoryHeading
-          range={`${rangeDay(getRentFromDate())} – ${rangeDay(getRentToDate())}`}
-          onFilterClick={() => setIsCalendar(true)}
-        />
-        <View style={styles.rule} />
-        {isLoading
-          ? PLACEHOLDER_GROUPS.map((i) => (
-              <LoadingPlaceholder
-                key={i}
-                isLoading
-                layout={ROW_PLACEHOLDER}
-                containerStyle={styles.placeholderGroup}
-                testID="rent-history-placeholder"
-              />
-            ))
-          : null}
-        {Array.isArray(history) && rows.length === 0 && !isLoading && loadedRange ? (
-          <ScaledText style={styles.emptyHistory} testID="rent-empty-history">
-            {emptyHistoryText(loadedRange)}
-          </ScaledText>
-        ) : null}
-      </View>
+      <HistoryCardTop isLoading={isLoading} history={history} loadedRange={loadedRange} onFilterClick={() => setIsCalendar(true)} />
     </View>
   );
 
@@ -276,7 +345,9 @@ export default function RentScreen() {
         ItemSeparatorComponent={RowSeparator}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <HistoryFooter closesCard={rows.length > 0 || isLoading} noData={(history === null || history === undefined) && !isRefreshing} />
+          screen.unavailable ? null : (
+            <HistoryFooter closesCard={rows.length > 0 || isLoading} noData={(history === null || history === undefined) && !isRefreshing} />
+          )
         }
         refreshing={loading}
         onRefresh={fetchData}
@@ -284,16 +355,7 @@ export default function RentScreen() {
         testID="rent-list"
       />
       {isRentPopup ? <EstimatesNote onClose={() => setIsRentPopup(false)} /> : null}
-      {isCalendar ? (
-        // Backdrop taps do nothing: only the picker's own buttons close it.
-        <View style={styles.overlay} testID="rent-calendar-overlay">
-          <DateRangePicker
-            selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
-            onClose={() => setIsCalendar(false)}
-            onRangeSelect={handleRangeSelect}
-          />
-        </View>
-      ) : null}
+      {isCalendar ? <RangeOverlay onClose={() => setIsCalendar(false)} onRangeSelect={handleRangeSelect} /> : null}
     </ScreenBackground>
   );
 }

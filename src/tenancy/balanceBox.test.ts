@@ -9,7 +9,8 @@ const BALANCES: [string, Record<string, unknown>, string, string, boolean, strin
   ['0', { rentBalance: 0 }, GREEN, 'in Advance', false, '$0.00'],
   ['in credit', { rentBalance: 150.5 }, GREEN, 'in Advance', false, '$150.50'],
   ['-20', { rentBalance: -20 }, RED, 'in Arrears', true, '-$20.00'],
-  ['null', { rentBalance: null }, GREEN, 'in Advance', false, 'N/A'],
+  // Unknown, so never "in Advance": boxed as a missing balance.
+  ['null', { rentBalance: null }, RED, 'in Arrears', false, 'N/A'],
   ['missing', {}, RED, 'in Arrears', false, 'N/A'],
   ['blank', { rentBalance: '' }, RED, 'in Arrears', false, 'N/A'],
   ['blanks only', { rentBalance: '   ' }, RED, 'in Arrears', false, 'N/A'],

@@ -23,7 +23,7 @@ export interface RentData {
   [field: string]: unknown;
 }
 
-// The balance starts as null rather than missing: before any reply the box reads "in Advance".
+// Nothing is drawn from these before a reply (the screen shows placeholders or says it could not load).
 export const initialRentData: RentData = {
   rentAmount: null,
   rentBalance: null,
@@ -78,12 +78,12 @@ function balanceNumber(value: unknown): number {
 }
 
 /**
- * Green "in Advance" at 0 or more, red "in Arrears" below; the info icon only below 0. A balance sent as
- * null counts as 0, while one missing from the reply (or not a number) gives red with no icon.
+ * Green "in Advance" at 0 or more, red "in Arrears" below; the info icon only below 0. A balance the reply
+ * does not give (missing, null, or not a number) is unknown: it is never called "in Advance", so it gets the
+ * red box of a missing balance, with no icon.
  */
 export function balanceBox(data: RentData): BalanceBox {
-  const value = data.rentBalance;
-  const balance = value === null ? 0 : balanceNumber(value);
+  const balance = balanceNumber(data.rentBalance);
   if (balance >= 0) return { color: BALANCE_ADVANCE, wording: 'in Advance', showInfo: false };
   return { color: BALANCE_ARREARS, wording: 'in Arrears', showInfo: balance < 0 };
 }

@@ -139,6 +139,15 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
 
   const pending = (m?: Matcher) => calls.filter((c) => !c.settled && matches(c, m));
 
+  function tell(event: SessionEvent, signOut: Partial<SignOut>): Promise<void> {
+    const told: SignOut = {
+      reason: signOut.reason ?? (event === 'sessionEnded' ? 'ended' : 'logout'),
+      tenant: 'tenant' in signOut ? signOut.tenant : tenantOf(credentials),
+    };
+    const returned = [...listeners].map((l) => l(event, told));
+    return Promise.allSettled(returned).then(() => undefined);
+  }
+
   function take(m?: Matcher): PendingCall {
     const call = pending(m)[0];
     if (!call) {
@@ -167,15 +176,13 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     /**
      * Tells the listeners of a session event, as the real service does. The sign-out is a logout unless the
      * event (or `signOut`) says the session ended; whose it was defaults to the held credentials' tenant.
-     * Resolves once what the listeners returned has settled.
      */
-    emit(event: SessionEvent, signOut: Partial<SignOut> = {}) {
-      const told: SignOut = {
-        reason: signOut.reason ?? (event === 'sessionEnded' ? 'ended' : 'logout'),
-        tenant: 'tenant' in signOut ? signOut.tenant : tenantOf(credentials),
-      };
-      const pending = [...listeners].map((l) => l(event, told));
-      return Promise.allSettled(pending).then(() => undefined);
+    emit(event: SessionEvent, signOut: Partial<SignOut> = {}): void {
+      void tell(event, signOut);
+    },
+    /** `emit`, resolving once what the listeners returned (a logout's wait) has settled. */
+    emitAndWait(event: SessionEvent, signOut: Partial<SignOut> = {}): Promise<void> {
+      return tell(event, signOut);
     },
   };
 }

@@ -119,6 +119,8 @@ export function resetFileSystemMock() {
 
 /** Every file path held, for tests that check what was kept or removed. */
 export const heldFiles = () => [...files.keys()].sort();
+/** The files kept under the documents directory (drafts, the outbox), leaving out the caches (kept screens). */
+export const heldDocuments = () => heldFiles().filter((uri) => uri.startsWith(`${ROOT}/`));
 /** Takes a file away behind the app's back (a file gone). */
 export const removeHeldFile = (uri: string) => files.delete(uri);
 

@@ -25,11 +25,22 @@ interface ScreenNavigation {
   addListener(event: 'focus', listener: () => void): () => void;
 }
 
+/** What a boundary that draws its own fault view is given. */
+export interface BoundaryProblem {
+  /** The code could not be fetched (as against a fault of the part itself). */
+  loadFailed: boolean;
+  text: string;
+  /** Loads the code afresh (a failed download) or draws the part afresh (a fault). */
+  retry: () => void;
+}
+
 interface BoundaryProps {
   navigation?: ScreenNavigation;
   routeName?: string;
   /** Called before the screen is drawn again after a failed load, so that its code is fetched afresh. */
   onRetry?: () => void;
+  /** Draws the fault in the part's own place (an overlay, say) instead of the screen's message. */
+  renderProblem?: (problem: BoundaryProblem) => React.ReactNode;
   children: React.ReactNode;
 }
 
@@ -65,6 +76,8 @@ export class ScreenBoundary extends React.Component<BoundaryProps, { error: unkn
     this.setState({ error: null, resetOnFocus: false });
   };
 
+  private reset = () => this.setState({ error: null, resetOnFocus: false });
+
   private home = () => {
     if (this.props.routeName === 'Home' || !this.props.navigation) this.setState({ error: null, resetOnFocus: false });
     else {
@@ -77,6 +90,10 @@ export class ScreenBoundary extends React.Component<BoundaryProps, { error: unkn
     const { error } = this.state;
     if (error === null) return this.props.children;
     const loadFailed = error instanceof ScreenLoadError;
+    if (this.props.renderProblem) {
+      const text = loadFailed ? LOAD_FAILED_TEXT : RENDER_FAILED_TEXT;
+      return this.props.renderProblem({ loadFailed, text, retry: loadFailed ? this.retry : this.reset });
+    }
     return (
       <View style={styles.problem} testID="screen-problem">
         <ScaledText style={styles.message} accessibilityRole="alert">
@@ -115,7 +132,12 @@ export function guardedScreen<P extends object>(Screen: React.ComponentType<P>):
  */
 export function lazyScreen<P extends object>(
   load: Loader<P>,
-  options: { loading?: React.ReactNode; prefetch?: boolean } = {},
+  options: {
+    loading?: React.ReactNode;
+    prefetch?: boolean;
+    /** For a part that is not a screen (an overlay): its own view of a failed load or a fault, given its props. */
+    problem?: (problem: BoundaryProblem, props: P) => React.ReactNode;
+  } = {},
 ): (props: P) => React.JSX.Element {
   const guarded: Loader<P> = () =>
     load().catch((e: unknown) => {
@@ -134,9 +156,10 @@ export function lazyScreen<P extends object>(
       reload();
       setAttempt((n) => n + 1);
     }, []);
+    const renderProblem = options.problem ? (problem: BoundaryProblem) => options.problem?.(problem, props) : undefined;
     return (
-      <ScreenBoundary navigation={navigation} routeName={route?.name} onRetry={retry}>
-        <Suspense fallback={options.loading ?? <ScreenLoading />}>
+      <ScreenBoundary navigation={navigation} routeName={route?.name} onRetry={retry} renderProblem={renderProblem}>
+        <Suspense fallback={options.loading !== undefined ? options.loading : <ScreenLoading />}>
           <Lazy {...props} />
         </Suspense>
       </ScreenBoundary>

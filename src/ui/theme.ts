@@ -16,6 +16,12 @@ export const ENTRY_HOVER_BACKGROUND = 'rgba(50, 94, 168, 0.08)';
 /** The unread-notifications badge on the bell. */
 export const BADGE_BACKGROUND = '#f5a623';
 
+// Keyboard focus: one ring for every control, drawn inside its edge (so no clipping parent hides it). Black
+// stands out 3.4:1 on the header's red and 3.3:1 on the active entry's blue as well as 21:1 on white; the
+// white band inside keeps it apart from a dark control's own colour.
+export const FOCUS_RING = '#000000';
+export const FOCUS_RING_INNER = '#ffffff';
+
 // Accents and actions.
 /** Interactive blue of the kit: dialog buttons, pull-to-refresh, focus rings, switches. */
 export const ACCENT = '#325ea8';

@@ -8,6 +8,7 @@ import { ScaledText } from '../../ui/ScaledText';
 import { ScreenBackground } from '../../ui/ScreenBackground';
 import { getScaledSize } from '../../ui/scaling';
 import { ON_COLOUR, RADIUS, REQUEST_ACTION, SCRIM_BUSY, SURFACE, TEXT } from '../../ui/theme';
+import { useBackRequest } from './sheetBack';
 
 /** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
 export function LoadingOverlay({ text = 'Loading...' }: { text?: string }) {
@@ -43,6 +44,8 @@ export function CaseFormFrame({
   children: React.ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // The sheet's back request is the back chevron, and like it does nothing while a request runs.
+  useBackRequest(onBack, isLoading);
   // While busy, what lies under the overlay is hidden from assistive technology as well.
   const hidden = isLoading ? ({ importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const) : {};
   return (

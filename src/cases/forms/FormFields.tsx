@@ -1,10 +1,12 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
 import { titledAlert } from '../../ui/alerts';
+import { TRY_AGAIN_TEXT } from '../../ui/screenFaultTexts';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
+import { useDropdownKeys } from './dropdownKeys';
 import { FieldError } from './FieldError';
 import { dropdownFields, type FormAction, type FormState, type ListOf } from './formState';
 import {
@@ -22,6 +24,24 @@ import {
 
 /** What an empty dropdown shows (the picker's own English wording). */
 const PLACEHOLDER = 'Select an item';
+
+export const LIST_NOT_LOADED_TEXT = 'This list could not be loaded.';
+
+/** In place of an empty list's choices: it could not be loaded, with a way to ask for it again. */
+function ListNotLoaded({ label, onRetry }: { label: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.notLoaded} testID="form-list-not-loaded">
+      <ScaledText style={styles.notLoadedText} role="alert">
+        {LIST_NOT_LOADED_TEXT}
+      </ScaledText>
+      {onRetry ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={`Try again to load ${label}`} onPress={onRetry} style={styles.retry}>
+          <ScaledText style={styles.retryText}>{TRY_AGAIN_TEXT}</ScaledText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
 
 type Update<T> = T | ((previous: T) => T);
 
@@ -83,6 +103,7 @@ export function FormDropdown({
   error,
   disabled = false,
   testID,
+  onRetry,
 }: {
   label: string;
   meta: DropdownState;
@@ -94,12 +115,20 @@ export function FormDropdown({
   error?: string;
   disabled?: boolean;
   testID?: string;
+  /** Asks again for a list that could not be loaded. */
+  onRetry?: () => void;
 }) {
   const empty = meta.items.length === 0;
+  const chosen = value !== undefined ? meta.items.find((item) => item.value === value)?.label : undefined;
+  // A list that could not be loaded has nothing to open (the picker would only say there is nothing to show).
+  const locked = disabled || meta.failed === true;
   // The control is named by its field and by what it shows, so the text on it is part of its name.
-  const shown = (value !== undefined && meta.items.find((item) => item.value === value)?.label) || PLACEHOLDER;
+  const shown = chosen || PLACEHOLDER;
+  const field = useRef<View>(null);
+  const keysID = testID ?? `dropdown-${label}`;
+  useDropdownKeys(field, { open: meta.open, setOpen, testID: keysID, chosenLabel: chosen });
   return (
-    <View style={[styles.field, { zIndex }]}>
+    <View ref={field} style={[styles.field, { zIndex }]}>
       <FieldLabel>{label}</FieldLabel>
       <DropDownPicker<string>
         open={meta.open}
@@ -114,7 +143,7 @@ export function FormDropdown({
         dropDownDirection="BOTTOM"
         zIndex={zIndex}
         zIndexInverse={zIndexInverse}
-        disabled={disabled}
+        disabled={locked}
         placeholder={PLACEHOLDER}
         textStyle={{ fontSize: getScaledSize(13) }}
         placeholderStyle={{ color: empty ? FIELD_PLACEHOLDER : TEXT_BLACK }}
@@ -123,14 +152,15 @@ export function FormDropdown({
         // The library's rows are 40 high; a finger gets 44.
         listItemContainerStyle={styles.listItem}
         scrollViewProps={{ nestedScrollEnabled: true }}
-        testID={testID}
+        testID={keysID}
         props={{
           accessibilityRole: 'button',
           accessibilityLabel: `${label}, ${shown}`,
-          accessibilityState: { disabled, expanded: meta.open },
+          accessibilityState: { disabled: locked, expanded: meta.open },
         }}
         itemProps={{ accessibilityRole: 'button' }}
       />
+      {meta.failed ? <ListNotLoaded label={label} onRetry={onRetry} /> : null}
       <FieldError text={error} />
     </View>
   );
@@ -158,10 +188,13 @@ export function FormDropdowns<S extends FormState>({
   rows,
   state,
   dispatch,
+  onRetry,
 }: {
   rows: readonly DropdownRow<S>[];
   state: S;
   dispatch: (action: FormAction) => void;
+  /** Asks again for a list that could not be loaded. */
+  onRetry?: (list: ListOf<S>) => void;
 }) {
   return rows.map((row, position) => {
     const { meta, value, error } = dropdownFields(state, row.list);
@@ -177,6 +210,7 @@ export function FormDropdowns<S extends FormState>({
         error={error}
         disabled={row.disabledWhileEmpty === true && meta.items.length === 0}
         testID={row.testID}
+        onRetry={onRetry ? () => onRetry(row.list) : undefined}
       />
     );
   });
@@ -241,4 +275,8 @@ const styles = StyleSheet.create({
   },
   discardText: { fontSize: 15, fontWeight: '700', color: REQUEST_ACTION },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_FORM, marginVertical: 12 },
+  notLoaded: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  notLoadedText: { flexShrink: 1, fontSize: 13, color: TEXT_BODY },
+  retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: RADIUS.control, borderWidth: 1, borderColor: REQUEST_ACTION },
+  retryText: { fontSize: 13, fontWeight: '700', color: REQUEST_ACTION },
 });

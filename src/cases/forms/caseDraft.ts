@@ -100,6 +100,9 @@ const MAX_PENDING_PHOTOS = 16;
 export const limitPhotos = (photos: readonly PhotoAttachment[], slot: DraftSlot) =>
   photos.slice(0, slot.endsWith('-unsent') ? MAX_PENDING_PHOTOS : MAX_PHOTOS);
 
+/** A draft has an owner: one kept for a blank one would be shared by every sign-in that names no user. */
+export const hasOwner = (owner: unknown): owner is string => typeof owner === 'string' && owner.trim() !== '';
+
 /** Whose draft (the tenant's key, see tenantDrafts.ts) and the slot as one safe path or key segment. */
 export function draftOwner(owner: string, slot: DraftSlot): string {
   return `${owner.replace(/[^A-Za-z0-9_~-]/g, '_')}.${slot}`;

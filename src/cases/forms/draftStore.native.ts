@@ -6,7 +6,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { debug } from '../../core/logger';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import { draftOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
+import { draftOwner, hasOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
 
 const DRAFT_FILE = 'draft.json';
 
@@ -36,6 +36,7 @@ interface DraftFile {
 }
 
 export async function loadDraft(userId: string, kind: DraftSlot): Promise<CaseDraft | undefined> {
+  if (!hasOwner(userId)) return undefined;
   try {
     const dir = folder(userId, kind);
     const json = new File(dir, DRAFT_FILE);
@@ -62,6 +63,7 @@ export async function loadDraft(userId: string, kind: DraftSlot): Promise<CaseDr
 }
 
 export async function saveDraft(userId: string, kind: DraftSlot, draft: CaseDraft): Promise<void> {
+  if (!hasOwner(userId)) return;
   try {
     const dir = folder(userId, kind);
     if (isEmptyDraft(draft)) {

@@ -3,7 +3,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { SessionProvider } from '../../core/SessionContext';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';
-import { heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
+import { heldDocuments, heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
 import { titledAlert } from '../../ui/alerts';
@@ -105,7 +105,7 @@ describe('creation form drafts', () => {
     await view.user.type(screen.getByLabelText('Subject'), 'Nobody\'s');
     await view.user.press(screen.getByRole('button', { name: 'Back' }));
     view.unmount();
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
   });
 
   it('kept under the user id alone (an earlier version) come back once, then are kept under the tenant', async () => {
@@ -143,7 +143,7 @@ describe('creation form drafts', () => {
     expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' }));
     unmount();
     expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
-    expect(heldFiles()).toEqual([]);
+    expect(heldDocuments()).toEqual([]);
 
     await openMaintenance();
     expect(subject()).toBe('');
@@ -232,7 +232,7 @@ describe('creation form drafts', () => {
       await mine.user.type(screen.getByLabelText('Subject'), 'Mine');
       const fake = listenForSignOut();
 
-      await act(async () => fake.emit('signedOut', { reason: 'logout', tenant: TENANT }));
+      await act(async () => fake.emitAndWait('signedOut', { reason: 'logout', tenant: TENANT }));
       // The start-up gate forgets who is signed in; the shell (and the form with it) goes afterwards.
       globalData.tenant = undefined;
       mine.unmount();
@@ -251,8 +251,8 @@ describe('creation form drafts', () => {
       const fake = listenForSignOut();
 
       await act(async () => {
-        await fake.emit('sessionEnded', { tenant: TENANT });
-        await fake.emit('signedOut', { reason: 'ended', tenant: TENANT });
+        await fake.emitAndWait('sessionEnded', { tenant: TENANT });
+        await fake.emitAndWait('signedOut', { reason: 'ended', tenant: TENANT });
       });
       globalData.tenant = undefined;
       mine.unmount();

@@ -2,7 +2,7 @@
  * The field state of the two creation forms and the rules that change it: what each edit, dropdown event
  * and Submit does to the values, the dropdown states and the per-field error texts.
  */
-import type { MaintenanceCaseRequest, ServiceCaseRequest } from '../caseResources';
+import type { MaintenanceCaseRequest, NewCaseRequest, ServiceCaseRequest } from '../caseResources';
 import type { DraftFields } from './caseDraft';
 import { closedDropdown, handleCaseTopicSelection, type DropdownItem, type DropdownState, type PicklistReply } from '../picklists';
 
@@ -86,6 +86,8 @@ export type FormAction =
   | { type: 'items'; list: 'requestType' | 'requestTopic'; items: DropdownItem[] }
   /** The sub-topic reply arrived: store it and clear the chosen sub-topic. */
   | { type: 'subTopicReply'; reply: PicklistReply }
+  /** A list could not be loaded, or is being asked for again. */
+  | { type: 'listFailed' | 'listRetry'; list: ListField }
   /** Submit: an error text for each missing field; a filled field's error is left as it is. */
   | { type: 'submit'; rules: readonly RequiredRule[] }
   /** A kept draft's values come back (or, with none, the form is emptied: a discard); errors go. */
@@ -131,6 +133,25 @@ function withRestoredSubTopic<S extends ServiceFormState>(state: S): S {
   };
 }
 
+/** A topic gone from its list takes the sub-topic with it: that list depends on the topic. */
+function withoutTopic<S extends FormState>(state: S): S {
+  if (!isServiceState(state)) return { ...state, requestTopic: undefined };
+  return {
+    ...state,
+    requestTopic: undefined,
+    restoredTopicPending: undefined,
+    caseDescription: undefined,
+    // A sub-topic list that could not be loaded still says so.
+    caseDescriptionMetaData: state.caseDescriptionMetaData.failed ? { open: false, items: [], failed: true } : { open: false, items: [] },
+  };
+}
+
+/** A draft's choice of a list that has arrived (with items) and no longer offers it is left out. */
+function offeredChoice(state: FormState, list: 'requestType' | 'requestTopic', value: string | undefined): string | undefined {
+  const { items } = dropdownFields(state, list).meta;
+  return value === undefined || items.length === 0 || items.some((item) => item.value === value) ? value : undefined;
+}
+
 export function formReducer<S extends FormState>(state: S, action: FormAction): S {
   const values = state as unknown as Record<string, unknown>;
   switch (action.type) {
@@ -158,23 +179,36 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
       // Only a draft's value can be held before the list arrives; one the list no longer offers is dropped.
       const held = values[action.list];
       const offered = held === undefined || action.items.some((item) => item.value === held);
-      return {
-        ...state,
-        [`${action.list}MetaData`]: { open: false, items: action.items },
-        ...(offered ? {} : { [action.list]: undefined }),
-      };
+      const next = { ...state, [`${action.list}MetaData`]: { open: false, items: action.items } };
+      if (offered) return next;
+      return action.list === 'requestTopic' ? withoutTopic(next) : { ...next, [action.list]: undefined };
+    }
+    case 'listFailed':
+    case 'listRetry': {
+      const metaKey = `${action.list}MetaData`;
+      const meta = values[metaKey] as DropdownState | undefined;
+      if (!meta) return state;
+      const next: DropdownState = action.type === 'listFailed' ? { open: false, items: meta.items, failed: true } : { open: false, items: meta.items };
+      return { ...state, [metaKey]: next };
     }
     case 'subTopicReply':
       if (!isServiceState(state)) return state;
-      if (state.restoredTopicPending) return withRestoredSubTopic({ ...state, caseDescriptionData: action.reply });
-      return { ...state, caseDescriptionData: action.reply, caseDescription: undefined };
+      {
+        const { open, items } = state.caseDescriptionMetaData;
+        const arrived = { ...state, caseDescriptionMetaData: { open, items } };
+        if (state.restoredTopicPending) return withRestoredSubTopic({ ...arrived, caseDescriptionData: action.reply });
+        return { ...arrived, caseDescriptionData: action.reply, caseDescription: undefined };
+      }
     case 'restore': {
       const next: Record<string, unknown> = { ...state };
       for (const field of isServiceState(state) ? SERVICE_FIELDS : MAINTENANCE_FIELDS) {
         next[field] = action.fields[field];
         next[`${field}Error`] = undefined;
       }
-      const restored = next as unknown as S;
+      // Lists that arrived before the draft check its choices now, as a later list would.
+      next.requestType = offeredChoice(state, 'requestType', action.fields.requestType);
+      const topic = offeredChoice(state, 'requestTopic', action.fields.requestTopic);
+      const restored = topic === undefined ? withoutTopic(next as unknown as S) : (next as unknown as S);
       if (!isServiceState(restored)) return restored;
       if (restored.caseDescriptionData === undefined) {
         return { ...restored, restoredTopicPending: restored.requestTopic !== undefined ? true : undefined };
@@ -210,4 +244,19 @@ export function serviceRequest(state: ServiceFormState): ServiceCaseRequest {
     description: state.description ?? '',
     subTopic: state.caseDescription ?? '',
   };
+}
+
+/** A create body's values as the form's fields (the inverse of the two above), to edit a kept request. */
+export function requestFields(request: NewCaseRequest): DraftFields {
+  const r = request as Partial<Record<keyof MaintenanceCaseRequest | keyof ServiceCaseRequest, unknown>>;
+  const fields: DraftFields = {};
+  const put = (field: keyof DraftFields, value: unknown) => {
+    if (typeof value === 'string' && value !== '') fields[field] = value;
+  };
+  put('subject', r.subject);
+  put('requestType', r.caseType);
+  put('requestTopic', r.topic);
+  put('caseDescription', r.subTopic);
+  put('description', r.description);
+  return fields;
 }

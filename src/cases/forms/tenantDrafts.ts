@@ -2,12 +2,16 @@ import { globalData } from '../../core/globalData';
 import { debug } from '../../core/logger';
 import { sameTenant, tenantKey, type Tenant } from '../../core/tenant';
 import type { CaseKind } from '../caseResources';
-import type { CaseDraft, DraftSlot } from './caseDraft';
+import { hasOwner, type CaseDraft, type DraftSlot } from './caseDraft';
 import { clearAllDrafts, clearDraft, loadDraft, saveDraft } from './draftStore';
 
 const KINDS: readonly CaseKind[] = ['Maintenance', 'ServiceRequest'];
 /** Every slot a tenant's drafts and unsent photos are kept in. */
 export const DRAFT_SLOTS: readonly DraftSlot[] = KINDS.flatMap((kind): DraftSlot[] => [kind, `${kind}-unsent`]);
+
+// Only a tenant naming both org and user owns drafts (as `tenantOf` gives them): one without would share its
+// drafts with every such sign-in.
+const owns = (tenant: Tenant | undefined): tenant is Tenant => hasOwner(tenant?.org) && hasOwner(tenant?.userId);
 
 /**
  * Drafts are written for the signed-in tenant only (`globalData.tenant`): once they have signed out, a form
@@ -15,6 +19,7 @@ export const DRAFT_SLOTS: readonly DraftSlot[] = KINDS.flatMap((kind): DraftSlot
  * stays a wipe and an ended session keeps exactly what the tenant left.
  */
 function writable(tenant: Tenant, what: string): boolean {
+  if (!owns(tenant)) return false;
   if (sameTenant(globalData.tenant, tenant)) return true;
   debug(`draft ${what} skipped: the tenant has signed out`);
   return false;
@@ -26,6 +31,7 @@ function writable(tenant: Tenant, what: string): boolean {
  * removed from the old place), so an app update loses no draft.
  */
 export async function loadTenantDraft(tenant: Tenant, slot: DraftSlot): Promise<CaseDraft | undefined> {
+  if (!owns(tenant)) return undefined;
   const owner = tenantKey(tenant);
   const draft = await loadDraft(owner, slot);
   if (draft) return draft;
@@ -49,7 +55,7 @@ export const clearTenantDraft = (tenant: Tenant, slot: DraftSlot): Promise<void>
  * tenant known, every tenant's (nothing may stay for nobody).
  */
 export async function forgetTenantDrafts(tenant: Tenant | undefined): Promise<void> {
-  if (!tenant) {
+  if (!owns(tenant)) {
     await clearAllDrafts();
     return;
   }

@@ -1,17 +1,22 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { failureText } from '../../core/session/failures';
 import { useSession } from '../../core/SessionContext';
 import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
-import type { CloseModal } from '../formOutcome';
-import { getPicklists } from '../picklists';
+import type { CloseModal, EditedRequest } from '../formOutcome';
+import { gotNoReply, keepRequest, keepWithoutTrying, NOT_KEPT, resendEdited } from '../outbox/handOver';
+import { getPicklists, type PicklistList, type PicklistLoad, type PicklistMemory } from '../picklists';
+import { globalData } from '../../core/globalData';
+import { sameTenant } from '../../core/tenant';
+import { keepLastKnown, readLastKnown, screenKeys } from '../../core/device/lastKnown';
+import { useConnectivity } from '../../core/device/useConnectivity';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
 import { draftFields, type CaseDraft } from './caseDraft';
 import { createCaseWithPhotos } from './createCaseWithPhotos';
 import { useFormDraft } from './useFormDraft';
-import { formReducer, missingFields, type FormAction, type FormState, type RequiredRule } from './formState';
+import { dropdownFields, formReducer, missingFields, requestFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
 export const SENDING_TEXT = 'Sending request...';
 export const FETCHING_TEXT = 'Loading...';
@@ -30,6 +35,8 @@ export interface CaseFormOptions<S extends FormState> {
   closeModal: CloseModal;
   /** What the tenant is told when the create fails (after the overlay is gone). */
   onCreateFailure: (failure: unknown) => void;
+  /** A kept request to change and hand back to the outbox (the kind's draft is left alone meanwhile). */
+  editing?: EditedRequest;
 }
 
 /**
@@ -37,7 +44,7 @@ export interface CaseFormOptions<S extends FormState> {
  * busy overlay flag and the chain Submit starts (`createCaseWithPhotos`, then the outcome).
  */
 export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
-  const { kind, rules, buildRequest } = options;
+  const { kind, rules, buildRequest, editing } = options;
   const session = useSession();
   const [state, dispatch] = useReducer(formReducer<S>, options.initialState);
   const [isLoading, setIsLoading] = useState(false);
@@ -55,23 +62,20 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     setImages(draft.photos);
   }, []);
   const fields = draftFields(state);
-  const draft = useFormDraft(kind, fields, images, restoreDraft);
+  const draft = useFormDraft(kind, fields, images, restoreDraft, editing === undefined);
+  // A kept request opens with its values and photos, once.
+  const edited = useRef(editing);
+  useEffect(() => {
+    if (edited.current) restoreDraft({ fields: requestFields(edited.current.request), photos: edited.current.photos });
+  }, [restoreDraft]);
 
   const enter = useCallback((next: FormPhase) => {
     phase.current = next;
   }, []);
 
-  useFormPicklists(session, kind, dispatch);
+  const retryList = useFormPicklists(session, kind, state, dispatch);
 
-  const report = useCallback(
-    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
-      enter('Closed');
-      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
-      draft.forget();
-      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
-    },
-    [enter, draft],
-  );
+  const { report, queued } = useFormOutcomes(enter, draft, latest);
 
   const submit = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -85,21 +89,29 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
       setIsLoading(false);
       latest.current.onCreateFailure(failure);
     };
-    createCaseWithPhotos(session, kind, buildRequest(state), latest.current.images, {
-      onCreated: () => enter('Uploading'),
-      onPhoto: (position, total) => setProgressText(uploadingText(position, total)),
-      onReadingCaseNumber: () => {
-        enter('Fetching');
-        setProgressText(FETCHING_TEXT);
-      },
-    }).then((outcome) => {
-      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
-      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
-      if (outcome.kind === 'unconfirmed') failed({ error: '', message: '' });
-      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
-      else report(outcome.caseNumber, outcome.unsentPhotos);
-    }, failed);
-  }, [state, rules, session, kind, buildRequest, enter, report]);
+    const request = buildRequest(state);
+    const photos = latest.current.images;
+    const keep = (attempt: Promise<boolean>, wasEdited: boolean, otherwise: unknown) =>
+      attempt.then((kept) => (kept ? queued(wasEdited) : failed(otherwise)), () => failed(otherwise));
+    if (edited.current) {
+      keep(resendEdited(edited.current.itemId, request, photos), true, NOT_KEPT);
+      return;
+    }
+    // Known to be offline: kept at once rather than tried.
+    if (keepWithoutTrying()) {
+      keep(keepRequest(kind, request, photos), false, NOT_KEPT);
+      return;
+    }
+    const startedAt = Date.now();
+    sendNewRequest(session, kind, request, photos, {
+      enter,
+      setProgressText,
+      report,
+      failed,
+      // No reply: the org may have made the case. The outbox looks before it sends it again.
+      noReply: (failure) => keep(keepRequest(kind, request, photos, { startedAt }), false, failure),
+    });
+  }, [state, rules, session, kind, buildRequest, enter, report, queued]);
 
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -129,29 +141,128 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     hasInput: Object.keys(fields).length > 0 || images.length > 0,
     /** Keeps the draft at once (before a picker that may take the app away). */
     saveDraftNow: draft.saveNow,
+    /** Asks again for a list that could not be loaded. */
+    retryList,
   };
 }
 
-/** The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. */
-function useFormPicklists(session: SessionService, kind: CaseKind, dispatch: (action: FormAction) => void) {
+/** How the form closes on a created case and on one kept for the outbox; either way its draft goes. */
+function useFormOutcomes(
+  enter: (phase: FormPhase) => void,
+  draft: { forget: () => void },
+  latest: RefObject<{ closeModal: CloseModal }>,
+) {
+  const report = useCallback(
+    (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => {
+      enter('Closed');
+      // The case exists: its draft goes (photos that did not reach it travel with the outcome).
+      draft.forget();
+      latest.current.closeModal(unsentPhotos ? { kind: 'created', caseNumber, unsentPhotos } : { kind: 'created', caseNumber });
+    },
+    [enter, draft, latest],
+  );
+  /** Kept for the outbox: the sheet closes, saying so; the draft goes (the item holds it all now). */
+  const queued = useCallback(
+    (wasEdited: boolean) => {
+      enter('Closed');
+      // An edited request never touched the draft.
+      if (!wasEdited) draft.forget();
+      latest.current.closeModal(wasEdited ? { kind: 'queued', edited: true } : { kind: 'queued' });
+    },
+    [enter, draft, latest],
+  );
+  return { report, queued };
+}
+
+const PICKLIST_LISTS: readonly PicklistList[] = ['requestType', 'requestTopic', 'caseDescription'];
+
+/** The picklist replies the device keeps for the tenant signed in when the form opened, per kind. */
+function keptPicklists(kind: CaseKind): PicklistMemory {
+  const tenant = globalData.tenant;
+  return {
+    read: (part) => (tenant ? readLastKnown(tenant, screenKeys.picklist(kind, part)).then((kept) => kept?.reply) : Promise.resolve(undefined)),
+    keep: (part, reply) => {
+      if (tenant && sameTenant(globalData.tenant, tenant)) keepLastKnown(tenant, screenKeys.picklist(kind, part), reply).catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. A
+ * list that could not be loaded says so and is asked for again on "Try again", or by itself once the org can
+ * be reached again.
+ */
+function useFormPicklists(session: SessionService, kind: CaseKind, state: FormState, dispatch: (action: FormAction) => void) {
+  const load = useRef<PicklistLoad | undefined>(undefined);
   useEffect(() => {
     let active = true;
-    getPicklists(
+    load.current = getPicklists(
       session,
       kind,
       {
         onItems: (list, items) => dispatch({ type: 'items', list, items }),
         onSubTopicReply: (reply) => dispatch({ type: 'subTopicReply', reply }),
+        onFailed: (list) => dispatch({ type: 'listFailed', list }),
       },
       () => active,
+      keptPicklists(kind),
     );
     return () => {
       active = false;
+      load.current = undefined;
     };
   }, [session, kind, dispatch]);
+
+  const retryList = useCallback(
+    (list: PicklistList) => {
+      dispatch({ type: 'listRetry', list });
+      load.current?.retry(list);
+    },
+    [dispatch],
+  );
+
+  const failed = PICKLIST_LISTS.filter((list) => dropdownFields(state, list).meta.failed === true);
+  const failedKey = failed.join(',');
+  const offline = useConnectivity() === 'offline';
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    const back = wasOffline.current && !offline;
+    wasOffline.current = offline;
+    if (back) for (const list of failedKey.split(',').filter(Boolean) as PicklistList[]) retryList(list);
+  }, [offline, failedKey, retryList]);
+  return retryList;
 }
 
 /** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */
 export function createFailureMessage(failure: unknown): string {
   return failureText(failure, { withCode: true, fallback: 'The request could not be sent. Please try again.' });
+}
+
+interface SendSteps {
+  enter: (phase: FormPhase) => void;
+  setProgressText: (text: string) => void;
+  report: (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => void;
+  failed: (failure: unknown) => void;
+  noReply: (failure: unknown) => void;
+}
+
+/** The chain of a new request (create, photos, case number), each phase shown, and where each outcome goes. */
+function sendNewRequest(session: SessionService, kind: CaseKind, request: NewCaseRequest, photos: readonly PhotoAttachment[], steps: SendSteps) {
+  createCaseWithPhotos(session, kind, request, photos, {
+    onCreated: () => steps.enter('Uploading'),
+    onPhoto: (position, total) => steps.setProgressText(uploadingText(position, total)),
+    onReadingCaseNumber: () => {
+      steps.enter('Fetching');
+      steps.setProgressText(FETCHING_TEXT);
+    },
+  }).then(
+    (outcome) => {
+      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
+      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
+      if (outcome.kind === 'unconfirmed') steps.failed({ error: '', message: '' });
+      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
+      else steps.report(outcome.caseNumber, outcome.unsentPhotos);
+    },
+    (failure: unknown) => (gotNoReply(failure) ? steps.noReply(failure) : steps.failed(failure)),
+  );
 }

@@ -29,8 +29,16 @@ const draftKey = (fields: DraftFields, photos: readonly PhotoAttachment[]) => JS
  * restores it when the form opens (unless the tenant has already started typing), writes it shortly after
  * each change and when the form goes, and forgets it once the case is created or the tenant discards it.
  */
-export function useFormDraft(kind: CaseKind, fields: DraftFields, photos: PhotoAttachment[], restore: (draft: CaseDraft) => void) {
-  const { tenant } = useGlobalData();
+export function useFormDraft(
+  kind: CaseKind,
+  fields: DraftFields,
+  photos: PhotoAttachment[],
+  restore: (draft: CaseDraft) => void,
+  /** Off: nothing is read, kept or forgotten (a form editing a kept request leaves the draft alone). */
+  enabled = true,
+) {
+  const { tenant: signedIn } = useGlobalData();
+  const tenant = enabled ? signedIn : undefined;
   const owner = useRef<Tenant | undefined>(undefined);
   const ready = useRef(false);
   const touched = useRef(false);

@@ -71,3 +71,17 @@ export function useKeptDeliveries(
     );
   }, [keepIn, loaded, deliveries]);
 }
+
+/**
+ * Adds photos that did not reach their case to those kept in `keepIn` (a case's photos replace what was kept
+ * for it), for a list that is not shown now to offer them when it is: the outbox hands over what it delivered
+ * this way. Never rejects.
+ */
+export async function keepDelivery(tenant: Tenant, keepIn: DraftSlot, delivery: PhotoDelivery): Promise<void> {
+  try {
+    const kept = deliveriesOf((await loadTenantDraft(tenant, keepIn))?.photos ?? []).filter((d) => d.caseId !== delivery.caseId);
+    await saveTenantDraft(tenant, keepIn, { fields: {}, photos: pendingPhotos([...kept, delivery]) });
+  } catch (e) {
+    debug('delivered photos not kept', e);
+  }
+}

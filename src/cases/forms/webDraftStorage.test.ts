@@ -62,7 +62,7 @@ describe('drafts in the browser storage', () => {
   ])('a damaged entry (%s) restores what it can', (_name, text, expected) => {
     const storage = fakeStorage();
     storage.setItem('tolvo.draft.005A.Maintenance', text);
-    expect(createWebDraftStorage(() => storage).load('005A', 'Maintenance')).toEqual(expected);
+    expect(createWebDraftStorage(() => storage).load('005A', 'Maintenance')).toStrictEqual(expected);
   });
 
   it('keeps each left-over photo\'s case and progress, more than a form\'s four, and drops a case-less one', () => {

@@ -2,6 +2,7 @@ import { debug } from '../../core/logger';
 import {
   dataUri,
   draftOwner,
+  hasOwner,
   isEmptyDraft,
   limitPhotos,
   restoredFields,
@@ -23,6 +24,7 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
   const key = (userId: string, kind: DraftSlot) => PREFIX + draftOwner(userId, kind);
 
   function load(userId: string, kind: DraftSlot): CaseDraft | undefined {
+    if (!hasOwner(userId)) return undefined;
     const text = storage()?.getItem(key(userId, kind));
     if (!text) return undefined;
     let parsed: { fields?: unknown; photos?: unknown };
@@ -40,7 +42,7 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
 
   function save(userId: string, kind: DraftSlot, draft: CaseDraft): void {
     const target = storage();
-    if (!target) return;
+    if (!target || !hasOwner(userId)) return;
     if (isEmptyDraft(draft)) {
       target.removeItem(key(userId, kind));
       return;

@@ -121,4 +121,28 @@ describe('the outbox', () => {
     await here.cancel(item!.id);
     expect(heard).toEqual({ here: 2, there: 2, other: 0 });
   });
+
+  it('keeps the time a handed-over note was written, and forgets a written time when the note is edited', async () => {
+    const store = createFileDeviceStore();
+    const outbox = createOutbox(alex, { store, now });
+    const item = (await outbox.add({ type: 'note', caseKind: 'Maintenance', caseId: '500A', text: 'Hi', writtenAt: 1234 }))!;
+    expect(await createOutbox(alex, { store, now }).get(item.id)).toMatchObject({ writtenAt: 1234 });
+    await outbox.save({ ...item, state: 'refused', refusal: { message: 'No' } });
+    expect(await outbox.edit(item.id, { text: 'Hello' })).not.toHaveProperty('writtenAt');
+  });
+
+  it("clears the tenant's whole outbox, photos included, and no other tenant's", async () => {
+    const store = createFileDeviceStore();
+    const mine = createOutbox(alex, { store, now });
+    const theirs = createOutbox(sam, { store, now });
+    await mine.add({ type: 'request', caseKind: 'Maintenance', request: leak, photos: [photo(1)] });
+    await mine.add({ type: 'note', caseKind: 'Maintenance', caseId: '500A', text: 'A' });
+    await theirs.add({ type: 'note', caseKind: 'Maintenance', caseId: '500B', text: 'B' });
+    const heard = jest.fn();
+    mine.subscribe(heard);
+    await mine.clear();
+    expect(await store.keys(alex, 'outbox')).toEqual([]);
+    expect(await theirs.list()).toHaveLength(1);
+    expect(heard).toHaveBeenCalled();
+  });
 });

@@ -19,6 +19,8 @@ export interface NewNote {
   caseKind: CaseKind;
   caseId: string;
   text: string;
+  /** When the tenant's own attempt was made (epoch ms): the note keeps that time in its title. */
+  writtenAt?: number;
   /** The tenant's own attempt got no reply: the org is looked at before this is sent. */
   unknownAttempt?: OutboxAttempt;
 }
@@ -51,8 +53,12 @@ export interface Outbox {
   /** The runner's writes. */
   save(item: OutboxItem): Promise<boolean>;
   remove(id: string): Promise<void>;
+  /** Every item of the tenant goes (a Logout the tenant confirmed with items unsent). */
+  clear(): Promise<void>;
   /** Hears every change, this tab's and other tabs'; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
+  /** Stops hearing the other tabs (the tenant signed out). */
+  close(): void;
 }
 
 export interface OutboxOptions {
@@ -80,7 +86,7 @@ export function soundItem(value: unknown): value is OutboxItem {
   if (!isCount(v.attempts) || !isCount(v.failures) || !CASE_KINDS.includes(v.caseKind as CaseKind)) return false;
   if (v.notBefore !== undefined && !isCount(v.notBefore)) return false;
   if (v.attempt !== undefined && (typeof v.attempt !== 'object' || v.attempt === null || !isCount(v.attempt.startedAt))) return false;
-  if (v.type === 'note') return isText(v.caseId) && v.caseId !== '' && isText(v.text);
+  if (v.type === 'note') return isText(v.caseId) && v.caseId !== '' && isText(v.text) && (v.writtenAt === undefined || isCount(v.writtenAt));
   if (v.type === 'request') {
     return (
       typeof v.request === 'object' &&
@@ -117,15 +123,143 @@ const photoOf = (p: PhotoAttachment): OutboxPhoto => ({
   ...(typeof p.height === 'number' ? { height: p.height } : {}),
 });
 
-export function createOutbox(tenant: Tenant, options: OutboxOptions = {}): Outbox {
-  const store = options.store ?? deviceStore;
-  const now = options.now ?? Date.now;
-  const channel = options.broadcast ?? openBroadcast('tolvo-outbox');
-  const owner = tenantKey(tenant);
-  const listeners = new Set<() => void>();
-  // Two items saved within one millisecond keep the order they were saved in.
-  let lastCreated = 0;
+/** What the pieces of one outbox share: where it keeps its items, and how it tells of a change. */
+interface OutboxPlace {
+  store: DeviceStore;
+  tenant: Tenant;
+  /** Tells this tab's listeners and the other tabs. */
+  told(): void;
+}
 
+async function keepPhotos(place: OutboxPlace, id: string, photos: readonly PhotoAttachment[]): Promise<boolean> {
+  for (let i = 0; i < photos.length; i++) {
+    const base64 = photos[i]?.base64;
+    if (typeof base64 !== 'string' || base64 === '') return false;
+    if (!(await place.store.putBytes(place.tenant, 'outbox', photoKey(id, i), { base64, type: 'image/jpeg' }))) return false;
+  }
+  return true;
+}
+
+async function dropPhotos(place: OutboxPlace, id: string) {
+  await place.store.delete(place.tenant, 'outbox', await place.store.keys(place.tenant, 'outbox', photoPrefix(id)));
+}
+
+async function getItem(place: OutboxPlace, id: string): Promise<OutboxItem | undefined> {
+  const entry = await place.store.get(place.tenant, 'outbox', itemKey(id));
+  if (!entry) return undefined;
+  if (!soundItem(entry.value) || entry.value.id !== id) {
+    debug('a damaged outbox item was removed');
+    await place.store.delete(place.tenant, 'outbox', itemKey(id));
+    return undefined;
+  }
+  return entry.value;
+}
+
+async function saveItem(place: OutboxPlace, item: OutboxItem): Promise<boolean> {
+  const ok = await place.store.put(place.tenant, 'outbox', itemKey(item.id), item);
+  if (ok) place.told();
+  return ok;
+}
+
+async function removeItem(place: OutboxPlace, id: string) {
+  await place.store.delete(place.tenant, 'outbox', itemKey(id));
+  await dropPhotos(place, id);
+  place.told();
+}
+
+/** The item a new entry starts as (a request's photos are kept apart, by the caller). */
+function freshItem(entry: NewOutboxEntry, id: string, createdAt: number): OutboxItem {
+  const base = {
+    id,
+    createdAt,
+    state: entry.unknownAttempt ? ('unknown' as const) : ('waiting' as const),
+    attempts: entry.unknownAttempt ? 1 : 0,
+    failures: 0,
+    ...(entry.unknownAttempt ? { attempt: { ...entry.unknownAttempt } } : {}),
+  };
+  if (entry.type === 'note') {
+    const writtenAt = typeof entry.writtenAt === 'number' && Number.isFinite(entry.writtenAt) ? { writtenAt: entry.writtenAt } : {};
+    return { ...base, type: 'note', caseKind: entry.caseKind, caseId: entry.caseId, text: entry.text, ...writtenAt };
+  }
+  return { ...base, type: 'request', caseKind: entry.caseKind, request: { ...entry.request }, photos: (entry.photos ?? []).map(photoOf) };
+}
+
+async function addItem(place: OutboxPlace, entry: NewOutboxEntry, id: string, createdAt: number): Promise<OutboxItem | undefined> {
+  if (entry.type === 'request' && !(await keepPhotos(place, id, entry.photos ?? []))) {
+    await dropPhotos(place, id);
+    return undefined;
+  }
+  const item = freshItem(entry, id, createdAt);
+  if (!soundItem(item) || !(await saveItem(place, item))) {
+    await dropPhotos(place, id);
+    return undefined;
+  }
+  return item;
+}
+
+async function listItems(place: OutboxPlace, now: number): Promise<OutboxItem[]> {
+  const { store, tenant } = place;
+  const entries = await store.list(tenant, 'outbox', ITEM);
+  const items: OutboxItem[] = [];
+  for (const entry of entries) {
+    if (soundItem(entry.value) && itemKey(entry.value.id) === entry.key) items.push(entry.value);
+    else {
+      debug('a damaged outbox item was removed');
+      await store.delete(tenant, 'outbox', entry.key);
+    }
+  }
+  // Photos whose item never got written (the app stopped between the two) are nobody's; an item being
+  // added right now (in another tab) writes its photos first, so only old ones are taken for orphans.
+  const ids = new Set(items.map((i) => i.id));
+  const orphans = (await store.keys(tenant, 'outbox', 'photo/')).filter((k) => {
+    const id = k.split('/')[1] ?? '';
+    return !ids.has(id) && now - idTime(id) > ORPHAN_AGE_MS;
+  });
+  if (orphans.length > 0) await store.delete(tenant, 'outbox', orphans);
+  return oldestFirst(items);
+}
+
+type OutboxEdit = Parameters<Outbox['edit']>[1];
+
+async function editItem(place: OutboxPlace, id: string, changes: OutboxEdit): Promise<OutboxItem | undefined> {
+  const item = await getItem(place, id);
+  if (!item || item.state === 'sending' || item.state === 'unknown') return undefined;
+  const fresh = { state: 'waiting' as const, failures: 0 };
+  const { refusal: _r, notBefore: _n, attempt: _a, lastFailure: _l, ...rest } = item;
+  let next: OutboxItem;
+  if (item.type === 'note' && 'text' in changes) {
+    // Sent afresh, as a note written now.
+    const { writtenAt: _w, ...note } = rest as NoteItem;
+    next = { ...note, ...fresh, text: changes.text };
+  } else if (item.type === 'request' && 'request' in changes) {
+    next = { ...(rest as RequestItem), ...fresh, request: { ...changes.request } };
+    if (changes.photos) {
+      await dropPhotos(place, id);
+      if (!(await keepPhotos(place, id, changes.photos))) return undefined;
+      next.photos = changes.photos.map(photoOf);
+    }
+  } else {
+    return undefined;
+  }
+  return (await saveItem(place, next)) ? next : undefined;
+}
+
+async function photosOf(place: OutboxPlace, item: RequestItem): Promise<PhotoAttachment[]> {
+  const out: PhotoAttachment[] = [];
+  for (let i = 0; i < item.photos.length; i++) {
+    const base64 = await place.store.bytesBase64(place.tenant, 'outbox', photoKey(item.id, i));
+    if (!base64) {
+      debug('a queued photo has no bytes left', i + 1);
+      continue;
+    }
+    out.push({ ...item.photos[i], base64, uri: `data:image/jpeg;base64,${base64}`, outboxIndex: i });
+  }
+  return out;
+}
+
+/** This tab's listeners, told of this tab's changes and of the other tabs' for the same tenant. */
+function changeListeners(channel: Broadcast, owner: string) {
+  const listeners = new Set<() => void>();
   function changed() {
     for (const listener of [...listeners]) {
       try {
@@ -135,157 +269,61 @@ export function createOutbox(tenant: Tenant, options: OutboxOptions = {}): Outbo
       }
     }
   }
-  channel.subscribe((message) => {
+  const unsubscribe = channel.subscribe((message) => {
     if (message === owner) changed();
   });
-  const told = () => {
-    changed();
-    channel.post(owner);
-  };
-
-  async function keepPhotos(id: string, photos: readonly PhotoAttachment[]): Promise<boolean> {
-    for (let i = 0; i < photos.length; i++) {
-      const base64 = photos[i]?.base64;
-      if (typeof base64 !== 'string' || base64 === '') return false;
-      if (!(await store.putBytes(tenant, 'outbox', photoKey(id, i), { base64, type: 'image/jpeg' }))) return false;
-    }
-    return true;
-  }
-
-  async function dropPhotos(id: string) {
-    await store.delete(tenant, 'outbox', await store.keys(tenant, 'outbox', photoPrefix(id)));
-  }
-
-  async function get(id: string): Promise<OutboxItem | undefined> {
-    const entry = await store.get(tenant, 'outbox', itemKey(id));
-    if (!entry) return undefined;
-    if (!soundItem(entry.value) || entry.value.id !== id) {
-      debug('a damaged outbox item was removed');
-      await store.delete(tenant, 'outbox', itemKey(id));
-      return undefined;
-    }
-    return entry.value;
-  }
-
-  async function save(item: OutboxItem): Promise<boolean> {
-    const ok = await store.put(tenant, 'outbox', itemKey(item.id), item);
-    if (ok) told();
-    return ok;
-  }
-
-  async function remove(id: string) {
-    await store.delete(tenant, 'outbox', itemKey(id));
-    await dropPhotos(id);
-    told();
-  }
-
   return {
-    tenant,
-
-    async add(entry) {
-      const createdAt = Math.max(now(), lastCreated + 1);
-      lastCreated = createdAt;
-      const id = newId(createdAt);
-      const base = {
-        id,
-        createdAt,
-        state: entry.unknownAttempt ? ('unknown' as const) : ('waiting' as const),
-        attempts: entry.unknownAttempt ? 1 : 0,
-        failures: 0,
-        ...(entry.unknownAttempt ? { attempt: { ...entry.unknownAttempt } } : {}),
-      };
-      let item: OutboxItem;
-      if (entry.type === 'note') {
-        item = { ...base, type: 'note', caseKind: entry.caseKind, caseId: entry.caseId, text: entry.text };
-      } else {
-        const photos = [...(entry.photos ?? [])];
-        if (!(await keepPhotos(id, photos))) {
-          await dropPhotos(id);
-          return undefined;
-        }
-        item = { ...base, type: 'request', caseKind: entry.caseKind, request: { ...entry.request }, photos: photos.map(photoOf) };
-      }
-      if (!soundItem(item) || !(await save(item))) {
-        await dropPhotos(id);
-        return undefined;
-      }
-      return item;
+    told() {
+      changed();
+      channel.post(owner);
     },
-
-    async list() {
-      const entries = await store.list(tenant, 'outbox', ITEM);
-      const items: OutboxItem[] = [];
-      for (const entry of entries) {
-        if (soundItem(entry.value) && itemKey(entry.value.id) === entry.key) items.push(entry.value);
-        else {
-          debug('a damaged outbox item was removed');
-          await store.delete(tenant, 'outbox', entry.key);
-        }
-      }
-      // Photos whose item never got written (the app stopped between the two) are nobody's; an item being
-      // added right now (in another tab) writes its photos first, so only old ones are taken for orphans.
-      const ids = new Set(items.map((i) => i.id));
-      const orphans = (await store.keys(tenant, 'outbox', 'photo/')).filter((k) => {
-        const id = k.split('/')[1] ?? '';
-        return !ids.has(id) && now() - idTime(id) > ORPHAN_AGE_MS;
-      });
-      if (orphans.length > 0) await store.delete(tenant, 'outbox', orphans);
-      return oldestFirst(items);
-    },
-
-    get,
-
-    async cancel(id) {
-      const item = await get(id);
-      if (!item) return 'gone';
-      // Under way, or a case already made whose photos are still to go: too late to take back.
-      if (item.state === 'sending' || (item.type === 'request' && item.caseId)) return 'sending';
-      await remove(id);
-      return 'cancelled';
-    },
-
-    async edit(id, changes) {
-      const item = await get(id);
-      if (!item || item.state === 'sending' || item.state === 'unknown') return undefined;
-      const fresh = { state: 'waiting' as const, failures: 0 };
-      const { refusal: _r, notBefore: _n, attempt: _a, lastFailure: _l, ...rest } = item;
-      let next: OutboxItem;
-      if (item.type === 'note' && 'text' in changes) {
-        next = { ...(rest as NoteItem), ...fresh, text: changes.text };
-      } else if (item.type === 'request' && 'request' in changes) {
-        next = { ...(rest as RequestItem), ...fresh, request: { ...changes.request } };
-        if (changes.photos) {
-          await dropPhotos(id);
-          if (!(await keepPhotos(id, changes.photos))) return undefined;
-          next.photos = changes.photos.map(photoOf);
-        }
-      } else {
-        return undefined;
-      }
-      return (await save(next)) ? next : undefined;
-    },
-
-    async photos(item) {
-      const out: PhotoAttachment[] = [];
-      for (let i = 0; i < item.photos.length; i++) {
-        const base64 = await store.bytesBase64(tenant, 'outbox', photoKey(item.id, i));
-        if (!base64) {
-          debug('a queued photo has no bytes left', i + 1);
-          continue;
-        }
-        out.push({ ...item.photos[i], base64, uri: `data:image/jpeg;base64,${base64}`, outboxIndex: i });
-      }
-      return out;
-    },
-
-    save,
-    remove,
-
-    subscribe(listener) {
+    subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
+    close() {
+      unsubscribe();
+      listeners.clear();
+    },
+  };
+}
+
+export function createOutbox(tenant: Tenant, options: OutboxOptions = {}): Outbox {
+  const store = options.store ?? deviceStore;
+  const now = options.now ?? Date.now;
+  const changes = changeListeners(options.broadcast ?? openBroadcast('tolvo-outbox'), tenantKey(tenant));
+  const place: OutboxPlace = { store, tenant, told: changes.told };
+  // Two items saved within one millisecond keep the order they were saved in.
+  let lastCreated = 0;
+
+  return {
+    tenant,
+    async add(entry) {
+      const createdAt = Math.max(now(), lastCreated + 1);
+      lastCreated = createdAt;
+      return addItem(place, entry, newId(createdAt), createdAt);
+    },
+    list: () => listItems(place, now()),
+    get: (id) => getItem(place, id),
+    async cancel(id) {
+      const item = await getItem(place, id);
+      if (!item) return 'gone';
+      // Under way, or a case already made whose photos are still to go: too late to take back.
+      if (item.state === 'sending' || (item.type === 'request' && item.caseId)) return 'sending';
+      await removeItem(place, id);
+      return 'cancelled';
+    },
+    edit: (id, changes) => editItem(place, id, changes),
+    photos: (item) => photosOf(place, item),
+    save: (item) => saveItem(place, item),
+    remove: (id) => removeItem(place, id),
+    async clear() {
+      await store.forgetTenant(tenant, ['outbox']);
+      changes.told();
+    },
+    subscribe: changes.subscribe,
+    close: changes.close,
   };
 }

@@ -1,6 +1,6 @@
-import { noteHtml } from '../noteContent';
+import { noteContent, noteHtml, noteTitle } from '../noteContent';
 import { CLOCK_MARGIN_MS, countSameNotes, lookForNote, lookForRequest, noteKey, sameNotes } from './outboxLook';
-import { fakeOrg } from './outboxTestKit';
+import { fakeOrg } from '../../testing/outboxTestKit';
 
 const START = Date.parse('2026-03-02T09:00:00Z');
 const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', description: 'The kitchen tap drips.\nAll night.' };
@@ -113,5 +113,35 @@ describe('looking for a note at the org', () => {
     expect(sameNotes('null', 'x')).toBe(0);
     expect(() => sameNotes('{not json', 'x')).toThrow();
     expect(() => sameNotes('{"noteBody":"x"}', 'x')).toThrow();
+  });
+
+  describe('a note the org made but never linked (the reply to its create was lost)', () => {
+    const WRITTEN = START - 30000;
+    /** The org holds a ContentNote titled with `at`, holding `body`, linked to no case. */
+    function orgWithUnlinked(at: number, body: string) {
+      const org = fakeOrg();
+      const c = org.addCase({ kind: 'maintenance', notes: [] });
+      void org.session.create('ContentNote', { Title: noteTitle(new Date(at)), Content: noteContent(body) });
+      return { org, c };
+    }
+
+    it.each([
+      ['its title and text', WRITTEN, 'Please call first', true],
+      ['a text of several lines, previewed as one', WRITTEN, 'Please\ncall first', true],
+      ['a note written at another second', WRITTEN + 1000, 'Please call first', false],
+      ['a note with another text', WRITTEN, 'Please call later', false],
+    ])('is found by %s, to be linked rather than made again', async (_what, at, body, found) => {
+      const { org, c } = orgWithUnlinked(at, body);
+      const outcome = await lookForNote(org.session, { caseId: c.caseId, text: body.replace('later', 'first'), attempt: { startedAt: START, baseline: 0 }, writtenAt: WRITTEN });
+      expect(outcome).toEqual(found ? { found: false, baseline: 0, unlinkedNoteId: expect.any(String) } : { found: false, baseline: 0 });
+    });
+
+    it('is not looked for before a first attempt, nor when the note is on the case already', async () => {
+      const { org, c } = orgWithUnlinked(WRITTEN, 'Hi');
+      await lookForNote(org.session, { caseId: c.caseId, text: 'Hi', writtenAt: WRITTEN });
+      c.notes.push('Hi');
+      await lookForNote(org.session, { caseId: c.caseId, text: 'Hi', attempt: { startedAt: START, baseline: 0 }, writtenAt: WRITTEN });
+      expect(org.log.filter((l) => l === 'query ContentNote')).toEqual([]);
+    });
   });
 });

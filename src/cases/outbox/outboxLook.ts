@@ -15,7 +15,8 @@
 import type { SessionFailure, SessionService } from '../../core/session/sessionTypes';
 import { fixServerDate } from '../../ui/fixServerDate';
 import { fetchCaseDetail, fetchCaseList, fetchNotes, type CaseKind, type NewCaseRequest } from '../caseResources';
-import { noteDisplayText, noteHtml } from '../noteContent';
+import { fetchNotesTitled } from '../caseFiles';
+import { noteDisplayText, noteHtml, noteTitle } from '../noteContent';
 import type { OutboxAttempt } from './outboxTypes';
 
 /** How far the org's clock may be behind the device's, for the look that has only a time to go by. */
@@ -23,7 +24,14 @@ export const CLOCK_MARGIN_MS = 10 * 60 * 1000;
 /** New cases read in detail at most, newest first (a tenant makes few cases between two looks). */
 export const MAX_CANDIDATES = 10;
 
-export type LookOutcome = { found: true; caseId?: string } | { found: false; baseline: string[] | number };
+export type LookOutcome =
+  | { found: true; caseId?: string }
+  | {
+      found: false;
+      baseline: string[] | number;
+      /** A note the org made in an earlier attempt but never linked to the case: link it, make no other. */
+      unlinkedNoteId?: string;
+    };
 
 const UNREADABLE: SessionFailure = { error: 'The org sent a reply that could not be read.', message: 'unreadable reply while looking' };
 
@@ -150,16 +158,40 @@ export interface NoteToFind {
   caseId: string;
   text: string;
   attempt?: OutboxAttempt;
+  /** The time every attempt titles the note with (see NoteItem): `writtenAt`, else `createdAt`. */
+  writtenAt?: number;
+  createdAt?: number;
+}
+
+/** Plain text with its spacing evened out, for comparing a note's text with the org's plain preview of it. */
+const squashed = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * A ContentNote of the earlier attempt that the org made but did not link (the reply to its create was lost, so
+ * the link was never asked for): found by its title, which carries the time the note was written, and its
+ * text as the org previews it (the first 255 characters, as plain text).
+ */
+async function unlinkedNote(session: SessionService, item: NoteToFind): Promise<string | undefined> {
+  const time = item.writtenAt ?? item.createdAt;
+  if (time === undefined || !Number.isFinite(time)) return undefined;
+  const typed = squashed(noteDisplayText(noteHtml(item.text)));
+  const found = (await fetchNotesTitled(session, noteTitle(new Date(time)))).find(
+    (n) => n.preview === undefined || (squashed(n.preview) !== '' && typed.startsWith(squashed(n.preview))) || (typed === '' && squashed(n.preview) === ''),
+  );
+  return found?.id;
 }
 
 /**
  * For a note: with no attempt yet, counts the case's notes of that text as the comparison; after an attempt,
- * whether there are more of them now (or, with nothing to compare with, any).
+ * whether there are more of them now (or, with nothing to compare with, any). When there are not, a note the
+ * attempt made without linking it is looked for, so that it is linked rather than made a second time.
  */
 export async function lookForNote(session: SessionService, item: NoteToFind): Promise<LookOutcome> {
   const count = sameNotes(await fetchNotes(session, item.caseId), item.text);
   const attempt = item.attempt;
   if (!attempt) return { found: false, baseline: count };
   const before = typeof attempt.baseline === 'number' ? attempt.baseline : 0;
-  return count > before ? { found: true } : { found: false, baseline: count };
+  if (count > before) return { found: true };
+  const unlinkedNoteId = await unlinkedNote(session, item);
+  return unlinkedNoteId ? { found: false, baseline: count, unlinkedNoteId } : { found: false, baseline: count };
 }

@@ -7,10 +7,11 @@ import { createIdbDeviceStore } from '../../core/device/idbDeviceStore';
 import { runIfAvailable } from '../../core/device/webLocks';
 import type { Tenant } from '../../core/tenant';
 import { fakeWebLocks, installBrowserStorage, memoryStorage } from '../../testing/browserStorage';
+import { noteContent, noteTitle } from '../noteContent';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { createOutbox } from './outbox';
 import { createOutboxRunner, standardSenders, type Delivery, type OutboxRunnerOptions, type RunnerEvent } from './outboxRunner';
-import { CREATE_MAINTENANCE, fakeOrg, NO_REPLY, OUTAGE } from './outboxTestKit';
+import { CREATE_MAINTENANCE, fakeOrg, NO_REPLY, OUTAGE } from '../../testing/outboxTestKit';
 
 const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
 const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', description: 'Drips all night' };
@@ -169,6 +170,33 @@ describe('the outbox runner', () => {
     expect(c.notes).toEqual(['Thanks', 'Thanks']);
     expect(count(s.org.log, 'create ContentNote')).toBe(1);
     expect(s.deliveries).toHaveLength(1);
+  });
+
+  it('after the reply to a note’s create was lost, links the note the org made instead of making a second', async () => {
+    const s = setup();
+    const c = s.org.addCase({ kind: 'maintenance' });
+    await s.note(c.caseId, 'Call first & knock');
+    s.org.fault('create ContentNote', 'lose-reply');
+    await s.runner.runOnce();
+    expect(c.notes).toEqual([]); // made, never linked
+    s.clock.t += 5000;
+    await s.runner.runOnce();
+    expect(s.org.notes.size).toBe(1);
+    expect(c.notes).toEqual(['Call first &amp; knock']);
+    expect(s.deliveries).toHaveLength(1);
+    expect(await s.outbox.list()).toEqual([]);
+  });
+
+  it('titles a note handed over by the note dialog with the time of the dialog’s own attempt, and finds it by that title', async () => {
+    const s = setup();
+    const c = s.org.addCase({ kind: 'maintenance' });
+    const writtenAt = s.clock.t - 45000;
+    // The dialog's save made the note at writtenAt; its reply never came.
+    await s.org.session.create('ContentNote', { Title: noteTitle(new Date(writtenAt)), Content: noteContent('Thanks') });
+    await s.outbox.add({ type: 'note', caseKind: 'Maintenance', caseId: c.caseId, text: 'Thanks', writtenAt, unknownAttempt: { startedAt: writtenAt, baseline: 0 } });
+    await s.runner.runOnce();
+    expect(s.org.notes.size).toBe(1);
+    expect(c.notes).toEqual(['Thanks']);
   });
 
   it('takes an item whose own form got no reply as unknown: looks before sending it at all', async () => {

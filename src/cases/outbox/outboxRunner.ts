@@ -15,7 +15,7 @@ import { debug } from '../../core/logger';
 import { failureLogText } from '../../core/session/failures';
 import type { SessionFailure, SessionService } from '../../core/session/sessionTypes';
 import { tenantKey } from '../../core/tenant';
-import { saveCaseNote } from '../caseFiles';
+import { linkCaseNote, saveCaseNote } from '../caseFiles';
 import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { uploadImageToSalesforce, type PhotoUpload } from '../photos/uploadImageToSalesforce';
@@ -40,6 +40,8 @@ import type { NoteItem, OutboxItem, OutboxUpload, RequestItem } from './outboxTy
 export interface OutboxSenders {
   createCase(session: SessionService, kind: CaseKind, request: NewCaseRequest): Promise<string>;
   saveNote(session: SessionService, caseId: string, text: string, writtenAt: Date): Promise<void>;
+  /** Links a note the org holds already (made by an attempt whose reply was lost) to its case. */
+  linkNote(session: SessionService, caseId: string, noteId: string): Promise<void>;
   /** One photo's remaining steps; resolves with how far it got, whatever failed. */
   uploadPhoto(session: SessionService, caseId: string, upload: PhotoUpload): Promise<PhotoUpload>;
   /** The new case's number, or "NA"; never rejects. */
@@ -49,6 +51,11 @@ export interface OutboxSenders {
 export const standardSenders: OutboxSenders = {
   createCase,
   saveNote: saveCaseNote,
+  linkNote: (session, caseId, noteId) =>
+    linkCaseNote(session, caseId, noteId).catch((failure: unknown) => {
+      // Linked already: the note is on the case, which is all that was asked.
+      if ((failure as SessionFailure | undefined)?.code !== 'DUPLICATE_VALUE') throw failure;
+    }),
   uploadPhoto: (session, caseId, upload) =>
     new Promise((resolve) => uploadImageToSalesforce(session, caseId, [upload], (done) => resolve(done[0] ?? upload))),
   readCaseNumber,
@@ -113,45 +120,25 @@ const HELD_BACK_MS = 5000;
 
 const TIMED_OUT: SessionFailure = { error: 'No reply', message: 'the attempt timed out', noReply: true };
 
-export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
-  const { outbox, session, senders } = options;
-  const now = options.now ?? Date.now;
-  const pause = options.pause ?? DEFAULT_PAUSE;
-  const timeoutMs = options.attemptTimeoutMs ?? 90000;
-  const exclusive = options.runExclusive ?? runInOneTab;
-  const lockName = `tolvo-outbox:${tenantKey(outbox.tenant)}`;
-  const listeners = new Set<(event: RunnerEvent) => void>();
-  // Attempts that outlived their timeout: their item is not tried again while they may still land.
-  const stalled = new Set<string>();
-  let running: Promise<void> | undefined;
-  let again = false;
-  // Listening: passes come by themselves (changes, the connection's return, pause timers).
-  let listening = false;
-  // Stopped at a sign-out: no pass at all until started again.
-  let stopped = false;
-  let halted = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let unsubscribe: (() => void)[] = [];
+/** What sending one item needs: the runner's options, resolved, and its ways of telling and timing. */
+interface Sending {
+  outbox: Outbox;
+  session: SessionService;
+  senders: OutboxSenders;
+  now: () => number;
+  pause: PauseRule;
+  onDelivered?: (delivery: Delivery) => Promise<void> | void;
+  timed: <T>(id: string, call: () => Promise<T>) => Promise<T>;
+  emit: (event: RunnerEvent) => void;
+  halt: () => void;
+}
 
-  function emit(event: RunnerEvent) {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (e) {
-        debug('an outbox runner listener failed', e instanceof Error ? e.message : String(e));
-      }
-    }
-  }
-
-  function halt() {
-    if (halted) return;
-    halted = true;
-    debug('outbox waits: the session has ended');
-    emit({ type: 'halted' });
-  }
-
-  /** Runs the call; past the timeout it counts as unanswered, and its item waits until it has settled. */
-  function timed<T>(id: string, call: () => Promise<T>): Promise<T> {
+/**
+ * Runs calls with a timeout: past it a call counts as unanswered, and its item is held back (`stalled`) until
+ * the call has settled, when `settledLate` runs.
+ */
+function timedCalls(timeoutMs: number, stalled: Set<string>, settledLate: () => void) {
+  return function timed<T>(id: string, call: () => Promise<T>): Promise<T> {
     const attempt = call();
     return new Promise<T>((resolve, reject) => {
       let settled = false;
@@ -159,250 +146,328 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
         if (settled) return;
         settled = true;
         stalled.add(id);
-        attempt.then(
-          () => undefined,
-          () => undefined,
-        ).finally(() => {
-          stalled.delete(id);
-          kick();
-        });
+        attempt
+          .then(
+            () => undefined,
+            () => undefined,
+          )
+          .finally(() => {
+            stalled.delete(id);
+            settledLate();
+          });
         reject(TIMED_OUT);
       }, timeoutMs);
+      const settle = (done: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(clock);
+        done();
+      };
       attempt.then(
-        (value) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(clock);
-          resolve(value);
-        },
-        (failure: unknown) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(clock);
-          reject(failure);
-        },
+        (value) => settle(() => resolve(value)),
+        (failure: unknown) => settle(() => reject(failure)),
       );
     });
-  }
+  };
+}
 
-  async function finish(delivery: Delivery): Promise<Step> {
-    // Delivered meanwhile by a tab that took over after this one's attempt outlived its timeout.
-    if (!(await outbox.get(delivery.item.id))) return 'next';
-    try {
-      await options.onDelivered?.(delivery);
-    } catch (e) {
-      debug('taking over a delivered outbox item failed', e instanceof Error ? e.message : String(e));
-    }
-    await outbox.remove(delivery.item.id);
-    emit({ type: 'delivered', delivery });
-    return 'next';
+async function finish(s: Sending, delivery: Delivery): Promise<Step> {
+  // Delivered meanwhile by a tab that took over after this one's attempt outlived its timeout.
+  if (!(await s.outbox.get(delivery.item.id))) return 'next';
+  try {
+    await s.onDelivered?.(delivery);
+  } catch (e) {
+    debug('taking over a delivered outbox item failed', e instanceof Error ? e.message : String(e));
   }
+  await s.outbox.remove(delivery.item.id);
+  s.emit({ type: 'delivered', delivery });
+  return 'next';
+}
 
-  async function failed(item: OutboxItem, failure: unknown, during: 'look' | 'send'): Promise<Step> {
-    const meaning = during === 'look' ? lookMeaningOf(failure) : meaningOf(failure);
-    const next = during === 'look' ? afterLookFailure(item, failure, now(), pause) : afterSendFailure(item, failure, now(), pause);
-    debug(`outbox ${item.type} ${during} failed`, meaning, failureLogText(failure));
-    // Cancelled meanwhile: nothing left to record.
-    if (await outbox.get(item.id)) await outbox.save(next);
-    if (meaning === 'ended') {
-      halt();
-      return 'stop';
-    }
-    if (meaning === 'refused') {
-      emit({ type: 'refused', item: next });
-      return 'next';
-    }
+async function failed(s: Sending, item: OutboxItem, failure: unknown, during: 'look' | 'send'): Promise<Step> {
+  const meaning = during === 'look' ? lookMeaningOf(failure) : meaningOf(failure);
+  const next = during === 'look' ? afterLookFailure(item, failure, s.now(), s.pause) : afterSendFailure(item, failure, s.now(), s.pause);
+  debug(`outbox ${item.type} ${during} failed`, meaning, failureLogText(failure));
+  // Cancelled meanwhile: nothing left to record.
+  if (await s.outbox.get(item.id)) await s.outbox.save(next);
+  if (meaning === 'ended') {
+    s.halt();
     return 'stop';
   }
+  if (meaning === 'refused') {
+    s.emit({ type: 'refused', item: next });
+    return 'next';
+  }
+  return 'stop';
+}
 
-  /** The photos of a created case, one at a time, each photo's progress kept; then its number; then done. */
-  async function completeRequest(item: RequestItem & { caseId: string }): Promise<Step> {
-    const caseId = item.caseId;
-    const photos = await outbox.photos(item);
-    const progress: OutboxUpload[] = item.photos.map((_, i) => item.uploads?.[i] ?? { linked: false });
-    const uploads: PhotoUpload[] = [];
-    let current: RequestItem = item;
-    for (const photo of photos) {
-      const index = typeof photo.outboxIndex === 'number' ? photo.outboxIndex : photos.indexOf(photo);
-      const start: PhotoUpload = { photo: stripped(photo), ...progress[index], linked: progress[index]?.linked ?? false };
-      // A photo that gets no reply in time is left for the unsent-photos notice rather than holding up the queue.
-      const done = start.linked ? start : await timed(item.id, () => senders.uploadPhoto(session, caseId, start)).catch(() => start);
-      uploads.push(done);
-      progress[index] = { linked: done.linked, ...(done.versionId ? { versionId: done.versionId } : {}), ...(done.documentId ? { documentId: done.documentId } : {}) };
-      current = { ...current, uploads: [...progress] };
-      if (await outbox.get(item.id)) await outbox.save(current);
-    }
-    const caseNumber = await senders.readCaseNumber(session, item.caseKind, caseId).catch(() => 'NA');
-    const left = uploads.filter((u) => !u.linked);
-    return finish({
-      type: 'request',
-      item: { ...current, state: 'done' },
-      caseId,
-      caseNumber,
-      ...(left.length > 0 ? { unsentPhotos: { caseId, uploads: left } } : {}),
-    });
+/** The photos of a created case, one at a time, each photo's progress kept; then its number; then done. */
+async function completeRequest(s: Sending, item: RequestItem & { caseId: string }): Promise<Step> {
+  const caseId = item.caseId;
+  const photos = await s.outbox.photos(item);
+  const progress: OutboxUpload[] = item.photos.map((_, i) => item.uploads?.[i] ?? { linked: false });
+  const uploads: PhotoUpload[] = [];
+  let current: RequestItem = item;
+  for (const photo of photos) {
+    const index = typeof photo.outboxIndex === 'number' ? photo.outboxIndex : photos.indexOf(photo);
+    const start: PhotoUpload = { photo: stripped(photo), ...progress[index], linked: progress[index]?.linked ?? false };
+    // A photo that gets no reply in time is left for the unsent-photos notice rather than holding up the queue.
+    const done = start.linked ? start : await s.timed(item.id, () => s.senders.uploadPhoto(s.session, caseId, start)).catch(() => start);
+    uploads.push(done);
+    progress[index] = { linked: done.linked, ...(done.versionId ? { versionId: done.versionId } : {}), ...(done.documentId ? { documentId: done.documentId } : {}) };
+    current = { ...current, uploads: [...progress] };
+    if (await s.outbox.get(item.id)) await s.outbox.save(current);
+  }
+  const caseNumber = await s.senders.readCaseNumber(s.session, item.caseKind, caseId).catch(() => 'NA');
+  const left = uploads.filter((u) => !u.linked);
+  return finish(s, {
+    type: 'request',
+    item: { ...current, state: 'done' },
+    caseId,
+    caseNumber,
+    ...(left.length > 0 ? { unsentPhotos: { caseId, uploads: left } } : {}),
+  });
+}
+
+/** The case exists: kept with the item at once (so it is never made again), then its photos. */
+async function caseMade(s: Sending, item: RequestItem, caseId: string): Promise<Step> {
+  const created: RequestItem = { ...item, state: 'sending', caseId };
+  await s.outbox.save(created);
+  return completeRequest(s, { ...created, caseId });
+}
+
+/** A note's attempt: made and linked, or, where an earlier attempt made it without linking it, linked. */
+async function sendNote(s: Sending, attempt: NoteItem, unlinkedNoteId: string | undefined): Promise<Step> {
+  try {
+    await s.timed(attempt.id, () =>
+      unlinkedNoteId
+        ? s.senders.linkNote(s.session, attempt.caseId, unlinkedNoteId)
+        : s.senders.saveNote(s.session, attempt.caseId, attempt.text, new Date(attempt.writtenAt ?? attempt.createdAt)),
+    );
+  } catch (failure) {
+    return failed(s, attempt, failure, 'send');
+  }
+  return finish(s, { type: 'note', item: { ...attempt, state: 'done' } });
+}
+
+async function sendRequest(s: Sending, attempt: RequestItem): Promise<Step> {
+  let caseId: string;
+  try {
+    caseId = await s.timed(attempt.id, () => s.senders.createCase(s.session, attempt.caseKind, attempt.request));
+    // A reply naming no case confirms nothing: the org is looked at before anything else.
+    if (typeof caseId !== 'string' || caseId === '') throw { error: 'No case id', message: 'the create reply named no case', status: 200 };
+  } catch (failure) {
+    return failed(s, attempt, failure, 'send');
+  }
+  return caseMade(s, attempt, caseId);
+}
+
+async function send(s: Sending, item: OutboxItem): Promise<Step> {
+  // A case already made: only its photos remain.
+  if (item.type === 'request' && item.caseId) return completeRequest(s, { ...item, caseId: item.caseId });
+
+  let look: LookOutcome;
+  try {
+    look = await s.timed(item.id, () => (item.type === 'note' ? lookForNote(s.session, item) : lookForRequest(s.session, item)));
+  } catch (failure) {
+    return failed(s, item, failure, 'look');
+  }
+  const current = await s.outbox.get(item.id);
+  if (!current || current.state === 'refused') return 'next';
+
+  if (look.found) {
+    debug(`outbox ${item.type} found at the org: not sent again`);
+    if (current.type === 'note') return finish(s, { type: 'note', item: { ...current, state: 'done' } });
+    if (!look.caseId) return finish(s, { type: 'request', item: { ...current, state: 'done' }, caseId: '', caseNumber: 'NA' });
+    return caseMade(s, current, look.caseId);
   }
 
-  async function send(item: OutboxItem): Promise<Step> {
-    // A case already made: only its photos remain.
-    if (item.type === 'request' && item.caseId) return completeRequest({ ...item, caseId: item.caseId });
+  const attempt = beginAttempt(current, s.now(), look.baseline);
+  if (!(await s.outbox.save(attempt))) {
+    // Not recorded, not sent: an attempt the device cannot remember could be made twice.
+    debug('outbox could not record an attempt; nothing sent');
+    return 'stop';
+  }
+  return attempt.type === 'note' ? sendNote(s, attempt, look.unlinkedNoteId) : sendRequest(s, attempt);
+}
 
-    let look: LookOutcome;
-    try {
-      look = await timed(item.id, () => (item.type === 'note' ? lookForNote(session, item) : lookForRequest(session, item)));
-    } catch (failure) {
-      return failed(item, failure, 'look');
-    }
-    const current = await outbox.get(item.id);
-    if (!current || current.state === 'refused') return 'next';
-
-    if (look.found) {
-      debug(`outbox ${item.type} found at the org: not sent again`);
-      if (current.type === 'note') return finish({ type: 'note', item: { ...current, state: 'done' } });
-      if (!look.caseId) return finish({ type: 'request', item: { ...current, state: 'done' }, caseId: '', caseNumber: 'NA' });
-      return caseMade(current, look.caseId);
-    }
-
-    const attempt = beginAttempt(current, now(), look.baseline);
-    if (!(await outbox.save(attempt))) {
-      // Not recorded, not sent: an attempt the device cannot remember could be made twice.
-      debug('outbox could not record an attempt; nothing sent');
-      return 'stop';
-    }
-    if (attempt.type === 'note') {
-      try {
-        await timed(attempt.id, () => senders.saveNote(session, attempt.caseId, attempt.text, new Date(attempt.createdAt)));
-      } catch (failure) {
-        return failed(attempt, failure, 'send');
+function listenerSet<E>(what: string) {
+  const listeners = new Set<(event: E) => void>();
+  return {
+    emit(event: E) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(event);
+        } catch (e) {
+          debug(`an ${what} listener failed`, e instanceof Error ? e.message : String(e));
+        }
       }
-      return finish({ type: 'note', item: { ...attempt, state: 'done' } });
-    }
-    let caseId: string;
-    try {
-      caseId = await timed(attempt.id, () => senders.createCase(session, attempt.caseKind, attempt.request));
-      // A reply naming no case confirms nothing: the org is looked at before anything else.
-      if (typeof caseId !== 'string' || caseId === '') throw { error: 'No case id', message: 'the create reply named no case', status: 200 };
-    } catch (failure) {
-      return failed(attempt, failure, 'send');
-    }
-    return caseMade(attempt, caseId);
-  }
+    },
+    subscribe(listener: (event: E) => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
 
-  /** The case exists: kept with the item at once (so it is never made again), then its photos. */
-  async function caseMade(item: RequestItem, caseId: string): Promise<Step> {
-    const created: RequestItem = { ...item, state: 'sending', caseId };
-    await outbox.save(created);
-    return completeRequest({ ...created, caseId });
-  }
+interface RunnerState {
+  running: Promise<void> | undefined;
+  /** Asked for another pass while one ran. */
+  again: boolean;
+  /** Listening: passes come by themselves (changes, the connection's return, pause timers). */
+  listening: boolean;
+  /** Stopped at a sign-out: no pass at all until started again. */
+  stopped: boolean;
+  halted: boolean;
+}
+
+/**
+ * The passes over the queue: one at a time (a pass asked for while one runs follows it), each holding the
+ * tab lock, none while offline; after each the timer for the next item due.
+ */
+function passes(
+  options: OutboxRunnerOptions,
+  state: RunnerState,
+  stalled: ReadonlySet<string>,
+  sending: Sending,
+) {
+  const { outbox } = options;
+  const now = sending.now;
+  const exclusive = options.runExclusive ?? runInOneTab;
+  const lockName = `tolvo-outbox:${tenantKey(outbox.tenant)}`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const clearTimer = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
 
   async function drain(): Promise<void> {
     for (;;) {
-      if (halted || stopped) return;
+      if (state.halted || state.stopped) return;
       const next = nextInLine(await outbox.list());
       if (!next || stalled.has(next.id) || !isDue(next, now())) return;
-      if ((await send(next)) === 'stop') return;
+      if ((await send(sending, next)) === 'stop') return;
     }
   }
 
   async function plan() {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    if (!listening || halted) return;
+    clearTimer();
+    if (!state.listening || state.halted) return;
     const items = await outbox.list();
     const at = nextPassAt(items, now());
-    if (at === undefined) return;
     const next = nextInLine(items);
-    if (next && stalled.has(next.id)) return;
+    if (at === undefined || (next && stalled.has(next.id))) return;
     // Due already, yet the pass just ended: something held it back (another tab has the lock, the device takes
     // no writes): try again after a while rather than at once.
-    const wait = at - now() > 0 ? at - now() : HELD_BACK_MS;
-    timer = setTimeout(() => {
-      timer = undefined;
-      kick();
-    }, wait);
+    timer = setTimeout(
+      () => {
+        timer = undefined;
+        kick();
+      },
+      at - now() > 0 ? at - now() : HELD_BACK_MS,
+    );
+  }
+
+  async function run() {
+    let offline = false;
+    do {
+      state.again = false;
+      if (state.stopped || state.halted) break;
+      // The connection's return starts the next pass.
+      offline = options.connectivity?.get() === 'offline';
+      if (offline) break;
+      try {
+        const outcome = await exclusive(lockName, drain);
+        if (!outcome.ran) debug('outbox is being sent by another tab');
+      } catch (e) {
+        debug('outbox pass failed', e instanceof Error ? e.message : String(e));
+      }
+    } while (state.again);
+    if (offline) clearTimer();
+    else await plan().catch(() => undefined);
   }
 
   function pass(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
+    if (state.running) {
+      state.again = true;
+      return state.running;
     }
-    running = (async () => {
-      let offline = false;
-      do {
-        again = false;
-        if (stopped || halted) break;
-        // The connection's return starts the next pass.
-        offline = options.connectivity?.get() === 'offline';
-        if (offline) break;
-        try {
-          const outcome = await exclusive(lockName, drain);
-          if (!outcome.ran) debug('outbox is being sent by another tab');
-        } catch (e) {
-          debug('outbox pass failed', e instanceof Error ? e.message : String(e));
-        }
-      } while (again);
-      if (offline) {
-        if (timer !== undefined) clearTimeout(timer);
-        timer = undefined;
-      } else {
-        await plan().catch(() => undefined);
-      }
-    })().finally(() => {
-      running = undefined;
+    state.running = run().finally(() => {
+      state.running = undefined;
     });
-    return running;
+    return state.running;
   }
 
   function kick() {
     void pass();
   }
 
+  return { pass, kick, clearTimer };
+}
+
+export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
+  const { outbox } = options;
+  const events = listenerSet<RunnerEvent>('outbox runner');
+  // Attempts that outlived their timeout: their item is not tried again while they may still land.
+  const stalled = new Set<string>();
+  const state: RunnerState = { running: undefined, again: false, listening: false, stopped: false, halted: false };
+  let unsubscribe: (() => void)[] = [];
+
+  const sending: Sending = {
+    outbox,
+    session: options.session,
+    senders: options.senders,
+    now: options.now ?? Date.now,
+    pause: options.pause ?? DEFAULT_PAUSE,
+    onDelivered: options.onDelivered,
+    timed: timedCalls(options.attemptTimeoutMs ?? 90000, stalled, () => queue.kick()),
+    emit: events.emit,
+    halt() {
+      if (state.halted) return;
+      state.halted = true;
+      debug('outbox waits: the session has ended');
+      events.emit({ type: 'halted' });
+    },
+  };
+  const queue = passes(options, state, stalled, sending);
+
   async function reconnected() {
     for (const item of await outbox.list()) {
       const due = dueOnReconnect(item);
       if (due !== item) await outbox.save(due);
     }
-    kick();
+    queue.kick();
   }
 
   return {
     start() {
-      stopped = false;
-      if (listening) return;
-      listening = true;
-      unsubscribe = [outbox.subscribe(() => (running ? (again = true) : kick()))];
+      state.stopped = false;
+      if (state.listening) return;
+      state.listening = true;
+      unsubscribe = [outbox.subscribe(() => (state.running ? (state.again = true) : queue.kick()))];
       if (options.connectivity) {
-        unsubscribe.push(
-          options.connectivity.subscribe((state) => {
-            if (state === 'online') void reconnected();
-          }),
-        );
+        unsubscribe.push(options.connectivity.subscribe((c) => (c === 'online' ? void reconnected() : undefined)));
       }
-      kick();
+      queue.kick();
     },
     stop() {
-      stopped = true;
-      listening = false;
+      state.stopped = true;
+      state.listening = false;
       for (const u of unsubscribe) u();
       unsubscribe = [];
-      if (timer !== undefined) clearTimeout(timer);
-      timer = undefined;
+      queue.clearTimer();
     },
-    kick,
+    kick: queue.kick,
     resume() {
-      halted = false;
-      kick();
+      state.halted = false;
+      queue.kick();
     },
-    runOnce: pass,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    runOnce: queue.pass,
+    subscribe: events.subscribe,
     get halted() {
-      return halted;
+      return state.halted;
     },
   };
 }

@@ -53,6 +53,12 @@ export interface NoteItem extends OutboxItemBase {
   caseId: string;
   /** As the tenant typed it. */
   text: string;
+  /**
+   * When the note was first sent (epoch ms), where that was not the runner (the tenant's own save got no
+   * reply): every attempt titles the note with this time (else `createdAt`), so a note the org made without
+   * its reply arriving can be found by its title.
+   */
+  writtenAt?: number;
 }
 
 /** A photo of a queued request; its bytes are kept beside the item in the device store. */

@@ -21,8 +21,8 @@ export function AddPhotosSection({
 }: {
   caseId: string;
   caseNumber: string;
-  /** Photos the case already shows. */
-  shown: number;
+  /** Photos the case already has; undefined until its listing has answered (no slots can be offered before). */
+  shown: number | undefined;
   /** Runs once a photo has reached the case, so the screen lists its photos again. */
   onAttached: () => void;
 }) {
@@ -32,7 +32,7 @@ export function AddPhotosSection({
   const delivery = photos.deliveries[0];
   const waiting = delivery?.uploads.length ?? 0;
   const progress = photos.progressOf(caseId);
-  const room = Math.max(0, MAX_PHOTOS - shown - waiting);
+  const room = shown === undefined ? 0 : Math.max(0, MAX_PHOTOS - shown - waiting);
 
   const handleUploadClick = useCallback(() => {
     if (picked.length === 0 || photos.busy) return;

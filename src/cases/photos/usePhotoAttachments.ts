@@ -1,7 +1,10 @@
 import { useCallback } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { debug } from '../../core/logger';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
+import { useCentredDialogs } from '../../ui/centredDialogs';
+import { photoSheetLook, sheetFocus } from './photoSheetLook';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 
 export const PHOTO_SHEET_TITLE = 'Select a photo';
@@ -20,6 +23,8 @@ export function usePhotoAttachments(
   options: { onBeforePick?: () => void; limit?: number } = {},
 ) {
   const { showActionSheetWithOptions } = useActionSheet();
+  const centred = useCentredDialogs();
+  const { height } = useWindowDimensions();
   const heldCount = images.length;
   const { onBeforePick } = options;
   const most = Math.max(0, Math.min(MAX_PHOTOS, options.limit ?? MAX_PHOTOS));
@@ -45,14 +50,22 @@ export function usePhotoAttachments(
 
   const showImagePickerOptions = useCallback(() => {
     if (heldCount >= most) return;
+    let focus = { back: () => undefined as void };
     showActionSheetWithOptions(
-      { title: PHOTO_SHEET_TITLE, options: PHOTO_SHEET_OPTIONS, cancelButtonIndex: PHOTO_SHEET_CANCEL_INDEX },
+      {
+        title: PHOTO_SHEET_TITLE,
+        options: PHOTO_SHEET_OPTIONS,
+        cancelButtonIndex: PHOTO_SHEET_CANCEL_INDEX,
+        ...photoSheetLook(centred, height),
+      },
       (index) => {
+        focus.back();
         if (index === 0) launchCameraOption();
         else if (index === 1) launchLibraryOption();
       },
     );
-  }, [heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption]);
+    focus = sheetFocus(PHOTO_SHEET_TITLE);
+  }, [heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption, centred, height]);
 
   const removeImage = useCallback(
     (index: number) => setImages((current) => current.filter((_, i) => i !== index)),

@@ -52,6 +52,8 @@ export const screenKeys = {
   settingsUser: { id: 'settings-user' } as ScreenKey,
   /** The start-up's user lookup (the drawer's name), which stands in offline until the lookup answers. */
   userName: { id: 'user-name' } as ScreenKey,
+  /** A creation form's picklist source, per kind: its record type lookup or one field's values. */
+  picklist: (kind: string, part: string): ScreenKey => ({ id: `picklist/${segment(kind)}/${segment(part)}` }),
 };
 
 /** Where a case photo's thumbnail is kept: under its case, so it goes with the case's screens. */
@@ -108,7 +110,7 @@ function createBounds(store: DeviceStore, unsee: (tenant: Tenant, ids: readonly 
 }
 
 export function createLastKnown(store: DeviceStore) {
-  // What this run has read or kept, so a screen's first render can show it without waiting (see `peek`).
+  // Replies read ahead for a first render (see `prime`), each taken once by the screen that draws it.
   const seen = new Map<string, LastKnown>();
   const seenKey = (tenant: Tenant, key: ScreenKey) => `${tenantKey(tenant)} ${key.id}`;
   const { dropCasesBeyondBound, dropRentBeyondBound, dropUnlistedThumbnails } = createBounds(store, (tenant, ids) => {
@@ -118,23 +120,24 @@ export function createLastKnown(store: DeviceStore) {
   async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
     if (!tenant) return undefined;
     const entry = await store.get(tenant, 'screens', key.id);
-    if (!entry || !isKept(entry.value)) {
-      // What the device holds is the truth: nothing there, nothing to show at once either.
-      seen.delete(seenKey(tenant, key));
-      if (entry) await store.delete(tenant, 'screens', key.id);
+    if (!entry) return undefined;
+    if (!isKept(entry.value)) {
+      await store.delete(tenant, 'screens', key.id);
       return undefined;
     }
-    const known: LastKnown<T> = { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
-    seen.set(seenKey(tenant, key), known);
-    return known;
+    return { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
   }
 
   /**
-   * The screen's last good reply as this run last read or kept it, at once (no read of the device): what the
-   * start-up read ahead with `prime` is there for the first render.
+   * The screen's kept reply as the start-up read it ahead (`prime`), at once and once: the first screen to draw
+   * it takes it (later draws read the device as usual). Undefined when none was read ahead.
    */
   function peek<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): LastKnown<T> | undefined {
-    return tenant ? (seen.get(seenKey(tenant, key)) as LastKnown<T> | undefined) : undefined;
+    if (!tenant) return undefined;
+    const k = seenKey(tenant, key);
+    const ahead = seen.get(k) as LastKnown<T> | undefined;
+    seen.delete(k);
+    return ahead;
   }
 
   /** Reads the screens' kept replies ahead, so that `peek` has them; settles within `withinMs` whatever happens. */
@@ -144,14 +147,20 @@ export function createLastKnown(store: DeviceStore) {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, withinMs);
     });
-    await Promise.race([Promise.all(keys.map((key) => read(tenant, key))), limit]);
+    const reads = keys.map(async (key) => {
+      const known = await read(tenant, key);
+      if (known) seen.set(seenKey(tenant, key), known);
+      else seen.delete(seenKey(tenant, key));
+    });
+    await Promise.race([Promise.all(reads), limit]);
     clearTimeout(timer);
   }
 
   async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {
     if (!tenant || reply === undefined) return;
     if (!(await store.put(tenant, 'screens', key.id, { reply }))) return;
-    seen.set(seenKey(tenant, key), { reply, savedAt: new Date() });
+    // A reply read ahead and not yet drawn is older than this one.
+    if (seen.has(seenKey(tenant, key))) seen.set(seenKey(tenant, key), { reply, savedAt: new Date() });
     if (key.caseId !== undefined) {
       if (key.part === 'photos') await dropUnlistedThumbnails(tenant, key.caseId, reply);
       await dropCasesBeyondBound(tenant);
@@ -194,7 +203,7 @@ const shared = createLastKnown(deviceStore);
 
 /** The screen's last good reply for the tenant, with when it was kept; undefined when nothing is known. */
 export const readLastKnown = shared.read;
-/** The last good reply this run has read or kept, synchronously (for a first render); undefined when none. */
+/** A kept reply the start-up read ahead, at once and once (for a screen's first draw); undefined when none. */
 export const peekLastKnown = shared.peek;
 /** Reads kept replies ahead of the first render (the start-up does so for Home and the user's name). */
 export const primeLastKnown = shared.prime;

@@ -1,10 +1,13 @@
 /**
  * Web sign-in: a full-page redirect to the org's sign-in page (authorization code with PKCE), and on the way
  * back the code exchange, done before anything reads the credentials. The verifier and state wait in session
- * storage while the page is away; the code is removed from the address bar once it has been used.
+ * storage while the page is away; the code is removed from the address bar once it has been used. The org
+ * sends the tenant back to the app's start page, so the address they had asked for (a case's, say) waits
+ * with them and is put back after the exchange, before the shell reads it.
  */
 import type { InteractiveSignIn } from './BackendSession';
 import { settings } from '../config';
+import { isAppPath, returnPathFrom } from '../navigationLinks';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
@@ -18,6 +21,8 @@ interface PendingSignIn {
   redirectUri: string;
   loginUrl: string;
   clientId: string;
+  /** The app's address to come back to, when it was not the start page. */
+  returnTo?: string;
 }
 
 export function redirectUri(): string {
@@ -41,7 +46,13 @@ async function challengeFor(verifier: string): Promise<string> {
 
 let redirecting: Promise<SessionCredentials> | null = null;
 
-function begin(): Promise<SessionCredentials> {
+/** The app's address the page shows now, when it is one of the app's screens other than the start page. */
+function shownAppPath(): string | undefined {
+  const path = window.location?.pathname;
+  return typeof path === 'string' && isAppPath(path) ? returnPathFrom(path) : undefined;
+}
+
+function begin(returnTo: string | undefined): Promise<SessionCredentials> {
   // A second request while the page is already leaving would only replace the first redirect.
   if (redirecting) return redirecting;
   redirecting = (async () => {
@@ -51,10 +62,13 @@ function begin(): Promise<SessionCredentials> {
       redirectUri: redirectUri(),
       loginUrl: settings.loginUrl,
       clientId: settings.clientId,
+      returnTo,
     };
     const codeChallenge = await challengeFor(pending.verifier);
     window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
-    window.location.assign(
+    // In place of the page that is waiting for the sign-in: Back from the org's page then leaves for where
+    // the tenant came from, instead of landing on a page that sends it straight back to the sign-in.
+    window.location.replace(
       authorizeUrl({
         loginUrl: pending.loginUrl,
         clientId: pending.clientId,
@@ -82,6 +96,15 @@ function takePending(): PendingSignIn | null {
   }
 }
 
+/**
+ * Puts the address the tenant had asked for back in the address bar, in place of the start page. Only one of
+ * the app's own paths is taken from what was kept, so a doctored value cannot send the page anywhere else.
+ */
+function restoreAddress(kept: unknown) {
+  const path = returnPathFrom(kept);
+  if (path) window.history.replaceState(window.history.state, '', path);
+}
+
 /** Drops the OAuth answer from the address bar, so neither a reload nor the history replays it. */
 function cleanAddress(url: URL) {
   for (const k of ['code', 'state', 'error', 'error_description']) url.searchParams.delete(k);
@@ -96,27 +119,35 @@ async function complete(): Promise<SessionCredentials | null> {
   const answer = new URLSearchParams(url.search);
   cleanAddress(url);
   const pending = takePending();
-  // A refusal, or an answer to no sign-in of this tab, fails here; start-up says so instead of signing in again.
-  const code = readAuthorizeAnswer(answer, pending?.state);
-  // The answer matched this tab's state, so its sign-in is held.
-  const started = pending as PendingSignIn;
   try {
-    return await exchangeCode((input, init) => fetch(input, init), {
-      loginUrl: started.loginUrl,
-      clientId: started.clientId,
-      redirectUri: started.redirectUri,
-      code,
-      codeVerifier: started.verifier,
-    });
-  } catch (e) {
-    throw exchangeFailure(e);
+    // A refusal, or an answer to no sign-in of this tab, fails here; start-up says so instead of signing in again.
+    const code = readAuthorizeAnswer(answer, pending?.state);
+    // The answer matched this tab's state, so its sign-in is held.
+    const started = pending as PendingSignIn;
+    try {
+      return await exchangeCode((input, init) => fetch(input, init), {
+        loginUrl: started.loginUrl,
+        clientId: started.clientId,
+        redirectUri: started.redirectUri,
+        code,
+        codeVerifier: started.verifier,
+      });
+    } catch (e) {
+      throw exchangeFailure(e);
+    }
+  } finally {
+    // Whatever the outcome: a refused sign-in's "Try again" then starts from the address asked for.
+    restoreAddress(pending?.returnTo);
   }
 }
 
 export const interactiveSignIn: InteractiveSignIn = {
   complete,
-  begin,
-  // The start-up runs again after a sign-out and signs in from there, first making sure the sign-in page can
-  // be reached (offline it says so instead of leaving for the browser's own error page).
-  afterLogout: () => undefined,
+  begin: () => begin(shownAppPath()),
+  // Whoever signs in next starts on Home: the last tenant's address (a case of theirs) is not theirs to open.
+  // The start-up runs again after a sign-out and signs in from there (first making sure the sign-in page can be
+  // reached: offline it says so instead of leaving for the browser's own error page), from the start page.
+  afterLogout: () => {
+    window.history.replaceState(window.history.state, '', '/');
+  },
 };

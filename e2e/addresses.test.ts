@@ -1,0 +1,242 @@
+/**
+ * The web app's addresses as a tenant meets them: every screen has one, the browser's Back and Forward move
+ * between the screens inside the app, a reload stays put, a case's address opened in a new tab shows the
+ * case after the sign-in, a notification about a case opens it, and an address of no screen shows Home.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { ALEX, SAM } from '../devorg/seedFacts';
+import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANTS, type AppHandle, type Stack } from './harness';
+import { openEntry, restartOnHome, visible } from './nav';
+
+const OPEN_CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
+const QUERY_CASE = ALEX.cases.find((c) => c.kind === 'request' && c.status === 'New')!;
+
+/** What the tenant sees: the address's path, the tab's title, and the shown screen's own heading. */
+async function shown(page: Page): Promise<{ path: string; title: string; heading: string }> {
+  await page.waitForLoadState('domcontentloaded');
+  const heading = (await page.evaluate(`(() => {
+    const hidden = (el) => el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]');
+    const own = [...document.querySelectorAll('[role="heading"][aria-level="1"]')].filter((el) => !hidden(el));
+    return own.map((el) => el.textContent).join(' | ');
+  })()`)) as string;
+  return { path: new URL(page.url()).pathname, title: await page.title(), heading };
+}
+
+/** Waits until the screen for `path` shows its `text` (a text only that screen draws). */
+async function at(page: Page, path: string, text: string) {
+  await page.waitForURL((u) => u.pathname === path, { timeout: 15_000 });
+  await visible(page.getByText(text, { exact: true })).first().waitFor({ timeout: 20_000 });
+}
+
+async function openCaseRow(page: Page, caseNumber: string) {
+  await visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first().click({ timeout: 20_000 });
+}
+
+const CASE_PATH = `/maintenance/${OPEN_CASE.id}`;
+
+describe('addresses, Back and Forward', () => {
+  let stack: Stack;
+  let app: AppHandle;
+
+  before(async () => {
+    stack = await startStack();
+    app = await openApp(stack);
+    await signIn(app.page, stack, 'alex');
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  test('Back and Forward walk Home → My Rent → Maintenance → a case and back again, each screen with its address and title', async () => {
+    const { page } = app;
+    await restartOnHome(page);
+    await at(page, '/', 'Lease Details');
+    await openEntry(page, 'My Rent');
+    await at(page, '/rent', 'Payment History');
+    await openEntry(page, 'Maintenance');
+    await at(page, '/maintenance', OPEN_CASE.subject);
+    await openCaseRow(page, OPEN_CASE.caseNumber);
+    await at(page, CASE_PATH, 'Request Description');
+
+    const steps: { path: string; title: string; text: string }[] = [
+      { path: '/', title: 'Tolvo', text: 'Lease Details' },
+      { path: '/rent', title: 'My Rent · Tolvo', text: 'Payment History' },
+      { path: '/maintenance', title: 'Maintenance · Tolvo', text: OPEN_CASE.subject },
+      { path: CASE_PATH, title: `Case ${OPEN_CASE.caseNumber} · Tolvo`, text: 'Request Description' },
+    ];
+    for (const step of [...steps].reverse().slice(1)) {
+      await page.goBack();
+      await at(page, step.path, step.text);
+      assert.equal((await shown(page)).title, step.title, `title at ${step.path}`);
+    }
+    for (const step of steps.slice(1)) {
+      await page.goForward();
+      await at(page, step.path, step.text);
+      assert.equal((await shown(page)).title, step.title, `title at ${step.path}`);
+    }
+    // Still the app: Back from the case went to its list, not to the org's sign-in page.
+    assert.ok(!page.url().includes('/services/oauth2/'));
+    app.assertClean();
+  });
+
+  test('a reload on a case stays on it, and its back arrow leads to its list', async () => {
+    const { page } = app;
+    await page.goto(stack.appUrl + CASE_PATH);
+    await at(page, CASE_PATH, 'Request Description');
+    await page.reload();
+    await at(page, CASE_PATH, 'Request Description');
+    await visible(page.getByText(OPEN_CASE.subject, { exact: true })).first().waitFor();
+    assert.ok(!page.url().includes('/services/oauth2/'), 'no new sign-in');
+    await visible(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' }))).first().click();
+    await at(page, '/maintenance', OPEN_CASE.subject);
+    app.assertClean();
+  });
+
+  test('the drawer still opens each stack where it was left, and the addresses follow', async () => {
+    const { page } = app;
+    await page.goto(stack.appUrl + '/settings/password');
+    await at(page, '/settings/password', 'Old Password');
+    assert.equal((await shown(page)).title, 'Change Password · Tolvo');
+    await openEntry(page, 'Queries & Complaints');
+    await at(page, '/queries', QUERY_CASE.subject);
+    await openCaseRow(page, QUERY_CASE.caseNumber);
+    await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
+    await openEntry(page, 'Home');
+    await at(page, '/', 'Lease Details');
+    // A stack keeps its position while other entries are shown.
+    await openEntry(page, 'Queries & Complaints');
+    await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
+    await openEntry(page, 'Settings');
+    await at(page, '/settings/password', 'Old Password');
+    app.assertClean();
+  });
+
+  test('an address of no screen, or a case address with a malformed id, shows Home under the address "/"', async () => {
+    const { page } = app;
+    const orgRequests: string[] = [];
+    const watch = (r: { url(): string }) => {
+      if (r.url().includes('/tenant/v1/maintenance/')) orgRequests.push(r.url());
+    };
+    page.on('request', watch);
+    for (const path of ['/no-such-screen', '/maintenance/not-a-case', `/maintenance/..%2F..%2Fnote%2F${OPEN_CASE.id}`, '/rent/extra']) {
+      await page.goto(stack.appUrl + path);
+      await at(page, '/', 'Lease Details');
+    }
+    page.off('request', watch);
+    assert.deepEqual(orgRequests, [], 'no case was asked for');
+    app.assertClean();
+  });
+});
+
+describe("a case's address in a new tab", () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  test('shows the case after the sign-in, with its list behind it', async () => {
+    const app = await openApp(stack, { path: `/queries/${QUERY_CASE.id}` });
+    try {
+      const { page } = app;
+      await fillSignIn(page, TENANTS.alex, DEMO_PASSWORD);
+      await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
+      await visible(page.getByText(QUERY_CASE.subject, { exact: true })).first().waitFor();
+      assert.equal((await shown(page)).title, `Case ${QUERY_CASE.caseNumber} · Tolvo`);
+      assert.equal(new URL(page.url()).search, '', 'the code is cleaned from the address');
+      await visible(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' }))).first().click();
+      await at(page, '/queries', QUERY_CASE.subject);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an address of another site kept with the sign-in is not followed', async () => {
+    const app = await openApp(stack, { path: '/rent' });
+    try {
+      const { page } = app;
+      await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
+      // Someone (a script of the page) rewrites what the tab keeps while the page is at the org.
+      await page.evaluate(() => {
+        const kept = JSON.parse(sessionStorage.getItem('tolvo.signin') ?? '{}');
+        sessionStorage.setItem('tolvo.signin', JSON.stringify({ ...kept, returnTo: '//evil.example/rent' }));
+      });
+      await signIn(page, stack, 'alex');
+      await at(page, '/', 'Lease Details');
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a notification about a case', () => {
+  let stack: Stack;
+  let app: AppHandle;
+  const resolved = SAM.cases.find((c) => c.caseNumber === '00001013')!;
+  const other = SAM.cases.find((c) => c.kind === 'maintenance' && c.status === 'New')!;
+
+  before(async () => {
+    stack = await startStack();
+    app = await openApp(stack);
+    await signIn(app.page, stack, 'sam');
+  });
+
+  after(async () => {
+    await app?.close();
+    await stack?.close();
+  });
+
+  async function tapNotification(page: Page, title: string) {
+    await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+    const panel = page.getByRole('dialog', { name: 'Notifications' });
+    await panel.getByRole('button', { name: new RegExp(`^${title}, `) }).click({ timeout: 15_000 });
+    return panel;
+  }
+
+  test('"Case 00001013 resolved" opens that case; one about no case leaves the panel open', async () => {
+    const { page } = app;
+    assert.ok(SAM.notifications.some(([title, , about]) => title === 'Case 00001013 resolved' && about === resolved.caseNumber));
+    const panel = await tapNotification(page, 'Case 00001013 resolved');
+    await at(page, `/maintenance/${resolved.id}`, 'Request Description');
+    await visible(page.getByText(resolved.subject, { exact: true })).first().waitFor();
+    await panel.waitFor({ state: 'detached' });
+    assert.equal((await shown(page)).title, `Case ${resolved.caseNumber} · Tolvo`);
+
+    // Back leads to the case's list, then to where the tenant was when the notification opened the case.
+    await page.goBack();
+    await at(page, '/maintenance', resolved.subject);
+    await page.goBack();
+    await at(page, '/', 'Lease Details');
+
+    const again = await tapNotification(page, 'Inspection next Tuesday');
+    await page.waitForTimeout(1500);
+    assert.equal(await again.isVisible(), true, 'the panel stays');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await again.getByRole('button', { name: 'Close notifications' }).click();
+    app.assertClean();
+  });
+
+  test('with another case open, the notified case comes on top of it, and Back returns to the first', async () => {
+    const { page } = app;
+    await openEntry(page, 'Maintenance');
+    await openCaseRow(page, other.caseNumber);
+    await at(page, `/maintenance/${other.id}`, 'Request Description');
+    await tapNotification(page, 'Case 00001013 resolved');
+    await at(page, `/maintenance/${resolved.id}`, 'Request Description');
+    await visible(page.getByText(resolved.subject, { exact: true })).first().waitFor();
+    await page.goBack();
+    await at(page, `/maintenance/${other.id}`, 'Request Description');
+    await visible(page.getByText(other.subject, { exact: true })).first().waitFor();
+    app.assertClean();
+  });
+});

@@ -1,0 +1,147 @@
+import React from 'react';
+import { act, screen } from '@testing-library/react-native';
+import { readLastKnown, screenKeys } from '../core/device/lastKnown';
+import { thumbnailUri } from '../core/device/thumbnails';
+import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
+import { comeBackOnline, goOffline, keepReplyAt, keepThumbnailBytes, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
+import { renderWithSession } from '../testing/render';
+import type { Tenant } from '../core/tenant';
+import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+
+const CASE_ID = '500AA0000000001AAA';
+const DETAIL = `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`;
+const NOTES = `GET /services/apexrest/tenant/v1/note/${CASE_ID}`;
+const LINKS = 'FROM ContentDocumentLink';
+const VERSIONS = 'FROM ContentVersion';
+const inner = (v: unknown) => JSON.stringify(v);
+const RECORD = { caseNumber: '00001021', status: 'New', subject: 'Leaking kitchen tap', caseType: 'Routine Repair', topic: 'Plumbing' };
+const noReply = { error: 'You seem to be offline. Check your connection and try again.', message: 'x', noReply: true };
+
+const rendition = (versionId: string) =>
+  `${testCredentials.instanceUrl}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=${versionId}&oauth_token=${testCredentials.accessToken}`;
+
+/** The addresses the photo cells show, in order. */
+function photoUris(): string[] {
+  const uris: string[] = [];
+  for (let n = 1; n <= 4; n++) {
+    const cell = screen.queryByTestId(`case-photo-image-${n}`);
+    if (!cell) break;
+    uris.push(cell.props.source.uri);
+  }
+  return uris;
+}
+
+/** What the device kept of the case the last time it was open: the detail, a note and two photos with thumbnails. */
+async function keptCase(tenant: Tenant) {
+  await keepReplyAt(tenant, screenKeys.caseDetail('Maintenance', CASE_ID), inner(RECORD), minutesAgo(5));
+  await keepReplyAt(tenant, screenKeys.caseNotes(CASE_ID), inner([{ noteBody: 'Plumber booked for Tuesday' }]), minutesAgo(5));
+  await keepReplyAt(tenant, screenKeys.casePhotos(CASE_ID), ['068A', '068B'], minutesAgo(5));
+  await keepThumbnailBytes(tenant, CASE_ID, '068A');
+  await keepThumbnailBytes(tenant, CASE_ID, '068B');
+}
+
+function open(fake: FakeSession = createFakeSession()) {
+  const navigation = { setOptions: jest.fn() };
+  const { user } = renderWithSession(<MaintenanceDetailScreen navigation={navigation} route={{ params: { caseId: CASE_ID } }} />, fake.session);
+  return { fake, navigation, user };
+}
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+let fetchSpy: jest.Mock;
+beforeEach(() => {
+  // The thumbnails' servlet: a small JPEG for every version asked for.
+  fetchSpy = jest.fn(async () => ({
+    status: 200,
+    headers: new Headers({ 'content-type': 'image/jpeg' }),
+    arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]).buffer,
+  }));
+  (globalThis as { fetch: unknown }).fetch = fetchSpy;
+});
+afterEach(() => comeBackOnline());
+
+describe('a case detail opened again', () => {
+  it('sends the detail request first and the photos\' listing after it', async () => {
+    const { fake } = open();
+    await settle();
+    expect(fake.calls.map((c) => c.key.split(' WHERE')[0])).toEqual([DETAIL, `query SELECT Id, ContentDocumentId ${LINKS}`]);
+  });
+
+  it('shows its kept record, notes and photo thumbnails at once, asking for exactly what a first show asks for', async () => {
+    const tenant = signInWithDevice();
+    await keptCase(tenant);
+    const { fake, navigation } = open();
+    await settle();
+
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+    expect(screen.getByText('Plumber booked for Tuesday')).toBeTruthy();
+    expect(photoUris()).toEqual([await thumbnailUri(tenant, CASE_ID, '068A'), await thumbnailUri(tenant, CASE_ID, '068B')]);
+    expect(screen.getByText('Updated 5 minutes ago')).toBeTruthy();
+    expect(screen.queryAllByTestId('loading-placeholder')).toHaveLength(0);
+    expect(navigation.setOptions).toHaveBeenCalledWith(expect.objectContaining({ headerTitle: expect.any(Function) }));
+    // The kept record asks for no notes of its own: only this run's detail reply does.
+    expect(fake.made(NOTES)).toHaveLength(0);
+
+    await act(async () => fake.resolve(DETAIL, inner({ ...RECORD, subject: 'Leaking kitchen tap (fixed?)' })));
+    expect(screen.getByText('Leaking kitchen tap (fixed?)')).toBeTruthy();
+    expect(screen.queryByTestId('last-known-line')).toBeNull();
+    expect(fake.made(NOTES)).toHaveLength(1);
+    await act(async () => fake.resolve(NOTES, inner([{ noteBody: 'Tap replaced' }])));
+    expect(screen.getByText('Tap replaced')).toBeTruthy();
+
+    // The listing now finds a third photo: the grid keeps the thumbnails until every version has answered.
+    await act(async () => fake.resolve(LINKS, { records: ['069A', '069B', '069C'].map((d) => ({ ContentDocumentId: d })) }));
+    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068A' }] }));
+    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068B' }] }));
+    expect(photoUris()).toHaveLength(2);
+    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068C' }] }));
+    await settle();
+    expect(photoUris()).toEqual([rendition('068A'), rendition('068B'), rendition('068C')]);
+
+    expect(fake.made().map((c) => c.key.split(' WHERE')[0])).toEqual([
+      DETAIL,
+      `query SELECT Id, ContentDocumentId ${LINKS}`,
+      NOTES,
+      `query SELECT Id, ContentUrl ${VERSIONS}`,
+      `query SELECT Id, ContentUrl ${VERSIONS}`,
+      `query SELECT Id, ContentUrl ${VERSIONS}`,
+    ]);
+    // What the device keeps now: the new reply, the notes, the three photos, and a thumbnail for the new one only.
+    expect((await readLastKnown(tenant, screenKeys.caseNotes(CASE_ID)))?.reply).toBe(inner([{ noteBody: 'Tap replaced' }]));
+    expect((await readLastKnown(tenant, screenKeys.casePhotos(CASE_ID)))?.reply).toEqual(['068A', '068B', '068C']);
+    expect(fetchSpy.mock.calls.map(([url]) => new URL(url as string).searchParams.get('versionId'))).toEqual(['068C']);
+    expect(await thumbnailUri(tenant, CASE_ID, '068C')).toBeDefined();
+  });
+
+  it('without a connection keeps showing what it kept, says so, asks for no notes, and loads everything when the org answers again', async () => {
+    const tenant = signInWithDevice();
+    await keptCase(tenant);
+    const { fake } = open();
+    await settle();
+    await act(async () => {
+      goOffline();
+      fake.reject(DETAIL, noReply);
+      fake.reject(LINKS, noReply);
+    });
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+    expect(screen.getByText(/^Offline · last updated \d\d:\d\d$/)).toBeTruthy();
+    expect(photoUris()).toHaveLength(2);
+    expect(fake.made(NOTES)).toHaveLength(0);
+
+    await act(async () => comeBackOnline());
+    expect(fake.pending(DETAIL)).toHaveLength(1);
+    expect(fake.pending(LINKS)).toHaveLength(1);
+  });
+
+  it('with nothing known says it could not be loaded instead of an empty card, also for a reply without a record', async () => {
+    signInWithDevice();
+    const { fake, user } = open();
+    await settle();
+    await act(async () => fake.resolve(DETAIL, 'null'));
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('case-detail-card')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => fake.resolve(DETAIL, inner(RECORD)));
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+  });
+});

@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { debug } from '../../core/logger';
+import type { CaseKind } from '../caseResources';
+import type { EditedRequest } from '../formOutcome';
+import type { Delivery } from './outboxRunner';
+import { currentStation, subscribeOutboxEvents, useOutboxItems } from './outboxStation';
+import type { OutboxItem, RequestItem } from './outboxTypes';
+
+export type RequestDelivery = Extract<Delivery, { type: 'request' }>;
+
+/**
+ * A case list's part of the outbox: the kept requests of its kind (oldest first), each delivery of one as it
+ * happens, and the way to open a refused one in the form.
+ */
+export function useListOutbox(kind: CaseKind, onDelivered: (delivery: RequestDelivery) => void) {
+  const items = useOutboxItems();
+  const waiting = useMemo(() => items.filter((i): i is RequestItem => i.type === 'request' && i.caseKind === kind), [items, kind]);
+
+  const heard = useRef(onDelivered);
+  useEffect(() => {
+    heard.current = onDelivered;
+  });
+  useEffect(
+    () =>
+      subscribeOutboxEvents((event) => {
+        if (event.type === 'delivered' && event.delivery.type === 'request' && event.delivery.item.caseKind === kind) {
+          heard.current(event.delivery);
+        }
+      }),
+    [kind],
+  );
+
+  /** A refused request with its photos' bytes, for the form to open on; undefined when it is gone. */
+  const editable = useCallback(async (item: OutboxItem): Promise<EditedRequest | undefined> => {
+    const station = currentStation();
+    if (!station || item.type !== 'request') return undefined;
+    const current = await station.outbox.get(item.id);
+    if (!current || current.type !== 'request' || current.state !== 'refused') {
+      debug('a kept request changed before it could be edited');
+      return undefined;
+    }
+    const photos = (await station.outbox.photos(current)).map(({ outboxIndex: _i, ...photo }) => photo as EditedRequest['photos'][number]);
+    return { itemId: current.id, request: current.request, photos };
+  }, []);
+
+  return { waiting, editable };
+}

@@ -1,0 +1,42 @@
+/**
+ * The outbox's one home in the app's life: opened for the tenant as soon as the start-up knows who is signed in
+ * (`globalData.tenant`), closed when the session signs out or ends (an ended session keeps the items on the
+ * device, and the same tenant's next sign-in opens them again); a return to the app, or to its tab, asks the
+ * org at once whether it answers and gives the runner a pass.
+ */
+import { useEffect, useMemo } from 'react';
+import { AppState } from 'react-native';
+import { checkConnectivityNow, getConnectivity, subscribeConnectivity } from '../../core/device/connectivity';
+import { useGlobalData } from '../../core/globalData';
+import { useSession } from '../../core/SessionContext';
+import { tenantKey } from '../../core/tenant';
+import { currentStation, openOutboxStation } from './outboxStation';
+
+const connectivity = { get: getConnectivity, subscribe: subscribeConnectivity };
+
+export function useOutboxLifecycle(): void {
+  const session = useSession();
+  const { tenant } = useGlobalData();
+  const key = tenant ? tenantKey(tenant) : undefined;
+  // The same tenant told again (start-up's second read) is no reason to reopen.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const signedIn = useMemo(() => tenant, [key]);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    const close = openOutboxStation({ tenant: signedIn, session, connectivity });
+    const offSession = session.subscribe((event) => {
+      if (event === 'signedOut' || event === 'sessionEnded') close();
+    });
+    const offApp = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      checkConnectivityNow();
+      currentStation()?.runner.kick();
+    });
+    return () => {
+      offApp.remove();
+      offSession();
+      close();
+    };
+  }, [signedIn, session]);
+}

@@ -1,0 +1,51 @@
+import { getPathFromState } from '@react-navigation/native';
+import { linking, stateFromPath } from './linking';
+
+const CASE = '5008d0000000001AAA';
+
+/** The screens an address opens, outermost first (each navigator's routes, the shown one last). */
+function screensOf(path: string): string[][] {
+  const out: string[][] = [];
+  let state = stateFromPath(path) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
+  while (state) {
+    out.push(state.routes.map((r) => (r.params && 'caseId' in r.params ? `${r.name} ${(r.params as { caseId: string }).caseId}` : r.name)));
+    state = state.routes[state.routes.length - 1].state as typeof state;
+  }
+  return out;
+}
+
+describe('what an address opens', () => {
+  it.each<[string, string[][]]>([
+    ['/', [['Home']]],
+    ['/rent', [['My Rent']]],
+    ['/property', [['Property Information']]],
+    ['/information', [['YRA Information']]],
+    ['/maintenance', [['Maintenance'], ['ListScreen']]],
+    // A case opened by its address has its list under it, so its back arrow leads there.
+    [`/maintenance/${CASE}`, [['Maintenance'], ['ListScreen', `DetailScreen ${CASE}`]]],
+    [`/queries/${CASE}`, [['Queries & Complaints'], ['ListScreen', `DetailScreen ${CASE}`]]],
+    ['/settings', [['Settings'], ['SettingsScreen']]],
+    ['/settings/password', [['Settings'], ['SettingsScreen', 'ChangePassword']]],
+    // A query names no screen; unknown and malformed addresses show Home.
+    ['/rent?fromDate=2024-01-01', [['My Rent']]],
+    ['/nowhere', [['Home']]],
+    ['/maintenance/not-an-id', [['Home']]],
+    [`/maintenance/..%2Fnote%2F${CASE}`, [['Home']]],
+    // A phone's deep link arrives without the leading slash, once the scheme is taken off.
+    [`maintenance/${CASE}`, [['Maintenance'], ['ListScreen', `DetailScreen ${CASE}`]]],
+  ])('%p', (path, expected) => {
+    expect(screensOf(path)).toEqual(expected);
+  });
+
+  it('every screen writes the address that opens it again', () => {
+    for (const path of ['/rent', '/property', '/information', '/maintenance', `/maintenance/${CASE}`, `/queries/${CASE}`, '/settings', '/settings/password']) {
+      expect(getPathFromState(stateFromPath(path), linking.config)).toBe(path);
+    }
+    expect(getPathFromState(stateFromPath('/'), linking.config)).toBe('/');
+  });
+
+  it("leaves the sign-in's own redirect to the session", () => {
+    expect(linking.filter?.('lumora://oauth/callback?code=x&state=y')).toBe(false);
+    expect(linking.filter?.(`lumora://maintenance/${CASE}`)).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+import {
+  getStateFromPath as parsePath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import type { DrawerParamList } from '../core/navigationTypes';
+import { LINKING_SCREENS, isAppPath, pathnameOf } from '../core/navigationLinks';
+
+type State = ReturnType<typeof parsePath>;
+
+const HOME: NonNullable<State> = { routes: [{ name: 'Home' }] };
+
+/** The app's scheme (app.config.ts `scheme`): a phone's deep links are these paths after it. */
+export const APP_LINK_PREFIX = 'lumora://';
+
+const config = { screens: LINKING_SCREENS } as LinkingOptions<DrawerParamList>['config'];
+
+/**
+ * The screen state of an address: one of the app's paths gives its screen (a case's address its list with
+ * the case over it); anything else, a malformed case id included, gives Home. A query is not part of any
+ * screen's address and is dropped.
+ */
+export function stateFromPath(path: string): NonNullable<State> {
+  const pathname = pathnameOf(path.startsWith('/') ? path : `/${path}`);
+  if (!isAppPath(pathname)) return HOME;
+  return parsePath(pathname, config) ?? HOME;
+}
+
+/**
+ * The shell's addresses: in a browser the page's own path (Back, Forward and a reload stay in the app), on a
+ * phone the same paths after the app's scheme. The sign-in's own redirect is the session's business, never a
+ * screen of the shell.
+ */
+export const linking: LinkingOptions<DrawerParamList> = {
+  prefixes: [APP_LINK_PREFIX],
+  filter: (url) => !/oauth\/callback/.test(url),
+  config,
+  getStateFromPath: (path) => stateFromPath(path),
+};

@@ -1,0 +1,79 @@
+import { Alert, type AlertButton } from 'react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { createFakeSession } from '../testing/fakeSession';
+import { openTestOutbox } from '../testing/outboxTestKit';
+import { unsentCounts } from '../cases/outbox/outboxStation';
+import { clearCookie } from './clearCookie';
+import { askToLogout, unsentQuestion } from './logoutQuestion';
+
+jest.mock('./clearCookie', () => ({ clearCookie: jest.fn() }));
+
+const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', description: 'Drips' };
+
+describe('the logout question with something unsent', () => {
+  it.each([
+    [{ notes: 0, requests: 0 }, undefined],
+    [{ notes: 1, requests: 1 }, '1 note and 1 request have not been sent yet. Log out and discard them?'],
+    [{ notes: 1, requests: 0 }, '1 note has not been sent yet. Log out and discard it?'],
+    [{ notes: 0, requests: 1 }, '1 request has not been sent yet. Log out and discard it?'],
+    [{ notes: 3, requests: 0 }, '3 notes have not been sent yet. Log out and discard them?'],
+    [{ notes: 2, requests: 4 }, '2 notes and 4 requests have not been sent yet. Log out and discard them?'],
+  ])('%j: %s', (counts, question) => {
+    expect(unsentQuestion(counts)).toBe(question);
+  });
+});
+
+describe('logging out with the outbox', () => {
+  let alert: jest.SpyInstance;
+  let kit: ReturnType<typeof openTestOutbox>;
+  let fake: ReturnType<typeof createFakeSession>;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    fake = createFakeSession();
+    kit = openTestOutbox(fake.session);
+  });
+  afterEach(() => {
+    kit.close();
+    jest.restoreAllMocks();
+  });
+
+  async function keepNoteAndRequest() {
+    await kit.outbox.add({ type: 'note', caseKind: 'Maintenance', caseId: '500A', text: 'Call first' });
+    const refused = await kit.outbox.add({ type: 'request', caseKind: 'Maintenance', request: leak, photos: [] });
+    await kit.outbox.save({ ...refused!, state: 'refused', refusal: { message: 'Subject: too long' } });
+    await waitFor(() => expect(unsentCounts()).toEqual({ notes: 1, requests: 1 }));
+  }
+
+  const asked = () => alert.mock.calls.at(-1) as [string, string, AlertButton[]];
+
+  it('asks with the counts; "Logout" discards what was not sent, then logs out', async () => {
+    await keepNoteAndRequest();
+    askToLogout(fake.session, 'test');
+    const [title, message, buttons] = asked();
+    expect([title, message, buttons.map((b) => b.text)]).toEqual([
+      'Alert',
+      '1 note and 1 request have not been sent yet. Log out and discard them?',
+      ['Logout', 'Cancel'],
+    ]);
+    await act(async () => buttons[0].onPress?.());
+    await waitFor(() => expect(fake.made('logout')).toHaveLength(1));
+    expect(await kit.items()).toEqual([]);
+    await act(async () => fake.resolve('logout', undefined));
+    expect(clearCookie).toHaveBeenCalled();
+  });
+
+  it('"Cancel" keeps every item and does not log out', async () => {
+    await keepNoteAndRequest();
+    askToLogout(fake.session, 'test');
+    await act(async () => asked()[2][1].onPress?.());
+    expect(fake.made('logout')).toHaveLength(0);
+    expect(await kit.items()).toHaveLength(2);
+  });
+
+  it('asks the usual question when nothing is waiting, and logs out at once', async () => {
+    askToLogout(fake.session, 'test');
+    expect(asked()[1]).toBe('Are you sure you want to logout?');
+    await act(async () => asked()[2][0].onPress?.());
+    expect(fake.made('logout')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,25 @@
+import { lastKnownText, type LastKnownLineKind } from './lastKnownText';
+
+// Local times, as the device shows them.
+const NOW = new Date(2024, 2, 5, 14, 30, 0);
+const at = (h: number, m: number, s = 0, day = 5) => new Date(2024, 2, day, h, m, s);
+
+describe('the line over values that may be old', () => {
+  it.each<[string, LastKnownLineKind, Date, string]>([
+    ['a reply kept seconds ago', 'kept', at(14, 29, 30), 'Updated just now'],
+    ['a clock set back since', 'kept', at(14, 31), 'Updated just now'],
+    ['one minute', 'kept', at(14, 29), 'Updated 1 minute ago'],
+    ['five minutes', 'kept', at(14, 25), 'Updated 5 minutes ago'],
+    ['59 minutes', 'kept', at(13, 31), 'Updated 59 minutes ago'],
+    ['an hour', 'kept', at(13, 30), 'Updated 1 hour ago'],
+    ['yesterday, 23 hours', 'kept', at(15, 30, 0, 4), 'Updated 23 hours ago'],
+    ['two days', 'kept', at(9, 0, 0, 3), 'Updated on 03/03/2024'],
+    ['offline, today', 'offline', at(14, 5), 'Offline · last updated 14:05'],
+    ['offline, just after midnight', 'offline', at(0, 7), 'Offline · last updated 00:07'],
+    ['offline, another day', 'offline', at(9, 5, 0, 4), 'Offline · last updated 04/03/2024 09:05'],
+    ['a failed load, today', 'failed', at(8, 0), 'Could not refresh · last updated 08:00'],
+    ['a failed load, another day', 'failed', at(23, 59, 0, 4), 'Could not refresh · last updated 04/03/2024 23:59'],
+  ])('%s', (_name, kind, savedAt, text) => {
+    expect(lastKnownText(kind, savedAt, NOW)).toBe(text);
+  });
+});
