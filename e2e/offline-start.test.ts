@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { openApp, openJourney, signIn, startStack, TENANT_NAMES, type AppHandle, type Stack } from './harness';
+import { DEMO_PASSWORD, fillSignIn, openApp, openJourney, signIn, startStack, TENANT_NAMES, TENANTS, type AppHandle, type Stack } from './harness';
 import { button, openDrawer, openEntry, visible } from './bench-pages';
 
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -43,6 +43,13 @@ function watchRenewals(page: Page, into: string[]) {
     const token = /name="refresh_token"\r\n\r\n([^\r]+)/.exec(body)?.[1] ?? new URLSearchParams(body).get('refresh_token');
     if (token) into.push(token);
   });
+}
+
+/** Signs in again where the app had been (the sign-in brings the tenant back to that screen), until the name shows. */
+async function signInAgain(page: Page, who: keyof typeof TENANT_NAMES) {
+  await fillSignIn(page, TENANTS[who], DEMO_PASSWORD);
+  await page.waitForURL((u) => !u.pathname.startsWith('/services/') && !u.searchParams.has('code'), { timeout: 20_000 });
+  await nameShown(page, who);
 }
 
 const noDialog = async (page: Page) => assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert');
@@ -170,7 +177,7 @@ describe('a session the org ends, and a Logout', () => {
     await dialog.getByText(ENDED, { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await dialog.count(), 1);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await signIn(page, stack, 'alex');
+    await signInAgain(page, 'alex');
     assert.equal(await draftSubject(page), 'Gate hinge squeaks');
 
     await logout(page);
@@ -268,7 +275,7 @@ describe('a renewal whose reply was lost, on an org that rotates refresh tokens'
     assert.equal(await dialog.count(), 1);
     assert.equal(await page.getByText('Error: Failed to refresh access token').count(), 0);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await signIn(page, journey.stack, 'alex');
+    await signInAgain(page, 'alex');
     assert.equal(await draftSubject(page), 'Window latch broken');
     journey.app.assertClean();
   });

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { openJourney } from './harness';
-import { openDrawer, openEntry, visible } from './nav';
+import { openDrawer, openEntry, restartOnHome, visible } from './nav';
 
 /**
  * Pictures in the page's flow whose size the page does not fix before they load: an `img` without both a width
@@ -55,7 +55,7 @@ describe('the pictures of the web build', () => {
 
   test('Home’s picture is drawn for its slot: twice the slot’s height in pixels, compressed to a few dozen KiB', async () => {
     const { page } = journey.app;
-    await page.reload();
+    await restartOnHome(page);
     await visible(page.getByText('Lease Details', { exact: true })).first().waitFor();
     const picture = await page.evaluate(async () => {
       const img = [...document.querySelectorAll('img')].find((i) => i.src.includes('homeImage'));
