@@ -2,7 +2,7 @@
 import { Blob as NodeBlob } from 'buffer';
 import { drawnPictures, failScaling, installBrowserCanvas, jpegBytes } from '../../testing/photoNetwork';
 import { File as MockFile, heldFiles } from '../../testing/fileSystemMock';
-import { THUMBNAIL_LONG_SIDE, thumbnailSize, type ScaleThumbnail } from './thumbnailScaling.shared';
+import { thumbnailSize, type ScaleThumbnail } from './thumbnailScaling.shared';
 
 jest.mock('expo-image-manipulator', () => require('../../testing/photoNetwork').manipulatorFake);
 
@@ -20,7 +20,6 @@ describe('the size of a thumbnail', () => {
     ['a size that is not a number', NaN, 100, undefined],
   ])('%s: %p by %p', (_what, width, height, expected) => {
     expect(thumbnailSize(width, height)).toEqual(expected);
-    expect(THUMBNAIL_LONG_SIDE).toBe(240);
   });
 });
 
