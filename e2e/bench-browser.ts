@@ -222,28 +222,44 @@ interface Phase {
   when: 'first show' | 'refresh';
   /** Labels that must each be sent at least once; none may be sent twice (same URL). */
   expected: string[];
-  /** Labels that may come along (pictures the screen shows). */
+  /** Labels that may come along (the notifications the shell looks at). */
   optional?: string[];
+  /** Labels that must be sent exactly this many times (one per photo of a case). */
+  times?: Record<string, number>;
   sent: string[];
   missing: string[];
   unexpected: string[];
   twice: string[];
+  /** Labels of `times` sent another number of times, e.g. "GET rendition 1 of 2". */
+  miscounted?: string[];
 }
 
-function judge(screen: string, when: Phase['when'], expected: string[], sent: OrgRequest[], optional: string[] = []): Phase {
+function judge(
+  screen: string,
+  when: Phase['when'],
+  expected: string[],
+  sent: OrgRequest[],
+  optional: string[] = [],
+  times: Record<string, number> = {},
+): Phase {
   const labels = sent.map((r) => r.label);
   const counts = new Map<string, number>();
   for (const r of sent) counts.set(`${r.method} ${r.url}`, (counts.get(`${r.method} ${r.url}`) ?? 0) + 1);
   const twice = [...new Set(sent.filter((r) => (counts.get(`${r.method} ${r.url}`) ?? 0) > 1).map((r) => r.label))];
+  const counted = (label: string) => labels.filter((l) => l === label).length;
   return {
     screen,
     when,
     expected,
     optional,
+    times,
     sent: labels,
     missing: expected.filter((e) => !labels.includes(e)),
-    unexpected: [...new Set(labels.filter((l) => !expected.includes(l) && !optional.includes(l)))],
+    unexpected: [...new Set(labels.filter((l) => !expected.includes(l) && !optional.includes(l) && !(l in times)))],
     twice,
+    miscounted: Object.entries(times)
+      .filter(([label, n]) => counted(label) !== n)
+      .map(([label, n]) => `${label} ${counted(label)} of ${n}`),
   };
 }
 
@@ -257,12 +273,9 @@ const SCREENS: { entry: string; screen: string; expected: string[]; refresh?: fa
   { entry: 'Settings', screen: 'Settings', expected: ['query User'], refresh: false },
 ];
 
-const DETAIL_EXPECTED = (segment: string) => [
-  `GET /tenant/v1/${segment}/:id`,
-  'GET /tenant/v1/note/:id',
-  'query ContentDocumentLink',
-  'query ContentVersion',
-];
+const DETAIL_EXPECTED = (segment: string) => [`GET /tenant/v1/${segment}/:id`, 'GET /tenant/v1/note/:id', 'query ContentDocumentLink'];
+/** A case's photos: one version lookup each, and one download each of the four the grid shows. */
+const DETAIL_PHOTOS = (photos: number) => ({ 'query ContentVersion': photos, 'GET rendition': Math.min(photos, 4) });
 
 /** Fills `phases` as it goes, so a run that stops early still shows the screens it got through. */
 async function requestsPerScreen(app: AppHandle, stack: Stack, phases: Phase[]): Promise<Phase[]> {
@@ -311,7 +324,7 @@ async function requestsPerScreen(app: AppHandle, stack: Stack, phases: Phase[]):
           .click();
         await rec.settle(1500);
         await placeholdersGone(page);
-        phases.push(judge(detail, 'first show', DETAIL_EXPECTED(segment), rec.take(), ['GET rendition']));
+        phases.push(judge(detail, 'first show', DETAIL_EXPECTED(segment), rec.take(), [], DETAIL_PHOTOS(withPhotos.photos)));
         // The photos are listed once, at first show; a reload asks for the case and its notes again.
         await refreshPhase(detail, DETAIL_EXPECTED(segment).slice(0, 2));
       }

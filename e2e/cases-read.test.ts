@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
-import { openJourney, type Stack } from './harness';
-import { visible, openEntry } from './nav';
+import { openJourney, recordOrgRequests, type Stack } from './harness';
+import { casePhotosShown, visible, openEntry } from './nav';
 
 
 
@@ -60,6 +60,7 @@ describe('cases: lists and details', () => {
   test('a row opens its detail: header, fields, notes and photos; the preview opens and closes', async () => {
     const { page } = journey.app;
     const c = byNumber('00001021');
+    const rec = recordOrgRequests(page, journey.stack);
     await openCase(page, 'Maintenance', c.caseNumber, c.subject);
     await visible(header(page).getByText(c.caseNumber, { exact: true })).waitFor();
     await visible(header(page).getByText('NEW', { exact: true })).waitFor();
@@ -71,11 +72,22 @@ describe('cases: lists and details', () => {
     const photos = visible(page.getByRole('button', { name: /^Photo \d$/ }));
     await photos.nth(c.photos - 1).waitFor();
     assert.equal(await photos.count(), c.photos);
-    // The pictures really arrive (the rendition servlet answers the token in the URL).
-    await page.waitForFunction(
-      () => [...document.querySelectorAll('img')].filter((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0).length >= 2,
-      undefined,
-      { timeout: 15_000 },
+    // The pictures really arrive: each downloaded by the app, once, and shown from its bytes.
+    const deadline = Date.now() + 15_000;
+    let shownFrom: string[] = [];
+    while (Date.now() < deadline && !(shownFrom.length === c.photos && shownFrom.every((s) => s === 'blob'))) {
+      await page.waitForTimeout(150);
+      shownFrom = await casePhotosShown(page);
+    }
+    assert.deepEqual(shownFrom, Array(c.photos).fill('blob'), 'every photo shown from what the app downloaded');
+    assert.equal(await page.locator('img[src*="renditionDownload"]').count(), 0, 'no image view loads the URL itself');
+    await rec.settle(800);
+    const renditions = rec.take().filter((r) => r.label === 'GET rendition');
+    rec.stop();
+    assert.deepEqual(
+      renditions.map((r) => new URL(r.url).searchParams.get('rendition')),
+      Array(c.photos).fill('ORIGINAL_Jpg'),
+      'one download per photo, and no thumbnail of its own',
     );
     const labels = await page.locator('[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     assert.ok(!labels.some((l) => l.includes('oauth_token') || l.includes('renditionDownload')), 'no label carries the photo URL');
@@ -83,6 +95,12 @@ describe('cases: lists and details', () => {
     await photos.first().click();
     const close = visible(page.getByRole('button', { name: 'Close preview' }));
     await close.waitFor();
+    // The preview shows the downloaded photo.
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[aria-label="Photo preview"] img')].some((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLImageElement).src.startsWith('blob:')),
+      undefined,
+      { timeout: 15_000 },
+    );
     await close.click();
     await close.waitFor({ state: 'detached' });
     journey.app.assertClean();

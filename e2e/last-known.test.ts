@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { formatMoney } from '../src/ui/values';
 import { openJourney, recordOrgRequests, type Journey } from './harness';
-import { openEntry, visible, restartOnHome } from './nav';
+import { casePhotosShown, openEntry, visible, restartOnHome } from './nav';
 
 const CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
 const OTHER_CASE = ALEX.cases.find((c) => c.caseNumber === '00001018')!;
@@ -52,6 +52,34 @@ async function kept(page: Page): Promise<string[]> {
   });
 }
 
+/** The case's kept thumbnails: their version, type, size and bytes (Base64). */
+async function keptThumbnails(page: Page, caseId: string) {
+  return page.evaluate(async (prefix) => {
+    const rows = await new Promise<{ area: string; key: string; blob?: Blob }[]>((resolve, reject) => {
+      const open = indexedDB.open('tolvo-device');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const all = open.result.transaction('entries').objectStore('entries').getAll();
+        all.onsuccess = () => {
+          resolve(all.result);
+          open.result.close();
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+    const kept = rows.filter((r) => r.area === 'thumbnails' && r.key.startsWith(prefix) && r.blob);
+    return Promise.all(
+      kept.map(async (r) => {
+        const bitmap = await createImageBitmap(r.blob!);
+        const bytes = new Uint8Array(await r.blob!.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        return { versionId: decodeURIComponent(r.key.slice(prefix.length)), type: r.blob!.type, width: bitmap.width, height: bitmap.height, base64: btoa(binary) };
+      }),
+    );
+  }, `${caseId}/`);
+}
+
 /** Waits until the device keeps an entry like each of `wanted` (and whatever else `also` asks of the keys). */
 async function waitUntilKept(page: Page, wanted: RegExp[], also: (keys: string[]) => boolean = () => true) {
   const deadline = Date.now() + 20_000;
@@ -73,20 +101,11 @@ async function openCase(page: Page, entry: string, caseNumber: string, subject: 
   await shown(page, subject).waitFor();
 }
 
-/** How many photo cells show a picture that has arrived, and from where ("blob:" for kept thumbnails). */
-async function photosShown(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="case-photo-image-"] img, img[data-testid^="case-photo-image-"]')]
-      .filter((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLElement).offsetParent !== null)
-      .map((i) => (i as HTMLImageElement).src.split(':')[0]),
-  );
-}
-
 async function photosFrom(page: Page, scheme: string, count: number) {
   const deadline = Date.now() + 15_000;
   let seen: string[] = [];
   while (Date.now() < deadline) {
-    seen = await photosShown(page);
+    seen = await casePhotosShown(page);
     if (seen.length === count && seen.every((s) => s === scheme)) return;
     await page.waitForTimeout(150);
   }
@@ -108,9 +127,14 @@ describe('kept screens with the org out of reach', () => {
     await shown(page, HOME_VALUE).waitFor({ timeout: 30_000 });
     await openEntry(page, 'My Rent');
     await shown(page, BALANCE).waitFor();
+    const rec = recordOrgRequests(page, journey.stack);
     await openCase(page, 'Maintenance', CASE.caseNumber, CASE.subject);
     await shown(page, CASE.notes[0]).waitFor();
-    await photosFrom(page, 'http', CASE.photos);
+    // Online, each photo is downloaded once by the app and shown from its bytes.
+    await photosFrom(page, 'blob', CASE.photos);
+    await rec.settle(800);
+    assert.equal(rec.take().filter((r) => r.label === 'GET rendition').length, CASE.photos, 'one download per photo');
+    rec.stop();
     await openEntry(page, 'Settings');
     await shown(page, ALEX.email).waitFor();
     await waitUntilKept(page, [
@@ -123,6 +147,17 @@ describe('kept screens with the org out of reach', () => {
       /^screens\/settings-user$/,
     ]);
     await waitUntilKept(page, [], (keys) => keys.filter((k) => k.startsWith(`thumbnails/${CASE.id}/`)).length === CASE.photos);
+    // Made on the device from the downloaded photo: a JPEG drawn by the browser, not the servlet's bytes.
+    const { accessToken } = await journey.stack.tokenFor('alex');
+    for (const t of await keptThumbnails(page, CASE.id)) {
+      assert.equal(t.type, 'image/jpeg');
+      assert.ok(t.width > 0 && t.width <= 240 && t.height > 0 && t.height <= 240, `a thumbnail of ${t.width} by ${t.height}`);
+      const photo = await fetch(
+        `${journey.stack.orgUrl}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=${t.versionId}&oauth_token=${accessToken}`,
+      );
+      assert.equal(photo.status, 200);
+      assert.notEqual(Buffer.from(await photo.arrayBuffer()).toString('base64'), t.base64, 'the thumbnail was drawn on the device');
+    }
 
     await loseReplies(journey);
     await restartOnHome(page);
@@ -174,12 +209,16 @@ describe('kept screens with the org out of reach', () => {
   test('every screen sends exactly the requests it sends with nothing kept: a kept case asks for its notes once', { timeout: 120_000 }, async () => {
     const { page } = journey.app;
     const rec = recordOrgRequests(page, journey.stack);
-    const once = async (what: string, expected: string[], optional: string[] = []) => {
+    /** Each expected label once (or as many times as `times` says), what is optional at most once each, nothing else. */
+    const once = async (what: string, expected: string[], optional: string[] = [], times: Record<string, number> = {}) => {
       await rec.settle(1200);
       const sent = rec.take().map((r) => r.label);
-      for (const label of expected) assert.equal(sent.filter((s) => s === label).length, 1, `${what}: ${label} once, sent ${sent.join('; ')}`);
+      for (const label of [...expected, ...Object.keys(times)]) {
+        const n = times[label] ?? 1;
+        assert.equal(sent.filter((s) => s === label).length, n, `${what}: ${label} ${n} time(s), sent ${sent.join('; ')}`);
+      }
       assert.deepEqual(
-        sent.filter((s) => !expected.includes(s) && !optional.includes(s)),
+        sent.filter((s) => !expected.includes(s) && !optional.includes(s) && !(s in times)),
         [],
         `${what}: nothing else (sent ${sent.join('; ')})`,
       );
@@ -194,10 +233,11 @@ describe('kept screens with the org out of reach', () => {
       await once('the list', ['GET /tenant/v1/maintenance/']);
       await visible(page.getByRole('button', { name: new RegExp(`^${CASE.caseNumber}\\b`) })).first().click();
       await shown(page, CASE.notes[0]).waitFor();
-      await once('the kept case', ['GET /tenant/v1/maintenance/:id', 'GET /tenant/v1/note/:id', 'query ContentDocumentLink'], [
-        'query ContentVersion',
-        'GET rendition',
-      ]);
+      // One version lookup and one download per photo: the kept thumbnails cost no request.
+      await once('the kept case', ['GET /tenant/v1/maintenance/:id', 'GET /tenant/v1/note/:id', 'query ContentDocumentLink'], [], {
+        'query ContentVersion': CASE.photos,
+        'GET rendition': CASE.photos,
+      });
       await openEntry(page, 'Settings');
       await once('Settings', ['query User']);
     } finally {
@@ -230,7 +270,7 @@ describe('no connection while the app is open', () => {
     await bell.waitFor({ timeout: 30_000 });
     await openCase(page, 'Maintenance', OTHER_CASE.caseNumber, OTHER_CASE.subject);
     await shown(page, OTHER_CASE.notes[1]).waitFor();
-    await photosFrom(page, 'http', OTHER_CASE.photos);
+    await photosFrom(page, 'blob', OTHER_CASE.photos);
     await waitUntilKept(page, [new RegExp(`^thumbnails/${OTHER_CASE.id}/`), new RegExp(`^screens/case/${OTHER_CASE.id}/notes$`)]);
     await visible(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' }))).first().click();
 

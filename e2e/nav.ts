@@ -32,3 +32,15 @@ export const dropdownName = (label: string): RegExp => new RegExp(`^${label.repl
 export async function restartOnHome(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
 }
+
+/**
+ * The pictures the case detail's photo cells show, visible and drawn, as the scheme of their address: "blob"
+ * for what the app downloaded or kept itself, "http"/"https" for an image view of the org's URL.
+ */
+export async function casePhotosShown(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="case-photo-image-"] img, img[data-testid^="case-photo-image-"]')]
+      .filter((i) => (i as HTMLImageElement).naturalWidth > 0 && (i as HTMLElement).offsetParent !== null)
+      .map((i) => (i as HTMLImageElement).src.split(':')[0]),
+  );
+}

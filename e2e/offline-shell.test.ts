@@ -135,9 +135,12 @@ describe('the web app without the network', () => {
       await openEntry(page, entry);
     }
     const withPhotos = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0)!;
+    const downloaded = page.waitForResponse((r) => r.url().includes('renditionDownload') && r.ok(), { timeout: 20_000 });
     await visible(page.getByRole('button', { name: new RegExp(`^${withPhotos.caseNumber}\\b`) })).first().click();
+    await downloaded;
+    // The photo is drawn from the bytes the app downloaded.
     await page.waitForFunction(
-      () => [...document.querySelectorAll('img')].some((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0),
+      () => [...document.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.naturalWidth > 0),
       undefined,
       { timeout: 20_000 },
     );

@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack, fillSignIn, TENANTS } from './harness';
-import { openDrawer, openEntry, visible, restartOnHome } from './nav';
+import { casePhotosShown, openDrawer, openEntry, visible, restartOnHome } from './nav';
 import { button, choose } from './bench-pages';
 
 const PHOTO = path.join(__dirname, 'fixtures', 'door-1.jpg');
@@ -71,8 +71,8 @@ async function openCase(page: Page, entry: string, caseNumber: string, subject: 
   await visible(page.getByText(subject, { exact: true })).first().waitFor({ timeout: 15_000 });
 }
 
-const loadedPhotos = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('img')].filter((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0).length);
+/** Photo cells showing a picture the app downloaded. */
+const loadedPhotos = async (page: Page) => (await casePhotosShown(page)).filter((s) => s === 'blob').length;
 
 describe('a session on an org with a short session timeout', () => {
   let stack: Stack;
@@ -112,11 +112,9 @@ describe('a session on an org with a short session timeout', () => {
       const c = byNumber('00001021');
       await openCase(page, 'Maintenance', c.caseNumber, c.subject);
       for (const note of c.notes) await visible(page.getByText(note, { exact: true })).first().waitFor();
-      await page.waitForFunction(
-        (n) => [...document.querySelectorAll('img')].filter((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0).length >= n,
-        c.photos,
-        { timeout: 15_000 },
-      );
+      const deadline = Date.now() + 15_000;
+      while ((await loadedPhotos(page)) < c.photos && Date.now() < deadline) await page.waitForTimeout(150);
+      assert.equal(await loadedPhotos(page), c.photos, 'every photo downloaded after the idle spell');
 
       // Idle on the detail: the preview still shows the photo.
       await idle();

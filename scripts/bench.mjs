@@ -74,13 +74,14 @@ function printStartup(s) {
 }
 
 function printRequests(phases) {
-  console.log('(c) org requests per screen (expected each once, none twice)');
+  console.log('(c) org requests per screen (expected each once, a case\'s photo lookups and downloads one per photo, none twice)');
   let faults = 0;
   for (const p of phases) {
     const problems = [
       ...p.missing.map((m) => `missing ${m}`),
       ...p.unexpected.map((u) => `unexpected ${u}`),
       ...p.twice.map((t) => `TWICE ${t}`),
+      ...(p.miscounted ?? []).map((m) => `sent ${m}`),
     ];
     if (problems.length) faults++;
     const counted = new Map();

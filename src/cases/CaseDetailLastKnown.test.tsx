@@ -1,12 +1,16 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the image manipulator's fake */
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { thumbnailUri } from '../core/device/thumbnails';
-import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
+import { createFakeSession, type FakeSession } from '../testing/fakeSession';
+import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
 import { comeBackOnline, goOffline, keepReplyAt, keepThumbnailBytes, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
 import { renderWithSession } from '../testing/render';
 import type { Tenant } from '../core/tenant';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+
+jest.mock('expo-image-manipulator', () => require('../testing/photoNetwork').manipulatorFake);
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`;
@@ -17,16 +21,12 @@ const inner = (v: unknown) => JSON.stringify(v);
 const RECORD = { caseNumber: '00001021', status: 'New', subject: 'Leaking kitchen tap', caseType: 'Routine Repair', topic: 'Plumbing' };
 const noReply = { error: 'You seem to be offline. Check your connection and try again.', message: 'x', noReply: true };
 
-const rendition = (versionId: string) =>
-  `${testCredentials.instanceUrl}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=${versionId}&oauth_token=${testCredentials.accessToken}`;
-
-/** The addresses the photo cells show, in order. */
-function photoUris(): string[] {
-  const uris: string[] = [];
+/** The addresses the photo cells show, in order (null for a cell without a picture yet). */
+function photoUris(): (string | null)[] {
+  const uris: (string | null)[] = [];
   for (let n = 1; n <= 4; n++) {
-    const cell = screen.queryByTestId(`case-photo-image-${n}`);
-    if (!cell) break;
-    uris.push(cell.props.source.uri);
+    if (!screen.queryByTestId(`case-photo-${n}`)) break;
+    uris.push(screen.queryByTestId(`case-photo-image-${n}`)?.props.source.uri ?? null);
   }
   return uris;
 }
@@ -47,17 +47,14 @@ function open(fake: FakeSession = createFakeSession()) {
 }
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-let fetchSpy: jest.Mock;
+let net: PhotoNetwork;
 beforeEach(() => {
-  // The thumbnails' servlet: a small JPEG for every version asked for.
-  fetchSpy = jest.fn(async () => ({
-    status: 200,
-    headers: new Headers({ 'content-type': 'image/jpeg' }),
-    arrayBuffer: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]).buffer,
-  }));
-  (globalThis as { fetch: unknown }).fetch = fetchSpy;
+  net = installPhotoNetwork('phone');
 });
-afterEach(() => comeBackOnline());
+afterEach(() => {
+  net.restore();
+  comeBackOnline();
+});
 
 describe('a case detail opened again', () => {
   it('sends the detail request first and the photos\' listing after it', async () => {
@@ -89,13 +86,20 @@ describe('a case detail opened again', () => {
     expect(screen.getByText('Tap replaced')).toBeTruthy();
 
     // The listing now finds a third photo: the grid keeps the thumbnails until every version has answered.
+    const keptA = await thumbnailUri(tenant, CASE_ID, '068A');
+    const keptB = await thumbnailUri(tenant, CASE_ID, '068B');
     await act(async () => fake.resolve(LINKS, { records: ['069A', '069B', '069C'].map((d) => ({ ContentDocumentId: d })) }));
     await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068A' }] }));
     await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068B' }] }));
-    expect(photoUris()).toHaveLength(2);
+    expect(photoUris()).toEqual([keptA, keptB]);
     await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068C' }] }));
     await settle();
-    expect(photoUris()).toEqual([rendition('068A'), rendition('068B'), rendition('068C')]);
+    // Then each photo is downloaded once, its kept thumbnail standing in until it is here.
+    expect(net.asked.map((d) => d.versionId)).toEqual(['068A', '068B', '068C']);
+    expect(photoUris()).toEqual([keptA, keptB, null]);
+    await act(async () => net.asked.forEach((d) => d.picture()));
+    await settle();
+    expect(photoUris().every((uri) => uri?.startsWith('file:///cache/case-photos/'))).toBe(true);
 
     expect(fake.made().map((c) => c.key.split(' WHERE')[0])).toEqual([
       DETAIL,
@@ -108,8 +112,9 @@ describe('a case detail opened again', () => {
     // What the device keeps now: the new reply, the notes, the three photos, and a thumbnail for the new one only.
     expect((await readLastKnown(tenant, screenKeys.caseNotes(CASE_ID)))?.reply).toBe(inner([{ noteBody: 'Tap replaced' }]));
     expect((await readLastKnown(tenant, screenKeys.casePhotos(CASE_ID)))?.reply).toEqual(['068A', '068B', '068C']);
-    expect(fetchSpy.mock.calls.map(([url]) => new URL(url as string).searchParams.get('versionId'))).toEqual(['068C']);
+    // The new thumbnail was made from the downloaded photo (a request of its own would be one more).
     expect(await thumbnailUri(tenant, CASE_ID, '068C')).toBeDefined();
+    expect(net.asked).toHaveLength(3);
   });
 
   it('without a connection keeps showing what it kept, says so, asks for no notes, and loads everything when the org answers again', async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
@@ -7,6 +7,8 @@ import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import QueryDetailScreen from './QueryDetailScreen';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
+import { File as MockFile } from '../testing/fileSystemMock';
+import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
@@ -51,19 +53,36 @@ function headerTitle(navigation: { setOptions: jest.Mock }) {
 const placeholders = () => screen.queryAllByTestId('loading-placeholder');
 const addButton = () => screen.queryByRole('button', { name: 'Add note' });
 
-function photoUrls(): string[] {
-  const urls: string[] = [];
+/** What each photo cell shows: the tag of the downloaded photo (see `jpegBytes`), or null for no picture. */
+function photoCells(): (string | null)[] {
+  const shown: (string | null)[] = [];
   for (let n = 1; n <= 6; n++) {
-    const cell = screen.queryByTestId(`case-photo-${n}`);
-    if (!cell) break;
-    const image = cell.findAll((node) => typeof node.props.source?.uri === 'string')[0];
-    urls.push(image.props.source.uri);
+    if (!screen.queryByTestId(`case-photo-${n}`)) break;
+    const uri: string | undefined = screen.queryByTestId(`case-photo-image-${n}`)?.props.source.uri;
+    shown.push(uri === undefined ? null : downloadedTag(uri));
   }
-  return urls;
+  return shown;
 }
+
+/** The tag of the photo a downloaded file holds. */
+const downloadedTag = (uri: string) => Buffer.from(new MockFile(uri).base64Sync(), 'base64').subarray(4).toString('utf8');
 
 const rendition = (versionId: string) =>
   `${testCredentials.instanceUrl}/sfc/servlet.shepherd/version/renditionDownload?rendition=ORIGINAL_Jpg&versionId=${versionId}&oauth_token=${testCredentials.accessToken}`;
+
+let net: PhotoNetwork;
+beforeEach(() => {
+  net = installPhotoNetwork('phone');
+});
+afterEach(() => net.restore());
+
+/** Every pending photo download answered with its picture. */
+async function photosArrive() {
+  await settle();
+  for (const d of net.pending()) d.picture();
+  await settle();
+  await settle();
+}
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -291,7 +310,11 @@ describe('case detail: photos', () => {
     await act(async () => versions[2].resolve({ records: [{ Id: '068C' }] }));
     await act(async () => versions[0].resolve({ records: [{ Id: '068A' }] }));
     await act(async () => versions[1].resolve({ records: [] }));
-    expect(photoUrls()).toEqual([rendition('068C'), rendition('068A'), rendition('')]);
+    // Each photo is downloaded from its rendition URL; one without a version id has nothing to download.
+    await settle();
+    expect(net.asked.map((d) => d.url.href)).toEqual([rendition('068C'), rendition('068A')]);
+    await photosArrive();
+    expect(photoCells()).toEqual(['068C', '068A', null]);
     expect(unnamedTappables()).toEqual([]);
     expect(smallTargets()).toEqual([]);
 
@@ -299,52 +322,12 @@ describe('case detail: photos', () => {
     const third = screen.getByTestId('case-photo-3');
     expect(StyleSheet.flatten(third.props.style).marginLeft).toBeUndefined();
 
-    // The token is in the picture URLs only: never in a label or a text.
+    // The token is in the download's URL only: never in a label, a text or what a cell shows.
     const labelled = screen.root.findAll((n) => typeof n.props.accessibilityLabel === 'string');
     expect(labelled.some((n) => n.props.accessibilityLabel.includes(testCredentials.accessToken))).toBe(false);
     expect(screen.queryByText(new RegExp(testCredentials.accessToken))).toBeNull();
-  });
-
-  it('builds the photo URLs from the live token, and fetches a refused photo once more with a renewed one', async () => {
-    const { fake } = setup();
-    const withToken = (versionId: string, token: string) => rendition(versionId).replace(testCredentials.accessToken, token);
-    await answer(fake, DETAIL.maintenance, inner(FULL));
-    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }, { ContentDocumentId: '069B' }] });
-    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068A' }] }));
-    expect(photoUrls()).toEqual([rendition('068A')]);
-    // A query renewed the token meanwhile (it had lapsed): the next photo and the first one follow it.
-    await act(async () => {
-      await fake.session.freshCredentials(testCredentials.accessToken);
-    });
-    await act(async () => fake.resolve(VERSIONS, { records: [{ Id: '068B' }] }));
-    expect(photoUrls()).toEqual([withToken('068A', 'renewed-access-token'), withToken('068B', 'renewed-access-token')]);
-    expect(fake.renewals).toEqual([testCredentials.accessToken]);
-
-    // The servlet refuses the token (it lapsed again): one renewal for both photos, which then use the new one.
-    await act(async () => {
-      fireEvent(screen.getByTestId('case-photo-image-1'), 'error');
-      fireEvent(screen.getByTestId('case-photo-image-2'), 'error');
-    });
-    expect(fake.renewals).toEqual([testCredentials.accessToken, 'renewed-access-token']);
-    expect(photoUrls()).toEqual([withToken('068A', 'renewed-access-token-2'), withToken('068B', 'renewed-access-token-2')]);
-    // Each photo is tried again once: one that still fails (say, it is no picture) renews nothing more.
-    await act(async () => fireEvent(screen.getByTestId('case-photo-image-1'), 'error'));
-    expect(fake.renewals).toHaveLength(2);
-    expect(photoUrls()[0]).toBe(withToken('068A', 'renewed-access-token-2'));
-
-    // The preview follows the held token as well.
-    await act(async () => fireEvent.press(screen.getByTestId('case-photo-2')));
-    const preview = screen.getByLabelText('Photo preview');
-    expect(preview.props.source.uri).toBe(photoUrls()[1]);
-  });
-
-  it('leaves a photo without a version id alone when it fails to show', async () => {
-    const { fake } = setup();
-    await answer(fake, DETAIL.maintenance, inner(FULL));
-    await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }] });
-    await act(async () => fake.resolve(VERSIONS, { records: [] }));
-    await act(async () => fireEvent(screen.getByTestId('case-photo-image-1'), 'error'));
-    expect(fake.renewals).toEqual([]);
+    const shown = screen.root.findAll((n) => typeof n.props.source?.uri === 'string').map((n) => n.props.source.uri as string);
+    expect(shown.some((uri) => uri.includes(testCredentials.accessToken))).toBe(false);
   });
 
   it('shows at most four photos, no grid without photos, and ignores failed queries', async () => {
@@ -355,7 +338,8 @@ describe('case detail: photos', () => {
     const versions = fake.pending(VERSIONS);
     await act(async () => versions[5].reject({ error: 'gone', message: 'gone' }));
     for (const n of [4, 3, 2, 1, 0]) await act(async () => versions[n].resolve({ records: [{ Id: `068${n}` }] }));
-    expect(photoUrls()).toEqual(['0684', '0683', '0682', '0681'].map(rendition));
+    await photosArrive();
+    expect(photoCells()).toEqual(['0684', '0683', '0682', '0681']);
   });
 
   it('leaves the photos out while no record is held', async () => {
@@ -369,17 +353,18 @@ describe('case detail: photos', () => {
   it.each([
     ['maintenance', MaintenanceDetailScreen, DETAIL.maintenance, '#000000cc'],
     ['queries', QueryDetailScreen, DETAIL.request, '#000000'],
-  ])('%s: a photo opens the preview on its backdrop; the close button ends it', async (_n, Screen, detailKey, backdrop) => {
+  ])('%s: a photo opens the preview on its backdrop, showing the downloaded photo; the close button ends it', async (_n, Screen, detailKey, backdrop) => {
     const { fake, user } = setup(Screen);
     await answer(fake, detailKey, inner(FULL));
     await answer(fake, LINKS, { records: [{ ContentDocumentId: '069A' }, { ContentDocumentId: '069B' }] });
     await answer(fake, VERSIONS, { records: [{ Id: '068A' }] });
     await answer(fake, VERSIONS, { records: [{ Id: '068B' }] });
+    await photosArrive();
 
     await user.press(screen.getByRole('button', { name: 'Photo 2' }));
     const preview = screen.getByTestId('photo-preview');
     expect(StyleSheet.flatten(preview.props.style).backgroundColor).toBe(backdrop);
-    expect(within(preview).getByLabelText('Photo preview').props.source).toEqual({ uri: rendition('068B') });
+    expect(downloadedTag(within(preview).getByLabelText('Photo preview').props.source.uri)).toBe('068B');
 
     await user.press(screen.getByRole('button', { name: 'Close preview' }));
     expect(screen.queryByTestId('photo-preview')).toBeNull();

@@ -147,7 +147,7 @@ function CaseCard({
             onAdd={notes.handleAddNoteClick}
             onEdit={notes.handleKeptEditClick}
           />
-          <CasePhotoGrid urls={photos.shown} onOpen={onOpenPhoto} onError={photos.handlePhotoError} />
+          <CasePhotoGrid urls={photos.shown} onOpen={onOpenPhoto} onError={photos.handlePhotoError} onLoad={photos.handlePhotoLoad} />
         </>
       ) : null}
       {/* A closed case takes no more photos, as it takes no more notes. The section stays through a
@@ -244,6 +244,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         backdrop={kind.previewBackdrop}
         onClose={handleClosePreviewClick}
         onError={photos.handlePhotoError}
+        onLoad={photos.handlePhotoLoad}
       />
     </ScreenBackground>
   );

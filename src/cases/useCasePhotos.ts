@@ -9,22 +9,20 @@ import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKno
 import { keepThumbnail, thumbnailUri } from '../core/device/thumbnails';
 import { useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from '../ui/useIsMounted';
-import { fetchPhotoDocumentIds, fetchPhotoVersionId, renditionUrl, type PhotoAuth } from './caseFiles';
+import { fetchPhotoDocumentIds, fetchPhotoVersionId } from './caseFiles';
+import type { DownloadedPhoto } from './photos/photoDownload';
 import { MAX_PHOTOS } from './photos/photoTypes';
+import { useDownloadedPhotos } from './photos/useDownloadedPhotos';
 
 const signedIn = (tenant: Tenant | undefined): tenant is Tenant => tenant !== undefined && sameTenant(globalData.tenant, tenant);
 
 /**
- * Once a listing has found every photo: their ids are kept for the tenant (which lets the thumbnails of photos
- * the case no longer lists go), then a thumbnail of each shown photo that has none yet. A version never
- * changes, so a thumbnail once kept is never asked for again.
+ * A thumbnail for a downloaded photo that has none kept yet, made from its bytes. A version never changes, so a
+ * thumbnail once kept is never made again.
  */
-async function keepListing(session: SessionService, tenant: Tenant, caseId: string, versionIds: string[]) {
-  await keepLastKnown(tenant, screenKeys.casePhotos(caseId), versionIds);
-  for (const versionId of versionIds.slice(0, MAX_PHOTOS)) {
-    if (!versionId || !signedIn(tenant)) continue;
-    if ((await thumbnailUri(tenant, caseId, versionId)) === undefined) await keepThumbnail(session, tenant, caseId, versionId);
-  }
+async function keepThumbnailOnce(tenant: Tenant, caseId: string, versionId: string, photo: DownloadedPhoto) {
+  if (!signedIn(tenant) || (await thumbnailUri(tenant, caseId, versionId)) !== undefined) return;
+  if (signedIn(tenant)) await keepThumbnail(tenant, caseId, versionId, photo);
 }
 
 /**
@@ -76,7 +74,7 @@ function listPhotos(
 /** The kept thumbnails of the case's photos as last listed, for the grid until this run's listing is done. */
 function useKeptThumbnails(caseId: string) {
   const isMounted = useIsMounted();
-  const [kept, setKept] = useState<string[]>([]);
+  const [kept, setKept] = useState<{ versionId: string; uri: string }[]>([]);
   useEffect(() => {
     const tenant = globalData.tenant;
     if (!tenant || caseId === '') return;
@@ -84,7 +82,8 @@ function useKeptThumbnails(caseId: string) {
       .then(async (found) => {
         const ids = Array.isArray(found?.reply) ? found.reply.filter((v): v is string => typeof v === 'string' && v !== '') : [];
         const uris = await Promise.all(ids.slice(0, MAX_PHOTOS).map((id) => thumbnailUri(tenant, caseId, id)));
-        if (isMounted() && signedIn(tenant)) setKept(uris.filter((u): u is string => u !== undefined));
+        if (!isMounted() || !signedIn(tenant)) return;
+        setKept(ids.slice(0, MAX_PHOTOS).flatMap((versionId, i) => (uris[i] === undefined ? [] : [{ versionId, uri: uris[i] }])));
       })
       .catch(() => undefined);
   }, [caseId, isMounted]);
@@ -94,22 +93,17 @@ function useKeptThumbnails(caseId: string) {
 /**
  * The photos of one case: listed once per screen (`getAllImages`, with the credentials of the first show), and
  * again after photos were added here (`reloadImages`) or when the org can be reached again after a listing
- * that failed; `images` are their rendition URLs, built from the session's current token, and `listed` how many
- * the listing named. A photo whose download fails is tried once more with a renewed token. `shown` is what the
- * grid shows: the thumbnails the device kept from an earlier listing until this run's listing has found every
- * photo.
+ * that failed; `listed` is how many the listing named. Each photo the grid shows is downloaded once by the app
+ * (the rendition URL, with the session's current token) and shown from its bytes, and the kept thumbnail is
+ * made from those bytes. `shown` is what the grid shows: the thumbnails the device kept from an earlier listing
+ * until this run's listing has found every photo, then this run's photos, a kept thumbnail standing in for one
+ * not downloaded (yet, or at all).
  */
 export function useCasePhotos(caseId: string, name: string) {
   const session = useSession();
   const isMounted = useIsMounted();
-  // The photos' version ids, in the order their lookups answered; the URLs are built from the session's
-  // current token, so a renewal reaches every photo at once.
+  // The photos' version ids, in the order their lookups answered.
   const [versionIds, setVersionIds] = useState<string[]>([]);
-  const [photoAuth, setPhotoAuth] = useState<PhotoAuth | undefined>(undefined);
-  const images = useMemo(() => versionIds.map((id) => renditionUrl(photoAuth, id)), [versionIds, photoAuth]);
-  // Access tokens a failed photo download has already renewed from, and the photos already tried again.
-  const renewedFrom = useRef(new Set<string>());
-  const retriedPhotos = useRef(new Set<number>());
   // How many photos the case has, once its listing has answered (undefined before, and when it failed): what
   // is left of a case's four is known only then, as the versions answer one by one (or not at all).
   const [listed, setListed] = useState<number | undefined>(undefined);
@@ -117,41 +111,24 @@ export function useCasePhotos(caseId: string, name: string) {
   // Set once a listing of this run has found every photo: the kept thumbnails have had their day then.
   const [complete, setComplete] = useState(false);
   const listingFailed = useRef(false);
+  const downloads = useDownloadedPhotos(session, name);
+  const { want, keepThumbnails, retryUnanswered } = downloads;
 
   // The photos are listed once per screen: a pull-to-refresh reloads the record and notes only.
   const photosListed = useRef(false);
-  const adoptPhotoAuth = useCallback((c: PhotoAuth) => {
-    setPhotoAuth((held) =>
-      held && held.accessToken === c.accessToken && held.instanceUrl === c.instanceUrl
-        ? held
-        : { instanceUrl: c.instanceUrl, accessToken: c.accessToken },
-    );
-  }, []);
 
-  // Each photo's URL waits for the session's live credentials once its version is known.
   const appendPhoto = useCallback(
     (versionId: string) => {
-      if (!isMounted()) return;
-      // The query itself may have renewed the token the screen was opened with: the URL is built
-      // with the session's current one, so it is not first sent with a token already refused.
-      session
-        .freshCredentials()
-        .catch((e: unknown) => debug(`${name}: no credentials for the photos`, failureLogText(e)))
-        .then((c) => {
-          if (!isMounted()) return;
-          if (c) adoptPhotoAuth(c);
-          setVersionIds((held) => [...held, versionId]);
-        });
+      if (isMounted()) setVersionIds((held) => [...held, versionId]);
     },
-    [session, name, adoptPhotoAuth, isMounted],
+    [isMounted],
   );
 
   const getAllImages = useCallback(
-    (user: SessionCredentials) => {
+    (_user: SessionCredentials) => {
       if (photosListed.current || caseId === '') return;
       photosListed.current = true;
       listingFailed.current = false;
-      adoptPhotoAuth(user);
       const tenant = globalData.tenant;
       listPhotos(session, caseId, {
         active: isMounted,
@@ -161,51 +138,67 @@ export function useCasePhotos(caseId: string, name: string) {
           listingFailed.current = true;
           debug(`${name}: ${what}`, failureLogText(e));
         },
-        complete: (versionIds) => {
+        complete: (found) => {
           if (!isMounted()) return;
           setComplete(true);
-          if (signedIn(tenant)) keepListing(session, tenant, caseId, versionIds).catch(() => undefined);
+          if (!signedIn(tenant)) return;
+          // The ids first (which lets the thumbnails of photos the case no longer lists go), then a thumbnail
+          // of each shown photo from its bytes, as it is downloaded.
+          keepLastKnown(tenant, screenKeys.casePhotos(caseId), found)
+            .then(() => isMounted() && keepThumbnails(found.slice(0, MAX_PHOTOS), (id, photo) => keepThumbnailOnce(tenant, caseId, id, photo)))
+            .catch(() => undefined);
         },
       });
     },
-    [session, caseId, name, adoptPhotoAuth, appendPhoto, isMounted],
+    [session, caseId, name, appendPhoto, keepThumbnails, isMounted],
   );
 
-  // A download refused because its token lapsed is tried once more with a renewed one.
-  const handlePhotoError = useCallback(
-    (index: number, url: string) => {
-      // A URL already replaced by one with a newer token is loading anew (and a kept thumbnail is no download).
-      if (url !== images[index]) return;
-      // Once per photo: one that fails for another reason (a file that is no picture) must not renew forever.
-      if (!versionIds[index] || retriedPhotos.current.has(index)) return;
-      retriedPhotos.current.add(index);
-      const refused = photoAuth?.accessToken;
-      if (!refused || renewedFrom.current.has(refused)) return;
-      renewedFrom.current.add(refused);
-      session.freshCredentials(refused).then(
-        (c) => isMounted() && adoptPhotoAuth(c),
-        (e: unknown) => debug(`${name}: photo token not renewed`, failureLogText(e)),
-      );
-    },
-    [session, photoAuth, versionIds, images, adoptPhotoAuth, name, isMounted],
-  );
+  // The grid shows this run's photos once its listing is done, or at once when nothing was kept; only
+  // the photos it shows are downloaded, as an image view would load only those.
+  const showsThisRun = complete || keptThumbnails.length === 0;
+  useEffect(() => {
+    if (showsThisRun) want(versionIds.slice(0, MAX_PHOTOS));
+  }, [showsThisRun, versionIds, want]);
 
-  // After photos were added here, the case's photos are listed again (with the credentials as they are now).
+  // After photos were added here, the case's photos are listed again (with the credentials as they are now);
+  // the photos already downloaded are shown from their bytes again, not downloaded a second time.
   const reloadImages = useCallback(() => {
     if (!isMounted()) return;
     photosListed.current = false;
-    retriedPhotos.current.clear();
     setVersionIds([]);
     setListed(undefined);
     session.readCredentials().then(getAllImages, (e: unknown) => debug(`${name}: photos not listed again`, failureLogText(e)));
   }, [session, getAllImages, name, isMounted]);
 
-  // A listing cut off by the connection is made again once the org can be reached.
+  // Once the org can be reached again, a listing it cut off is made again, and photos that got no answer are
+  // downloaded again.
   const offline = useConnectivity() === 'offline';
   useEffect(() => {
-    if (!offline && listingFailed.current) reloadImages();
-  }, [offline, reloadImages]);
+    if (offline) return;
+    if (listingFailed.current) reloadImages();
+    retryUnanswered();
+  }, [offline, reloadImages, retryUnanswered]);
 
-  const shown = !complete && keptThumbnails.length > 0 ? keptThumbnails : images;
-  return { images, shown, listed, getAllImages, handlePhotoError, reloadImages };
+  const { uriOf, handleError, handleLoad } = downloads;
+  const shown = useMemo(() => {
+    if (!showsThisRun) return keptThumbnails.map((k) => k.uri);
+    const kept = new Map(keptThumbnails.map((k) => [k.versionId, k.uri]));
+    return versionIds.map((id) => uriOf(id) ?? kept.get(id) ?? '');
+  }, [showsThisRun, keptThumbnails, versionIds, uriOf]);
+
+  // Errors and loads of the grid's image views, by their place in `shown`.
+  const handlePhotoError = useCallback(
+    (index: number, url: string) => {
+      if (showsThisRun && versionIds[index] !== undefined) handleError(versionIds[index], url);
+    },
+    [showsThisRun, versionIds, handleError],
+  );
+  const handlePhotoLoad = useCallback(
+    (index: number, url: string) => {
+      if (showsThisRun && versionIds[index] !== undefined) handleLoad(versionIds[index], url);
+    },
+    [showsThisRun, versionIds, handleLoad],
+  );
+
+  return { shown, listed, getAllImages, handlePhotoError, handlePhotoLoad, reloadImages };
 }

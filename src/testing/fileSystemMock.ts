@@ -62,6 +62,37 @@ export class File {
   delete() {
     if (!files.delete(this.uri)) throw new Error(`no file ${this.uri}`);
   }
+  /** A read handle over the held bytes (only what the app uses: the first bytes of a file). */
+  open() {
+    const bytes = Buffer.from(this.read(), 'base64');
+    let offset = 0;
+    return {
+      readBytes: (length: number) => {
+        const part = new Uint8Array(bytes.subarray(offset, offset + length));
+        offset += part.length;
+        return part;
+      },
+      close: () => undefined,
+    };
+  }
+  /** Downloads go to the handler a test installs (`setDownloadHandler`); with none they never answer. */
+  static downloadFileAsync(url: string, destination: File | Directory, options?: DownloadOptions): Promise<File> {
+    return downloadHandler(url, destination, options);
+  }
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  idempotent?: boolean;
+  signal?: AbortSignal;
+}
+type DownloadHandler = (url: string, destination: File | Directory, options?: DownloadOptions) => Promise<File>;
+const neverAnswers: DownloadHandler = () => new Promise<File>(() => undefined);
+let downloadHandler: DownloadHandler = neverAnswers;
+
+/** What `File.downloadFileAsync` does in this test (until the next test begins). */
+export function setDownloadHandler(handler: DownloadHandler) {
+  downloadHandler = handler;
 }
 
 export class Directory {
@@ -111,6 +142,7 @@ export const Paths = {
 };
 
 export function resetFileSystemMock() {
+  downloadHandler = neverAnswers;
   files.clear();
   dirs.clear();
   dirs.add(ROOT);

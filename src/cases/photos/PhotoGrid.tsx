@@ -110,15 +110,20 @@ const styles = StyleSheet.create({
   crossImage: { width: 25, height: 25 },
 });
 
-/** A case's photos as the detail shows them: up to four in rows of two, each opening the preview. */
+/**
+ * A case's photos as the detail shows them: up to four in rows of two, each opening the preview. A cell
+ * with no address yet (downloading) or none at all (the photo could not be had) shows no picture.
+ */
 export function CasePhotoGrid({
   urls,
   onOpen,
   onError,
+  onLoad,
 }: {
   urls: string[];
   onOpen: (index: number) => void;
   onError: (index: number, url: string) => void;
+  onLoad?: (index: number, url: string) => void;
 }) {
   const rows = photoRows(urls).filter((r) => r.length > 0);
   if (rows.length === 0) return null;
@@ -137,14 +142,17 @@ export function CasePhotoGrid({
                 style={[viewStyles.cell, c > 0 && viewStyles.cellNext]}
                 testID={`case-photo-${n}`}
               >
-                <Image
-                  source={{ uri: url }}
-                  style={viewStyles.cellImage}
-                  resizeMode="cover"
-                  accessibilityIgnoresInvertColors
-                  onError={() => onError(n - 1, url)}
-                  testID={`case-photo-image-${n}`}
-                />
+                {url !== '' ? (
+                  <Image
+                    source={{ uri: url }}
+                    style={viewStyles.cellImage}
+                    resizeMode="cover"
+                    accessibilityIgnoresInvertColors
+                    onError={() => onError(n - 1, url)}
+                    onLoad={() => onLoad?.(n - 1, url)}
+                    testID={`case-photo-image-${n}`}
+                  />
+                ) : null}
               </Pressable>
             );
           })}

@@ -6,7 +6,8 @@ import { SURFACE } from '../../ui/theme';
 /**
  * A case's photo over the whole screen, fitted whole, with a round close button. `previewIndex` is the one
  * preview state: -1 shows nothing; otherwise the photo at that place in `urls` is shown (`imagePreview`,
- * `previewUrl` follow from it), so a URL renewed meanwhile is the one shown.
+ * `previewUrl` follow from it), so what the grid shows now is what the preview shows: the downloaded photo,
+ * its kept thumbnail without a connection, or a URL renewed meanwhile.
  */
 export function PhotoPreviewModal({
   urls,
@@ -14,12 +15,14 @@ export function PhotoPreviewModal({
   backdrop,
   onClose,
   onError,
+  onLoad,
 }: {
   urls: readonly string[];
   previewIndex: number;
   backdrop: string;
   onClose: () => void;
   onError: (index: number, url: string) => void;
+  onLoad?: (index: number, url: string) => void;
 }) {
   const imagePreview = previewIndex >= 0;
   const previewUrl = imagePreview ? (urls[previewIndex] ?? '') : '';
@@ -34,6 +37,7 @@ export function PhotoPreviewModal({
             accessible
             accessibilityLabel="Photo preview"
             onError={() => onError(previewIndex, previewUrl)}
+            onLoad={() => onLoad?.(previewIndex, previewUrl)}
           />
         ) : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={onClose} style={styles.closeButton}>
