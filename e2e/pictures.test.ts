@@ -44,7 +44,7 @@ describe('the pictures of the web build', () => {
     }
     const withPhotos = ALEX.cases.find((c) => c.kind === 'maintenance' && c.photos > 0)!;
     await visible(page.getByRole('button', { name: new RegExp(`^${withPhotos.caseNumber}\\b`) })).first().click();
-    await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.src.includes('renditionDownload') && i.naturalWidth > 0));
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.naturalWidth > 0));
     seen['a case'] = await unsizedPictures(page);
     await visible(page.getByRole('button', { name: /^Photo \d$/ })).first().click();
     await page.getByLabel('Photo preview').first().waitFor();
