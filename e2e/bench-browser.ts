@@ -158,9 +158,25 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
-/** One visit of the page: cold (the HTTP cache emptied first) or repeat (everything cached stays). */
+/**
+ * One visit of the page: cold (nothing of the site kept: the HTTP cache, the service worker and its caches, the
+ * kept replies, all gone; the tab's held session stays) or repeat (everything kept stays, the worker active).
+ */
 async function visit(page: Page, url: string, cdp: CDPSession, cold: boolean) {
-  if (cold) await cdp.send('Network.clearBrowserCache');
+  if (cold) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage,indexeddb' });
+  } else {
+    // Untimed: the worker the last visit registered has finished installing (a repeat visit meets it active).
+    await page
+      .evaluate(`(async () => {
+        const registration = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+        if (!registration) return false;
+        await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30000))]);
+        return true;
+      })()`)
+      .catch(() => false);
+  }
   await page.goto(url, { waitUntil: 'commit' });
   const shown = await shownAt(page, 120_000);
   return { paint: await firstPaint(page), shown };

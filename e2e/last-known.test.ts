@@ -246,7 +246,7 @@ describe('kept screens with the org out of reach', () => {
     journey.app.assertClean();
   });
 
-  test('opened with both servers stopped, the app shows the kept Home with the offline line and no alert', { timeout: 120_000, todo: 'the start-up must get through a renewal with no reply (the offline start)' }, async () => {
+  test('opened with both servers stopped, the app shows the kept Home with the offline line and no alert', { timeout: 120_000 }, async () => {
     const { page } = journey.app;
     await journey.stack.stopServers();
     try {

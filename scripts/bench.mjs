@@ -4,7 +4,8 @@
 //   (b) opening the app with a held session until Home shows its values, CPU slowed 4x, against a minimal
 //       react-native-web page built in the same run;
 //   (f) the same on a throttled 3G profile, served as a static host serves it (gzip, hashed files cached for
-//       good): first paint and Home values, on a first visit (empty cache) and a repeat visit;
+//       good): first paint and Home values, on a first visit (nothing of the site kept but the tab's session:
+//       no HTTP cache, service worker or kept replies) and a repeat visit (all kept, the worker active);
 //   (c) the org requests each screen sends on first show and on a refresh, against the expected ones;
 //   (d) the time to show a case list and a rent history of 50 and of 2,000 entries;
 //   (e) the page's peak JS heap while four 800x800 photos are picked and uploaded.
@@ -24,11 +25,12 @@ const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
 const keep = argv.includes('--keep');
 
 const GOAL_GZIP_KIB = 450;
-const GOAL_STARTUP_RATIO = 3;
+const GOAL_STARTUP_RATIO = 2;
 const GOAL_LIST_RATIO = 1.5;
 const GOAL_NET_PAINT_RATIO = 1.2;
-const GOAL_NET_FIRST_RATIO = 2;
-const GOAL_NET_REPEAT_RATIO = 1.5;
+const GOAL_NET_REPEAT_PAINT_RATIO = 1.1;
+const GOAL_NET_FIRST_RATIO = 1.5;
+const GOAL_NET_REPEAT_RATIO = 1.2;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -118,7 +120,7 @@ function printNetwork(n) {
   };
   const m = (v) => median(v);
   row('first paint, first visit', m(n.app.first.paint), m(n.minimal.first.paint), GOAL_NET_PAINT_RATIO);
-  row('first paint, repeat visit', m(n.app.repeat.paint), m(n.minimal.repeat.paint), GOAL_NET_PAINT_RATIO);
+  row('first paint, repeat visit', m(n.app.repeat.paint), m(n.minimal.repeat.paint), GOAL_NET_REPEAT_PAINT_RATIO);
   row('Home values / its text, first visit', m(n.app.first.shown), m(n.minimal.first.shown), GOAL_NET_FIRST_RATIO);
   row('Home values / its text, repeat visit', m(n.app.repeat.shown), m(n.minimal.repeat.shown), GOAL_NET_REPEAT_RATIO);
   console.log(`    runs, Home values first visit: ${n.app.first.shown.map(Math.round).join(', ')}; repeat: ${n.app.repeat.shown.map(Math.round).join(', ')}`);

@@ -23,6 +23,29 @@ export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id'];
 // never changes meaning, so the worker keys it by the URL alone instead of adding a revision.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
 
+/**
+ * Appended to the generated worker: the org's paths (on any origin) and every request that is not a GET never
+ * need it, so where the browser offers static routes (Chrome) they go straight to the network instead of
+ * waiting for the worker's thread, which is busy serving the app's files as the app starts. Elsewhere the
+ * worker lets them through as before.
+ */
+export function networkRoutesScript(orgPaths = ORG_PATHS) {
+  const patterns = orgPaths.map((p) => JSON.stringify(`${p}/*`)).join(', ');
+  return `
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const org = [${patterns}].map((pathname) => ({ condition: { urlPattern: new URLPattern({ pathname }) }, source: 'network' }));
+  // Each set on its own: a browser that knows one kind of condition but not the other still takes the first.
+  event.waitUntil(
+    Promise.all([
+      event.addRoutes(org).catch(() => undefined),
+      event.addRoutes({ condition: { not: { requestMethod: 'GET' } }, source: 'network' }).catch(() => undefined),
+    ]),
+  );
+});
+`;
+}
+
 /** The icons public/ holds, as the manifest lists them; the finishing step checks each is there at its size. */
 export const ICONS = [
   { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -136,5 +159,6 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
     sourcemap: false,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  fs.appendFileSync(path.join(outDir, WORKER_FILE), networkRoutesScript());
   return { precached: count, bytes: size, policy: policy.header };
 }

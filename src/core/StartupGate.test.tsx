@@ -126,12 +126,9 @@ describe('start-up', () => {
     expect(settings.clientId).toMatch(/^[A-Za-z0-9]{85}$/);
   });
 
-  it.each([
-    ['cannot reach the server', () => Promise.reject(new TypeError('Network request failed'))],
-    ['answers with a body that is not JSON', () => Promise.resolve(reply('<html>Bad gateway</html>', 502))],
-  ])('when the renewal %s: the alert, and the spinner for good', async (_name, answer) => {
+  it('when the renewal answers with a body that is not JSON: the alert, and the spinner for good', async () => {
     const fake = createFakeSession();
-    renewal.mockImplementationOnce(answer);
+    renewal.mockResolvedValueOnce(reply('<html>Bad gateway</html>', 502));
     render(<StartupGate session={fake.session} />);
     await settle();
     expect(alert).toHaveBeenCalledWith('Error: Failed to refresh access token');
@@ -354,7 +351,7 @@ describe('start-up begun before the first view', () => {
     const held = holdRenewal();
     beginEarlyStart(session);
     await settle();
-    await held.fail(new TypeError('Network request failed'));
+    await held.answer(reply('<html>Bad gateway</html>', 502));
     expect(alert).not.toHaveBeenCalled();
     render(<StartupGate session={session} />);
     await settle();

@@ -11,102 +11,33 @@ import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
 import { globalData } from './globalData';
-import { errorAlertText, failureLogText, failureText } from './session/failures';
-import { isSignInFailure } from './session/signInAnswer';
 import { SignInFailed } from './SignInFailed';
 import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
 import { getBackendSession } from './session/session';
-import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionService } from './session/sessionTypes';
-import { fetchUserName } from './userRecord';
-import { handOffAccessToken } from './tokenModule';
-import { renewAccessToken, type RenewedTokens } from './session/renewal';
-import { takeEarlyStart } from './earlyStart';
-import { tenantOf } from './tenant';
+import { SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session/sessionTypes';
+import { toFailure } from './session/failures';
+import { clearForSignOut } from './device/lastKnown';
+import { runStartup } from './startupSequence';
+import { reportUnreachable, setConnectivityProbe, subscribeConnectivity } from './device/connectivity';
+import { settings } from './config';
+import { serverAnswers } from '../platform/serverAnswers';
 import { StartupSplash } from '../ui/StartupSplash';
-import { setConnectivityProbe } from './device/connectivity';
 
 export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
+export { runStartup } from './startupSequence';
 
-interface StartupHandlers {
-  isAlive: () => boolean;
-  onSignedIn: () => void;
-  /** A sign-in came back refused: its text, shown with a way to try again. */
-  onSignInFailed?: (text: string) => void;
-}
+// The connectivity probe asks the sign-in server of the session held (the build's until one is).
+let signInServer = settings.loginUrl;
 
-/** The start-up sequence; every step after an await checks that the gate is still shown. */
-export async function runStartup(session: SessionService, gate: StartupHandlers): Promise<void> {
-  // The first two steps may already be under way (see earlyStart).
-  const early = await takeEarlyStart(session);
-  let credentials: SessionCredentials;
-  let renewal: Promise<RenewedTokens | undefined> | undefined;
-  try {
-    if (early && 'readError' in early) throw early.readError;
-    credentials = early ? early.credentials : await session.readCredentials();
-    renewal = early?.renewal;
-  } catch (e) {
-    debug('no stored session, signing in', failureLogText(e));
-    try {
-      credentials = await session.authenticate();
-    } catch (e2) {
-      debug('sign-in failed', failureLogText(e2));
-      if (isSignInFailure(e2) && gate.isAlive()) gate.onSignInFailed?.(failureText(e2));
-      return;
-    }
-  }
-  if (!gate.isAlive()) return;
-  // Known from here on, also when no renewal or lookup can answer (no connection): what the device keeps of
-  // the tenant is filed under it.
-  globalData.tenant = tenantOf(credentials);
-
-  let renewed: RenewedTokens | undefined;
-  try {
-    renewed = await (renewal ?? renewAccessToken(credentials));
-    if (!gate.isAlive()) return;
-    handOffAccessToken(renewed?.accessToken);
-  } catch (e) {
-    if (gate.isAlive()) plainAlert(errorAlertText(e));
-    return;
-  }
-
-  // The org may have retired the tokens the session held (a rotating org replaces the refresh token at every
-  // renewal), so calls from here on use the renewed ones.
-  if (renewed && session.replaceAccessToken) {
-    await session
-      .replaceAccessToken(renewed.accessToken, renewed.refreshToken)
-      .catch((e: unknown) => debug('could not adopt the renewed token', failureLogText(e)));
-  }
-
-  let again: SessionCredentials | undefined;
-  try {
-    again = await session.readCredentials();
-  } catch (e) {
-    debug('re-reading the session failed', failureLogText(e));
-    again = undefined;
-  }
-  if (!gate.isAlive()) return;
-  if (again) globalData.tenant = tenantOf(again);
-  gate.onSignedIn();
-
-  const userId = again?.userId;
-  if (!userId) {
-    debug('no user id to look up');
-    return;
-  }
-  try {
-    const row = await fetchUserName(session, userId);
-    if (!row) {
-      debug('user lookup found no row');
-      return;
-    }
-    if (!gate.isAlive()) return;
-    // The drawer panel redraws on it (useGlobalData).
-    globalData.user = row;
-  } catch (e) {
-    debug('user lookup failed', failureLogText(e));
-  }
+/** Forgets what the device keeps of the tenant as the sign-out's kind says; settles within a few seconds. */
+function forgetOnDevice(signOut: SignOut): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, 3000);
+  });
+  return Promise.race([clearForSignOut(signOut.tenant, signOut.reason), limit]).finally(() => clearTimeout(timer));
 }
 
 // Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
@@ -114,8 +45,8 @@ const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
   const [signedIn, setSignedIn] = useState(false);
-  const [signInFailed, setSignInFailed] = useState<string | undefined>(undefined);
-  // "Try again" after a refused sign-in runs start-up once more, which starts a new sign-in.
+  const [stopped, setStopped] = useState<{ message: string; offline: boolean } | undefined>(undefined);
+  // "Try again" after a refused sign-in (or one that needed a connection) runs start-up once more.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -123,20 +54,35 @@ function StartupRun({ session }: { session: SessionService }) {
     void runStartup(session, {
       isAlive: () => alive,
       onSignedIn: () => setSignedIn(true),
-      onSignInFailed: (text) => setSignInFailed(text),
+      onSignInFailed: (message) => setStopped({ message, offline: false }),
+      onNeedsConnection: (message) => {
+        // The probe now watches for the connection, and the sign-in follows by itself when it is back.
+        reportUnreachable();
+        setStopped({ message, offline: true });
+      },
+      onAlert: (text) => plainAlert(text),
+      onSignInServer: (loginUrl) => {
+        signInServer = loginUrl;
+      },
     });
     return () => {
       alive = false;
     };
   }, [session, attempt]);
 
-  if (signInFailed !== undefined && !signedIn) {
-    const retry = () => {
-      setSignInFailed(undefined);
-      setAttempt((a) => a + 1);
-    };
-    return <SignInFailed message={signInFailed} onRetry={retry} />;
-  }
+  const retry = () => {
+    setStopped(undefined);
+    setAttempt((a) => a + 1);
+  };
+  const offline = stopped?.offline === true && !signedIn;
+  useEffect(() => {
+    if (!offline) return undefined;
+    return subscribeConnectivity((state) => {
+      if (state === 'online') retry();
+    });
+  }, [offline]);
+
+  if (stopped !== undefined && !signedIn) return <SignInFailed message={stopped.message} onRetry={retry} />;
   if (!signedIn) return <Spinner />;
   return <Shell />;
 }
@@ -158,21 +104,39 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
   }, []);
 
   // Without a connection, the org is asked now and then whether it answers again (connectivity): its list of
-  // API versions, where any answer at all will do.
-  useEffect(() => setConnectivityProbe(() => session.sendRequest('/services/data', '/')), [session]);
+  // API versions, where any answer at all will do; with no session held (the sign-in waits for the connection),
+  // whether the sign-in server answers.
+  useEffect(
+    () =>
+      setConnectivityProbe(async () => {
+        try {
+          await session.sendRequest('/services/data', '/');
+          return true;
+        } catch (e) {
+          const failure = toFailure(e);
+          if (failure.status !== undefined) return true;
+          if (failure.noReply) return false;
+          return serverAnswers(signInServer);
+        }
+      }),
+    [session],
+  );
 
   useEffect(
     () =>
-      session.subscribe((event) => {
+      session.subscribe((event, signOut) => {
         if (event === 'sessionEnded') {
           setEndedNotice(true);
           plainAlert(SESSION_ENDED_TEXT, () => setEndedNotice(false));
-          return;
+          return undefined;
         }
-        if (event !== 'signedOut') return;
+        if (event !== 'signedOut') return undefined;
         globalData.user = '';
         globalData.tenant = undefined;
-        setGeneration((g) => g + 1);
+        // What the device keeps of the tenant follows the sign-out (all of it at a logout; the cached screens
+        // when the org ended the session), and is gone before the next start-up can read any of it. A logout
+        // waits for this before it leads to the sign-in, so a page that leaves next holds none of it.
+        return forgetOnDevice(signOut).finally(() => setGeneration((g) => g + 1));
       }),
     [session],
   );

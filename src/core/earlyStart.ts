@@ -1,23 +1,39 @@
 /**
  * The start-up's first two steps, begun as soon as the bundle starts running rather than once the first view
- * is drawn: reading the held session and sending the token renewal. The rest of the code is evaluated and the
- * spinner drawn while the renewal is on its way. The start-up sequence then takes the outcome over, so each
- * step still runs once and in its order, and every failure is reported by the start-up as before.
+ * is drawn: reading the held session and sending the token renewal. In a browser the page's first script
+ * (public/start.js) may have sent the renewal already, while the bundle downloaded: it is taken over here.
+ * The rest of the code is evaluated and the spinner drawn while the renewal is on its way. The start-up
+ * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
+ * reported by the start-up as before.
  */
-import { renewAccessToken, type RenewedTokens } from './session/renewal';
-import type { SessionCredentials, SessionService } from './session/sessionTypes';
+import { pageRequestsSent, takePageRenewal } from './session/pageStart';
+import { readPageRenewal, renewalAnswer } from './session/renewal';
+import type { RenewalAnswer, SessionCredentials, SessionService } from './session/sessionTypes';
 
-export type EarlyOutcome =
-  | { credentials: SessionCredentials; renewal: Promise<RenewedTokens | undefined> }
-  | { readError: unknown };
+export type EarlyOutcome = { credentials: SessionCredentials; renewal: Promise<RenewalAnswer> } | { readError: unknown };
 
 let pending: { session: SessionService; outcome: Promise<EarlyOutcome> } | undefined;
 
+/**
+ * The start-up renewal, in the sign-in's turn where the session keeps turns (so no two tabs send one refresh
+ * token), else straight. `refusalEnds`: an `invalid_grant` ends the session (a renewal made once the shell shows).
+ */
+export function startRenewal(
+  session: SessionService,
+  credentials: SessionCredentials,
+  options: { refusalEnds?: boolean } = {},
+): Promise<RenewalAnswer> {
+  return session.renewAtStart ? session.renewAtStart((current) => renewalAnswer(current), options) : renewalAnswer(credentials);
+}
+
 export function beginEarlyStart(session: SessionService): void {
   if (pending) return;
+  const page = takePageRenewal();
   const outcome = session.readCredentials().then(
     (credentials): EarlyOutcome => {
-      const renewal = renewAccessToken(credentials);
+      const renewal = page
+        ? page.then((sent) => readPageRenewal(sent) ?? startRenewal(session, credentials))
+        : startRenewal(session, credentials);
       // Not a loose rejection: the start-up awaits this promise and reports its failure.
       renewal.catch(() => undefined);
       return { credentials, renewal };
@@ -33,4 +49,28 @@ export function takeEarlyStart(session: SessionService): Promise<EarlyOutcome> |
   const { outcome } = pending;
   pending = undefined;
   return outcome;
+}
+
+/** Longest the app's code waits for the page's first script to have its renewal on its way. */
+const WAIT_FOR_FIRST_SCRIPT_MS = 200;
+
+/**
+ * Runs `evaluate` (the rest of the app) once the early requests are on their way: at once on phones; in a
+ * browser once the page's first script has sent its renewal, which waits for the answer of its lock, an answer
+ * the long evaluation of the app's code would hold back by a few hundred milliseconds on a slow phone.
+ */
+export function afterEarlyRequests(evaluate: () => void): void {
+  const sent = pageRequestsSent();
+  if (!sent) {
+    evaluate();
+    return;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    evaluate();
+  };
+  void sent.then(once);
+  setTimeout(once, WAIT_FOR_FIRST_SCRIPT_MS);
 }

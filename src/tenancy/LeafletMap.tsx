@@ -39,7 +39,12 @@ const LeafletMap = forwardRef<MapHandle, PropertyMapProps>(function LeafletMap({
 
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => {
-      map.current?.flyToBounds(boundsOf(region), { animate: true, duration: durationMs / 1000 });
+      const shown = map.current;
+      // A map no longer on screen (the tenant went on before its re-centring) has no size to fly within: Leaflet
+      // would compute its way to NaN and throw.
+      const box = shown?.getContainer();
+      if (!shown || !box || box.clientWidth === 0 || box.clientHeight === 0) return;
+      shown.flyToBounds(boundsOf(region), { animate: true, duration: durationMs / 1000 });
     },
   }), []);
 

@@ -3,9 +3,12 @@ import type {
   SessionCredentials,
   SessionEvent,
   SessionFailure,
+  SessionListener,
   SessionService,
+  SignOut,
   StatusReply,
 } from '../core/session/sessionTypes';
+import { tenantOf } from '../core/tenant';
 
 export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
 
@@ -51,28 +54,9 @@ function matches(call: PendingCall, m?: Matcher): boolean {
   return m(call);
 }
 
-/**
- * A scripted session service: every org call stays pending until the test releases it, in any order,
- * with `resolve` or `reject`. `calls` keeps every call made, for asserting what was sent.
- */
-export function createFakeSession(options: FakeSessionOptions = {}) {
-  const calls: PendingCall[] = [];
-  const listeners = new Set<(e: SessionEvent) => void>();
-  let credentials = options.credentials === undefined ? testCredentials : options.credentials;
-  const renewals: string[] = [];
-
-  const freshCredentials = (refused?: string): Promise<SessionCredentials> => {
-    if (!credentials) return Promise.reject({ error: 'No credentials', message: 'No credentials are held' });
-    if (refused === undefined || refused !== credentials.accessToken) return Promise.resolve({ ...credentials });
-    renewals.push(refused);
-    const n = renewals.length;
-    const next = options.renewWith ?? { ...credentials, accessToken: n === 1 ? 'renewed-access-token' : `renewed-access-token-${n}` };
-    if (!('accessToken' in next)) return Promise.reject(next);
-    credentials = { ...next };
-    return Promise.resolve({ ...next });
-  };
-
-  function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
+/** Records each call as pending until the test settles it (or `autoRespond` answers it at once). */
+function recorder(calls: PendingCall[], autoRespond: FakeSessionOptions['autoRespond']) {
+  return function record<T>(op: Op, key: string, args: unknown[]): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const call: PendingCall = {
         op,
@@ -89,13 +73,37 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
         },
       };
       calls.push(call);
-      const auto = options.autoRespond?.(call);
+      const auto = autoRespond?.(call);
       if (auto) {
         if (auto.failure) call.reject(auto.failure);
         else call.resolve(auto.value);
       }
     });
-  }
+  };
+}
+
+/**
+ * A scripted session service: every org call stays pending until the test releases it, in any order,
+ * with `resolve` or `reject`. `calls` keeps every call made, for asserting what was sent.
+ */
+export function createFakeSession(options: FakeSessionOptions = {}) {
+  const calls: PendingCall[] = [];
+  const listeners = new Set<SessionListener>();
+  let credentials = options.credentials === undefined ? testCredentials : options.credentials;
+  const renewals: string[] = [];
+
+  const freshCredentials = (refused?: string): Promise<SessionCredentials> => {
+    if (!credentials) return Promise.reject({ error: 'No credentials', message: 'No credentials are held' });
+    if (refused === undefined || refused !== credentials.accessToken) return Promise.resolve({ ...credentials });
+    renewals.push(refused);
+    const n = renewals.length;
+    const next = options.renewWith ?? { ...credentials, accessToken: n === 1 ? 'renewed-access-token' : `renewed-access-token-${n}` };
+    if (!('accessToken' in next)) return Promise.reject(next);
+    credentials = { ...next };
+    return Promise.resolve({ ...next });
+  };
+
+  const record = recorder(calls, options.autoRespond);
 
   const session: SessionService = {
     readCredentials: () =>
@@ -131,6 +139,15 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
 
   const pending = (m?: Matcher) => calls.filter((c) => !c.settled && matches(c, m));
 
+  function tell(event: SessionEvent, signOut: Partial<SignOut>): Promise<void> {
+    const told: SignOut = {
+      reason: signOut.reason ?? (event === 'sessionEnded' ? 'ended' : 'logout'),
+      tenant: 'tenant' in signOut ? signOut.tenant : tenantOf(credentials),
+    };
+    const returned = [...listeners].map((l) => l(event, told));
+    return Promise.allSettled(returned).then(() => undefined);
+  }
+
   function take(m?: Matcher): PendingCall {
     const call = pending(m)[0];
     if (!call) {
@@ -156,8 +173,16 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     reject(m: Matcher | undefined, failure: Partial<SessionFailure> = {}) {
       take(m).reject({ error: '', message: '', ...failure } as SessionFailure);
     },
-    emit(event: SessionEvent) {
-      for (const l of listeners) l(event);
+    /**
+     * Tells the listeners of a session event, as the real service does. The sign-out is a logout unless the
+     * event (or `signOut`) says the session ended; whose it was defaults to the held credentials' tenant.
+     */
+    emit(event: SessionEvent, signOut: Partial<SignOut> = {}): void {
+      void tell(event, signOut);
+    },
+    /** `emit`, resolving once what the listeners returned (a logout's wait) has settled. */
+    emitAndWait(event: SessionEvent, signOut: Partial<SignOut> = {}): Promise<void> {
+      return tell(event, signOut);
     },
   };
 }

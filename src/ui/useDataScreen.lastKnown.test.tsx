@@ -2,7 +2,7 @@ import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { readLastKnown, screenKeys } from '../core/device/lastKnown';
+import { primeLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { globalData } from '../core/globalData';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { comeBackOnline, goOffline, keepReplyAt, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
@@ -63,6 +63,15 @@ describe('a screen with a last-known reply', () => {
     shows('value:fresh placeholders:false refreshing:false');
     expect(line()).toBeNull();
     expect((await readLastKnown(tenant, KEY))?.reply).toEqual({ value: 'fresh' });
+  });
+
+  it('shows a kept reply the start-up read ahead in its very first draw', async () => {
+    const tenant = signInWithDevice();
+    await keepReplyAt(tenant, KEY, { value: 'kept' }, minutesAgo(5));
+    await primeLastKnown(tenant, [KEY]);
+    renderWithSession(<Probe />, createFakeSession().session);
+    // No await: what the first commit drew.
+    shows('value:kept placeholders:false refreshing:false');
   });
 
   it('shows the placeholders as before when nothing is kept, when the kept entry cannot be read, and for another tenant', async () => {

@@ -6,7 +6,7 @@ import { debug } from '../core/logger';
 import { globalData } from '../core/globalData';
 import { sameTenant, type Tenant } from '../core/tenant';
 import { getConnectivity } from '../core/device/connectivity';
-import { keepLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
+import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
 import { useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from './useIsMounted';
 import type { LastKnownLineKind } from './lastKnownText';
@@ -271,6 +271,12 @@ function readKept(step: LastKnownStep | undefined, found: (kept: { reply: unknow
   try {
     key = step.key();
   } catch {
+    return;
+  }
+  // Read ahead by the start-up (Home): shown in the very first draw, before the browser paints.
+  const ahead = peekLastKnown(tenant, key);
+  if (ahead) {
+    found(ahead);
     return;
   }
   readLastKnown(tenant, key).then(

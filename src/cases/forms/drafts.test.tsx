@@ -11,7 +11,8 @@ import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import ServiceRequestForm from '../ServiceRequestForm';
 import { useClearDraftsOnSignOut } from './clearDraftsOnSignOut';
 import { loadDraft, saveDraft } from './draftStore';
-import { loadTenantDraft } from './tenantDrafts';
+import { loadTenantDraft, saveTenantDraft } from './tenantDrafts';
+import { globalData } from '../../core/globalData';
 import { addLibraryPhotos, answerPicklists, choose, rows } from '../../testing/formTestKit';
 import { DRAFT_SAVE_DELAY_MS } from './useFormDraft';
 
@@ -198,27 +199,69 @@ describe('creation form drafts', () => {
     expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
   });
 
-  it('a sign-out forgets every tenant\'s drafts', async () => {
-    const first = await openMaintenance();
-    await first.user.type(screen.getByLabelText('Subject'), 'Mine');
-    first.unmount();
-    const other = await openMaintenance(OTHER_TENANT);
-    await other.user.type(screen.getByLabelText('Subject'), 'Theirs');
-    other.unmount();
-    expect(heldDocuments().length).toBeGreaterThan(0);
-
-    const fake = createFakeSession();
-    function Listener() {
-      useClearDraftsOnSignOut();
-      return null;
+  describe('at a sign-out', () => {
+    function listenForSignOut() {
+      const fake = createFakeSession();
+      function Listener() {
+        useClearDraftsOnSignOut();
+        return null;
+      }
+      render(
+        <SessionProvider session={fake.session}>
+          <Listener />
+        </SessionProvider>,
+      );
+      return fake;
     }
-    render(
-      <SessionProvider session={fake.session}>
-        <Listener />
-      </SessionProvider>,
-    );
-    await act(async () => fake.emit('signedOut'));
-    expect(heldDocuments()).toEqual([]);
-    expect(await loadTenantDraft(OTHER, 'Maintenance')).toBeUndefined();
+
+    /** The other tenant's draft, kept earlier on the same device. */
+    async function otherTenantsDraft() {
+      const other = await openMaintenance(OTHER_TENANT);
+      await other.user.type(screen.getByLabelText('Subject'), 'Theirs');
+      other.unmount();
+    }
+
+    it('a logout forgets the tenant\'s drafts and unsent photos at once, keeps another tenant\'s, and the open form writes nothing after', async () => {
+      await otherTenantsDraft();
+      const mine = await openMaintenance();
+      await saveDraft(testCredentials.userId, 'Maintenance-unsent', { fields: {}, photos: [] });
+      await saveTenantDraft(TENANT, 'Maintenance-unsent', {
+        fields: {},
+        photos: [{ uri: 'file:///p.jpg', base64: 'AAAA', fileName: 'p.jpg', pending: { caseId: '500x', caseNumber: '00001001' } }],
+      });
+      await mine.user.type(screen.getByLabelText('Subject'), 'Mine');
+      const fake = listenForSignOut();
+
+      await act(async () => fake.emitAndWait('signedOut', { reason: 'logout', tenant: TENANT }));
+      // The start-up gate forgets who is signed in; the shell (and the form with it) goes afterwards.
+      globalData.tenant = undefined;
+      mine.unmount();
+
+      signInTenant(testCredentials);
+      expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
+      expect(await loadTenantDraft(TENANT, 'Maintenance-unsent')).toBeUndefined();
+      expect((await loadTenantDraft(OTHER, 'Maintenance'))?.fields.subject).toBe('Theirs');
+    });
+
+    it('a session the org ended keeps the tenant\'s draft as it stood, typing not yet written included, for that tenant only', async () => {
+      const mine = await openMaintenance();
+      await mine.user.type(screen.getByLabelText('Subject'), 'Leaking tap');
+      // Typed within the pause before a draft is written.
+      expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
+      const fake = listenForSignOut();
+
+      await act(async () => {
+        await fake.emitAndWait('sessionEnded', { tenant: TENANT });
+        await fake.emitAndWait('signedOut', { reason: 'ended', tenant: TENANT });
+      });
+      globalData.tenant = undefined;
+      mine.unmount();
+
+      await openMaintenance(OTHER_TENANT);
+      expect(subject()).toBe('');
+      screen.unmount();
+      await openMaintenance();
+      expect(subject()).toBe('Leaking tap');
+    });
   });
 });

@@ -5,6 +5,7 @@ import type { Tenant } from '../../core/tenant';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';
+import { keepDraftWhenSessionEnds } from './clearDraftsOnSignOut';
 import { clearTenantDraft, loadTenantDraft, saveTenantDraft } from './tenantDrafts';
 
 /** How long typing may pause before the draft is written. */
@@ -89,8 +90,10 @@ export function useFormDraft(
     timer.current = setTimeout(write, DRAFT_SAVE_DELAY_MS);
   }, [key, write]);
 
-  // The sheet closing (back chevron, Android back, the list going) keeps what is there at once.
+  // The sheet closing (back chevron, Android back, the list going) keeps what is there at once; so does the org
+  // ending the session while the sheet is open (after a logout nothing is written: see tenantDrafts).
   useEffect(() => () => write(), [write]);
+  useEffect(() => keepDraftWhenSessionEnds(write), [write]);
 
   /** The case was created: nothing of this form is kept any longer. */
   const forget = useCallback(() => {

@@ -36,64 +36,46 @@ export interface ConnectivityState {
   checkNow(): void;
 }
 
-export function createConnectivity(options: ConnectivityOptions = {}): ConnectivityState {
-  const firstPause = options.firstPauseMs ?? 2000;
-  const maxPause = options.maxPauseMs ?? 60000;
-  let state: Connectivity = options.initial ?? 'online';
-  const listeners = new Set<(state: Connectivity) => void>();
+/**
+ * The probing while the org is out of reach: after a pause that doubles from `firstPause` to `maxPause`, or at
+ * once when asked; one probe at a time (asked again meanwhile, another follows a failed one at once).
+ */
+function createProbeLoop(options: { firstPause: number; maxPause: number; offline: () => boolean; answered: () => void }) {
   let probe: ConnectivityProbe | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let pause = firstPause;
+  let pause = options.firstPause;
   let probing = false;
   // Asked to probe at once while a probe was running: run another as soon as it fails.
   let again = false;
 
-  function stopTimer() {
+  function stop() {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
+    again = false;
   }
 
   function schedule() {
-    stopTimer();
-    if (state !== 'offline' || !probe) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (!options.offline() || !probe) return;
     const wait = pause;
-    pause = Math.min(pause * 2, maxPause);
+    pause = Math.min(pause * 2, options.maxPause);
     timer = setTimeout(() => {
       timer = undefined;
       run();
     }, wait);
   }
 
-  function set(next: Connectivity) {
-    if (state === next) return;
-    state = next;
-    if (next === 'offline') {
-      pause = firstPause;
-      schedule();
-    } else {
-      stopTimer();
-      again = false;
-    }
-    for (const listener of [...listeners]) {
-      try {
-        listener(next);
-      } catch (e) {
-        debug('a connectivity listener failed', e instanceof Error ? e.message : String(e));
-      }
-    }
-  }
-
   function run() {
-    if (state !== 'offline' || !probe) return;
+    if (!options.offline() || !probe) return;
     if (probing) {
       again = true;
       return;
     }
     probing = true;
-    const current = probe;
     let attempt: Promise<unknown>;
     try {
-      attempt = Promise.resolve(current());
+      attempt = Promise.resolve(probe());
     } catch (e) {
       attempt = Promise.reject(e);
     }
@@ -105,10 +87,10 @@ export function createConnectivity(options: ConnectivityOptions = {}): Connectiv
       .then((answered) => {
         probing = false;
         if (answered) {
-          set('online');
+          options.answered();
           return;
         }
-        if (state !== 'offline') return;
+        if (!options.offline()) return;
         if (again) {
           again = false;
           run();
@@ -118,12 +100,63 @@ export function createConnectivity(options: ConnectivityOptions = {}): Connectiv
       });
   }
 
+  return {
+    /** Gone offline: the pauses start afresh. */
+    restart() {
+      pause = options.firstPause;
+      schedule();
+    },
+    stop,
+    hasProbe: () => probe !== undefined,
+    now() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      pause = options.firstPause;
+      if (probe) run();
+    },
+    setProbe(next: ConnectivityProbe | undefined) {
+      probe = next;
+      if (options.offline()) {
+        pause = options.firstPause;
+        schedule();
+      }
+      return () => {
+        if (probe === next) {
+          probe = undefined;
+          if (timer !== undefined) clearTimeout(timer);
+          timer = undefined;
+        }
+      };
+    },
+  };
+}
+
+export function createConnectivity(options: ConnectivityOptions = {}): ConnectivityState {
+  let state: Connectivity = options.initial ?? 'online';
+  const listeners = new Set<(state: Connectivity) => void>();
+  const probing = createProbeLoop({
+    firstPause: options.firstPauseMs ?? 2000,
+    maxPause: options.maxPauseMs ?? 60000,
+    offline: () => state === 'offline',
+    answered: () => set('online'),
+  });
+
+  function set(next: Connectivity) {
+    if (state === next) return;
+    state = next;
+    if (next === 'offline') probing.restart();
+    else probing.stop();
+    for (const listener of [...listeners]) {
+      try {
+        listener(next);
+      } catch (e) {
+        debug('a connectivity listener failed', e instanceof Error ? e.message : String(e));
+      }
+    }
+  }
+
   function checkNow() {
-    if (state !== 'offline') return;
-    stopTimer();
-    pause = firstPause;
-    if (!probe) return;
-    run();
+    if (state === 'offline') probing.now();
   }
 
   return {
@@ -142,22 +175,10 @@ export function createConnectivity(options: ConnectivityOptions = {}): Connectiv
         return;
       }
       // Nothing to ask the org with: the platform's word is all there is.
-      if (!probe) set('online');
+      if (!probing.hasProbe()) set('online');
       else checkNow();
     },
-    setProbe(next) {
-      probe = next;
-      if (state === 'offline') {
-        pause = firstPause;
-        schedule();
-      }
-      return () => {
-        if (probe === next) {
-          probe = undefined;
-          stopTimer();
-        }
-      };
-    },
+    setProbe: (next) => probing.setProbe(next),
     checkNow,
   };
 }

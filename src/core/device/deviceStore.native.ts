@@ -9,7 +9,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { tenantKey, type Tenant } from '../tenant';
 import { DEVICE_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
-import { createTenantGate, imageType, settle, usableKey } from './storeSupport';
+import { createTenantGate, imageType, settle, usableKey, type TenantGate } from './storeSupport';
 
 const CACHE_AREAS: readonly DeviceArea[] = ['screens', 'thumbnails'];
 const FOLDER = 'device';
@@ -33,67 +33,67 @@ interface EntryFile {
   value?: unknown;
 }
 
-export function createFileDeviceStore(): DeviceStore {
-  const gate = createTenantGate();
-  const base = (area: DeviceArea) => new Directory(CACHE_AREAS.includes(area) ? Paths.cache : Paths.document, FOLDER);
-  const folder = (owner: string, area: DeviceArea) => new Directory(base(area), owner, area);
-  const jsonFile = (dir: Directory, key: string) => new File(dir, `${fileNameOf(key)}.json`);
-  const bytesFile = (dir: Directory, key: string) =>
-    BYTE_EXTENSIONS.map((ext) => new File(dir, `${fileNameOf(key)}.${ext}`)).find((f) => f.exists);
+const base = (area: DeviceArea) => new Directory(CACHE_AREAS.includes(area) ? Paths.cache : Paths.document, FOLDER);
+const folder = (owner: string, area: DeviceArea) => new Directory(base(area), owner, area);
+const jsonFile = (dir: Directory, key: string) => new File(dir, `${fileNameOf(key)}.json`);
+const bytesFile = (dir: Directory, key: string) =>
+  BYTE_EXTENSIONS.map((ext) => new File(dir, `${fileNameOf(key)}.${ext}`)).find((f) => f.exists);
 
-  function place(dir: Directory, name: string, write: (file: File) => void) {
-    dir.create({ intermediates: true, idempotent: true });
-    const part = new File(dir, `${name}.part`);
-    write(part);
-    part.moveSync(new File(dir, name), { overwrite: true });
+function place(dir: Directory, name: string, write: (file: File) => void) {
+  dir.create({ intermediates: true, idempotent: true });
+  const part = new File(dir, `${name}.part`);
+  write(part);
+  part.moveSync(new File(dir, name), { overwrite: true });
+}
+
+async function readEntry<T>(dir: Directory, key: string, file: File): Promise<StoredEntry<T> | undefined> {
+  let parsed: EntryFile | undefined;
+  try {
+    parsed = JSON.parse(await file.text()) as EntryFile;
+  } catch {
+    parsed = undefined;
   }
-
-  async function readEntry<T>(dir: Directory, key: string, file: File): Promise<StoredEntry<T> | undefined> {
-    let parsed: EntryFile | undefined;
-    try {
-      parsed = JSON.parse(await file.text()) as EntryFile;
-    } catch {
-      parsed = undefined;
-    }
-    if (
-      !parsed ||
-      typeof parsed !== 'object' ||
-      parsed.key !== key ||
-      typeof parsed.savedAt !== 'number' ||
-      !Number.isFinite(parsed.savedAt) ||
-      !('value' in parsed)
-    ) {
-      // Damaged: ignored, and removed so it is not read again.
-      if (file.exists) file.delete();
-      return undefined;
-    }
-    return { key, value: parsed.value as T, savedAt: parsed.savedAt };
+  if (
+    !parsed ||
+    typeof parsed !== 'object' ||
+    parsed.key !== key ||
+    typeof parsed.savedAt !== 'number' ||
+    !Number.isFinite(parsed.savedAt) ||
+    !('value' in parsed)
+  ) {
+    // Damaged: ignored, and removed so it is not read again.
+    if (file.exists) file.delete();
+    return undefined;
   }
+  return { key, value: parsed.value as T, savedAt: parsed.savedAt };
+}
 
-  function removeKey(dir: Directory, key: string) {
-    const json = jsonFile(dir, key);
-    if (json.exists) json.delete();
-    for (const ext of BYTE_EXTENSIONS) {
-      const bytes = new File(dir, `${fileNameOf(key)}.${ext}`);
-      if (bytes.exists) bytes.delete();
-    }
+function removeKey(dir: Directory, key: string) {
+  const json = jsonFile(dir, key);
+  if (json.exists) json.delete();
+  for (const ext of BYTE_EXTENSIONS) {
+    const bytes = new File(dir, `${fileNameOf(key)}.${ext}`);
+    if (bytes.exists) bytes.delete();
   }
+}
 
-  /** Names in the folder that stand for entries (a write cut short leaves a '.part' file, which is not one). */
-  function entryNames(dir: Directory): string[] {
-    if (!dir.exists) return [];
-    const names: string[] = [];
-    for (const item of dir.list()) {
-      if (!(item instanceof File)) continue;
-      if (item.name.endsWith('.part')) {
-        item.delete();
-        continue;
-      }
-      names.push(item.name);
+/** Names in the folder that stand for entries (a write cut short leaves a '.part' file, which is not one). */
+function entryNames(dir: Directory): string[] {
+  if (!dir.exists) return [];
+  const names: string[] = [];
+  for (const item of dir.list()) {
+    if (!(item instanceof File)) continue;
+    if (item.name.endsWith('.part')) {
+      item.delete();
+      continue;
     }
-    return names;
+    names.push(item.name);
   }
+  return names;
+}
 
+/** Entries of JSON: read, written beside and moved over the old one, listed, removed. */
+function entryOperations(gate: TenantGate): Pick<DeviceStore, 'get' | 'put' | 'delete' | 'list' | 'keys'> {
   return {
     get<T>(tenant: Tenant | undefined, area: DeviceArea, key: string) {
       return settle<StoredEntry<T> | undefined>('read', undefined, () => {
@@ -152,7 +152,12 @@ export function createFileDeviceStore(): DeviceStore {
         return [...keys].sort();
       });
     },
+  };
+}
 
+/** Bytes (photos, thumbnails): a file of their own that an image view shows by its URI. */
+function bytesOperations(gate: TenantGate): Pick<DeviceStore, 'putBytes' | 'bytesUri' | 'bytesBase64'> {
+  return {
     putBytes(tenant, area, key, bytes: DeviceBytes) {
       return settle('bytes write', false, () => {
         const owner = gate.writable(tenant, 'bytes write');
@@ -183,7 +188,12 @@ export function createFileDeviceStore(): DeviceStore {
         return file ? file.base64() : undefined;
       });
     },
+  };
+}
 
+/** Whole areas at once: a tenant's (a sign-out) or every tenant's. */
+function areaOperations(): Pick<DeviceStore, 'forgetTenant' | 'forgetAreas'> {
+  return {
     forgetTenant(tenant, areas = DEVICE_AREAS) {
       return settle('forget', undefined, () => {
         if (!tenant) return;
@@ -208,10 +218,12 @@ export function createFileDeviceStore(): DeviceStore {
         }
       });
     },
-
-    closeTenant: gate.close,
-    openTenant: gate.open,
   };
+}
+
+export function createFileDeviceStore(): DeviceStore {
+  const gate = createTenantGate();
+  return { ...entryOperations(gate), ...bytesOperations(gate), ...areaOperations(), closeTenant: gate.close, openTenant: gate.open };
 }
 
 export const deviceStore: DeviceStore = createFileDeviceStore();

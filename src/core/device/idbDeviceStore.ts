@@ -59,7 +59,8 @@ export interface IdbDeviceStore extends DeviceStore {
   sweepClosedSessions(): Promise<void>;
 }
 
-export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceStore {
+/** What every operation of the store shares: the database, the tab's tag, the gate, the blob URLs handed out. */
+function openContext(options: IdbDeviceStoreOptions) {
   const name = options.name ?? 'tolvo-device';
   const session = options.session;
   const gate = createTenantGate();
@@ -158,6 +159,14 @@ export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceS
     return true;
   }
 
+  return { session, gate, urls, handedOut, database, sweep, letGo, tagOf, entryKey, urlKey, range, readRow, write };
+}
+
+type Context = ReturnType<typeof openContext>;
+
+/** Entries of JSON: read (a damaged one removed), written, listed, removed. */
+function entryOperations(ctx: Context): Pick<IdbDeviceStore, 'get' | 'put' | 'delete' | 'list' | 'keys'> {
+  const { gate, database, letGo, entryKey, urlKey, range, readRow, write, tagOf } = ctx;
   return {
     get<T>(tenant: Tenant | undefined, area: DeviceArea, key: string) {
       return settle<StoredEntry<T> | undefined>('read', undefined, async () => {
@@ -222,7 +231,13 @@ export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceS
         return keys.map((k) => (k as unknown as EntryKey)[3]).filter((k) => typeof k === 'string');
       });
     },
+  };
+}
 
+/** Bytes (photos, thumbnails) as Blobs, shown through one blob URL per entry. */
+function bytesOperations(ctx: Context): Pick<IdbDeviceStore, 'putBytes' | 'bytesUri' | 'bytesBase64'> {
+  const { gate, urls, handedOut, letGo, entryKey, urlKey, readRow, write, tagOf } = ctx;
+  return {
     putBytes(tenant, area, key, bytes: DeviceBytes) {
       return settle('bytes write', false, async () => {
         const owner = gate.writable(tenant, 'bytes write');
@@ -257,7 +272,13 @@ export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceS
         return base64FromBytes(new Uint8Array(await row.blob.arrayBuffer()));
       });
     },
+  };
+}
 
+/** Whole areas at once: a tenant's (a sign-out, every tab's entries) or every tenant's. */
+function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'forgetAreas'> {
+  const { database, letGo } = ctx;
+  return {
     forgetTenant(tenant, areas = DEVICE_AREAS) {
       return settle('forget', undefined, async () => {
         if (!tenant) return;
@@ -283,12 +304,19 @@ export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceS
         letGo((k) => areas.includes(k[1] as DeviceArea));
       });
     },
+  };
+}
 
-    closeTenant: gate.close,
-    openTenant: gate.open,
-
+export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceStore {
+  const ctx = openContext(options);
+  return {
+    ...entryOperations(ctx),
+    ...bytesOperations(ctx),
+    ...areaOperations(ctx),
+    closeTenant: ctx.gate.close,
+    openTenant: ctx.gate.open,
     sweepClosedSessions() {
-      return settle('sweep', undefined, sweep);
+      return settle('sweep', undefined, ctx.sweep);
     },
   };
 }

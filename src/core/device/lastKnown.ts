@@ -6,7 +6,7 @@
  * Bounded: the case screens of the 20 cases kept most recently (detail, notes, photo version ids, and their
  * thumbnails with them) and the 6 rent ranges shown most recently; every other screen has one entry.
  */
-import type { Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../tenant';
 import { deviceStore } from './deviceStore';
 import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
 
@@ -50,6 +50,8 @@ export const screenKeys = {
   casePhotos: (caseId: string): ScreenKey => ({ id: `${CASE_PREFIX}${segment(caseId)}/photos`, caseId, part: 'photos' }),
   /** The Settings screen's User row. */
   settingsUser: { id: 'settings-user' } as ScreenKey,
+  /** The start-up's user lookup (the drawer's name), which stands in offline until the lookup answers. */
+  userName: { id: 'user-name' } as ScreenKey,
   /** A creation form's picklist source, per kind: its record type lookup or one field's values. */
   picklist: (kind: string, part: string): ScreenKey => ({ id: `picklist/${segment(kind)}/${segment(part)}` }),
 };
@@ -64,17 +66,11 @@ interface Kept {
 
 const isKept = (value: unknown): value is Kept => typeof value === 'object' && value !== null && 'reply' in value;
 
-export function createLastKnown(store: DeviceStore) {
-  async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
-    const entry = await store.get(tenant, 'screens', key.id);
-    if (!entry) return undefined;
-    if (!isKept(entry.value)) {
-      await store.delete(tenant, 'screens', key.id);
-      return undefined;
-    }
-    return { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
-  }
-
+/**
+ * The bounds of what is kept: the case screens of the most recent cases (with their thumbnails), the most
+ * recent rent ranges, and no thumbnail of a photo its case no longer lists. `unsee` hears of the entries dropped.
+ */
+function createBounds(store: DeviceStore, unsee: (tenant: Tenant, ids: readonly string[]) => void) {
   /** Newest first: the groups of entries (by `groupOf`) in the order their latest entry was kept. */
   async function groupsNewestFirst(tenant: Tenant, prefix: string, groupOf: (key: string) => string) {
     const latest = new Map<string, number>();
@@ -89,13 +85,16 @@ export function createLastKnown(store: DeviceStore) {
     const caseSegment = (key: string) => key.slice(CASE_PREFIX.length).split('/')[0];
     const older = (await groupsNewestFirst(tenant, CASE_PREFIX, caseSegment)).slice(MAX_KEPT_CASES);
     for (const encoded of older) {
-      await store.delete(tenant, 'screens', await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`));
+      const ids = await store.keys(tenant, 'screens', `${CASE_PREFIX}${encoded}/`);
+      unsee(tenant, ids);
+      await store.delete(tenant, 'screens', ids);
       await store.delete(tenant, 'thumbnails', await store.keys(tenant, 'thumbnails', `${encoded}/`));
     }
   }
 
   async function dropRentBeyondBound(tenant: Tenant) {
     const older = (await groupsNewestFirst(tenant, RENT_PREFIX, (key) => key)).slice(MAX_KEPT_RENT_RANGES);
+    unsee(tenant, older);
     await store.delete(tenant, 'screens', older);
   }
 
@@ -107,9 +106,61 @@ export function createLastKnown(store: DeviceStore) {
     await store.delete(tenant, 'thumbnails', kept.filter((k) => !listed.has(k)));
   }
 
+  return { dropCasesBeyondBound, dropRentBeyondBound, dropUnlistedThumbnails };
+}
+
+export function createLastKnown(store: DeviceStore) {
+  // Replies read ahead for a first render (see `prime`), each taken once by the screen that draws it.
+  const seen = new Map<string, LastKnown>();
+  const seenKey = (tenant: Tenant, key: ScreenKey) => `${tenantKey(tenant)} ${key.id}`;
+  const { dropCasesBeyondBound, dropRentBeyondBound, dropUnlistedThumbnails } = createBounds(store, (tenant, ids) => {
+    for (const id of ids) seen.delete(seenKey(tenant, { id }));
+  });
+
+  async function read<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): Promise<LastKnown<T> | undefined> {
+    if (!tenant) return undefined;
+    const entry = await store.get(tenant, 'screens', key.id);
+    if (!entry) return undefined;
+    if (!isKept(entry.value)) {
+      await store.delete(tenant, 'screens', key.id);
+      return undefined;
+    }
+    return { reply: entry.value.reply as T, savedAt: new Date(entry.savedAt) };
+  }
+
+  /**
+   * The screen's kept reply as the start-up read it ahead (`prime`), at once and once: the first screen to draw
+   * it takes it (later draws read the device as usual). Undefined when none was read ahead.
+   */
+  function peek<T = unknown>(tenant: Tenant | undefined, key: ScreenKey): LastKnown<T> | undefined {
+    if (!tenant) return undefined;
+    const k = seenKey(tenant, key);
+    const ahead = seen.get(k) as LastKnown<T> | undefined;
+    seen.delete(k);
+    return ahead;
+  }
+
+  /** Reads the screens' kept replies ahead, so that `peek` has them; settles within `withinMs` whatever happens. */
+  async function prime(tenant: Tenant | undefined, keys: readonly ScreenKey[], withinMs = 300): Promise<void> {
+    if (!tenant) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, withinMs);
+    });
+    const reads = keys.map(async (key) => {
+      const known = await read(tenant, key);
+      if (known) seen.set(seenKey(tenant, key), known);
+      else seen.delete(seenKey(tenant, key));
+    });
+    await Promise.race([Promise.all(reads), limit]);
+    clearTimeout(timer);
+  }
+
   async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {
     if (!tenant || reply === undefined) return;
     if (!(await store.put(tenant, 'screens', key.id, { reply }))) return;
+    // A reply read ahead and not yet drawn is older than this one.
+    if (seen.has(seenKey(tenant, key))) seen.set(seenKey(tenant, key), { reply, savedAt: new Date() });
     if (key.caseId !== undefined) {
       if (key.part === 'photos') await dropUnlistedThumbnails(tenant, key.caseId, reply);
       await dropCasesBeyondBound(tenant);
@@ -127,6 +178,8 @@ export function createLastKnown(store: DeviceStore) {
   async function clearForSignOut(tenant: Tenant | undefined, reason: 'logout' | 'ended'): Promise<void> {
     if (!tenant) return;
     store.closeTenant(tenant);
+    const owner = `${tenantKey(tenant)} `;
+    for (const k of [...seen.keys()]) if (k.startsWith(owner)) seen.delete(k);
     const areas: readonly DeviceArea[] = reason === 'logout' ? DEVICE_AREAS : ['screens', 'thumbnails'];
     await store.forgetTenant(tenant, areas);
   }
@@ -136,14 +189,27 @@ export function createLastKnown(store: DeviceStore) {
     store.openTenant(tenant);
   }
 
-  return { read, keep, clearForSignOut, tenantSignedIn };
+  /** Forgets one kept reply (the org says there is none any more). */
+  async function forget(tenant: Tenant | undefined, key: ScreenKey): Promise<void> {
+    if (!tenant) return;
+    seen.delete(seenKey(tenant, key));
+    await store.delete(tenant, 'screens', key.id);
+  }
+
+  return { read, peek, prime, keep, forget, clearForSignOut, tenantSignedIn };
 }
 
 const shared = createLastKnown(deviceStore);
 
 /** The screen's last good reply for the tenant, with when it was kept; undefined when nothing is known. */
 export const readLastKnown = shared.read;
+/** A kept reply the start-up read ahead, at once and once (for a screen's first draw); undefined when none. */
+export const peekLastKnown = shared.peek;
+/** Reads kept replies ahead of the first render (the start-up does so for Home and the user's name). */
+export const primeLastKnown = shared.prime;
 /** Keeps a good reply (as received) for the tenant. Never rejects. */
 export const keepLastKnown = shared.keep;
+/** Forgets one kept reply of the tenant. Never rejects. */
+export const forgetLastKnown = shared.forget;
 export const clearForSignOut = shared.clearForSignOut;
 export const tenantSignedIn = shared.tenantSignedIn;

@@ -61,3 +61,68 @@ export async function lockNames(locks: LockManagerLike): Promise<Set<string> | u
   }
   return names;
 }
+
+interface PageLock {
+  name: string;
+  mode: 'exclusive' | 'shared';
+}
+
+/**
+ * The Web Locks rules kept inside this running app alone: exclusive and shared modes, waiting in turn,
+ * `ifAvailable`, and `query`. Where the browser's API is missing (phones, an old browser) there is no other tab
+ * to share with, but two parts of the app must still take turns.
+ */
+export function createPageLocks(): LockManagerLike {
+  const held: PageLock[] = [];
+  const waiting: (PageLock & { grant: () => void })[] = [];
+  const grantable = (name: string, mode: PageLock['mode']) =>
+    held.filter((h) => h.name === name).every((h) => mode === 'shared' && h.mode === 'shared');
+
+  function release(entry: PageLock) {
+    held.splice(held.indexOf(entry), 1);
+    for (const w of [...waiting]) {
+      // In turn: a waiter is granted only when no earlier waiter for the same name still waits.
+      const earlier = waiting.slice(0, waiting.indexOf(w)).some((x) => x.name === w.name);
+      if (!earlier && grantable(w.name, w.mode)) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.grant();
+      }
+    }
+  }
+
+  return {
+    request(name, options, callback) {
+      const mode = options.mode ?? 'exclusive';
+      return new Promise((resolve, reject) => {
+        const run = () => {
+          const entry: PageLock = { name, mode };
+          held.push(entry);
+          Promise.resolve()
+            .then(() => callback({ name, mode }))
+            .then(
+              (value) => {
+                release(entry);
+                resolve(value);
+              },
+              (e: unknown) => {
+                release(entry);
+                reject(e);
+              },
+            );
+        };
+        const queued = waiting.some((w) => w.name === name);
+        if (!queued && grantable(name, mode)) run();
+        else if (options.ifAvailable) Promise.resolve().then(() => callback(null)).then(resolve, reject);
+        else waiting.push({ name, mode, grant: run });
+      });
+    },
+    query: async () => ({ held: held.map(({ name }) => ({ name })), pending: waiting.map(({ name }) => ({ name })) }),
+  };
+}
+
+let pageLocks: LockManagerLike | undefined;
+
+/** The browser's Web Locks where it has them, else the app's own (one per running app). */
+export function sessionLocks(): LockManagerLike {
+  return browserLocks() ?? (pageLocks ??= createPageLocks());
+}

@@ -91,17 +91,20 @@ function sessionFor(credentials: SessionCredentials | null) {
     afterLogout: jest.fn(),
   };
   const tokenCalls: string[] = [];
+  const revokes: Promise<unknown>[] = [];
   const session = new BackendSession({
     store,
     signIn,
     fallbackClientId: CLIENT_ID,
     fetch: (url, init) => {
       if (url.includes('/services/oauth2/token')) tokenCalls.push(String(init?.body ?? ''));
-      return fetch(url, init);
+      const sent = fetch(url, init);
+      if (url.includes('/services/oauth2/revoke')) revokes.push(sent.catch(() => undefined));
+      return sent;
     },
     reachability: { reachable: () => reports.push('reachable'), unreachable: () => reports.push('unreachable') },
   });
-  return { session, store, signIn, tokenCalls, reports };
+  return { session, store, signIn, tokenCalls, reports, revokes };
 }
 
 async function failureOf(p: Promise<unknown>): Promise<SessionFailure> {
@@ -261,7 +264,11 @@ describe('BackendSession against the stand-in org', () => {
     const credentials = await signInByCode(org.url);
     const { session, store, signIn, tokenCalls } = sessionFor({ ...credentials, accessToken: 'dead' });
     const events: string[] = [];
-    session.subscribe((e) => events.push(e));
+    const whose: unknown[] = [];
+    session.subscribe((e, signOut) => {
+      events.push(e);
+      whose.push(signOut);
+    });
     await fetch(`${org.url}/services/oauth2/revoke`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -274,6 +281,8 @@ describe('BackendSession against the stand-in org', () => {
     }
     expect(tokenCalls).toHaveLength(1);
     expect(events).toEqual(['sessionEnded', 'signedOut']);
+    const ended = { reason: 'ended', tenant: { org: credentials.orgId, userId: credentials.userId } };
+    expect(whose).toEqual([ended, ended]);
     expect(store.held()).toBeNull();
     // The gate leads to the sign-in, not the service: no logout redirect here.
     expect(signIn.afterLogout).not.toHaveBeenCalled();
@@ -333,9 +342,9 @@ describe('BackendSession against the stand-in org', () => {
     expect(reports).toEqual(['reachable', 'reachable']);
   });
 
-  it('logs out: revokes the session at the org, forgets it, tells its listeners and leads to sign-in', async () => {
+  it('logs out: forgets the session, tells its listeners, leads to sign-in, and revokes it at the org', async () => {
     const credentials = await signInByCode(org.url);
-    const { session, store, signIn } = sessionFor(credentials);
+    const { session, store, signIn, revokes } = sessionFor(credentials);
     const events: string[] = [];
     session.subscribe((e) => events.push(e));
 
@@ -344,6 +353,9 @@ describe('BackendSession against the stand-in org', () => {
     expect(signIn.afterLogout).toHaveBeenCalledTimes(1);
     expect(store.held()).toBeNull();
     await expect(session.readCredentials()).rejects.toMatchObject({ error: expect.any(String) });
+    // The revoke goes in the background.
+    expect(revokes).toHaveLength(1);
+    await Promise.all(revokes);
 
     // Both tokens are dead at the org: the access token is refused and the refresh token renews nothing.
     const { session: stale } = sessionFor(credentials);

@@ -5,16 +5,24 @@
  */
 import { failureFromReply, networkFailure, scrub, toFailure, UNREADABLE_REPLY_TEXT } from './failures';
 import { debug } from '../logger';
+import { tenantOf } from '../tenant';
+import type { Broadcast } from '../device/broadcast';
+import { createPageLocks, type LockManagerLike } from '../device/webLocks';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
+import { createSharedRenewal, type RenewalTurn, type SharedRenewal } from './sharedRenewal';
 import {
   SESSION_ENDED_TEXT,
+  SIGN_IN_NEEDS_CONNECTION_TEXT,
   type HttpMethod,
   type QueryResult,
+  type RenewalAnswer,
   type SaveResult,
   type SessionCredentials,
   type SessionEvent,
   type SessionFailure,
+  type SessionListener,
   type SessionService,
+  type SignOut,
   type StatusReply,
 } from './sessionTypes';
 
@@ -32,7 +40,7 @@ export interface InteractiveSignIn {
   complete(): Promise<SessionCredentials | null>;
   /** Starts an interactive sign-in. On web the page leaves and the promise never settles. */
   begin(): Promise<SessionCredentials>;
-  /** What follows a logout: the web build goes to sign-in; native leaves it to the restarted start-up. */
+  /** What follows a logout (both twins leave the sign-in to the start-up, which runs again). */
   afterLogout(): void;
 }
 
@@ -44,6 +52,34 @@ export interface BackendSessionOptions {
   fetch?: FetchLike;
   /** Told of every reply from the org's servers (reachable) and of every request that got none. */
   reachability?: Reachability;
+  /**
+   * What the tabs of one sign-in share (see sharedRenewal.ts): the Web Locks and a channel to the other tabs.
+   * Default: the app's own locks and no other tab.
+   */
+  tabs?: { locks: LockManagerLike; channel: Broadcast; askTimeoutMs?: number };
+  /** Whether the sign-in server answers: asked before an interactive sign-in leaves for it. */
+  signInReachable?: () => Promise<boolean>;
+  /** Replies to GET requests the page sent before the app ran (see earlyReplies). */
+  earlyReplies?: EarlyReplies;
+  /** How long the revoke of a logout may take in the background (default 10 s). */
+  revokeTimeoutMs?: number;
+  /** How long a logout waits for its listeners to forget the tenant before it leads to sign-in (default 5 s). */
+  signOutWaitMs?: number;
+}
+
+/** A reply as the session reads one: its status and body text. */
+export interface EarlyReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * Requests sent before the app ran (the page's first script asks for Home while the bundle downloads): the
+ * session takes such a reply, once, in place of sending the same GET with the same token again.
+ */
+export interface EarlyReplies {
+  /** The reply of an early GET of exactly this URL for this sign-in; undefined when there was none. */
+  take(url: string, credentials: SessionCredentials): Promise<EarlyReply> | undefined;
 }
 
 export interface Reachability {
@@ -75,12 +111,34 @@ function reportingFetch(fetchFn: FetchLike, reachability: Reachability | undefin
 }
 
 const NOT_SIGNED_IN: SessionFailure = { error: 'Not signed in', message: 'No credentials are held' };
+const NEEDS_CONNECTION: SessionFailure = {
+  error: SIGN_IN_NEEDS_CONNECTION_TEXT,
+  message: 'the sign-in server did not answer',
+  noReply: true,
+  needsConnection: true,
+};
 const SESSION_ENDED: SessionFailure = {
   error: SESSION_ENDED_TEXT,
   message: 'the org refused the refresh token',
   status: 401,
   sessionEnded: true,
 };
+
+/** A random name for a new sign-in (not a secret: it only tells the tabs of one sign-in from another's). */
+function newSessionId(): string {
+  const bytes = new Uint8Array(12);
+  try {
+    globalThis.crypto.getRandomValues(bytes);
+  } catch {
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The credentials with the name their tabs share; a new name (and count) when they carry none. */
+function named(credentials: SessionCredentials): SessionCredentials {
+  return credentials.sessionId ? credentials : { ...credentials, sessionId: newSessionId(), generation: 0 };
+}
 
 /** A refusal of the refresh grant that no retry can mend: the refresh token is revoked, expired or rotated away. */
 function refreshTokenRefused(e: unknown): boolean {
@@ -96,11 +154,35 @@ export class BackendSession implements SessionService {
   private ended = false;
   /** A sign-in that came back refused, told by the next *authenticate* instead of starting another one. */
   private signInFailure: SessionFailure | null = null;
-  private readonly listeners = new Set<(event: SessionEvent) => void>();
+  /** A refresh token the org refused at start-up: sending it again could only be refused again. */
+  private refusedRefreshToken: string | null = null;
+  private readonly listeners = new Set<SessionListener>();
+  private readonly rawFetch: FetchLike;
   private readonly fetchFn: FetchLike;
+  private readonly shared: SharedRenewal;
 
   constructor(private readonly options: BackendSessionOptions) {
-    this.fetchFn = reportingFetch(options.fetch ?? ((input, init) => fetch(input, init)), options.reachability);
+    this.rawFetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = reportingFetch(this.rawFetch, options.reachability);
+    const tabs = options.tabs ?? { locks: createPageLocks(), channel: { post: () => undefined, subscribe: () => () => undefined } };
+    this.shared = createSharedRenewal({
+      locks: tabs.locks,
+      channel: tabs.channel,
+      askTimeoutMs: tabs.askTimeoutMs,
+      load: () => this.options.store.load(),
+      held: () => this.credentials,
+      adopt: (c) => this.adopt(c),
+      loggedOutElsewhere: () => {
+        void this.signOutHere(false);
+      },
+    });
+  }
+
+  /** Takes over newer credentials of the same sign-in (another tab's, or this page's first script's). */
+  private async adopt(next: SessionCredentials): Promise<void> {
+    if (!this.credentials || this.credentials.sessionId !== next.sessionId) return;
+    this.credentials = { ...next };
+    await this.options.store.save(this.credentials).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
   }
 
   /**
@@ -111,8 +193,9 @@ export class BackendSession implements SessionService {
     if (!this.ready) {
       this.ready = (async () => {
         try {
-          const fresh = await this.options.signIn.complete();
-          if (fresh) {
+          const completed = await this.options.signIn.complete();
+          if (completed) {
+            const fresh = named({ ...completed, sessionId: undefined });
             this.credentials = fresh;
             await this.options.store.save(fresh);
             return;
@@ -123,7 +206,10 @@ export class BackendSession implements SessionService {
           if (failure.signInFailed) this.signInFailure = failure;
         }
         try {
-          this.credentials = await this.options.store.load();
+          const loaded = await this.options.store.load();
+          this.credentials = loaded ? named(loaded) : null;
+          // Kept by an earlier version without a name: named once, so this tab's renewals take turns under it.
+          if (loaded && this.credentials && loaded !== this.credentials) await this.options.store.save(this.credentials);
         } catch (e) {
           debug('reading the stored credentials failed', toFailure(e).message);
           this.credentials = null;
@@ -177,14 +263,17 @@ export class BackendSession implements SessionService {
       this.signInFailure = null;
       throw { ...refused };
     }
+    // Leaving for a sign-in page that cannot load would leave the tenant on the browser's own error page.
+    if (this.options.signInReachable && !(await this.options.signInReachable().catch(() => true))) throw { ...NEEDS_CONNECTION };
     let fresh: SessionCredentials;
     try {
-      fresh = await this.options.signIn.begin();
+      fresh = named({ ...(await this.options.signIn.begin()), sessionId: undefined });
     } catch (e) {
       throw toFailure(e);
     }
     this.credentials = fresh;
     this.ended = false;
+    this.refusedRefreshToken = null;
     await this.options.store.save(fresh).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
     return { ...fresh };
   }
@@ -195,36 +284,107 @@ export class BackendSession implements SessionService {
    */
   async replaceAccessToken(accessToken: string, refreshToken?: string): Promise<void> {
     await this.whenReady();
-    if (!this.credentials || !accessToken) return;
+    const held = this.credentials;
+    if (!held || !accessToken || held.accessToken === accessToken) return;
+    // Renewed by the page's first script, which kept the tokens it got (counted on) in this tab's storage.
+    const stored = await this.options.store.load().catch(() => null);
+    if (stored && stored.accessToken === accessToken && stored.sessionId === held.sessionId) {
+      this.credentials = stored;
+      return;
+    }
     // An org that rotates refresh tokens has just retired the held one.
-    this.credentials = { ...this.credentials, accessToken, refreshToken: refreshToken || this.credentials.refreshToken };
+    this.credentials = { ...held, accessToken, refreshToken: refreshToken || held.refreshToken };
     await this.options.store.save(this.credentials).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
   }
 
+  async renewAtStart(
+    renew: (credentials: SessionCredentials) => Promise<RenewalAnswer>,
+    options: { refusalEnds?: boolean } = {},
+  ): Promise<RenewalAnswer> {
+    await this.whenReady();
+    const held = this.credentials;
+    if (!held) throw this.notSignedIn();
+    return this.shared.run(held, async ({ current, renewed }) => {
+      const answer = await renew(current);
+      const { tokens } = answer;
+      if (tokens && this.credentials?.sessionId === current.sessionId) {
+        await renewed({ ...current, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken || current.refreshToken });
+      } else if (!tokens && answer.oauthError === 'invalid_grant') {
+        this.refusedRefreshToken = current.refreshToken;
+        if (options.refusalEnds) {
+          this.endSession(current);
+          throw { ...SESSION_ENDED };
+        }
+      }
+      return answer;
+    });
+  }
+
+  /**
+   * Forgets the tenant at once (credentials first, so a phone killed now starts signed out), revokes the refresh
+   * token in the background (the org may be slow or out of reach: it must not hold the tenant on screen),
+   * tells the listeners, which forget what the device keeps, and then leads to the sign-in.
+   */
   async logout(): Promise<void> {
     await this.whenReady();
+    await this.signOutHere(true);
+  }
+
+  private async signOutHere(revoke: boolean): Promise<void> {
     const held = this.credentials;
     this.credentials = null;
     this.refreshing = null;
     this.signInFailure = null;
-    if (held?.refreshToken) {
-      // Revoking the refresh token ends its access tokens too; a failure leaves a token that dies on its own.
-      const revoked = await revokeToken(this.fetchFn, held.loginUrl, held.refreshToken);
-      if (!revoked) debug('revoking the session failed');
-    }
+    this.refusedRefreshToken = null;
+    if (!held && !revoke) return;
     await this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
-    this.emit('signedOut');
+    if (revoke && held?.refreshToken) this.revokeInBackground(held);
+    if (revoke) this.shared.announceLogout(held);
+    await this.emitAndWait('signedOut', { reason: 'logout', tenant: tenantOf(held) });
     this.options.signIn.afterLogout();
   }
 
-  private emit(event: SessionEvent) {
+  /**
+   * Revoking the refresh token ends its access tokens too. It is sent at once and kept alive past the page (a
+   * browser's sign-in redirect follows), and given up after the time limit; a failure leaves a token that dies
+   * on its own.
+   */
+  private revokeInBackground(held: SessionCredentials) {
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const timer = setTimeout(() => controller?.abort(), this.options.revokeTimeoutMs ?? 10_000);
+    revokeToken(this.rawFetch, held.loginUrl, held.refreshToken, { keepalive: true, signal: controller?.signal })
+      .then((revoked) => {
+        if (!revoked) debug('revoking the session failed');
+      })
+      .finally(() => clearTimeout(timer));
+  }
+
+  /** Tells every listener and waits (within the limit) for what they return. */
+  private async emitAndWait(event: SessionEvent, signOut: SignOut): Promise<void> {
+    const pending = this.emit(event, signOut);
+    if (pending.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, this.options.signOutWaitMs ?? 5000);
+    });
+    await Promise.race([Promise.allSettled(pending), limit]);
+    clearTimeout(timer);
+  }
+
+  /** Tells every listener; returns what they are still doing. */
+  private emit(event: SessionEvent, signOut: SignOut): Promise<unknown>[] {
+    const pending: Promise<unknown>[] = [];
     for (const listener of [...this.listeners]) {
       try {
-        listener(event);
+        const result = listener(event, signOut);
+        if (result && typeof (result as Promise<unknown>).then === 'function') {
+          pending.push((result as Promise<unknown>).catch((e: unknown) => debug('a session listener failed', event, String(e))));
+        }
       } catch (e) {
         debug('a session listener failed', event, e);
       }
     }
+    return pending;
   }
 
   /**
@@ -238,11 +398,12 @@ export class BackendSession implements SessionService {
     this.ended = true;
     debug('the org refused the refresh token; the session has ended');
     this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
-    this.emit('sessionEnded');
-    this.emit('signedOut');
+    const signOut: SignOut = { reason: 'ended', tenant: tenantOf(refused) };
+    this.emit('sessionEnded', signOut);
+    this.emit('signedOut', signOut);
   }
 
-  subscribe(listener: (event: SessionEvent) => void): () => void {
+  subscribe(listener: SessionListener): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -251,14 +412,15 @@ export class BackendSession implements SessionService {
 
   /**
    * One refresh at a time: a 401 seen while a refresh runs waits for it, and a 401 for a token that has
-   * already been replaced just replays with the new one.
+   * already been replaced just replays with the new one. Across tabs the sign-in's lock keeps the turns (see
+   * sharedRenewal.ts): a token another tab renewed meanwhile serves as well as one renewed here.
    */
   private refreshAfter(staleAccessToken: string): Promise<SessionCredentials> {
     const current = this.credentials;
     if (!current) return Promise.reject(this.notSignedIn());
     if (current.accessToken !== staleAccessToken) return Promise.resolve(current);
     if (!this.refreshing) {
-      const started = this.refresh(current).finally(() => {
+      const started = this.shared.run(current, (turn) => this.refreshTurn(turn, staleAccessToken)).finally(() => {
         if (this.refreshing === started) this.refreshing = null;
       });
       this.refreshing = started;
@@ -266,8 +428,10 @@ export class BackendSession implements SessionService {
     return this.refreshing;
   }
 
-  private async refresh(from: SessionCredentials): Promise<SessionCredentials> {
-    if (!from.refreshToken) {
+  private async refreshTurn({ current, renewed }: RenewalTurn, staleAccessToken: string): Promise<SessionCredentials> {
+    if (current.accessToken !== staleAccessToken) return current;
+    const from = current;
+    if (!from.refreshToken || from.refreshToken === this.refusedRefreshToken) {
       this.endSession(from);
       throw { ...SESSION_ENDED };
     }
@@ -287,14 +451,12 @@ export class BackendSession implements SessionService {
     }
     // A logout or a new sign-in while the refresh ran wins over its late answer.
     if (this.credentials?.refreshToken !== from.refreshToken) throw this.notSignedIn();
-    const next: SessionCredentials = {
+    const next = await renewed({
       ...this.credentials,
       accessToken: reply.access_token,
       instanceUrl: reply.instance_url ? reply.instance_url.replace(/\/+$/, '') : this.credentials.instanceUrl,
       refreshToken: reply.refresh_token || this.credentials.refreshToken,
-    };
-    this.credentials = next;
-    await this.options.store.save(next).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
+    });
     debug('access token renewed');
     return next;
   }
@@ -314,6 +476,21 @@ export class BackendSession implements SessionService {
     }
   }
 
+  /** The reply the page's first script already got for this very GET, told to `reachability` as a reply is. */
+  private async earlyReply(method: HttpMethod, body: string | undefined, url: string, credentials: SessionCredentials) {
+    if (method !== 'GET' || body !== undefined) return undefined;
+    const early = this.options.earlyReplies?.take(url, credentials);
+    if (!early) return undefined;
+    try {
+      const reply = await early;
+      this.options.reachability?.reachable();
+      return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: reply.text };
+    } catch {
+      this.options.reachability?.unreachable();
+      throw networkFailure();
+    }
+  }
+
   async sendRequest<T = unknown>(endpointPrefix: string, path: string, method: HttpMethod = 'GET', payload?: unknown): Promise<T> {
     try {
       await this.whenReady();
@@ -322,7 +499,7 @@ export class BackendSession implements SessionService {
       const body = payload === undefined ? undefined : JSON.stringify(payload);
       const target = (c: SessionCredentials) => `${c.instanceUrl}${endpointPrefix}${path}`;
       let used = held;
-      let reply = await this.send(used, target(used), method, body);
+      let reply = (await this.earlyReply(method, body, target(used), used)) ?? (await this.send(used, target(used), method, body));
       if (reply.status === 401) {
         used = await this.refreshAfter(used.accessToken);
         reply = await this.send(used, target(used), method, body);

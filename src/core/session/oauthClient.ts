@@ -109,13 +109,23 @@ export function refreshGrant(
   );
 }
 
-/** Revokes a token; the outcome does not matter to the caller (a dead token is as good as a revoked one). */
-export async function revokeToken(fetchFn: FetchLike, loginUrl: string, token: string): Promise<boolean> {
+/**
+ * Revokes a token; the outcome does not matter to the caller (a dead token is as good as a revoked one).
+ * `keepalive` lets a browser finish it after the page has gone; `signal` gives it up.
+ */
+export async function revokeToken(
+  fetchFn: FetchLike,
+  loginUrl: string,
+  token: string,
+  init: { keepalive?: boolean; signal?: AbortSignal } = {},
+): Promise<boolean> {
   try {
     const res = await fetchFn(`${loginUrl}/services/oauth2/revoke`, {
       method: 'POST',
+      // A form body is a simple request: no preflight, so it also goes out as the page leaves.
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token }).toString(),
+      ...init,
     });
     await res.text().catch(() => '');
     return res.ok;

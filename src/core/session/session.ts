@@ -1,8 +1,12 @@
 /** The app's one session service, wired with this platform's credential store and sign-in. */
+import { openBroadcast } from '../device/broadcast';
 import { reportReachable, reportUnreachable } from '../device/connectivity';
+import { sessionLocks } from '../device/webLocks';
+import { serverAnswers } from '../../platform/serverAnswers';
 import { BackendSession } from './BackendSession';
 import { settings } from '../config';
 import { credentialStore } from './credentialStore';
+import { pageEarlyReplies } from './pageStart';
 import { interactiveSignIn } from './signIn';
 
 let instance: BackendSession | null = null;
@@ -15,6 +19,10 @@ export function getBackendSession(): BackendSession {
       fallbackClientId: settings.clientId,
       // Every reply from the org says it can be reached; a request without one says it cannot.
       reachability: { reachable: reportReachable, unreachable: reportUnreachable },
+      // The tabs of one sign-in take turns to renew it (a duplicated tab holds the same refresh token).
+      tabs: { locks: sessionLocks(), channel: openBroadcast('tolvo-tokens') },
+      signInReachable: () => serverAnswers(settings.loginUrl),
+      earlyReplies: pageEarlyReplies,
     });
   }
   return instance;

@@ -1,3 +1,5 @@
+import type { Tenant } from '../tenant';
+
 /** What the session service holds for the signed-in tenant. */
 export interface SessionCredentials {
   accessToken: string;
@@ -12,6 +14,13 @@ export interface SessionCredentials {
   userId: string;
   /** Id of the org, from the identity URL of the sign-in; absent in credentials kept before it was held. */
   orgId?: string;
+  /**
+   * A random name for this sign-in, shared by every tab that holds a copy of it (a duplicated browser tab
+   * copies the tab's storage): their renewals take turns under it. Not a secret.
+   */
+  sessionId?: string;
+  /** How many renewals this sign-in has had: the tab holding the higher count holds the newer tokens. */
+  generation?: number;
 }
 
 /**
@@ -39,6 +48,8 @@ export interface SessionFailure {
    * the org did what was asked is then unknown, unlike a refusal, which has a status.
    */
   noReply?: boolean;
+  /** Set when a sign-in could not begin because the sign-in server cannot be reached (no connection). */
+  needsConnection?: boolean;
 }
 
 export interface QueryResult<Row = Record<string, unknown>> {
@@ -58,12 +69,45 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /**
  * `signedOut`: the credentials are gone (a logout, or an ended session). `sessionEnded`: the org refused the
- * refresh token, so the tenant must sign in again; it comes once, just before its `signedOut`.
+ * refresh token, so the tenant must sign in again; it comes once, just before its `signedOut`, while the
+ * tenant is still the signed-in one (a last write of what a form holds may land then).
  */
 export type SessionEvent = 'signedOut' | 'sessionEnded';
 
+/**
+ * Which sign-out it was, and whose. `logout`: the tenant logged out, so nothing of theirs stays on the device.
+ * `ended`: the org ended the session (`invalid_grant`); the credentials and cached screens go, while the
+ * tenant's drafts, unsent photos and outbox wait for the same tenant to sign in again.
+ */
+export interface SignOut {
+  reason: 'logout' | 'ended';
+  /** Whose session it was; undefined for credentials that named no user. */
+  tenant: Tenant | undefined;
+}
+
+/**
+ * Told of every session event with the sign-out it belongs to. A listener may return a promise: a logout
+ * waits for it (within a few seconds) before it leads to the sign-in, so what it forgets is gone first.
+ */
+export type SessionListener = (event: SessionEvent, signOut: SignOut) => unknown;
+
+/** What a start-up renewal gave: the new access token, and a new refresh token when the org rotates them. */
+export interface RenewedTokens {
+  accessToken: string;
+  refreshToken?: string;
+}
+
+/** A start-up renewal's answer: the tokens, or none with the OAuth error the org gave instead. */
+export interface RenewalAnswer {
+  tokens?: RenewedTokens;
+  /** The OAuth `error` of a reply without a token (e.g. `invalid_grant`). */
+  oauthError?: string;
+}
+
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
+/** Shown in the spinner's place when there is no session and the sign-in server cannot be reached. */
+export const SIGN_IN_NEEDS_CONNECTION_TEXT = 'You are offline. Signing in needs a connection.';
 /** A direct request's reply as far as token handling needs it: a 401 means the token was refused. */
 export interface StatusReply {
   status: number;
@@ -111,6 +155,13 @@ export interface SessionService {
    * once more with the new one. This is how every call outside the service carries a live token.
    */
   withFreshToken<R extends StatusReply>(call: (credentials: SessionCredentials) => Promise<R>): Promise<R>;
-  /** Listen for session events (a logout); returns the unsubscribe function. */
-  subscribe(listener: (event: SessionEvent) => void): () => void;
+  /**
+   * The start-up's once-per-start renewal, made by `renew` with the newest credentials of this sign-in (another
+   * tab's, when one has renewed since): it holds the sign-in's renewal lock, so no two renewals of one sign-in
+   * (in two tabs, or the session's own) ever send one refresh token. The tokens it gives are held from then on.
+   * With `refusalEnds`, an `invalid_grant` ends the session. Optional: test doubles may leave it out.
+   */
+  renewAtStart?(renew: (credentials: SessionCredentials) => Promise<RenewalAnswer>, options?: { refusalEnds?: boolean }): Promise<RenewalAnswer>;
+  /** Listen for session events (a logout, an ended session); returns the unsubscribe function. */
+  subscribe(listener: SessionListener): () => void;
 }

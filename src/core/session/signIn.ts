@@ -7,7 +7,6 @@
  */
 import type { InteractiveSignIn } from './BackendSession';
 import { settings } from '../config';
-import { debug } from '../logger';
 import { isAppPath, returnPathFrom } from '../navigationLinks';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
@@ -146,7 +145,9 @@ export const interactiveSignIn: InteractiveSignIn = {
   complete,
   begin: () => begin(shownAppPath()),
   // Whoever signs in next starts on Home: the last tenant's address (a case of theirs) is not theirs to open.
+  // The start-up runs again after a sign-out and signs in from there (first making sure the sign-in page can be
+  // reached: offline it says so instead of leaving for the browser's own error page), from the start page.
   afterLogout: () => {
-    begin(undefined).catch((e: unknown) => debug('could not open the sign-in page', e));
+    window.history.replaceState(window.history.state, '', '/');
   },
 };

@@ -48,10 +48,12 @@ async function signInFrom(path: string, answer: (state: string) => string, how: 
   const t = tab(path);
   jest.isolateModules(() => {
     const signIn = load();
-    if (how === 'begin') void signIn.begin();
-    else signIn.afterLogout();
+    // After a logout the start-up runs again and signs in from there.
+    if (how === 'afterLogout') signIn.afterLogout();
+    void signIn.begin();
   });
-  await new Promise((r) => setTimeout(r, 20));
+  // The sign-in leaves once its PKCE pair is made, which is asynchronous.
+  for (let waited = 0; !t.page.sentTo && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
   const state = new URL(t.page.sentTo).searchParams.get('state') ?? '';
   // The org sends the browser to the redirect URI, the app's start page.
   t.page.address = `${ORIGIN}/?${answer(state)}`;

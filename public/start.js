@@ -1,0 +1,156 @@
+/*
+ * The page's first script: with a session held in this tab, it sends the start-up's token renewal and the Home
+ * request at once, while the app's bundle is still downloading, and leaves their outcomes in
+ * window.__tolvoEarly for the app to take over (src/core/session/pageStart.ts), so each is still sent once.
+ *
+ * The renewal keeps the sign-in's turn as the app's own renewals do (src/core/session/sharedRenewal.ts, same
+ * lock names and messages): it holds the sign-in's Web Lock, leaves the renewal to the app when another tab has
+ * already spent this refresh token, keeps what it got in this tab's sessionStorage (the only place a refresh
+ * token is kept), marks the old one spent and tells the other tabs. Anything unusual (no lock API, a session
+ * kept by an earlier version) leaves it all to the app. It also answers a tab that asks for newer tokens.
+ */
+(() => {
+  'use strict';
+  const KEY = 'tolvo.session';
+  const RENEWAL_TIMEOUT_MS = 30000;
+
+  const held = () => {
+    try {
+      const c = JSON.parse(window.sessionStorage.getItem(KEY) || 'null');
+      if (!c || typeof c !== 'object') return null;
+      const texts = ['accessToken', 'refreshToken', 'instanceUrl', 'loginUrl', 'clientId', 'sessionId'];
+      return texts.every((k) => typeof c[k] === 'string' && c[k] !== '') ? c : null;
+    } catch {
+      return null;
+    }
+  };
+  const generation = (c) => (typeof c.generation === 'number' && Number.isFinite(c.generation) ? c.generation : 0);
+
+  let channel = null;
+  try {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel('tolvo-tokens') : null;
+  } catch {
+    channel = null;
+  }
+  const post = (message) => {
+    try {
+      channel?.postMessage(JSON.stringify(message));
+    } catch {
+      // The other tab asks again.
+    }
+  };
+  channel?.addEventListener('message', (event) => {
+    let m;
+    try {
+      m = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    const mine = held();
+    if (m?.t === 'tolvo-ask' && mine && m.sid === mine.sessionId && generation(mine) > m.gen) {
+      post({ t: 'tolvo-tokens', sid: mine.sessionId, credentials: mine });
+    }
+  });
+
+  // The app ran first (this file came late): it begins everything itself.
+  if (window.__tolvoAppStarted) return;
+  const session = held();
+  const locks = navigator.locks;
+  if (!session || !channel || typeof locks?.request !== 'function' || typeof locks.query !== 'function') return;
+  if (typeof fetch !== 'function') return;
+
+  const early = (window.__tolvoEarly = {});
+  // Settles once the renewal is on its way (or left to the app): the app holds its own evaluation back until
+  // then, as a long evaluation would hold back the lock's answer, and the renewal with it.
+  let sent;
+  early.sent = new Promise((resolve) => {
+    sent = resolve;
+  });
+  const answer = async (response) => ({ reply: { status: response.status, text: await response.text() } });
+
+  // Home is the first screen only at the app's root address.
+  if (window.location.pathname === '/' || window.location.pathname === '/index.html') {
+    const url = `${session.instanceUrl}/services/apexrest/tenant/v1/home`;
+    const headers = { Authorization: `Bearer ${session.accessToken}`, Accept: 'application/json' };
+    early.home = { url, sessionId: session.sessionId, userId: session.userId, reply: fetch(url, { headers }).then(answer) };
+    early.home.reply.catch(() => undefined);
+  }
+
+  /** Keeps the renewed tokens in this tab, marks the spent refresh token and tells the other tabs. */
+  const keep = async (text) => {
+    let body;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const now = held();
+    if (typeof body?.access_token !== 'string' || body.access_token === '' || now?.sessionId !== session.sessionId) return;
+    const from = generation(now);
+    now.accessToken = body.access_token;
+    if (typeof body.refresh_token === 'string' && body.refresh_token !== '') now.refreshToken = body.refresh_token;
+    now.generation = from + 1;
+    window.sessionStorage.setItem(KEY, JSON.stringify(now));
+    await new Promise((marked) => {
+      locks
+        .request(`tolvo-spent:${now.sessionId}:${from}`, { mode: 'shared' }, () => {
+          marked();
+          // Held for the page's life.
+          return new Promise(() => undefined);
+        })
+        .catch(marked);
+    });
+    post({ t: 'tolvo-tokens', sid: now.sessionId, credentials: now });
+  };
+
+  const renew = async () => {
+    const snapshot = await locks.query();
+    const spent = `tolvo-spent:${session.sessionId}:${generation(session)}`;
+    const current = held();
+    // Spent by another tab, or renewed in this tab since the page read it: the app takes the turn.
+    if ((snapshot.held ?? []).some((l) => l.name === spent) || current?.refreshToken !== session.refreshToken) {
+      sent();
+      return { skipped: true };
+    }
+    // The multipart form written out here, in a Blob: the browser uploads a Blob from its own store, while a
+    // FormData or text body waits for the page's thread, which the app's long first evaluation holds.
+    const boundary = `----tolvo${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    const fields = [
+      ['grant_type', 'refresh_token'],
+      ['client_id', session.clientId],
+      ['refresh_token', session.refreshToken],
+    ];
+    const body = `${fields.map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`).join('')}--${boundary}--\r\n`;
+    // Given up as the app's own renewal is, so the lock is not held for good.
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), RENEWAL_TIMEOUT_MS);
+    let outcome;
+    try {
+      const request = fetch(`${session.loginUrl}/services/oauth2/token`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body: new Blob([body], { type: `multipart/form-data; boundary=${boundary}` }),
+        signal: stop.signal,
+      });
+      sent();
+      outcome = await answer(await request);
+    } catch {
+      outcome = stop.signal.aborted ? { stalled: true } : { noReply: true };
+    } finally {
+      clearTimeout(timer);
+    }
+    if (outcome.reply) {
+      try {
+        await keep(outcome.reply.text);
+      } catch {
+        // Not kept here: the app reads the same reply and keeps the tokens itself.
+      }
+    }
+    return outcome;
+  };
+
+  early.renewal = locks
+    .request(`tolvo-renewal:${session.sessionId}`, {}, renew)
+    .catch(() => ({ skipped: true }))
+    .finally(() => sent());
+})();

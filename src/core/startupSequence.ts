@@ -1,0 +1,202 @@
+/**
+ * The start-up sequence the gate runs: the session (held, else signed in), the once-per-start token renewal,
+ * the hand-off of the new token, the re-read, the shell, the user lookup. Without a connection it does not
+ * stop: a renewal that got no reply at all leaves the shell to show with the held session (the screens show
+ * what they last showed) and is made when the org can be reached again; the user's last looked-up name stands
+ * in meanwhile. A renewal that stalls or answers something that is not JSON still stops at the alert.
+ */
+import { subscribeConnectivity, getConnectivity } from './device/connectivity';
+import { forgetLastKnown, keepLastKnown, peekLastKnown, primeLastKnown, screenKeys, tenantSignedIn } from './device/lastKnown';
+import { startRenewal, takeEarlyStart } from './earlyStart';
+import { globalData, type UserRow } from './globalData';
+import { debug } from './logger';
+import { errorAlertText, failureLogText, failureText, toFailure } from './session/failures';
+import { renewalGotNoReply } from './session/renewal';
+import type { RenewalAnswer, SessionCredentials, SessionFailure, SessionService } from './session/sessionTypes';
+import { isSignInFailure } from './session/signInAnswer';
+import { tenantOf, type Tenant } from './tenant';
+import { handOffAccessToken } from './tokenModule';
+import { fetchUserName } from './userRecord';
+
+export interface StartupHandlers {
+  isAlive: () => boolean;
+  onSignedIn: () => void;
+  /** A sign-in came back refused: its text, shown with a way to try again. */
+  onSignInFailed?: (text: string) => void;
+  /** No session is held and the sign-in server cannot be reached: the text, shown with a way to try again. */
+  onNeedsConnection?: (text: string) => void;
+  /** The start-up stops at a plain alert with this text (the spinner stays). */
+  onAlert: (text: string) => void;
+  /** Where the sign-in server is, once known (the connectivity probe asks it). */
+  onSignInServer?: (loginUrl: string) => void;
+}
+
+/** The session held, else an interactive sign-in; undefined when neither gave one (the handlers were told). */
+async function establish(session: SessionService, gate: StartupHandlers) {
+  // The first two steps may already be under way (see earlyStart).
+  const early = await takeEarlyStart(session);
+  try {
+    if (early && 'readError' in early) throw early.readError;
+    const credentials = early ? early.credentials : await session.readCredentials();
+    return { credentials, renewal: early?.renewal };
+  } catch (e) {
+    debug('no stored session, signing in', failureLogText(e));
+  }
+  try {
+    return { credentials: await session.authenticate(), renewal: undefined };
+  } catch (e2) {
+    debug('sign-in failed', failureLogText(e2));
+    if (!gate.isAlive()) return undefined;
+    if ((e2 as SessionFailure | null)?.needsConnection) gate.onNeedsConnection?.(failureText(e2));
+    else if (isSignInFailure(e2)) gate.onSignInFailed?.(failureText(e2));
+    return undefined;
+  }
+}
+
+/** A kept User row, as far as it can stand for one. */
+function userRowOf(value: unknown): UserRow | undefined {
+  const row = value as Partial<UserRow> | null;
+  return row && typeof row === 'object' && typeof row.Id === 'string' && typeof row.Name === 'string' ? (row as UserRow) : undefined;
+}
+
+/**
+ * Runs `task` now if the org can be reached, else each time it can be again, until the task says it is done
+ * (or the gate has gone); the task runs once at a time.
+ */
+function whenReachable(gate: StartupHandlers, task: () => Promise<'done' | 'again'>): void {
+  let running = false;
+  let finished = false;
+  const stop = subscribeConnectivity((state) => {
+    if (state === 'online') attempt();
+  });
+  function attempt() {
+    if (running || finished) return;
+    if (!gate.isAlive()) {
+      finished = true;
+      stop();
+      return;
+    }
+    running = true;
+    task()
+      .catch((): 'done' => 'done')
+      .then((outcome) => {
+        running = false;
+        if (outcome === 'done') {
+          finished = true;
+          stop();
+        }
+      });
+  }
+  if (getConnectivity() === 'online') attempt();
+}
+
+/** The renewal that could not be made at start-up, made once the org answers; its refusal ends the session. */
+function renewWhenBack(session: SessionService, gate: StartupHandlers): void {
+  whenReachable(gate, async () => {
+    let credentials: SessionCredentials;
+    try {
+      credentials = await session.readCredentials();
+    } catch {
+      return 'done';
+    }
+    try {
+      const answer = await startRenewal(session, credentials, { refusalEnds: true });
+      if (gate.isAlive()) handOffAccessToken(answer.tokens?.accessToken);
+      return 'done';
+    } catch (e) {
+      if (renewalGotNoReply(e)) return 'again';
+      debug('the renewal after the connection came back failed', failureLogText(e));
+      return 'done';
+    }
+  });
+}
+
+/** The user lookup; without a connection the name last looked up stands in, and the lookup waits for the org. */
+function lookUpUser(session: SessionService, userId: string | undefined, tenant: Tenant | undefined, gate: StartupHandlers) {
+  if (!userId) {
+    debug('no user id to look up');
+    return;
+  }
+  const look = async (): Promise<'done' | 'again'> => {
+    let row: UserRow | undefined;
+    try {
+      row = await fetchUserName(session, userId);
+    } catch (e) {
+      debug('user lookup failed', failureLogText(e));
+      return toFailure(e).noReply ? 'again' : 'done';
+    }
+    if (!gate.isAlive()) return 'done';
+    if (!row) {
+      debug('user lookup found no row');
+      // The org knows no such user: a name kept from before is not shown for them.
+      if (globalData.user !== '') globalData.user = '';
+      void forgetLastKnown(tenant, screenKeys.userName);
+      return 'done';
+    }
+    // The drawer panel redraws on it (useGlobalData).
+    globalData.user = row;
+    void keepLastKnown(tenant, screenKeys.userName, row);
+    return 'done';
+  };
+  void look().then((outcome) => {
+    if (outcome === 'again' && gate.isAlive()) whenReachable(gate, look);
+  });
+}
+
+/** The start-up sequence; every step after an await checks that the gate is still shown. */
+export async function runStartup(session: SessionService, gate: StartupHandlers): Promise<void> {
+  const established = await establish(session, gate);
+  if (!established || !gate.isAlive()) return;
+  const { credentials, renewal } = established;
+  gate.onSignInServer?.(credentials.loginUrl);
+  // Known from here on, also when no renewal or lookup can answer (no connection): what the device keeps of
+  // the tenant is filed under it, and may be written again for them.
+  const tenant = tenantOf(credentials);
+  globalData.tenant = tenant;
+  tenantSignedIn(tenant);
+  // Home and the user's name as last seen, read while the renewal is on its way, so the first render has them.
+  const primed = primeLastKnown(tenant, [screenKeys.home, screenKeys.userName]);
+
+  let answer: RenewalAnswer | undefined;
+  let renewLater = false;
+  try {
+    answer = await (renewal ?? startRenewal(session, credentials));
+    if (!gate.isAlive()) return;
+    handOffAccessToken(answer.tokens?.accessToken);
+  } catch (e) {
+    if (!gate.isAlive()) return;
+    if (!renewalGotNoReply(e)) {
+      gate.onAlert(errorAlertText(e));
+      return;
+    }
+    // No connection: the held session serves until the org can be reached, and the renewal is made then.
+    debug('the token renewal got no reply: starting with the held session');
+    renewLater = true;
+  }
+
+  // The org may have retired the tokens the session held (a rotating org replaces the refresh token at every
+  // renewal), so calls from here on use the renewed ones.
+  const tokens = answer?.tokens;
+  if (tokens && session.replaceAccessToken) {
+    await session
+      .replaceAccessToken(tokens.accessToken, tokens.refreshToken)
+      .catch((e: unknown) => debug('could not adopt the renewed token', failureLogText(e)));
+  }
+
+  let again: SessionCredentials | undefined;
+  try {
+    again = await session.readCredentials();
+  } catch (e) {
+    debug('re-reading the session failed', failureLogText(e));
+    again = undefined;
+  }
+  await primed;
+  if (!gate.isAlive()) return;
+  if (again) globalData.tenant = tenantOf(again);
+  const keptName = userRowOf(peekLastKnown(globalData.tenant, screenKeys.userName)?.reply);
+  if (keptName && again) globalData.user = keptName;
+  gate.onSignedIn();
+
+  if (renewLater) renewWhenBack(session, gate);
+  lookUpUser(session, again?.userId, globalData.tenant, gate);
+}
