@@ -19,7 +19,7 @@ const DIRECT_HTTP_MODULES = [
  * The few modules of src/core that every layer may use, platform layers included: the logger, the settings,
  * the store, who the tenant is, and the session service's types (src/core/session/sessionTypes).
  */
-const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant', 'navigationLinks'];
+const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant', 'navigationLinks', 'randomHex'];
 const SESSION_TYPES = 'src/core/session/sessionTypes.*';
 /** The start-up gate and the views it shows in the shell's place. */
 const GATE = ['StartupGate', 'SignInFailed'];

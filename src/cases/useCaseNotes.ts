@@ -12,7 +12,7 @@ import { saveCaseNote } from './caseFiles';
 import { noteHtml } from './noteContent';
 import { gotNoReply, keepNote, keepWithoutTrying, resendEditedNote } from './outbox/handOver';
 import { countSameNotes } from './outbox/outboxLook';
-import { subscribeOutboxEvents, useOutboxItems } from './outbox/outboxStation';
+import { useOutboxShare } from './outbox/outboxStation';
 import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 
 export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
@@ -160,18 +160,6 @@ function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
 
 /** The case's kept notes, oldest first; `onDelivered` hears of each one the outbox delivers. */
 function useWaitingNotes(caseId: string, onDelivered: (item: NoteItem) => void): NoteItem[] {
-  const items = useOutboxItems();
-  const waiting = useMemo(() => items.filter((i): i is NoteItem => i.type === 'note' && i.caseId === caseId), [items, caseId]);
-  const heard = useRef(onDelivered);
-  useEffect(() => {
-    heard.current = onDelivered;
-  });
-  useEffect(
-    () =>
-      subscribeOutboxEvents((event) => {
-        if (event.type === 'delivered' && event.delivery.type === 'note' && event.delivery.item.caseId === caseId) heard.current(event.delivery.item);
-      }),
-    [caseId],
-  );
-  return waiting;
+  const pick = useCallback((i: OutboxItem): i is NoteItem => i.type === 'note' && i.caseId === caseId, [caseId]);
+  return useOutboxShare(pick, (delivery) => onDelivered(delivery.item));
 }

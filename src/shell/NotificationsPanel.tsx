@@ -26,6 +26,7 @@ import { caseKindOf, notifiedCase } from './notificationCase';
 import { fetchNotifications, markNotificationRead, type WithFreshToken } from './notificationsApi';
 import { useSystemBack } from '../ui/useSystemBack';
 import { isUnread, notificationDay, notificationTime, unreadCount, type NotificationItem } from './notificationsFormat';
+import { NotificationsPanelHeader } from './NotificationsPanelHeader';
 import { setUnreadNotifications } from './notificationsStore';
 import { focusShownScreen } from './routeFocus';
 import { openCase, shellNavigation } from './shellNavigation';
@@ -77,27 +78,6 @@ function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (
         <FixedText style={styles.rowDate}>{time}</FixedText>
       </View>
     </Pressable>
-  );
-}
-
-/** The panel's heading and its close button (which takes the focus when the panel opens). */
-function PanelHeader({ onClose, closeButton }: { onClose: () => void; closeButton: React.RefObject<View | null> }) {
-  return (
-    <View style={styles.header}>
-      <View accessibilityRole="header" style={styles.headerTitle}>
-        <FixedText style={styles.title}>Notifications</FixedText>
-      </View>
-      <Pressable
-        ref={closeButton}
-        accessibilityRole="button"
-        accessibilityLabel="Close notifications"
-        onPress={onClose}
-        hitSlop={12}
-        style={styles.close}
-      >
-        <Image source={images.close} style={styles.closeImage} accessibilityIgnoresInvertColors />
-      </Pressable>
-    </View>
   );
 }
 
@@ -237,7 +217,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
       accessibilityViewIsModal
       testID="notifications-panel"
     >
-      <PanelHeader onClose={onClose} closeButton={closeButton} />
+      <NotificationsPanelHeader onClose={onClose} closeButton={closeButton} />
       {isLoading && notifications.length === 0 ? (
         <ActivityIndicator style={styles.spinner} size="large" color={TEXT_BODY} accessibilityLabel="Loading notifications" />
       ) : null}
@@ -293,18 +273,6 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.dialog,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: HAIRLINE_LIGHT,
-  },
-  headerTitle: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '700', color: TEXT },
-  close: { padding: 6 },
-  closeImage: { width: 22, height: 22 },
   spinner: { marginTop: 24 },
   row: {
     flexDirection: 'row',

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import type { BoundaryProblem } from '../ui/lazyScreen';
 import { TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
-import { HAIRLINE_LIGHT, ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT } from '../ui/theme';
+import { NotificationsPanelHeader } from './NotificationsPanelHeader';
+import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT } from '../ui/theme';
 
 export const PANEL_LOAD_FAILED_TEXT = 'The notifications could not be opened. Check your connection and try again.';
 export const PANEL_FAULT_TEXT = 'Something went wrong with the notifications.';
@@ -31,14 +31,7 @@ export function NotificationsPanelProblem({
       accessibilityViewIsModal
       testID="notifications-panel-problem"
     >
-      <View style={styles.header}>
-        <View accessibilityRole="header" style={styles.headerTitle}>
-          <FixedText style={styles.title}>Notifications</FixedText>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close notifications" onPress={onClose} hitSlop={12} style={styles.close}>
-          <Image source={images.close} style={styles.closeImage} accessibilityIgnoresInvertColors />
-        </Pressable>
-      </View>
+      <NotificationsPanelHeader onClose={onClose} />
       <View style={styles.body}>
         <FixedText style={styles.message} role="alert">
           {loadFailed ? PANEL_LOAD_FAILED_TEXT : PANEL_FAULT_TEXT}
@@ -53,18 +46,6 @@ export function NotificationsPanelProblem({
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: SURFACE, zIndex: 1000, elevation: 12 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: HAIRLINE_LIGHT,
-  },
-  headerTitle: { flex: 1 },
-  title: { fontSize: 20, fontWeight: '700', color: TEXT },
-  close: { padding: 6 },
-  closeImage: { width: 22, height: 22 },
   body: { alignItems: 'center', padding: 24 },
   message: { fontSize: 16, color: TEXT, textAlign: 'center', marginBottom: 16 },
   button: { minHeight: 44, justifyContent: 'center', backgroundColor: TENANCY_ACTION, borderRadius: RADIUS.control, paddingHorizontal: 22 },

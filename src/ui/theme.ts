@@ -119,3 +119,15 @@ export const DRAWER_WIDTH = 330;
 export const RADIUS = { small: 4, control: 8, box: 10, card: 12, dialog: 14 } as const;
 /** A card's inset from the screen edges, its inner padding and the gap above and below it. */
 export const CARD_SPACING = { gutter: 12, padding: 14, gap: 8 } as const;
+/** A warning box on a screen (what could not be sent, what waits to be sent): its frame, without its text. */
+export const WARNING_BOX = {
+  width: '95%',
+  alignSelf: 'center',
+  backgroundColor: WARNING_BACKGROUND,
+  borderColor: WARNING_BORDER,
+  borderWidth: 1,
+  borderRadius: RADIUS.box,
+  paddingVertical: 10,
+  paddingHorizontal: 12,
+  marginVertical: 8,
+} as const;

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import { rowDateValue } from '../../ui/values';
-import { DESTRUCTIVE_TEXT, ON_COLOUR, RADIUS, REQUEST_ACTION, SURFACE, TEXT, TEXT_MUTED, TEXT_STRONG, WARNING, WARNING_BACKGROUND, WARNING_BORDER } from '../../ui/theme';
+import { DESTRUCTIVE_TEXT, ON_COLOUR, RADIUS, REQUEST_ACTION, SURFACE, TEXT, TEXT_MUTED, TEXT_STRONG, WARNING, WARNING_BACKGROUND, WARNING_BORDER, WARNING_BOX } from '../../ui/theme';
 import { confirmCancel, confirmDiscard } from './outboxActions';
 import type { NoteItem, OutboxItem, RequestItem } from './outboxTypes';
 
@@ -159,16 +159,6 @@ export function QueuedNotice() {
 }
 
 const noticeStyles = StyleSheet.create({
-  box: {
-    width: '95%',
-    alignSelf: 'center',
-    backgroundColor: WARNING_BACKGROUND,
-    borderColor: WARNING_BORDER,
-    borderWidth: 1,
-    borderRadius: RADIUS.box,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginVertical: 8,
-  },
+  box: WARNING_BOX,
   text: { color: TEXT, fontSize: 16, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { openBroadcast, type Broadcast } from '../../core/device/broadcast';
 import { deviceStore } from '../../core/device/deviceStore';
 import type { DeviceStore } from '../../core/device/deviceTypes';
 import { debug } from '../../core/logger';
+import { randomHex } from '../../core/randomHex';
 import { tenantKey, type Tenant } from '../../core/tenant';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
@@ -101,13 +102,7 @@ export function soundItem(value: unknown): value is OutboxItem {
 }
 
 function newId(now: number): string {
-  const bytes = new Uint8Array(6);
-  try {
-    globalThis.crypto.getRandomValues(bytes);
-  } catch {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return `${now.toString(36).padStart(9, '0')}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  return `${now.toString(36).padStart(9, '0')}-${randomHex(6)}`;
 }
 
 const ORPHAN_AGE_MS = 60 * 60 * 1000;

@@ -3,6 +3,7 @@
  * at sign-in and closed at sign-out (useOutboxLifecycle.ts). Screens read its items and hear its deliveries
  * here; while nobody is signed in there is none, and a screen does what it did before there was an outbox.
  */
+import { useEffect, useMemo, useRef } from 'react';
 import type { Broadcast } from '../../core/device/broadcast';
 import type { DeviceStore } from '../../core/device/deviceTypes';
 import { globalData } from '../../core/globalData';
@@ -134,6 +135,30 @@ export function useOutboxItems(): readonly OutboxItem[] {
   return station && sameTenant(station.tenant, globalData.tenant) ? items : NONE;
 }
 const NONE: readonly OutboxItem[] = [];
+
+/**
+ * One screen's share of the outbox: the items `pick` takes (oldest first), and each delivery of one of them as
+ * it happens. `pick` should keep its identity between renders (useCallback): a new one subscribes anew.
+ */
+export function useOutboxShare<T extends OutboxItem>(
+  pick: (item: OutboxItem) => item is T,
+  onDelivered: (delivery: Extract<Delivery, { item: T }>) => void,
+): T[] {
+  const items = useOutboxItems();
+  const share = useMemo(() => items.filter(pick), [items, pick]);
+  const heard = useRef(onDelivered);
+  useEffect(() => {
+    heard.current = onDelivered;
+  });
+  useEffect(
+    () =>
+      subscribeOutboxEvents((event) => {
+        if (event.type === 'delivered' && pick(event.delivery.item)) heard.current(event.delivery as Extract<Delivery, { item: T }>);
+      }),
+    [pick],
+  );
+  return share;
+}
 
 /** Hears the runner of whichever station is open: deliveries, refusals. Returns the unsubscribe function. */
 export function subscribeOutboxEvents(listener: (event: RunnerEvent) => void): () => void {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback } from 'react';
 import { debug } from '../../core/logger';
 import type { CaseKind } from '../caseResources';
 import type { EditedRequest } from '../formOutcome';
 import type { Delivery } from './outboxRunner';
-import { currentStation, subscribeOutboxEvents, useOutboxItems } from './outboxStation';
+import { currentStation, useOutboxShare } from './outboxStation';
 import type { OutboxItem, RequestItem } from './outboxTypes';
 
 export type RequestDelivery = Extract<Delivery, { type: 'request' }>;
@@ -13,22 +13,8 @@ export type RequestDelivery = Extract<Delivery, { type: 'request' }>;
  * happens, and the way to open a refused one in the form.
  */
 export function useListOutbox(kind: CaseKind, onDelivered: (delivery: RequestDelivery) => void) {
-  const items = useOutboxItems();
-  const waiting = useMemo(() => items.filter((i): i is RequestItem => i.type === 'request' && i.caseKind === kind), [items, kind]);
-
-  const heard = useRef(onDelivered);
-  useEffect(() => {
-    heard.current = onDelivered;
-  });
-  useEffect(
-    () =>
-      subscribeOutboxEvents((event) => {
-        if (event.type === 'delivered' && event.delivery.type === 'request' && event.delivery.item.caseKind === kind) {
-          heard.current(event.delivery);
-        }
-      }),
-    [kind],
-  );
+  const pick = useCallback((i: OutboxItem): i is RequestItem => i.type === 'request' && i.caseKind === kind, [kind]);
+  const waiting = useOutboxShare(pick, onDelivered);
 
   /** A refused request with its photos' bytes, for the form to open on; undefined when it is gone. */
   const editable = useCallback(async (item: OutboxItem): Promise<EditedRequest | undefined> => {

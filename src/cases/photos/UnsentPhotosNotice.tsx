@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText as Text } from '../../ui/FixedText';
-import { ON_COLOUR, RADIUS, TEXT_BLACK, WARNING, WARNING_BACKGROUND, WARNING_BORDER } from '../../ui/theme';
+import { ON_COLOUR, RADIUS, TEXT_BLACK, WARNING, WARNING_BOX } from '../../ui/theme';
 
 export function unsentPhotosText(count: number, caseNumber: string): string {
   const photos = count === 1 ? '1 photo' : `${count} photos`;
@@ -64,17 +64,7 @@ export function UnsentPhotosNotice({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '95%',
-    alignSelf: 'center',
-    backgroundColor: WARNING_BACKGROUND,
-    borderColor: WARNING_BORDER,
-    borderWidth: 1,
-    borderRadius: RADIUS.box,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    marginVertical: 8,
-  },
+  box: WARNING_BOX,
   text: { color: TEXT_BLACK, fontSize: 16, fontWeight: '600', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {

@@ -5,6 +5,7 @@
  * any tab can tell which tags are still alive.
  */
 import { debug } from '../logger';
+import { randomHex } from '../randomHex';
 import { holdForPageLife, lockNames, type LockManagerLike } from './webLocks';
 
 const TAG_KEY = 'tolvo.device.session';
@@ -19,15 +20,7 @@ export interface BrowserSession {
   liveTags(): Promise<Set<string> | undefined>;
 }
 
-function randomTag(): string {
-  const bytes = new Uint8Array(12);
-  try {
-    globalThis.crypto.getRandomValues(bytes);
-  } catch {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+const randomTag = () => randomHex(12);
 
 function sessionTag(storage: Storage | undefined): string {
   try {

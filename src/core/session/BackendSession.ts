@@ -5,6 +5,7 @@
  */
 import { failureFromReply, networkFailure, scrub, toFailure, UNREADABLE_REPLY_TEXT } from './failures';
 import { debug } from '../logger';
+import { randomHex } from '../randomHex';
 import { tenantOf } from '../tenant';
 import type { Broadcast } from '../device/broadcast';
 import { createPageLocks, type LockManagerLike } from '../device/webLocks';
@@ -125,15 +126,7 @@ const SESSION_ENDED: SessionFailure = {
 };
 
 /** A random name for a new sign-in (not a secret: it only tells the tabs of one sign-in from another's). */
-function newSessionId(): string {
-  const bytes = new Uint8Array(12);
-  try {
-    globalThis.crypto.getRandomValues(bytes);
-  } catch {
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+const newSessionId = () => randomHex(12);
 
 /** The credentials with the name their tabs share; a new name (and count) when they carry none. */
 function named(credentials: SessionCredentials): SessionCredentials {
