@@ -87,6 +87,11 @@ async function reloadAndTime(page: Page): Promise<number> {
   return shownAt(page);
 }
 
+/** Opens Home afresh by its address: a reload would stay on the screen the last measure left open. */
+async function reopenOnHome(page: Page): Promise<void> {
+  await page.goto(new URL('/', page.url()).href, { waitUntil: 'commit' });
+}
+
 // ---------------------------------------------------------------- (b) start-up with a held session
 
 /** Where the app's start-up time goes: the bundle starting to run, the token renewal, the home reply. */
@@ -282,7 +287,7 @@ async function requestsPerScreen(app: AppHandle, stack: Stack, phases: Phase[]):
   const { page } = app;
   const rec = recordOrgRequests(page, stack);
   try {
-    await page.reload({ waitUntil: 'commit' });
+    await reopenOnHome(page);
     await shownAt(page);
     await rec.settle(1500);
     phases.push(
@@ -401,7 +406,7 @@ async function listTimes(app: AppHandle, stack: Stack) {
     for (let run = 0; run < runs; run++) {
       for (const n of sizes) {
         for (const kind of ['cases', 'rent'] as const) {
-          await page.reload({ waitUntil: 'commit' });
+          await reopenOnHome(page);
           await shownAt(page);
           await stack.clearFaults();
           const entry = kind === 'cases' ? 'Maintenance' : 'My Rent';
@@ -445,7 +450,7 @@ function drawPhotos(dir: string): string[] {
 async function photoUploadMemory(app: AppHandle) {
   const { page } = app;
   const photos = drawPhotos(PHOTO_DIR);
-  await page.reload({ waitUntil: 'commit' });
+  await reopenOnHome(page);
   await shownAt(page);
   await openEntry(page, 'Maintenance');
   await button(page, 'New request').click();
