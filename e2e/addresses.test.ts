@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX, SAM } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, fillSignIn, openApp, signIn, startStack, TENANTS, type AppHandle, type Stack } from './harness';
+import { DEMO_PASSWORD, fillSignIn, openApp, openJourney, signIn, startStack, TENANTS, type Stack } from './harness';
 import { openEntry, restartOnHome, visible } from './nav';
 
 const OPEN_CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
@@ -37,22 +37,11 @@ async function openCaseRow(page: Page, caseNumber: string) {
 const CASE_PATH = `/maintenance/${OPEN_CASE.id}`;
 
 describe('addresses, Back and Forward', () => {
-  let stack: Stack;
-  let app: AppHandle;
+  const journey = openJourney({ signIn: 'alex' });
 
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
 
   test('Back and Forward walk Home → My Rent → Maintenance → a case and back again, each screen with its address and title', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await restartOnHome(page);
     await at(page, '/', 'Lease Details');
     await openEntry(page, 'My Rent');
@@ -80,12 +69,12 @@ describe('addresses, Back and Forward', () => {
     }
     // Still the app: Back from the case went to its list, not to the org's sign-in page.
     assert.ok(!page.url().includes('/services/oauth2/'));
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('a reload on a case stays on it, and its back arrow leads to its list', async () => {
-    const { page } = app;
-    await page.goto(stack.appUrl + CASE_PATH);
+    const { page } = journey.app;
+    await page.goto(journey.stack.appUrl + CASE_PATH);
     await at(page, CASE_PATH, 'Request Description');
     await page.reload();
     await at(page, CASE_PATH, 'Request Description');
@@ -93,12 +82,12 @@ describe('addresses, Back and Forward', () => {
     assert.ok(!page.url().includes('/services/oauth2/'), 'no new sign-in');
     await visible(page.getByRole('link', { name: 'Go back' }).or(page.getByRole('button', { name: 'Go back' }))).first().click();
     await at(page, '/maintenance', OPEN_CASE.subject);
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('the drawer still opens each stack where it was left, and the addresses follow', async () => {
-    const { page } = app;
-    await page.goto(stack.appUrl + '/settings/password');
+    const { page } = journey.app;
+    await page.goto(journey.stack.appUrl + '/settings/password');
     await at(page, '/settings/password', 'Old Password');
     assert.equal((await shown(page)).title, 'Change Password · Tolvo');
     await openEntry(page, 'Queries & Complaints');
@@ -112,23 +101,23 @@ describe('addresses, Back and Forward', () => {
     await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
     await openEntry(page, 'Settings');
     await at(page, '/settings/password', 'Old Password');
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('an address of no screen, or a case address with a malformed id, shows Home under the address "/"', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const orgRequests: string[] = [];
     const watch = (r: { url(): string }) => {
       if (r.url().includes('/tenant/v1/maintenance/')) orgRequests.push(r.url());
     };
     page.on('request', watch);
     for (const path of ['/no-such-screen', '/maintenance/not-a-case', `/maintenance/..%2F..%2Fnote%2F${OPEN_CASE.id}`, '/rent/extra']) {
-      await page.goto(stack.appUrl + path);
+      await page.goto(journey.stack.appUrl + path);
       await at(page, '/', 'Lease Details');
     }
     page.off('request', watch);
     assert.deepEqual(orgRequests, [], 'no case was asked for');
-    app.assertClean();
+    journey.app.assertClean();
   });
 });
 
@@ -180,21 +169,10 @@ describe("a case's address in a new tab", () => {
 });
 
 describe('a notification about a case', () => {
-  let stack: Stack;
-  let app: AppHandle;
+  const journey = openJourney({ signIn: 'sam' });
   const resolved = SAM.cases.find((c) => c.caseNumber === '00001013')!;
   const other = SAM.cases.find((c) => c.kind === 'maintenance' && c.status === 'New')!;
 
-  before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'sam');
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
-  });
 
   async function tapNotification(page: Page, title: string) {
     await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
@@ -204,7 +182,7 @@ describe('a notification about a case', () => {
   }
 
   test('"Case 00001013 resolved" opens that case; one about no case leaves the panel open', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     assert.ok(SAM.notifications.some(([title, , about]) => title === 'Case 00001013 resolved' && about === resolved.caseNumber));
     const panel = await tapNotification(page, 'Case 00001013 resolved');
     await at(page, `/maintenance/${resolved.id}`, 'Request Description');
@@ -223,11 +201,11 @@ describe('a notification about a case', () => {
     assert.equal(await again.isVisible(), true, 'the panel stays');
     assert.equal(new URL(page.url()).pathname, '/');
     await again.getByRole('button', { name: 'Close notifications' }).click();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('with another case open, the notified case comes on top of it, and Back returns to the first', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     await openEntry(page, 'Maintenance');
     await openCaseRow(page, other.caseNumber);
     await at(page, `/maintenance/${other.id}`, 'Request Description');
@@ -237,6 +215,6 @@ describe('a notification about a case', () => {
     await page.goBack();
     await at(page, `/maintenance/${other.id}`, 'Request Description');
     await visible(page.getByText(other.subject, { exact: true })).first().waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 });

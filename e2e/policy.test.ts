@@ -8,8 +8,8 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { DIST_DIR, TENANT_NAMES, openApp, signIn, startStack, type AppHandle, type Stack } from './harness';
+import { before, describe, test } from 'node:test';
+import { DIST_DIR, TENANT_NAMES, openJourney } from './harness';
 import { visible } from './nav';
 
 const distDir = path.resolve(process.env.E2E_DIST_DIR ?? DIST_DIR);
@@ -18,25 +18,16 @@ const distDir = path.resolve(process.env.E2E_DIST_DIR ?? DIST_DIR);
 const directives = (policy: string) => new Map(policy.split(/;\s*/).filter(Boolean).map((d) => [d.split(/\s+/)[0], d.split(/\s+/).slice(1)]));
 
 describe('the content security policy', () => {
-  let stack: Stack;
-  let app: AppHandle;
+  const journey = openJourney({ signIn: 'alex' });
 
   before(async () => {
-    stack = await startStack();
-    app = await openApp(stack);
-    await signIn(app.page, stack, 'alex');
-    await visible(app.page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 30_000 });
-  });
-
-  after(async () => {
-    await app?.close();
-    await stack?.close();
+    await visible(journey.app.page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 30_000 });
   });
 
   test('every file comes with the policy, nosniff and no referrer; index.html carries the policy too', async () => {
     const chunk = fs.readdirSync(path.join(distDir, '_expo', 'static', 'js', 'web')).find((f) => f.endsWith('.js'))!;
     for (const p of ['/', '/index.html', '/sw.js', '/manifest.webmanifest', `/_expo/static/js/web/${chunk}`, '/some/address']) {
-      const r = await fetch(stack.appUrl + p);
+      const r = await fetch(journey.stack.appUrl + p);
       assert.equal(r.status, 200, p);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', p);
       assert.equal(r.headers.get('referrer-policy'), 'no-referrer', p);
@@ -52,15 +43,15 @@ describe('the content security policy', () => {
         p,
       );
     }
-    const header = (await fetch(stack.appUrl + '/')).headers.get('content-security-policy') ?? '';
-    const meta = await app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const header = (await fetch(journey.stack.appUrl + '/')).headers.get('content-security-policy') ?? '';
+    const meta = await journey.app.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     const fromHeader = directives(header);
     fromHeader.delete('frame-ancestors');
     assert.deepEqual(directives(meta ?? ''), fromHeader);
   });
 
   test('what the policy forbids is refused and reported, while the app runs on', async () => {
-    const { page } = app;
+    const { page } = journey.app;
     const cases = [
       {
         name: 'an inline script',
@@ -98,33 +89,33 @@ describe('the content security policy', () => {
       },
     ];
     for (const c of cases) {
-      app.policyViolations.length = 0;
+      journey.app.policyViolations.length = 0;
       await page.evaluate(c.act);
       const deadline = Date.now() + 5_000;
-      while (app.policyViolations.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
+      while (journey.app.policyViolations.length === 0 && Date.now() < deadline) await page.waitForTimeout(50);
       assert.ok(
-        app.policyViolations.length > 0 && app.policyViolations.every((v) => v.startsWith(`${c.directive} refused`)),
-        `${c.name}: ${JSON.stringify(app.policyViolations)}`,
+        journey.app.policyViolations.length > 0 && journey.app.policyViolations.every((v) => v.startsWith(`${c.directive} refused`)),
+        `${c.name}: ${JSON.stringify(journey.app.policyViolations)}`,
       );
     }
     assert.equal(await page.evaluate(() => (window as unknown as { __policyProbe?: string }).__policyProbe), undefined);
-    app.policyViolations.length = 0;
+    journey.app.policyViolations.length = 0;
     // Nothing the app does itself was refused: it still shows the tenant's home.
     await visible(page.getByText(TENANT_NAMES.alex, { exact: false })).first().waitFor();
-    app.assertClean();
+    journey.app.assertClean();
   });
 
   test('no page may frame the app', async () => {
-    const page = await app.context.newPage();
+    const page = await journey.app.context.newPage();
     await page.route('http://framer.example.net/', (route) =>
-      route.fulfill({ contentType: 'text/html', body: `<iframe src="${stack.appUrl}/" title="app"></iframe>` }),
+      route.fulfill({ contentType: 'text/html', body: `<iframe src="${journey.stack.appUrl}/" title="app"></iframe>` }),
     );
     await page.goto('http://framer.example.net/');
     const frame = page.frames().find((f) => f !== page.mainFrame());
     assert.ok(frame, 'the frame exists');
     await page.waitForTimeout(500);
     assert.equal(await frame.locator('#root').count(), 0, 'the app did not load in the frame');
-    assert.doesNotMatch(frame.url(), new RegExp(`^${stack.appUrl}`));
+    assert.doesNotMatch(frame.url(), new RegExp(`^${journey.stack.appUrl}`));
     await page.close();
   });
 });

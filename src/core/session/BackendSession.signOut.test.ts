@@ -3,7 +3,8 @@
  */
 // What a logout does at once and what it leaves to the background, what the sign-out events say, a sign-in
 // that cannot reach the org, and replies the page's first script already got.
-import { BackendSession, type CredentialStore, type EarlyReply, type InteractiveSignIn } from './BackendSession';
+import { memoryCredentialStore } from '../../testing/sessionOverHttp';
+import { BackendSession, type EarlyReply, type InteractiveSignIn } from './BackendSession';
 import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionEvent, type SignOut } from './sessionTypes';
 
 const HELD: SessionCredentials = {
@@ -19,20 +20,7 @@ const HELD: SessionCredentials = {
 };
 const TENANT = { org: HELD.orgId, userId: HELD.userId };
 
-function memoryStore(initial: SessionCredentials | null) {
-  let held = initial;
-  const store: CredentialStore & { held: () => SessionCredentials | null } = {
-    load: async () => (held ? { ...held } : null),
-    save: async (c) => {
-      held = { ...c };
-    },
-    clear: async () => {
-      held = null;
-    },
-    held: () => held,
-  };
-  return store;
-}
+const memoryStore = memoryCredentialStore;
 
 interface Sent {
   url: string;

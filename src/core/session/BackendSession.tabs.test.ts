@@ -3,62 +3,17 @@
  */
 // Two tabs holding one sign-in (a duplicated tab copies the session storage) against a stand-in that rotates
 // refresh tokens and, as a real org does, ends the whole session when a replaced one is presented again.
-import http from 'node:http';
 import { startDevorg } from '../../../devorg/server';
 import { fakeWebLocks } from '../../testing/browserStorage';
+import { CLIENT_ID, memoryCredentialStore, nodeFetch, signInByCode } from '../../testing/sessionOverHttp';
 import type { Broadcast } from '../device/broadcast';
-import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
-import { exchangeCode } from './oauthClient';
+import { BackendSession, type InteractiveSignIn } from './BackendSession';
 import { RENEWAL_BUSY_TEXT } from './sharedRenewal';
 import type { SessionCredentials } from './sessionTypes';
 
-const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
-const REDIRECT = 'http://127.0.0.1:8081/';
-
 type Org = Awaited<ReturnType<typeof startDevorg>>;
-
-// The UI runtime's fetch has no network under jest: a small one over node:http.
-const fetch = (url: string, init: RequestInit = {}): Promise<Response> =>
-  new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          headers: { get: (n: string) => (res.headers[n.toLowerCase()] as string | undefined) ?? null },
-          text: async () => text,
-        } as unknown as Response);
-      });
-    });
-    req.on('error', reject);
-    if (typeof init.body === 'string') req.write(init.body);
-    req.end();
-  });
-
-async function signIn(org: Org): Promise<SessionCredentials> {
-  const verifier = 'v'.repeat(64);
-  const { createHash } = await import('node:crypto');
-  const res = await fetch(`${org.url}/services/oauth2/authorize`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      response_type: 'code',
-      client_id: CLIENT_ID,
-      redirect_uri: REDIRECT,
-      state: 's',
-      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
-      code_challenge_method: 'S256',
-      username: 'alex.tenant@example.org',
-      password: 'tenant-demo-1',
-    }).toString(),
-  });
-  const code = new URL(res.headers.get('location') ?? 'http://x/').searchParams.get('code') ?? '';
-  return exchangeCode(fetch, { loginUrl: org.url, clientId: CLIENT_ID, redirectUri: REDIRECT, code, codeVerifier: verifier });
-}
+const fetch = nodeFetch;
+const signIn = (org: Org) => signInByCode(org.url);
 
 /** BroadcastChannels of one origin: a message reaches every other open channel, later, as a browser's does. */
 function channels() {
@@ -80,15 +35,7 @@ function channels() {
   };
 }
 
-function storeHolding(credentials: SessionCredentials | null): CredentialStore & { held(): SessionCredentials | null } {
-  let held = credentials;
-  return {
-    load: async () => (held ? { ...held } : null),
-    save: async (c) => void (held = { ...c }),
-    clear: async () => void (held = null),
-    held: () => held,
-  };
-}
+const storeHolding = memoryCredentialStore;
 
 const signInStub: InteractiveSignIn = { complete: async () => null, begin: () => new Promise(() => undefined), afterLogout: () => undefined };
 

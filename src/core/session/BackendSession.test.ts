@@ -3,83 +3,15 @@
  */
 // The session service against the real stand-in org over HTTP: sign-in by code with PKCE, refresh and replay,
 // the failure shapes the screens show, and what a logout leaves behind.
-import crypto from 'node:crypto';
-import http from 'node:http';
 import { startDevorg } from '../../../devorg/server';
-import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
+import { CLIENT_ID, memoryCredentialStore, nodeFetch, signInByCode } from '../../testing/sessionOverHttp';
+import { BackendSession, type InteractiveSignIn } from './BackendSession';
 import { NETWORK_FAILURE_TEXT } from './failures';
-import { exchangeCode } from './oauthClient';
 import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionFailure } from './sessionTypes';
 
-const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
-const REDIRECT = 'http://127.0.0.1:8081/';
-const ALEX = 'alex.tenant@example.org';
-const PASSWORD = 'tenant-demo-1';
-
 type Org = Awaited<ReturnType<typeof startDevorg>>;
-
-/**
- * The test runner swaps the global fetch for the UI runtime's, which has no network under jest: a small fetch over
- * node:http instead (what the session needs: method, headers, a text body, status and text; redirects are not followed).
- */
-const fetch = (url: string, init: RequestInit = {}): Promise<Response> =>
-  new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers as Record<string, string> }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const status = res.statusCode ?? 0;
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          text: async () => text,
-        } as unknown as Response);
-      });
-    });
-    req.on('error', reject);
-    if (typeof init.body === 'string') req.write(init.body);
-    req.end();
-  });
-
-async function signInByCode(orgUrl: string, username = ALEX): Promise<SessionCredentials> {
-  const verifier = crypto.randomBytes(48).toString('base64url');
-  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
-  const res = await fetch(`${orgUrl}/services/oauth2/authorize`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      response_type: 'code',
-      client_id: CLIENT_ID,
-      redirect_uri: REDIRECT,
-      state: 'st',
-      code_challenge: challenge,
-      code_challenge_method: 'S256',
-      username,
-      password: PASSWORD,
-    }).toString(),
-  });
-  const code = new URL(res.headers.get('location') ?? 'http://x/').searchParams.get('code');
-  if (!code) throw new Error(`sign-in gave no code (${res.status})`);
-  return exchangeCode(fetch, { loginUrl: orgUrl, clientId: CLIENT_ID, redirectUri: REDIRECT, code, codeVerifier: verifier });
-}
-
-function memoryStore(initial: SessionCredentials | null) {
-  let held = initial;
-  const store: CredentialStore & { held: () => SessionCredentials | null } = {
-    load: async () => (held ? { ...held } : null),
-    save: async (c) => {
-      held = { ...c };
-    },
-    clear: async () => {
-      held = null;
-    },
-    held: () => held,
-  };
-  return store;
-}
+const fetch = nodeFetch;
+const memoryStore = memoryCredentialStore;
 
 /** A session over the given credentials, with every token-endpoint call counted. */
 function sessionFor(credentials: SessionCredentials | null) {
