@@ -3,7 +3,7 @@ import { addDays, instantIn, todayIn } from './dates';
 import { makeId } from './ids';
 import { gradientPhoto } from './jpeg';
 import { hashPassword } from './passwords';
-import { RECORD_TYPE_IDS, ORG_ID, OWN_LINK_URLS, SHARED_LINKS, STAFF_USER_ID, TENANCY_TIME_ZONE, TENANTS, type SeedTenant } from './seedFacts';
+import { RECORD_TYPE_IDS, ORG_ID, OWN_LINK_URLS, SHARED_LINKS, STAFF_USER_ID, TENANCY_TIME_ZONE, TENANTS, weeklyRent, type SeedTenant } from './seedFacts';
 import { clearStore, setMeta, type Db } from './store';
 
 const PHOTO_COLOURS: [[number, number, number], [number, number, number]][] = [
@@ -115,7 +115,8 @@ export function seedStore(db: Db, opts: SeedOptions): void {
         billCycleDays: t.billCycleDays,
         dueInText: t.key === 'alex',
       };
-      const rent = { rentAmount: t.rentAmount, rentBalance: t.rentBalance, lastRentPaid: t.lastRentPaid };
+      // The rent resource states the rent per week, whatever the tenancy's billing period (Home gives it per period).
+      const rent = { rentAmount: weeklyRent(t), rentBalance: t.rentBalance, lastRentPaid: t.lastRentPaid };
       const p = t.property;
       const property = {
         address: t.address,

@@ -264,6 +264,11 @@ export const SAM: SeedTenant = {
   ],
 };
 
+/** The rent per week (what the rent resource answers), from the amount charged per billing period, to the cent. */
+export function weeklyRent(t: Pick<SeedTenant, 'rentAmount' | 'billCycleDays'>): number {
+  return Math.round((t.rentAmount * 7 * 100) / t.billCycleDays) / 100;
+}
+
 export const TENANTS: SeedTenant[] = [ALEX, SAM];
 
 /** Case numbers given to cases created at run time start here. */

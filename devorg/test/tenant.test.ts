@@ -52,6 +52,18 @@ describe('tenancy resources', () => {
     assert.ok(one.rentHistory.every((x: { transactionDate: string }) => x.transactionDate === a.rentHistory[0].transactionDate));
   });
 
+  it('home states the rent per billing period, the rent resource per week', async () => {
+    const to = todayLocal();
+    for (const [who, period, frequency, week] of [
+      [ALEX, 385.5, 'Weekly', 385.5],
+      [SAM, 824, 'Fortnightly', 412],
+    ] as const) {
+      const home = (await (await h.call(`${T}/home`, { as: who })).json()) as any;
+      const rent = (await (await h.call(`${T}/rent?fromDate=${to}&toDate=${to}`, { as: who })).json()) as any;
+      assert.deepEqual([home.rentAmount, home.rentFrequency, rent.rentAmount], [period, frequency, week], who.key);
+    }
+  });
+
   it('rent refuses missing or malformed dates with a 400 error array', async () => {
     for (const q of ['', '?fromDate=2024-01-01', '?fromDate=2024-13-01&toDate=2024-12-01', '?fromDate=2024-02-30&toDate=2024-03-01', '?fromDate=24-1-1&toDate=2024-03-01', "?fromDate=2024-01-01'&toDate=2024-03-01"]) {
       const res = await h.call(`${T}/rent${q}`, { as: ALEX });
