@@ -28,8 +28,8 @@ describe('AddNoteDialog', () => {
 
   it.each<[string, string, boolean]>([
     ['nothing typed', '', false],
-    ['one blank', ' ', false],
-    ['blanks and a line break only', '  \n ', false],
+    ['one blank', ' ', true],
+    ['blanks and a line break only', '  \n ', true],
     ['a word among blanks', ' ok ', true],
   ])('"Save" with %s: enabled %p', async (_name, typed, enabled) => {
     const { user, field, save } = setup();
@@ -38,7 +38,7 @@ describe('AddNoteDialog', () => {
     else expect(save).toBeDisabled();
   });
 
-  it('hands over a note exactly as typed, and nothing once the text is only blanks again', async () => {
+  it('hands over a note exactly as typed, one of blanks only too, and nothing once the text is empty again', async () => {
     const { user, onNoteUpdate, field, save } = setup();
     await user.type(field, ' a ');
     expect(unnamedTappables()).toEqual([]);
@@ -48,7 +48,10 @@ describe('AddNoteDialog', () => {
     await user.clear(field);
     await user.type(field, '   ');
     await user.press(save);
-    expect(onNoteUpdate).toHaveBeenCalledTimes(1);
+    expect(onNoteUpdate).toHaveBeenLastCalledWith('   ');
+    await user.clear(field);
+    await user.press(save);
+    expect(onNoteUpdate).toHaveBeenCalledTimes(2);
   });
 
   it('starts from the given note and keeps surrounding blanks', async () => {

@@ -5,9 +5,9 @@ import { DIALOG_MAX_WIDTH, useCentredDialogs } from '../ui/centredDialogs';
 import { useReturnFocus } from '../ui/dialogFocus';
 import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from '../ui/theme';
 
-/** Whether a typed note can be saved: it must hold something besides blanks (a blank note says nothing). */
+/** Whether a typed note can be saved: anything typed at all, blanks included (the note is kept as typed). */
 export function canSaveNote(text: string): boolean {
-  return text.trim() !== '';
+  return text !== '';
 }
 
 /**
