@@ -411,7 +411,7 @@ function errorPage(message: string): Response {
   );
 }
 
-function signInPage(p: AuthorizeParams, username: string, error: false | 'wrong' | 'locked'): Response {
+function signInPage(p: AuthorizeParams, username: string, refused: boolean): Response {
   const hidden = PARAM_NAMES.map(
     (k) => `<input type="hidden" name="${k}" value="${htmlEscape(p[k])}">`,
   ).join('');
@@ -419,10 +419,7 @@ function signInPage(p: AuthorizeParams, username: string, error: false | 'wrong'
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
       `<title>Sign in</title><style>${STYLE}</style></head><body><main>` +
       `<h1>Sign in</h1>` +
-      (error === 'wrong' ? `<p class="error" role="alert">Please check your username and password.</p>` : '') +
-      (error === 'locked'
-        ? `<p class="error" role="alert">Your account has been locked because of too many failed sign-in attempts. Try again later.</p>`
-        : '') +
+      (refused ? `<p class="error" role="alert">Please check your username and password.</p>` : '') +
       `<form method="post" action="/services/oauth2/authorize" autocomplete="on">${hidden}` +
       `<label for="username">Username</label>` +
       `<input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" value="${htmlEscape(username)}" required>` +
@@ -531,8 +528,9 @@ export async function authorizeSubmit(ctx: Ctx): Promise<Response> {
   if (problem) return problem;
   const username = f.username ?? '';
   const login = await findUserByLogin(ctx.org, username, f.password ?? '');
-  if (!login) return signInPage(p, username, 'wrong');
-  if (!('userId' in login)) return signInPage(p, username, 'locked');
+  // A locked user is told what an unknown name or a wrong password is told, as a real org does: the page must
+  // not confirm that a name exists (nor that its password was right).
+  if (!login || !('userId' in login)) return signInPage(p, username, true);
   const sid = randomToken(24);
   ctx.org.signInSessions.set(sid, { userId: login.userId, expiresAt: Date.now() + SIGN_IN_SESSION_MS });
   return redirectWithCode(ctx, p, login.userId, {

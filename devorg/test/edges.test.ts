@@ -283,8 +283,8 @@ describe('lockout in a file store', () => {
     const again = await harness({ db });
     try {
       const locked = await signIn(again, SAM.username, PASSWORD);
-      assert.equal(locked.status, 200);
-      assert.match(await locked.text(), /locked/);
+      assert.equal(locked.status, 200, 'the sign-in page again, with no code');
+      assert.match(await locked.text(), /Please check your username and password\./);
       const grant = await fetch(`${again.url}/services/oauth2/token`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'password', client_id: DEFAULT_CLIENT_ID, username: SAM.username, password: PASSWORD }),
@@ -307,7 +307,9 @@ describe('lockout in a file store', () => {
     const again = await harness({ db });
     try {
       await (await signIn(again, ALEX.username, 'wrong-password')).text();
-      assert.match(await (await signIn(again, ALEX.username, PASSWORD)).text(), /locked/);
+      const locked = await signIn(again, ALEX.username, PASSWORD);
+      assert.equal(locked.status, 200, 'the tenth wrong password locked the user: the right one gets no code');
+      assert.match(await locked.text(), /Please check your username and password\./);
     } finally {
       await again.close();
     }

@@ -170,7 +170,14 @@ describe('the org as a whole', () => {
     assert.ok(pages.every((p) => /Please check your username and password\./.test(p)));
     const locked = await signIn(h, SAM.username, PASSWORD);
     assert.equal(locked.status, 200);
-    assert.match(await locked.text(), /locked/);
+    // A locked user, an unknown one and a wrong password get one answer: the page names nobody as existing.
+    // The page echoes the name typed and carries a fresh challenge each time: everything else is one answer.
+    const refusal = async (r: Response) =>
+      (await r.text()).replace(/(name="username"[^>]*value=")[^"]*"/, '$1"').replace(/(name="code_challenge" value=")[^"]*"/, '$1"');
+    const answers = [await refusal(locked), await refusal(await signIn(h, 'nobody@example.org', PASSWORD)), await refusal(await signIn(h, ALEX.username, 'wrong-password'))];
+    assert.match(answers[0], /Please check your username and password\./);
+    assert.doesNotMatch(answers[0], /locked/i);
+    assert.deepEqual(answers.slice(1), [answers[0], answers[0]]);
     const grant = await fetch(`${h.url}/services/oauth2/token`, {
       method: 'POST',
       body: new URLSearchParams({ grant_type: 'password', client_id: DEFAULT_CLIENT_ID, username: SAM.username, password: PASSWORD }),
