@@ -12,7 +12,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { encodeJpeg } from '../devorg/jpeg';
 import { ALEX } from '../devorg/seedFacts';
 import { formatMoney } from '../src/ui/values';
-import { openApp, recordOrgRequests, signIn, startStack, type AppHandle, type OrgRequest, type Stack } from './harness';
+import { FORM_LISTS_IN_BACKGROUND, isFormListRequest, openApp, recordOrgRequests, signIn, startStack, type AppHandle, type OrgRequest, type Stack } from './harness';
 import {
   addPhotosFromFiles,
   button,
@@ -224,7 +224,7 @@ async function slowNetworkTimes(app: AppHandle, appStack: Stack, minimalStack: S
 
 interface Phase {
   screen: string;
-  when: 'first show' | 'refresh';
+  when: 'first show' | 'refresh' | 'in the background';
   /** Labels that must each be sent at least once; none may be sent twice (same URL). */
   expected: string[];
   /** Labels that may come along (the notifications the shell looks at). */
@@ -290,11 +290,14 @@ async function requestsPerScreen(app: AppHandle, stack: Stack, phases: Phase[]):
     await reopenOnHome(page);
     await shownAt(page);
     await rec.settle(1500);
+    const startUp = rec.take();
     phases.push(
       // The shell's one look at the notifications decides whether the header bell shows.
-      judge('Start-up + Home', 'first show', ['POST token (refresh_token)', 'query User', 'GET /tenant/v1/home'], rec.take(), [
+      judge('Start-up + Home', 'first show', ['POST token (refresh_token)', 'query User', 'GET /tenant/v1/home'], startUp.filter((r) => !isFormListRequest(r)), [
         'GET notifications',
       ]),
+      // Sent once Home has its values, so that a form first opened offline still has its lists.
+      judge("Both forms' lists", 'in the background', [], startUp.filter(isFormListRequest), [], FORM_LISTS_IN_BACKGROUND),
     );
 
     const refreshPhase = async (screen: string, expected: string[], optional?: string[]) => {

@@ -675,12 +675,27 @@ export function describeOrgRequest(method: string, url: string, postData?: strin
     const names = [...u.searchParams.keys()];
     return `${method} ${tail}${names.length ? `?${names.join('&')}` : ''}`;
   }
+  const picklist = /\/ui-api\/object-info\/\w+\/picklist-values\/\w+\/(\w+)$/.exec(p);
+  if (picklist) return `${method} picklist ${picklist[1]}`;
   if (p.includes('renditionDownload')) return `${method} rendition`;
   if (/\/connect\/notifications/.test(p)) return `${method} notifications`;
   const sobject = /\/services\/data\/v[\d.]+\/sobjects\/(\w+)/.exec(p);
   if (sobject) return `${method} sobjects/${sobject[1]}`;
   return `${method} ${p}`;
 }
+
+/**
+ * What the app fetches in the background once per signed-in start, after the first screen has its values: both
+ * forms' record types and picklists (labels and how often each is sent). They are no screen's requests.
+ */
+export const FORM_LISTS_IN_BACKGROUND: Record<string, number> = {
+  'query RecordType': 2,
+  'GET picklist Case_Type__c': 2,
+  'GET picklist Case_Topic__c': 2,
+  'GET picklist Case_Description__c': 1,
+};
+
+export const isFormListRequest = (r: OrgRequest) => r.label in FORM_LISTS_IN_BACKGROUND;
 
 export interface RequestRecorder {
   /** Every org request since the last `take()`, in the order sent. */

@@ -13,7 +13,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { formatMoney } from '../src/ui/values';
-import { openJourney, recordOrgRequests, type Journey } from './harness';
+import { FORM_LISTS_IN_BACKGROUND, isFormListRequest, openJourney, recordOrgRequests, type Journey, type OrgRequest } from './harness';
 import { casePhotosShown, openEntry, visible, restartOnHome } from './nav';
 
 const CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
@@ -210,9 +210,9 @@ describe('kept screens with the org out of reach', () => {
     const { page } = journey.app;
     const rec = recordOrgRequests(page, journey.stack);
     /** Each expected label once (or as many times as `times` says), what is optional at most once each, nothing else. */
-    const once = async (what: string, expected: string[], optional: string[] = [], times: Record<string, number> = {}) => {
-      await rec.settle(1200);
-      const sent = rec.take().map((r) => r.label);
+    const once = async (what: string, expected: string[], optional: string[] = [], times: Record<string, number> = {}, taken?: OrgRequest[]) => {
+      if (!taken) await rec.settle(1200);
+      const sent = (taken ?? rec.take()).map((r) => r.label);
       for (const label of [...expected, ...Object.keys(times)]) {
         const n = times[label] ?? 1;
         assert.equal(sent.filter((s) => s === label).length, n, `${what}: ${label} ${n} time(s), sent ${sent.join('; ')}`);
@@ -226,7 +226,11 @@ describe('kept screens with the org out of reach', () => {
     try {
       await restartOnHome(page);
       await shown(page, HOME_VALUE).waitFor({ timeout: 30_000 });
-      await once('start-up and Home', ['POST token (refresh_token)', 'query User', 'GET /tenant/v1/home'], ['GET notifications']);
+      await rec.settle(1200);
+      const startUp = rec.take();
+      await once('start-up and Home', ['POST token (refresh_token)', 'query User', 'GET /tenant/v1/home'], ['GET notifications'], {}, startUp.filter((r) => !isFormListRequest(r)));
+      // Apart from the start-up's: the forms' lists, fetched once in the background after Home has its values.
+      await once("the forms' lists", [], [], FORM_LISTS_IN_BACKGROUND, startUp.filter(isFormListRequest));
       await openEntry(page, 'My Rent');
       await once('My Rent', ['GET /tenant/v1/rent?fromDate&toDate']);
       await openEntry(page, 'Maintenance');

@@ -7,6 +7,8 @@ import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
 import { useClearDraftsOnSignOut } from '../cases/forms/clearDraftsOnSignOut';
 import { useOutboxLifecycle } from '../cases/outbox/useOutboxLifecycle';
+import { useFormListsPrefetch } from '../cases/forms/formListsPrefetch';
+import { useSession } from '../core/SessionContext';
 import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
@@ -93,6 +95,8 @@ export default function Shell() {
   useClearDraftsOnSignOut();
   // What the tenant did without a connection is sent from here while they are signed in.
   useOutboxLifecycle();
+  // The forms' lists are kept before a form is first opened, so a first request can be raised offline.
+  useFormListsPrefetch(useSession());
 
   // Once Home is up, fetch the other entries' code in the background so opening them is instant.
   useEffect(() => {

@@ -9,6 +9,7 @@ import { comeBackOnline, goOffline, keepReplyAt, minutesAgo, signInWithDevice } 
 import { renderWithSession } from '../testing/render';
 import { LastKnownLine, ScreenUnavailable } from './ScreenStates';
 import { useDataScreen } from './useDataScreen';
+import { onScreenValues } from './screenValues';
 
 type Data = { value?: string };
 const HOME = '/tenant/v1/home';
@@ -242,5 +243,26 @@ describe('a screen with a last-known reply', () => {
     await answer(fake, { value: 'after sign-out' });
     await settle();
     expect(await readLastKnown(tenant, KEY)).toBeUndefined();
+  });
+});
+
+describe('the signal that a screen shows values of this run', () => {
+  it.each<[string, (fake: FakeSession) => Promise<void>, number]>([
+    ['a reply the screen understands', (fake) => answer(fake, { value: 'fresh' }), 1],
+    ['a reply it does not understand', (fake) => answer(fake, 'not a record'), 0],
+    ['no reply', (fake) => act(async () => fake.reject(HOME, noReply)), 0],
+  ])('%s tells it as many times as it showed fresh values; the kept reply shown first never does', async (_name, reply, times) => {
+    const tenant = signInWithDevice();
+    await keepReplyAt(tenant, KEY, { value: 'kept' }, minutesAgo(5));
+    const told = jest.fn();
+    const stop = onScreenValues(told);
+    const fake = createFakeSession();
+    renderWithSession(<Probe />, fake.session);
+    await settle();
+    shows('value:kept placeholders:false refreshing:false');
+    expect(told).not.toHaveBeenCalled();
+    await reply(fake);
+    expect(told).toHaveBeenCalledTimes(times);
+    stop();
   });
 });

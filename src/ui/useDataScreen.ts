@@ -9,6 +9,7 @@ import { getConnectivity } from '../core/device/connectivity';
 import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
 import { useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from './useIsMounted';
+import { screenValuesArrived } from './screenValues';
 import type { LastKnownLineKind } from './lastKnownText';
 import type { SessionCredentials, SessionFailure, SessionService } from '../core/session/sessionTypes';
 
@@ -170,6 +171,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         if (!settled()) return;
         const good = apply(result, false);
         setKnown((k) => (good ? { ...k, shown: 'fresh', savedAt: new Date(), goodLoad: Math.max(k.goodLoad, load) } : failedAt(k, load)));
+        if (good) screenValuesArrived();
         // Nothing is written for a tenant who has signed out (or been replaced) since the load started.
         const step = opts.current.lastKnown;
         if (good && step && key && isSignedIn(tenant)) {

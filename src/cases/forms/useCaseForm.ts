@@ -5,10 +5,8 @@ import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { CloseModal, EditedRequest } from '../formOutcome';
 import { gotNoReply, keepRequest, keepWithoutTrying, NOT_KEPT, resendEdited } from '../outbox/handOver';
-import { getPicklists, type PicklistList, type PicklistLoad, type PicklistMemory } from '../picklists';
-import { globalData } from '../../core/globalData';
-import { sameTenant } from '../../core/tenant';
-import { keepLastKnown, readLastKnown, screenKeys } from '../../core/device/lastKnown';
+import { getPicklists, type PicklistList, type PicklistLoad } from '../picklists';
+import { keptPicklists } from './formListsPrefetch';
 import { useConnectivity } from '../../core/device/useConnectivity';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
@@ -175,17 +173,6 @@ function useFormOutcomes(
 }
 
 const PICKLIST_LISTS: readonly PicklistList[] = ['requestType', 'requestTopic', 'caseDescription'];
-
-/** The picklist replies the device keeps for the tenant signed in when the form opened, per kind. */
-function keptPicklists(kind: CaseKind): PicklistMemory {
-  const tenant = globalData.tenant;
-  return {
-    read: (part) => (tenant ? readLastKnown(tenant, screenKeys.picklist(kind, part)).then((kept) => kept?.reply) : Promise.resolve(undefined)),
-    keep: (part, reply) => {
-      if (tenant && sameTenant(globalData.tenant, tenant)) keepLastKnown(tenant, screenKeys.picklist(kind, part), reply).catch(() => undefined);
-    },
-  };
-}
 
 /**
  * The type and topic lists (and the service form's sub-topics), asked for once when the form first shows. A
