@@ -283,10 +283,12 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
   if (grant === 'authorization_code') {
     if (!f.code) return oauthError('invalid_grant', 'invalid authorization code');
     const row = org.db
-      .prepare('SELECT client_id, user_id, redirect_uri, challenge, expires_at, used FROM auth_codes WHERE code_hash = ?')
+      .prepare('SELECT client_id, user_id, redirect_uri, challenge, expires_at, used, family_id FROM auth_codes WHERE code_hash = ?')
       .get(sha256(f.code)) as
-      | { client_id: string; user_id: string; redirect_uri: string; challenge: string; expires_at: number; used: number }
+      | { client_id: string; user_id: string; redirect_uri: string; challenge: string; expires_at: number; used: number; family_id: number | null }
       | undefined;
+    // A code exchanged a second time was intercepted (or leaked): what its first exchange gave is ended too.
+    if (row?.used && row.family_id !== null) revokeFamily(org, row.family_id);
     if (!row || row.used || row.expires_at <= Date.now() || row.client_id !== clientId) {
       return oauthError('invalid_grant', 'invalid authorization code');
     }
@@ -298,7 +300,11 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     const verifier = f.code_verifier ?? '';
     const computed = crypto.createHash('sha256').update(verifier).digest('base64url');
     if (!verifier || computed !== row.challenge) return oauthError('invalid_grant', 'invalid code verifier');
-    return json(issueTokens(org, row.user_id, clientId, { refresh: { family: null } }), 200, NO_STORE);
+    const reply = issueTokens(org, row.user_id, clientId, { refresh: { family: null } });
+    org.db
+      .prepare(`UPDATE auth_codes SET family_id = (SELECT ${FAMILY} FROM refresh_tokens WHERE token_hash = ?) WHERE code_hash = ?`)
+      .run(sha256(reply.refresh_token ?? ''), sha256(f.code));
+    return json(reply, 200, NO_STORE);
   }
 
   if (grant === 'refresh_token') {

@@ -25,7 +25,8 @@ CREATE TABLE IF NOT EXISTS auth_codes (
   redirect_uri TEXT NOT NULL,
   challenge TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  family_id INTEGER
 );
 CREATE TABLE IF NOT EXISTS refresh_tokens (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -149,6 +150,8 @@ function upgrade(db: Db): void {
   const columns = new Set((db.prepare('PRAGMA table_info(refresh_tokens)').all() as { name: string }[]).map((c) => c.name));
   if (!columns.has('family_id')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN family_id INTEGER');
   if (!columns.has('replaced')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0');
+  const codeColumns = new Set((db.prepare('PRAGMA table_info(auth_codes)').all() as { name: string }[]).map((c) => c.name));
+  if (!codeColumns.has('family_id')) db.exec('ALTER TABLE auth_codes ADD COLUMN family_id INTEGER');
 }
 
 /** Drops every record so that the seed can start from an empty store. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, harness, type Harness } from './helpers';
+import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, codeSignIn, harness, type Harness } from './helpers';
 
 const REDIRECT = 'http://127.0.0.1:8081/';
 
@@ -98,6 +98,29 @@ describe('sign-in page and authorization code with PKCE', () => {
     assert.ok(first.body.refresh_token && first.body.access_token && first.body.signature);
     const again = await exchange(h, fields);
     assert.deepEqual(again, { status: 400, body: { error: 'invalid_grant', error_description: 'invalid authorization code' } });
+  });
+
+  it('a code exchanged again ends what its first exchange gave: the access token and the refresh token', async () => {
+    const { verifier, challenge } = pkce();
+    const res = await submitSignIn(h, authorizeQuery({}, challenge), ALEX.username, PASSWORD);
+    const code = new URL(res.headers.get('location')!).searchParams.get('code')!;
+    const fields = { grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: REDIRECT, code_verifier: verifier };
+    const first = await exchange(h, fields);
+    const home = () => fetch(`${h.url}/services/apexrest/tenant/v1/home`, { headers: { Authorization: `Bearer ${first.body.access_token}` } });
+    const renew = () =>
+      exchange(h, { grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: first.body.refresh_token });
+    assert.equal((await home()).status, 200);
+    const renewed = await renew();
+    assert.equal(renewed.status, 200);
+
+    assert.equal((await exchange(h, fields)).status, 400);
+    assert.equal((await home()).status, 401, 'the first access token ended');
+    assert.equal((await renew()).status, 400, 'the refresh token ended');
+    const later = await fetch(`${h.url}/services/apexrest/tenant/v1/home`, { headers: { Authorization: `Bearer ${renewed.body.access_token}` } });
+    assert.equal(later.status, 401, 'and what it renewed');
+    // Another sign-in of the same tenant is not touched.
+    const other = await codeSignIn(h);
+    assert.equal((await fetch(`${h.url}/services/apexrest/tenant/v1/home`, { headers: { Authorization: `Bearer ${other.access_token}` } })).status, 200);
   });
 
   it('refuses a code whose verifier does not match its challenge, and spends the code', async () => {
