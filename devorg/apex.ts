@@ -230,7 +230,7 @@ export function caseCreate(kind: Kind) {
     }
     if (missing.length) fail(400, 'REQUIRED_FIELD_MISSING', `Required fields are missing: [${missing.join(', ')}]`, missing);
     for (const [k, max] of Object.entries(MAX_TEXT)) {
-      if (values[k] !== undefined && values[k].length > max) {
+      if (values[k] !== undefined && [...values[k]].length > max) {
         fail(400, 'STRING_TOO_LONG', `${k}: data value too large (max length=${max})`, [k]);
       }
     }

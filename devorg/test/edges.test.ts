@@ -252,6 +252,31 @@ describe('notes and their titles', () => {
   });
 });
 
+describe('a new case\'s subject', () => {
+  let h: Harness;
+  before(async () => {
+    h = await harness();
+  });
+  after(() => h.close());
+
+  const request = (subject: string) => ({ request: { subject, caseType: 'Routine Repair', topic: 'Doors & Windows', description: 'The side gate will not latch.' } });
+  it('is counted in characters, as titles are: 255 at most, wherever they come from', async () => {
+    for (const [what, subject, status] of [
+      ['255 plain characters', 'x'.repeat(255), 200],
+      ['255 characters outside the basic plane (510 UTF-16 units)', '🚰'.repeat(255), 200],
+      ['256 plain characters', 'x'.repeat(256), 400],
+      ['256 characters outside the basic plane', '🚰'.repeat(256), 400],
+    ] as const) {
+      const res = await h.call('/services/apexrest/tenant/v1/maintenance/', { method: 'POST', as: ALEX, body: JSON.stringify(request(subject)) });
+      assert.equal(res.status, status, what);
+      if (status === 400) {
+        const [error] = (await res.json()) as { errorCode: string; message: string }[];
+        assert.deepEqual([error.errorCode, error.message], ['STRING_TOO_LONG', 'subject: data value too large (max length=255)'], what);
+      }
+    }
+  });
+});
+
 describe('lockout in a file store', () => {
   let dir: string;
   before(() => {
