@@ -6,7 +6,7 @@ import { canonicalId, isIdShape } from './ids';
 import { ReplyError, fail, isRecord, json, noContent, notFound, readJson, sfError } from './http';
 import { PICKLISTS, RECORD_TYPES, escapePicklistText } from './picklists';
 import { hashPasswordAsync, passwordPolicyError, verifyPasswordAsync } from './passwords';
-import { findField, findObject, noteText, projectRow, runQuery, type ObjectDef } from './sobjects';
+import { findField, findObject, noteText, noteTextPreview, projectRow, runQuery, type ObjectDef } from './sobjects';
 import { SoqlError } from './soql';
 import { newId, nextSeq, type Db } from './store';
 
@@ -144,9 +144,9 @@ function insertFile(db: Db, owner: string, title: string, path: string | null, d
     at,
   );
   db.prepare(
-    `INSERT INTO content_versions (id, document_id, owner_id, title, path_on_client, content_location, data, created_at)
-     VALUES (?, ?, ?, ?, ?, 'S', ?, ?)`,
-  ).run(versionId, docId, owner, title, path, data, at);
+    `INSERT INTO content_versions (id, document_id, owner_id, title, path_on_client, content_location, data, created_at, text_preview)
+     VALUES (?, ?, ?, ?, ?, 'S', ?, ?, ?)`,
+  ).run(versionId, docId, owner, title, path, data, at, isNote ? noteTextPreview(data) : null);
   insertLink(db, docId, owner, 'I', 'AllUsers');
   return { docId, versionId };
 }
@@ -278,7 +278,8 @@ function updateRecord(ctx: Ctx, obj: ObjectDef, id: string, body: Body): boolean
         db.prepare('UPDATE content_versions SET title = ? WHERE id = ?').run(body.Title, d.v);
       }
       if (body.Content !== undefined) {
-        db.prepare('UPDATE content_versions SET data = ? WHERE id = ?').run(body.Content ? noteBody(base64Bytes('Content', body.Content)) : Buffer.alloc(0), d.v);
+        const data = body.Content ? noteBody(base64Bytes('Content', body.Content)) : Buffer.alloc(0);
+        db.prepare('UPDATE content_versions SET data = ?, text_preview = ? WHERE id = ?').run(data, noteTextPreview(data), d.v);
       }
       return true;
     }
@@ -350,7 +351,7 @@ export async function upsert(ctx: Ctx): Promise<Response> {
 function visibleRow(ctx: Ctx, obj: ObjectDef, rawId: string) {
   const id = canonicalId(rawId);
   if (!id) return null;
-  return obj.rows(ctx.org.db, ctx.session.userId).find((r) => r.Id === id) ?? null;
+  return obj.rows(ctx.org.db, ctx.session.userId, [id]).find((r) => r.Id === id) ?? null;
 }
 
 // GET /sobjects/<Object>/<id>

@@ -4,6 +4,7 @@ import { makeId } from './ids';
 import { gradientPhoto } from './jpeg';
 import { hashPassword } from './passwords';
 import { RECORD_TYPE_IDS, ORG_ID, OWN_LINK_URLS, SHARED_LINKS, STAFF_USER_ID, TENANCY_TIME_ZONE, TENANTS, weeklyRent, type SeedTenant } from './seedFacts';
+import { noteTextPreview } from './sobjects';
 import { clearStore, setMeta, type Db } from './store';
 
 const PHOTO_COLOURS: [[number, number, number], [number, number, number]][] = [
@@ -85,8 +86,8 @@ export function seedStore(db: Db, opts: SeedOptions): void {
       'INSERT INTO content_documents (id, owner_id, title, is_note, latest_version_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const insVersion = db.prepare(
-      `INSERT INTO content_versions (id, document_id, owner_id, title, path_on_client, content_location, data, created_at)
-       VALUES (?, ?, ?, ?, ?, 'S', ?, ?)`,
+      `INSERT INTO content_versions (id, document_id, owner_id, title, path_on_client, content_location, data, created_at, text_preview)
+       VALUES (?, ?, ?, ?, ?, 'S', ?, ?, ?)`,
     );
     const insLink = db.prepare(
       `INSERT INTO content_document_links (id, document_id, linked_entity_id, share_type, visibility, created_at, seq)
@@ -96,7 +97,7 @@ export function seedStore(db: Db, opts: SeedOptions): void {
       const docId = makeId('069', seq.doc++);
       const verId = makeId('068', seq.version++);
       insDoc.run(docId, owner, title, isNote ? 1 : 0, verId, at);
-      insVersion.run(verId, docId, owner, title, path, data, at);
+      insVersion.run(verId, docId, owner, title, path, data, at, isNote ? noteTextPreview(data) : null);
       // The owner's own link, which the org makes for every new file.
       insLink.run(makeId('06A', seq.link), docId, owner, 'I', 'AllUsers', at, seq.link++);
       insLink.run(makeId('06A', seq.link), docId, entity, isNote ? 'I' : 'V', 'AllUsers', at, seq.link++);

@@ -17,8 +17,11 @@ export interface FieldDef {
 export interface ObjectDef {
   name: string;
   fields: FieldDef[];
-  /** Rows the caller may see, each holding every field (base64 fields hold null). */
-  rows(db: Db, userId: string): Row[];
+  /**
+   * Rows the caller may see, each holding every field (base64 fields hold null). With `ids`, an object may
+   * read only those rows (the others are of no use to the caller); it may also give them all.
+   */
+  rows(db: Db, userId: string, ids?: readonly string[]): Row[];
 }
 
 const f = (name: string, type: FieldType = 'string'): FieldDef => ({ name, type });
@@ -232,21 +235,36 @@ export const OBJECTS: ObjectDef[] = [
       f('CreatedDate', 'datetime'),
       f('LatestPublishedVersionId', 'reference'),
     ],
-    rows(db, userId) {
+    rows(db, userId, ids) {
+      // The bodies stay in the store: the size is the store's, the preview was made when the note was written.
+      const only = ids ? `AND d.id IN (SELECT value FROM json_each(@ids))` : '';
       const notes = db
         .prepare(
-          `SELECT d.id, d.title, d.owner_id, d.created_at, d.latest_version_id, v.data
+          `SELECT d.id, d.title, d.owner_id, d.created_at, d.latest_version_id, v.text_preview, length(v.data) AS size
              FROM content_documents d JOIN content_versions v ON v.id = d.latest_version_id
-            WHERE d.is_note = 1 AND ${VISIBLE_DOC_SQL('d.id')} ORDER BY d.rowid`,
+            WHERE d.is_note = 1 AND ${VISIBLE_DOC_SQL('d.id')} ${only} ORDER BY d.rowid`,
         )
-        .all({ uid: userId }) as { id: string; title: string; owner_id: string; created_at: string; latest_version_id: string; data: Buffer }[];
+        .all(ids ? { uid: userId, ids: JSON.stringify(ids) } : { uid: userId }) as {
+        id: string;
+        title: string;
+        owner_id: string;
+        created_at: string;
+        latest_version_id: string;
+        text_preview: string | null;
+        size: number;
+      }[];
+      const previewOf = (n: (typeof notes)[number]) => {
+        if (n.text_preview !== null) return n.text_preview;
+        const row = db.prepare('SELECT data FROM content_versions WHERE id = ?').get(n.latest_version_id) as { data: Buffer };
+        return noteTextPreview(row.data);
+      };
       return notes.map((n) => ({
         Id: n.id,
         Title: n.title,
         Content: null,
-        TextPreview: notePreview(noteText(n.data)).slice(0, 255),
+        TextPreview: previewOf(n),
         FileExtension: 'snote',
-        ContentSize: n.data.length,
+        ContentSize: n.size,
         OwnerId: n.owner_id,
         CreatedDate: sfDateTime(n.created_at),
         LatestPublishedVersionId: n.latest_version_id,
@@ -293,6 +311,11 @@ export function notePreview(body: string): string {
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')
     .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_m, name: string) => PREVIEW_ENTITIES[name]);
+}
+
+/** A note body's TextPreview (at most 255 characters), made when the note is written. */
+export function noteTextPreview(data: Buffer): string {
+  return notePreview(noteText(data)).slice(0, 255);
 }
 
 export function noteText(data: Buffer): string {
@@ -407,7 +430,10 @@ export function runQuery(db: Db, userId: string, text: string, version: string):
       );
     }
   }
-  let rows = obj.rows(db, userId);
+  // Rows asked for by id need only those read (a tenant's notes can be large).
+  const byId = conds.find(({ c, fd }) => fd.name === 'Id' && c.op === '=' && c.value.kind === 'string');
+  const wantedId = byId && byId.c.value.kind === 'string' ? canonicalId(byId.c.value.value) : null;
+  let rows = obj.rows(db, userId, wantedId ? [wantedId] : undefined);
   // Check every literal even when there are no rows, so that bad ids fail the same way always.
   const probe: Row = {};
   for (const { c, fd } of conds) matches(fd, probe[fd.name] ?? null, c);

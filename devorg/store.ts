@@ -104,7 +104,8 @@ CREATE TABLE IF NOT EXISTS content_versions (
   path_on_client TEXT,
   content_location TEXT NOT NULL,
   data BLOB NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  text_preview TEXT
 );
 CREATE INDEX IF NOT EXISTS versions_by_doc ON content_versions (document_id);
 CREATE TABLE IF NOT EXISTS content_document_links (
@@ -152,6 +153,9 @@ function upgrade(db: Db): void {
   if (!columns.has('replaced')) db.exec('ALTER TABLE refresh_tokens ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0');
   const codeColumns = new Set((db.prepare('PRAGMA table_info(auth_codes)').all() as { name: string }[]).map((c) => c.name));
   if (!codeColumns.has('family_id')) db.exec('ALTER TABLE auth_codes ADD COLUMN family_id INTEGER');
+  // A note's preview is made when it is written (older stores: read from the body, see ContentNote).
+  const versionColumns = new Set((db.prepare('PRAGMA table_info(content_versions)').all() as { name: string }[]).map((c) => c.name));
+  if (!versionColumns.has('text_preview')) db.exec('ALTER TABLE content_versions ADD COLUMN text_preview TEXT');
 }
 
 /** Drops every record so that the seed can start from an empty store. */

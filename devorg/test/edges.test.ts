@@ -7,6 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { seedStore } from '../seed';
+import { runQuery } from '../sobjects';
+import { openStore } from '../store';
 import { ALEX, DEFAULT_CLIENT_ID, PASSWORD, SAM, TEST_REDIRECT, codeSignIn, harness, refreshGrant, slowUpload, type Harness } from './helpers';
 
 const D = '/services/data/v58.0';
@@ -274,6 +277,65 @@ describe('a new case\'s subject', () => {
         assert.deepEqual([error.errorCode, error.message], ['STRING_TOO_LONG', 'subject: data value too large (max length=255)'], what);
       }
     }
+  });
+});
+
+describe('ContentNote queries read what they answer with, no more', () => {
+  /** The store with every statement's rows counted, and the bytes of any body handed over. */
+  function watchedStore() {
+    const db = openStore(':memory:');
+    seedStore(db, { demoPassword: PASSWORD });
+    const seen = { noteRows: 0, bodyBytes: 0 };
+    const prepare = db.prepare.bind(db);
+    const count = (sql: string, rows: unknown[]) => {
+      for (const row of rows) {
+        if (/FROM content_documents d JOIN content_versions v/.test(sql)) seen.noteRows++;
+        for (const v of Object.values((row ?? {}) as object)) if (Buffer.isBuffer(v)) seen.bodyBytes += v.length;
+      }
+    };
+    db.prepare = ((sql: string) => {
+      const st = prepare(sql);
+      const all = st.all.bind(st);
+      const get = st.get.bind(st);
+      st.all = ((...args: unknown[]) => {
+        const rows = all(...(args as []));
+        count(sql, rows);
+        return rows;
+      }) as typeof st.all;
+      st.get = ((...args: unknown[]) => {
+        const row = get(...(args as []));
+        count(sql, row === undefined ? [] : [row]);
+        return row;
+      }) as typeof st.get;
+      return st;
+    }) as typeof db.prepare;
+    return { db, seen };
+  }
+  const ALL = 'SELECT Id, Title, TextPreview, ContentSize FROM ContentNote';
+
+  it('no body is read for the preview or the size; a query by Id reads that note alone', () => {
+    const { db, seen } = watchedStore();
+    const all = runQuery(db, ALEX.userId, ALL, '58.0').records;
+    assert.ok(all.length >= 2, 'Alex has notes');
+    assert.equal(seen.bodyBytes, 0, 'no note body left the store');
+    for (const note of all) {
+      seen.noteRows = 0;
+      const one = runQuery(db, ALEX.userId, `${ALL} WHERE Id = '${String(note.Id)}'`, '58.0').records;
+      assert.deepEqual(one, [note], 'the same answer');
+      assert.equal(seen.noteRows, 1, 'one note read');
+    }
+    assert.equal(seen.bodyBytes, 0);
+  });
+
+  it('the preview is made when the note is written; a store from before reads it from the body', () => {
+    const { db } = watchedStore();
+    const [note] = runQuery(db, ALEX.userId, `${ALL} WHERE Id = '${String(runQuery(db, ALEX.userId, ALL, '58.0').records[0].Id)}'`, '58.0').records;
+    const version = (db.prepare('SELECT latest_version_id AS v FROM content_documents WHERE id = ?').get(note.Id) as { v: string }).v;
+    db.prepare('UPDATE content_versions SET data = ? WHERE id = ?').run(Buffer.from('<p>changed behind its back</p>'), version);
+    const kept = runQuery(db, ALEX.userId, `${ALL} WHERE Id = '${String(note.Id)}'`, '58.0').records[0];
+    assert.equal(kept.TextPreview, note.TextPreview, 'the preview written with the note');
+    db.prepare('UPDATE content_versions SET text_preview = NULL WHERE id = ?').run(version);
+    assert.equal(runQuery(db, ALEX.userId, `${ALL} WHERE Id = '${String(note.Id)}'`, '58.0').records[0].TextPreview, 'changed behind its back');
   });
 });
 
