@@ -58,6 +58,11 @@ describe('note content', () => {
     // A body without markup is the tenant's text: its line breaks and a bare "&" stay.
     ['plain\nold note & more', 'plain\nold note & more'],
     ['&bogus; &#0;', '&bogus; &#0;'],
+    // A ">" inside a quoted value does not end the tag: nothing of it is shown.
+    ['<p>before<img src="data:image/svg+xml,<svg onload=alert(1)>">after</p>', 'beforeafter'],
+    ["<p class='a>b'>one</p><p title=\"x>y\">two</p>", 'one\ntwo'],
+    ['<p>one</p><p data-x="<br>"><br></p><p>three</p>', 'one\n\nthree'],
+    ['<img src="unclosed>left', 'left'],
   ])('a body %p read back shows %p', (body, shown) => {
     expect(noteDisplayText(body)).toBe(shown);
   });

@@ -86,6 +86,14 @@ function decodeEntities(text: string): string {
   });
 }
 
+// A tag's insides: quoted values may hold ">" (e.g. a data URL with markup of its own); anything else may not.
+// Each character has one way to match, so a long body without a closing ">" cannot make the match slow.
+const TAG_INSIDE = `(?:"[^"]*"|'[^']*'|[^'">])*`;
+const PARAGRAPH_OPEN = `<p(?:\\s${TAG_INSIDE})?>`;
+const EMPTY_PARAGRAPH = new RegExp(`${PARAGRAPH_OPEN}\\s*<br\\s*\\/?>\\s*<\\/p>`, 'gi');
+const PARAGRAPH_BREAK = new RegExp(`<\\/p>\\s*${PARAGRAPH_OPEN}`, 'gi');
+const ANY_TAG = new RegExp(`<\\/?[a-z]${TAG_INSIDE}>`, 'gi');
+
 /**
  * A note body read back from the org as the tenant typed it: paragraphs and line breaks become new lines,
  * other markup is left out (it is never shown as code), entities are decoded. A body without markup is only
@@ -100,9 +108,11 @@ export function noteDisplayText(body: string): string {
     // paragraphs they would keep the paragraphs from being seen as neighbours, and their lines would merge.
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/<(script|style)[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<p(?:\s[^>]*)?>\s*<br\s*\/?>\s*<\/p>/gi, '<p></p>')
-    .replace(/<\/p>\s*<p(?:\s[^>]*)?>/gi, '\n')
+    .replace(EMPTY_PARAGRAPH, '<p></p>')
+    .replace(PARAGRAPH_BREAK, '\n')
     .replace(/<br\s*\/?>/gi, '\n')
+    .replace(ANY_TAG, '')
+    // A tag left with an unclosed quote: cut at its first ">", as before.
     .replace(/<\/?[a-z][^>]*>/gi, '');
   return decodeEntities(text);
 }

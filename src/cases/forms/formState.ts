@@ -64,6 +64,16 @@ export const SERVICE_RULES: readonly RequiredRule[] = [
   { field: 'description', message: 'Please enter description of case' },
 ];
 
+/** The org's limit on a case's subject, counted in characters (code points), as the org counts it. */
+export const SUBJECT_MAX_CHARACTERS = 255;
+export const SUBJECT_TOO_LONG = `The subject can be at most ${SUBJECT_MAX_CHARACTERS} characters.`;
+
+/** `text` cut to at most `max` characters (code points), so that no character is split in two. */
+export function limitCharacters(text: string, max: number): string {
+  const characters = [...text];
+  return characters.length > max ? characters.slice(0, max).join('') : text;
+}
+
 export const initialMaintenanceState: MaintenanceFormState = {
   requestTypeMetaData: closedDropdown,
   requestTopicMetaData: closedDropdown,
@@ -155,8 +165,11 @@ function offeredChoice(state: FormState, list: 'requestType' | 'requestTopic', v
 export function formReducer<S extends FormState>(state: S, action: FormAction): S {
   const values = state as unknown as Record<string, unknown>;
   switch (action.type) {
-    case 'textChange':
-      return { ...state, [action.field]: action.text, [`${action.field}Error`]: '' };
+    case 'textChange': {
+      // A subject the org would refuse is cut at the limit as it is typed or pasted, and the field says why.
+      const text = action.field === 'subject' ? limitCharacters(action.text, SUBJECT_MAX_CHARACTERS) : action.text;
+      return { ...state, [action.field]: text, [`${action.field}Error`]: text === action.text ? '' : SUBJECT_TOO_LONG };
+    }
     case 'setOpen': {
       const metaKey = `${action.list}MetaData`;
       const meta = (values[metaKey] as DropdownState | undefined) ?? closedDropdown;

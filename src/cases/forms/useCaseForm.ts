@@ -222,6 +222,10 @@ function useFormPicklists(session: SessionService, kind: CaseKind, state: FormSt
 
 /** The alert for a case that was not created: the failure with the org's code, or a plain fallback. */
 export function createFailureMessage(failure: unknown): string {
+  // A text over the org's limit is said in words, not as the org's code and field name.
+  const f = failure as { code?: unknown; error?: unknown } | null;
+  const tooLong = f?.code === 'STRING_TOO_LONG' && typeof f.error === 'string' ? /^(\w+): data value too large \(max length=(\d+)\)/i.exec(f.error) : null;
+  if (tooLong) return `The request could not be sent: its ${tooLong[1].toLowerCase()} is too long (at most ${tooLong[2]} characters).`;
   return failureText(failure, { withCode: true, fallback: 'The request could not be sent. Please try again.' });
 }
 
