@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
+import { comeBackOnline } from '../testing/lastKnownKit';
 import { setDebugEnabled } from '../core/logger';
 import ChangePassword from './ChangePassword';
 import SettingsScreen from './SettingsScreen';
@@ -52,6 +53,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A request that found no connection told the shared connectivity so.
+  comeBackOnline();
   // A request left open would answer after the test has gone.
   await act(async () => requests.filter((r) => !r.settled).forEach((r) => r.abandon()));
   jest.restoreAllMocks();
@@ -124,7 +127,7 @@ describe('ChangePassword', () => {
       'Failed to update password: Your old password is not correct.'],
     ['the refusal is an empty array', (r: Deferred) => r.answer(400, '[]'), 'An unexpected error occurred while changing the password.'],
     ['the refusal is not JSON', (r: Deferred) => r.answer(503, 'Service Unavailable'), 'An unexpected error occurred while changing the password.'],
-    ['there is no network', (r: Deferred) => r.fail(), 'An unexpected error occurred while changing the password.'],
+    ['there is no network', (r: Deferred) => r.fail(), 'You seem to be offline. Check your connection and try again.'],
   ])('stays with the typed texts when %s', async (_case, settle, message) => {
     const { user, navigation } = renderScreen();
     await fill(user, 'old', 'abcdefgh1', 'abcdefgh1');

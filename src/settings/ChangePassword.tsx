@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSession } from '../core/SessionContext';
+import { NETWORK_FAILURE_TEXT } from '../core/session/failures';
 import { debug } from '../core/logger';
 import type { SettingsStackScreenProps } from '../core/navigationTypes';
 import type { SessionCredentials } from '../core/session/sessionTypes';
@@ -99,6 +100,8 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
           titledAlert('Success', 'Password updated successfully!');
         } else if (outcome.kind === 'sessionEnded') {
           debug('change password: the session has ended');
+        } else if (outcome.kind === 'noConnection') {
+          titledAlert('Error', NETWORK_FAILURE_TEXT);
         } else if (outcome.kind === 'refused') {
           titledAlert('Error', `Failed to update password: ${outcome.message}`);
         } else {

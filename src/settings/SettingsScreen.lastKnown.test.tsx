@@ -68,3 +68,27 @@ describe('the e-mail on Settings', () => {
     expect(screen.getByText('alex.tenant@example.org')).toBeTruthy();
   });
 });
+
+describe('Settings without a connection', () => {
+  it.each<[string, boolean]>([
+    ['a kept address, opened offline', true],
+    ['an address of this run, then the connection lost', false],
+  ])('%s: the address with the offline line, as other screens show it', async (_name, keptFirst) => {
+    const tenant = signInWithDevice();
+    if (keptFirst) await keepReplyAt(tenant, screenKeys.settingsUser, emailReply('alex.tenant@example.org'), new Date(2024, 2, 5, 14, 5));
+    const { fake } = open();
+    await settle();
+    if (keptFirst) {
+      await act(async () => {
+        goOffline();
+        fake.reject(USER, { error: 'offline', noReply: true });
+      });
+    } else {
+      await act(async () => fake.resolve(USER, emailReply('alex.tenant@example.org')));
+      await act(async () => goOffline());
+    }
+    expect(screen.getByText('alex.tenant@example.org')).toBeTruthy();
+    expect(screen.getByTestId('last-known-line')).toBeTruthy();
+    expect(screen.getByText(/^Offline · last updated /)).toBeTruthy();
+  });
+});

@@ -1,4 +1,8 @@
+import { getConnectivity, reportReachable } from '../core/device/connectivity';
 import { passwordCheckMessage, requestPasswordChange, type PasswordChangeRequest } from './passwordChange';
+
+// A request that found no connection tells the shared connectivity; each test starts online.
+afterEach(() => reportReachable());
 
 describe('local password checks', () => {
   it.each([
@@ -68,9 +72,27 @@ describe('password change request', () => {
     await expect(requestPasswordChange(request)).resolves.toEqual(outcome);
   });
 
-  it('reports no network as unexpected', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(requestPasswordChange(request)).resolves.toEqual({ kind: 'unexpected' });
+  it.each<[string, () => void, string]>([
+    ['no network (the request could not be made)', () => fetchMock.mockRejectedValue(new TypeError('Network request failed')), 'noConnection'],
+    ['another fault of the request', () => fetchMock.mockRejectedValue(new Error('socket hang up after sending')), 'unexpected'],
+  ])('reports %s', async (_case, arrange, kind) => {
+    arrange();
+    await expect(requestPasswordChange(request)).resolves.toEqual({ kind });
+  });
+
+  it('tells the shared connectivity what it found: no connection, then an answer of the org', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await requestPasswordChange(request);
+    expect(getConnectivity()).toBe('offline');
+    fetchMock.mockResolvedValueOnce(reply(400, '[{"message":"Your old password is not correct."}]'));
+    await requestPasswordChange(request);
+    expect(getConnectivity()).toBe('online');
+  });
+
+  it('reports a token renewal that got no reply as no connection', async () => {
+    const live = () => Promise.reject({ error: 'offline', message: 'offline', noReply: true });
+    await expect(requestPasswordChange(request, { live })).resolves.toEqual({ kind: 'noConnection' });
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it('gives up on a request that never answers', async () => {

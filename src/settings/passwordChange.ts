@@ -1,3 +1,4 @@
+import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { debug } from '../core/logger';
 import { API_VERSION } from '../core/session/BackendSession';
 import { sendJson, withTimeout, type LiveCredentials, type WithFreshToken } from '../platform/httpClient';
@@ -37,7 +38,9 @@ export type PasswordChangeOutcome =
   | { kind: 'changed' }
   /** The org refused; `message` is its first error's message. */
   | { kind: 'refused'; message: string }
-  /** No reply, or one that could not be read. */
+  /** The org could not be reached at all: nothing was sent, or the request never left the device. */
+  | { kind: 'noConnection' }
+  /** No reply in time, or one that could not be read. */
   | { kind: 'unexpected' }
   /** The token could not be renewed: the session has ended, and the start-up gate says so. */
   | { kind: 'sessionEnded' };
@@ -88,12 +91,22 @@ export async function requestPasswordChange(
       );
     // A stalled request would otherwise leave the tenant with a busy button and no answer.
     const reply = await withTimeout(options.live ? options.live(send) : send(request), options.timeoutMs);
+    // This request bypasses the session service: what it learnt of the connection is told here, so that
+    // every screen (Settings among them) says it is offline, or stops saying so.
+    reportReachable();
     if (reply.status >= 200 && reply.status <= 299) return { kind: 'changed' };
     debug('password change refused, status', reply.status);
     const message = refusalMessage(reply.text);
     return message === null ? { kind: 'unexpected' } : { kind: 'refused', message };
   } catch (e) {
     if ((e as { sessionEnded?: unknown } | null)?.sessionEnded === true) return { kind: 'sessionEnded' };
+    // fetch rejects with a TypeError when the request could not be made (no network, no route to the org); a
+    // renewal that got no reply says so itself. A stalled request may have reached the org: it stays unexpected.
+    if (e instanceof TypeError || (e as { noReply?: unknown } | null)?.noReply === true) {
+      debug('password change: the org could not be reached');
+      reportUnreachable();
+      return { kind: 'noConnection' };
+    }
     debug('password change could not be completed', e instanceof Error ? e.message : 'no reply');
     return { kind: 'unexpected' };
   }
