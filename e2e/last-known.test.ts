@@ -18,6 +18,7 @@ import { casePhotosShown, openEntry, visible, restartOnHome } from './nav';
 
 const CASE = ALEX.cases.find((c) => c.caseNumber === '00001021')!;
 const OTHER_CASE = ALEX.cases.find((c) => c.caseNumber === '00001018')!;
+const NEVER_OPENED = ALEX.cases.find((c) => c.caseNumber === '00001012')!;
 const HOME_VALUE = formatMoney(ALEX.rentAmount);
 const BALANCE = formatMoney(ALEX.rentBalance);
 const OFFLINE_LINE = /^Offline · last updated \d\d:\d\d$/;
@@ -175,6 +176,15 @@ describe('kept screens with the org out of reach', () => {
     await photosFrom(page, 'blob', CASE.photos);
     assert.match(await line(page).innerText(), OFFLINE_LINE);
     await assertNoAlert(page, 'the case');
+
+    // A case never opened: what its list knows (number, subject, status), the offline line and its tab title.
+    await openCase(page, 'Maintenance', NEVER_OPENED.caseNumber, NEVER_OPENED.subject);
+    await shown(page, OFFLINE_SCREEN).waitFor();
+    const caseHeader = visible(page.getByTestId('case-header-title')).first();
+    assert.match(await caseHeader.innerText(), new RegExp(`${NEVER_OPENED.caseNumber}[\\s\\S]*${NEVER_OPENED.status}`, 'i'));
+    assert.match(await line(page).innerText(), OFFLINE_LINE);
+    assert.equal(await page.title(), `Case ${NEVER_OPENED.caseNumber} · Tolvo`);
+    await assertNoAlert(page, 'the case never opened');
 
     await openEntry(page, 'Settings');
     await shown(page, ALEX.email).waitFor();

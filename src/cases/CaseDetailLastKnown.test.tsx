@@ -150,3 +150,61 @@ describe('a case detail opened again', () => {
     expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
   });
 });
+
+describe('a case never opened, opened with nothing of its own known', () => {
+  const LISTED = { caseId: CASE_ID, caseNumber: '00001021', status: 'New', subject: 'Leaking kitchen tap', reportedDate: '2024-03-05' };
+  const OTHER = { caseId: '500AA0000000002AAA', caseNumber: '00001018', status: 'In Progress', subject: 'Hot water' };
+  /** The options the header was last given (title and the header's own title). */
+  const lastOptions = (navigation: { setOptions: jest.Mock }) =>
+    Object.assign({}, ...navigation.setOptions.mock.calls.map((c) => c[0] as Record<string, unknown>)) as { title?: string; headerTitle?: unknown };
+
+  it.each<[string, unknown[] | undefined, 'offline' | 'failed', boolean]>([
+    ['offline, listed: the number, subject and status with the offline line and its tab title', [OTHER, LISTED], 'offline', true],
+    ['a failed load, listed: the same with the failure line', [LISTED], 'failed', true],
+    ['offline, on no kept list: only the offline message', undefined, 'offline', false],
+    ['offline, the list kept without it: only the offline message', [OTHER], 'offline', false],
+  ])('%s', async (_name, list, how, shown) => {
+    const tenant = signInWithDevice();
+    if (list) await keepReplyAt(tenant, screenKeys.caseList('Maintenance'), inner(list), new Date(2024, 2, 5, 14, 5));
+    const { fake, navigation } = open();
+    await settle();
+    await act(async () => {
+      if (how === 'offline') goOffline();
+      fake.reject(DETAIL, how === 'offline' ? noReply : { error: 'The org is having a bad day', message: 'x' });
+    });
+    await settle();
+    expect(screen.getByTestId('screen-unavailable')).toBeTruthy();
+    if (!shown) {
+      expect(screen.queryByText('Leaking kitchen tap')).toBeNull();
+      expect(screen.queryByTestId('last-known-line')).toBeNull();
+      expect(lastOptions(navigation).title).toBeUndefined();
+      return;
+    }
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+    expect(screen.getByText(how === 'offline' ? 'Offline · last updated 05/03/2024 14:05' : 'Could not refresh · last updated 05/03/2024 14:05')).toBeTruthy();
+    const options = lastOptions(navigation);
+    expect(options.title).toBe('Case 00001021');
+    const Header = options.headerTitle as () => React.ReactElement;
+    expect(Header().props).toEqual({ caseNumber: '00001021', status: 'New' });
+  });
+
+  it('the case\'s own record replaces what the list said once the org answers', async () => {
+    const tenant = signInWithDevice();
+    await keepReplyAt(tenant, screenKeys.caseList('Maintenance'), inner([LISTED]), minutesAgo(30));
+    const { fake, navigation } = open();
+    await settle();
+    await act(async () => {
+      goOffline();
+      fake.reject(DETAIL, noReply);
+    });
+    await settle();
+    expect(screen.getByText('Leaking kitchen tap')).toBeTruthy();
+    await act(async () => comeBackOnline());
+    await act(async () => fake.resolve(DETAIL, inner({ ...RECORD, subject: 'Leaking kitchen tap, now worse', status: 'In Progress' })));
+    expect(screen.getByText('Leaking kitchen tap, now worse')).toBeTruthy();
+    expect(screen.queryByTestId('screen-unavailable')).toBeNull();
+    expect(screen.queryByTestId('last-known-line')).toBeNull();
+    const Header = lastOptions(navigation).headerTitle as () => React.ReactElement;
+    expect(Header().props.status).toBe('In Progress');
+  });
+});

@@ -24,6 +24,7 @@ import { PhotoPreviewModal } from './photos/PhotoPreviewModal';
 import { WaitingNoteRow } from './outbox/OutboxRows';
 import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 import { useCaseNotes } from './useCaseNotes';
+import { useListedCase } from './listedCase';
 import { useCasePhotos } from './useCasePhotos';
 import { HAIRLINE, ON_COLOUR, REQUEST_ACTION, SCRIM_PHOTO, TEXT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
 
@@ -210,15 +211,35 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const isLoading = screen.placeholders;
   const record = data[kind.heldKey];
   const notes = useCaseNotes(caseId, kind.kind, kind.detailName, setLoading);
+  // Nothing known of the case itself: what its list knows stands in (number, subject and status).
+  const listed = useListedCase(kind.kind, caseId, screen.unavailable !== undefined && record === undefined);
+  useLayoutEffect(() => {
+    if (!listed || replyHadRecord.current) return;
+    const { caseNumber, status } = listed.row;
+    navigation.setOptions({
+      headerTitle: () => <CaseHeaderTitle caseNumber={caseNumber} status={status} />,
+      ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: `Case ${caseNumber}` } : {}),
+    });
+  }, [listed, navigation]);
 
   return (
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} contentContainerStyle={styles.content}>
         <InlineRefreshSpinner visible={isRefreshing} />
-        <LastKnownLine line={screen.lastKnownLine} />
+        <LastKnownLine line={screen.lastKnownLine ?? (listed && screen.unavailable ? { kind: screen.unavailable, savedAt: listed.savedAt } : undefined)} />
         {screen.unavailable ? (
-          // Nothing is known of the case: the card says so instead of standing empty.
-          <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+          <>
+            {listed ? (
+              <Card testID="case-detail-listed">
+                <View style={styles.titleRow}>
+                  <Icon name="suitcase" size={18} color={REQUEST_ACTION} />
+                  <ScaledText style={styles.subject}>{absentOnlyValue(listed.row.subject)}</ScaledText>
+                </View>
+              </Card>
+            ) : null}
+            {/* The rest of the case is not known: the screen says so instead of standing empty. */}
+            <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} />
+          </>
         ) : (
           <CaseCard
             kind={kind}
