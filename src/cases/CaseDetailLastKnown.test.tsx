@@ -184,7 +184,7 @@ describe('a case never opened, opened with nothing of its own known', () => {
     expect(screen.getByText(how === 'offline' ? 'Offline · last updated 05/03/2024 14:05' : 'Could not refresh · last updated 05/03/2024 14:05')).toBeTruthy();
     const options = lastOptions(navigation);
     expect(options.title).toBe('Case 00001021');
-    const Header = options.headerTitle as () => React.ReactElement;
+    const Header = options.headerTitle as () => React.ReactElement<{ caseNumber?: unknown; status?: unknown }>;
     expect(Header().props).toEqual({ caseNumber: '00001021', status: 'New' });
   });
 
@@ -204,7 +204,7 @@ describe('a case never opened, opened with nothing of its own known', () => {
     expect(screen.getByText('Leaking kitchen tap, now worse')).toBeTruthy();
     expect(screen.queryByTestId('screen-unavailable')).toBeNull();
     expect(screen.queryByTestId('last-known-line')).toBeNull();
-    const Header = lastOptions(navigation).headerTitle as () => React.ReactElement;
+    const Header = lastOptions(navigation).headerTitle as () => React.ReactElement<{ caseNumber?: unknown; status?: unknown }>;
     expect(Header().props.status).toBe('In Progress');
   });
 });
