@@ -3,8 +3,10 @@ import { StartupGate } from './src/core/StartupGate';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
-// The rent history range is fixed when the app starts, before any screen shows.
-import './src/tenancy/rentRange';
+import { appStartedAt } from './src/core/startedAt';
+
+// The rent history range is that of the day the app starts (computed from this when My Rent's code loads).
+appStartedAt();
 
 // Before the first render: the sign-in failure and alert screens are reached by keyboard too.
 installFocusRing();

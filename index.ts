@@ -7,7 +7,10 @@ function registerApp() {
   // Expo's runtime: among other things it installs the loader that fetches the code of lazily loaded screens,
   // which must be in the first bundle rather than in whichever chunk happens to import it.
   require('expo');
-  const { LogBox, AppRegistry, Platform } = require('react-native') as typeof import('react-native');
+  (require('./src/platform/commonChunk') as typeof import('./src/platform/commonChunk')).loadCommonChunkWithLazyChunks();
+  // A plain destructuring `require` (the type on the binding, not a cast): react-native-web's import rewriting
+  // sees it and loads only these three modules, not its whole index.
+  const { LogBox, AppRegistry, Platform }: typeof import('react-native') = require('react-native');
   const App = (require('./App') as typeof import('./App')).default;
 
   // The in-app warning overlay is off for every warning; then the root view is registered.

@@ -97,7 +97,7 @@ export interface Stack {
 }
 
 /** Chromium's path (the journeys' runner installs it first where it can). */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const found = findChromium();
   if (!found) throw new Error(missingChromiumText());
   return found;

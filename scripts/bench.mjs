@@ -8,7 +8,9 @@
 //       no HTTP cache, service worker or kept replies) and a repeat visit (all kept, the worker active);
 //   (c) the org requests each screen sends on first show and on a refresh, against the expected ones;
 //   (d) the time to show a case list and a rent history of 50 and of 2,000 entries;
-//   (e) the page's peak JS heap while four 800x800 photos are picked and uploaded.
+//   (e) the page's peak JS heap while four 800x800 photos are picked and uploaded;
+//   (g) Lighthouse on a first visit (mobile, simulated slow 4G, CPU 4x, a held session, worker and caches
+//       cleared): performance and best-practices scores with their spread, the key metrics, what did not pass.
 // Goals are printed beside the figures; nothing fails on a missed goal.
 //   node scripts/bench.mjs [--runs N] [--keep]     (--keep leaves the temporary directory for a look)
 import { spawnSync } from 'node:child_process';
@@ -31,6 +33,7 @@ const GOAL_NET_PAINT_RATIO = 1.2;
 const GOAL_NET_REPEAT_PAINT_RATIO = 1.1;
 const GOAL_NET_FIRST_RATIO = 1.5;
 const GOAL_NET_REPEAT_RATIO = 1.2;
+const GOAL_LIGHTHOUSE = 0.9;
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
@@ -126,6 +129,24 @@ function printNetwork(n) {
   console.log(`    runs, Home values first visit: ${n.app.first.shown.map(Math.round).join(', ')}; repeat: ${n.app.repeat.shown.map(Math.round).join(', ')}`);
 }
 
+function printLighthouse(l) {
+  if (!l?.runs?.length) return;
+  const spread = (values) => {
+    const s = [...values].sort((a, b) => a - b);
+    return `median ${median(s).toFixed(2)} (${s[0].toFixed(2)} to ${s[s.length - 1].toFixed(2)})`;
+  };
+  console.log(`(g) Lighthouse, first visit, mobile (simulated slow 4G, CPU 4x), held session (${l.runs.length} runs)`);
+  console.log(`    performance ${spread(l.runs.map((r) => r.performance))}   goal >= ${GOAL_LIGHTHOUSE}: ${mark(median(l.runs.map((r) => r.performance)) >= GOAL_LIGHTHOUSE)}`);
+  console.log(`    best practices ${spread(l.runs.map((r) => r.bestPractices))}   goal 1: ${mark(l.runs.every((r) => r.bestPractices === 1))}`);
+  for (const id of Object.keys(l.runs[0].metrics)) {
+    console.log(`    ${id.padEnd(26)} ${l.runs.map((r) => (id === 'cumulative-layout-shift' ? r.metrics[id].toFixed(3) : ms(r.metrics[id]))).join(', ')}`);
+  }
+  const failing = [...new Set(l.runs.flatMap((r) => r.failing))];
+  for (const f of failing) console.log(`    not passed: ${f.replace(/\s+/g, ' ')}`);
+  const elsewhere = l.runs.filter((r) => new URL(r.finalUrl).pathname !== '/');
+  if (elsewhere.length) console.log(`    ${elsewhere.length} run(s) ended elsewhere than Home: ${elsewhere.map((r) => r.finalUrl).join(', ')}`);
+}
+
 function printMemory(m) {
   if (!m) return;
   console.log(`(e) JS heap while ${m.photos} photos of 800x800 are picked and uploaded (${m.seconds.toFixed(1)} s)`);
@@ -171,6 +192,15 @@ async function main() {
     );
     const browser = fs.existsSync(out) ? JSON.parse(fs.readFileSync(out, 'utf8')) : {};
 
+    step('Lighthouse');
+    const lhOut = path.join(tmp, 'lighthouse.json');
+    const lh = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'e2e', 'bench-lighthouse.ts'), '--app', appDir, '--out', lhOut, '--runs', String(Math.max(3, Math.ceil(runs / 3)))],
+      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    const lighthouse = fs.existsSync(lhOut) ? JSON.parse(fs.readFileSync(lhOut, 'utf8')) : undefined;
+
     console.log('');
     console.log(
       `Benchmark ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, Node ${process.version}, ${os.cpus().length} CPUs, web export ${appSeconds.toFixed(0)} s`,
@@ -181,6 +211,8 @@ async function main() {
     if (browser.lists) printLists(browser.lists);
     if (browser.memory) printMemory(browser.memory);
     if (browser.network) printNetwork(browser.network);
+    printLighthouse(lighthouse);
+    if (lh.status !== 0) console.log(`measure failed: Lighthouse (exit ${lh.status})`);
     for (const e of browser.errors ?? []) console.log(`measure failed: ${e}`);
     if (browser.pageErrors?.length) console.log(`page errors during the run:\n  ${browser.pageErrors.join('\n  ')}`);
     // The harness blanks the secret out of what it reports.

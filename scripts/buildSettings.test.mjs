@@ -81,6 +81,13 @@ test('two exports in a row with other settings each carry their own', { timeout:
     assert.deepEqual(connect.meta, connect.header, `build ${i + 1}: the meta tag's connect-src`);
     const tiles = new URL((env.EXPO_PUBLIC_MAP_TILE_URL ?? DEFAULT_SETTINGS.mapTileUrl).replace(/\{[a-z]\}/g, '0')).origin;
     assert.ok(policySources(path.join(work, `web-${i}`), 'img-src').header.includes(tiles), `build ${i + 1}: the tiles in img-src`);
+    // The page starts with the first script, Metro's runtime and the entry bundle only: the common chunk is
+    // named for the chunk loader instead (this leans on how Expo writes its tags, hence a check of the export).
+    const html = fs.readFileSync(path.join(work, `web-${i}`, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/-[0-9a-f]{32}\.js$/, '.js'));
+    assert.deepEqual(scripts, ['/start.js', '/_expo/static/js/web/__expo-metro-runtime.js', '/_expo/static/js/web/index.js'], `build ${i + 1}: the page's scripts`);
+    const common = /<meta name="common-chunk" content="([^"]+)"/.exec(html)?.[1];
+    assert.ok(common && fs.existsSync(path.join(work, `web-${i}`, common)), `build ${i + 1}: the common chunk named and exported`);
   });
 });
 

@@ -94,6 +94,30 @@ export function inlineCode(html) {
   return found;
 }
 
+/** The meta tag that names the common chunk for the app's chunk loader (src/platform/commonChunk.ts reads it). */
+export const COMMON_CHUNK_META = 'common-chunk';
+
+/**
+ * Takes Expo's shared chunk (the modules two or more lazily loaded chunks share, none of them the entry's) out
+ * of the scripts the page loads at start, and names it in a meta tag instead: the app loads it just before the
+ * first lazily loaded chunk. Expo writes it as `<script src="/_expo/static/js/web/__common-HASH.js" defer>`;
+ * a page with some other shape of it stops the build rather than start without code it needs.
+ */
+export function deferCommonChunk(html) {
+  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/g)];
+  if (tags.length === 0) {
+    if (/__common-/.test(html)) throw new Error('index.html: the common chunk is named in a way the finishing step does not know');
+    return html;
+  }
+  if (tags.length > 1) throw new Error('index.html: more than one common chunk');
+  const [tag, src] = tags[0];
+  const without = html.replace(tag, '');
+  const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(without);
+  if (!charset) throw new Error('index.html: no <meta charset> to put the common chunk after');
+  const at = charset.index + charset[0].length;
+  return `${without.slice(0, at)}\n    <meta name="${COMMON_CHUNK_META}" content="${escapeAttr(src)}" />${without.slice(at)}`;
+}
+
 const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /** index.html with the policy, the referrer rule, the manifest link and the worker's address in its head. */
@@ -133,12 +157,12 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifestFor(exp, html), null, 2)}\n`);
 
   const policy = contentSecurityPolicy(settings, env);
-  fs.writeFileSync(indexFile, finishedIndexHtml(html, policy.meta));
+  fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html), policy.meta));
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
+    globPatterns: ['**/*.{html,js,css,json,txt,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico}'],
     // metadata.json is Expo's record of the export, not something the app loads.
     globIgnores: [WORKER_FILE, 'workbox-*.js', '**/*.map', 'metadata.json'],
     swDest: path.join(outDir, WORKER_FILE),

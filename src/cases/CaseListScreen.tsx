@@ -13,7 +13,7 @@ import { EmptyRequestsView } from './EmptyRequestsView';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
 import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlaceholder';
-import { RefreshableFlatList } from '../ui/RefreshableScrollView';
+import { RefreshableFlatList } from '../ui/RefreshableFlatList';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';

@@ -12,7 +12,7 @@ import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
 import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
-import { RefreshableFlatList } from '../ui/RefreshableScrollView';
+import { RefreshableFlatList } from '../ui/RefreshableFlatList';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';

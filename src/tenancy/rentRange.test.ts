@@ -18,6 +18,21 @@ describe('start-up rent range', () => {
     expect(computeRentRange(now)).toEqual({ rentFromDate: from, rentToDate: to });
   });
 
+  it("is the range of the day the app started, however late My Rent's code loads", () => {
+    jest.useFakeTimers({ now: new Date(2024, 5, 1, 0, 30) });
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        require('../core/startedAt').markAppStartForTests(new Date(2024, 4, 31, 23, 50));
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const late = require('./rentRange') as typeof import('./rentRange');
+        expect(late.getRentRange()).toEqual({ rentFromDate: '2024-02-29', rentToDate: '2024-06-01' });
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('is fixed at start-up and changes only when a range is stored', () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 31, 23, 50) });
     try {

@@ -1,13 +1,14 @@
 // Per-function imports: the package index would pull all of date-fns into the first bundle.
 import { addDays } from 'date-fns/addDays';
 import { subMonths } from 'date-fns/subMonths';
+import { appStartedAt } from '../core/startedAt';
 import { dayText } from '../ui/values';
 
 /**
- * The payment-history range of My Rent. It belongs to the process, not the screen: it is fixed when this
- * module first loads, with My Rent's code (which the shell fetches in the background once Home is up, or at
- * the first visit, whichever comes first), survives leaving the screen, and changes only when the tenant
- * confirms a range in the picker.
+ * The payment-history range of My Rent. It belongs to the process, not the screen: it is the range of the day
+ * the app started (`appStartedAt`, marked by App.tsx before the first render), whenever My Rent's code loads
+ * (the shell fetches it in the background once Home is up, or at the first visit), survives leaving the screen,
+ * and changes only when the tenant confirms a range in the picker.
  */
 export interface RentRange {
   /** "YYYY-MM-DD" */
@@ -25,7 +26,8 @@ export function computeRentRange(now: Date): RentRange {
   return { rentFromDate: dayText(subMonths(today, 3)), rentToDate: dayText(addDays(today, 1)) };
 }
 
-let range: RentRange = computeRentRange(new Date());
+// The day the app started, not the day this code happened to load.
+let range: RentRange = computeRentRange(appStartedAt());
 
 export function getRentFromDate(): string {
   return range.rentFromDate;

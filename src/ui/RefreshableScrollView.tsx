@@ -1,5 +1,5 @@
 import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type FlatListProps, type ScrollViewProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { createPull, PULL_THRESHOLD, type Pull } from './pullGesture';
 import { ACCENT, SURFACE, TEXT_LABEL, TEXT_MUTED } from './theme';
 
@@ -9,7 +9,7 @@ export interface RefreshProps {
   onRefresh?: () => void;
 }
 
-function assignRef<T>(ref: React.ForwardedRef<T>, value: T | null) {
+export function assignRef<T>(ref: React.ForwardedRef<T>, value: T | null) {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
@@ -98,7 +98,7 @@ function listenForPulls(el: HTMLElement, pull: Pull): () => void {
  * list with a finger or with the mouse (press, drag, release) reloads once it has gone far enough. The
  * DOM listeners are attached directly so that touch moves can be claimed.
  */
-function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: React.RefObject<unknown>) {
+export function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: React.RefObject<unknown>) {
   const wrapRef = useRef<View>(null);
   const onRefreshRef = useRef(onRefresh);
   useLayoutEffect(() => {
@@ -120,7 +120,7 @@ function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: Rea
  * The keyboard and screen-reader way to reload: a real button, first in the tab order of the list, out of
  * sight until it has focus.
  */
-function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,7 +135,7 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-function PullIndicator({ pull }: { pull: number }) {
+export function PullIndicator({ pull }: { pull: number }) {
   if (pull <= 0) return null;
   const ready = pull >= PULL_THRESHOLD;
   return (
@@ -158,10 +158,10 @@ export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & Re
       [ref],
     );
     return (
-      <View ref={wrapRef} style={[styles.wrap, style]}>
+      <View ref={wrapRef} style={[frameStyles.wrap, style]}>
         {onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}
         <PullIndicator pull={pull} />
-        <ScrollView ref={setRef} {...rest} style={styles.fill}>
+        <ScrollView ref={setRef} {...rest} style={frameStyles.fill}>
           {children}
         </ScrollView>
       </View>
@@ -169,36 +169,14 @@ export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & Re
   },
 );
 
-function RefreshableFlatListInner<T>(
-  { refreshing: _refreshing, onRefresh, style, ...rest }: FlatListProps<T> & RefreshProps,
-  ref: React.ForwardedRef<FlatList<T>>,
-) {
-  const inner = useRef<FlatList<T> | null>(null);
-  const { wrapRef, pull } = usePullToRefresh(onRefresh, inner);
-  const setRef = useCallback(
-    (node: FlatList<T> | null) => {
-      inner.current = node;
-      assignRef(ref, node);
-    },
-    [ref],
-  );
-  return (
-    <View ref={wrapRef} style={[styles.wrap, style]}>
-      {onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}
-      <PullIndicator pull={pull} />
-      <FlatList ref={setRef} {...rest} style={styles.fill} />
-    </View>
-  );
-}
-
-export const RefreshableFlatList = forwardRef(RefreshableFlatListInner) as <T>(
-  props: FlatListProps<T> & RefreshProps & { ref?: React.Ref<FlatList<T>> },
-) => React.ReactElement;
-
-const styles = StyleSheet.create({
+/** The frame the refreshable list (RefreshableFlatList, a module of its own) shares with the scroll view. */
+export const frameStyles = StyleSheet.create({
   wrap: { flex: 1 },
   // The list itself must not hand an overscroll on to the page (the browser would reload it).
   fill: { flex: 1, overscrollBehaviorY: 'contain' } as object,
+});
+
+const styles = StyleSheet.create({
   pull: { alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8, overflow: 'hidden' },
   pullArrow: { color: TEXT_LABEL, fontSize: 18, lineHeight: 20 },
   pullArrowReady: { color: ACCENT, transform: [{ rotate: '180deg' }] },
