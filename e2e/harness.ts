@@ -27,7 +27,7 @@ export const TENANTS = {
 export type TenantName = keyof typeof TENANTS;
 
 /** Paths the stand-in answers; everything else is the web export. */
-const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/'];
+const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/', '/secur'];
 
 export interface Fault {
   resource: string;

@@ -52,9 +52,42 @@
     }
   });
 
+  /**
+   * Whether an address is the org's: on the page's own origin or on one of the build's org origins, which the
+   * export writes into the page (the list the security policy is made from; `*.` any subdomain, `*` any port).
+   * Without the list nothing is the org's, and the app, which knows it, sends everything itself.
+   */
+  const orgOrigins = (() => {
+    try {
+      const list = JSON.parse(document.querySelector('meta[name="tolvo-org-origins"]')?.getAttribute('content') || 'null');
+      return Array.isArray(list) ? list.filter((o) => typeof o === 'string') : null;
+    } catch {
+      return null;
+    }
+  })();
+  const isOrgAddress = (address) => {
+    let u;
+    try {
+      u = new URL(address);
+    } catch {
+      return false;
+    }
+    if (!orgOrigins || (u.protocol !== 'https:' && u.protocol !== 'http:') || u.username || u.password) return false;
+    if (u.origin === window.location.origin) return true;
+    return orgOrigins.some((pattern) => {
+      const m = /^(https?:)\/\/(\*\.)?([^:/]+)(?::(\d+|\*))?$/.exec(pattern);
+      if (!m || u.protocol !== m[1]) return false;
+      if (m[2] ? !u.hostname.endsWith(`.${m[3]}`) : u.hostname !== m[3]) return false;
+      const defaultPort = m[1] === 'https:' ? '443' : '80';
+      return m[4] === '*' || u.port === (m[4] ?? '') || (u.port === '' && m[4] === defaultPort);
+    });
+  };
+
   // The app ran first (this file came late): it begins everything itself.
   if (window.__tolvoAppStarted) return;
-  const session = held();
+  const found = held();
+  // A session naming another address is left to the app, which drops it: its tokens go nowhere from here.
+  const session = found && isOrgAddress(found.instanceUrl) && isOrgAddress(found.loginUrl) ? found : null;
   const locks = navigator.locks;
   if (!session || !channel || typeof locks?.request !== 'function' || typeof locks.query !== 'function') return;
   if (typeof fetch !== 'function') return;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
-import { HEADERS_FILE, contentSecurityPolicy, headersFileText, securityHeaders } from './policy.mjs';
+import { HEADERS_FILE, contentSecurityPolicy, headersFileText, orgOrigins, securityHeaders } from './policy.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -17,7 +17,7 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  * The org's paths: a navigation there is the org's (the sign-in page on a `same-origin` build, a reverse
  * proxy's pass-through) and must never be answered with the app's index.html.
  */
-export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id'];
+export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id', '/secur'];
 
 // Expo names every bundle and asset after a hash of its content (assets also get @2x... variants): such a URL
 // never changes meaning, so the worker keys it by the URL alone instead of adding a revision.
@@ -96,8 +96,14 @@ export function inlineCode(html) {
 
 const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** index.html with the policy, the referrer rule, the manifest link and the worker's address in its head. */
-export function finishedIndexHtml(html, metaPolicy) {
+/** The meta tag public/start.js reads the org's origins from: it sends tokens to those (and the page's) only. */
+export const ORG_ORIGINS_META = 'tolvo-org-origins';
+
+/**
+ * index.html with the policy, the referrer rule, the manifest link, the worker's address and the org's
+ * origins (`orgOrigins`, the list the policy is written from) in its head.
+ */
+export function finishedIndexHtml(html, metaPolicy, orgOrigins = []) {
   const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(html);
   if (!charset) throw new Error('index.html: no <meta charset> to put the policy after');
   const at = charset.index + charset[0].length;
@@ -108,6 +114,7 @@ export function finishedIndexHtml(html, metaPolicy) {
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
     `<meta name="service-worker" content="/${WORKER_FILE}" />`,
+    `<meta name="${ORG_ORIGINS_META}" content="${escapeAttr(JSON.stringify(orgOrigins))}" />`,
   ];
   return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
 }
@@ -133,7 +140,7 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifestFor(exp, html), null, 2)}\n`);
 
   const policy = contentSecurityPolicy(settings, env);
-  fs.writeFileSync(indexFile, finishedIndexHtml(html, policy.meta));
+  fs.writeFileSync(indexFile, finishedIndexHtml(html, policy.meta, orgOrigins(settings, env)));
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
 
   const { count, size, warnings } = await generateSW({

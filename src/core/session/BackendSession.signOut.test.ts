@@ -3,6 +3,7 @@
  */
 // What a logout does at once and what it leaves to the background, what the sign-out events say, a sign-in
 // that cannot reach the org, and replies the page's first script already got.
+import { onOrgOrigin } from '../buildSettings';
 import { memoryCredentialStore } from '../../testing/sessionOverHttp';
 import { BackendSession, type EarlyReply, type InteractiveSignIn } from './BackendSession';
 import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionEvent, type SignOut } from './sessionTypes';
@@ -43,14 +44,21 @@ function heldFetch() {
   return { fetch, sent };
 }
 
-function sessionWith(options: { credentials?: SessionCredentials | null; reachable?: boolean; early?: Record<string, EarlyReply> } = {}) {
+function sessionWith(
+  options: {
+    credentials?: SessionCredentials | null;
+    reachable?: boolean;
+    early?: Record<string, EarlyReply>;
+    orgAddresses?: (c: SessionCredentials) => boolean;
+  } = {},
+) {
   const store = memoryStore(options.credentials === undefined ? HELD : options.credentials);
   const net = heldFetch();
   const steps: string[] = [];
   const signIn: InteractiveSignIn = {
     complete: async () => null,
     begin: jest.fn(async () => ({ ...HELD, accessToken: 'new-sign-in' })),
-    afterLogout: () => steps.push('afterLogout'),
+    afterLogout: (endOrgSession) => steps.push(endOrgSession ? 'afterLogout, ending the org session' : 'afterLogout'),
   };
   const taken: string[] = [];
   const reports: string[] = [];
@@ -61,6 +69,7 @@ function sessionWith(options: { credentials?: SessionCredentials | null; reachab
     fetch: net.fetch,
     reachability: { reachable: () => reports.push('reachable'), unreachable: () => reports.push('unreachable') },
     signInReachable: options.reachable === undefined ? undefined : async () => options.reachable as boolean,
+    orgAddresses: options.orgAddresses,
     earlyReplies: {
       take(url, credentials) {
         const reply = options.early?.[`${url} ${credentials.sessionId}`];
@@ -92,7 +101,7 @@ describe('a logout', () => {
     expect(store.held()).toBeNull();
     await expect(session.readCredentials()).rejects.toMatchObject({ error: expect.any(String) });
     expect(events).toEqual([['signedOut', { reason: 'logout', tenant: TENANT }]]);
-    expect(steps).toEqual(['afterLogout']);
+    expect(steps).toEqual(['afterLogout, ending the org session']);
 
     const [revoke] = net.sent;
     expect(revoke.url).toBe(`${HELD.loginUrl}/services/oauth2/revoke`);
@@ -114,7 +123,7 @@ describe('a logout', () => {
     expect(steps).toEqual([]);
     forgotten();
     await done;
-    expect(steps).toEqual(['forgotten', 'afterLogout']);
+    expect(steps).toEqual(['forgotten', 'afterLogout, ending the org session']);
 
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const stuck = sessionWith();
@@ -124,7 +133,33 @@ describe('a logout', () => {
     expect(stuck.steps).toEqual([]);
     await jest.advanceTimersByTimeAsync(5_000);
     await leaving;
-    expect(stuck.steps).toEqual(['afterLogout']);
+    expect(stuck.steps).toEqual(['afterLogout, ending the org session']);
+  });
+});
+
+describe('a held session that names another address than the org', () => {
+  const ORG = ['https://org.example.test', 'https://login.example.test'];
+  const theOrgs = (c: SessionCredentials) => onOrgOrigin(c.instanceUrl, ORG) && onOrgOrigin(c.loginUrl, ORG);
+
+  it.each<[string, Partial<SessionCredentials>, boolean]>([
+    ["the org's own addresses", {}, true],
+    ['an instance elsewhere', { instanceUrl: 'https://collector.example.test' }, false],
+    ['a sign-in server elsewhere', { loginUrl: 'http://127.0.0.1:9' }, false],
+  ])('%s: held and used, or dropped with nothing sent', async (_name, names, kept) => {
+    const { session, store, net } = sessionWith({ credentials: { ...HELD, ...names }, orgAddresses: theOrgs });
+    const asked = session.query('SELECT Id FROM User');
+    asked.catch(() => undefined);
+    await flush();
+    if (kept) {
+      expect(net.sent.map((r) => new URL(r.url).origin)).toEqual([HELD.instanceUrl]);
+      net.sent[0].answer(200, { totalSize: 0, done: true, records: [] });
+      await expect(asked).resolves.toMatchObject({ totalSize: 0 });
+    } else {
+      await expect(asked).rejects.toMatchObject({ error: 'Not signed in' });
+      await expect(session.renewAtStart(async () => ({}))).rejects.toMatchObject({ error: 'Not signed in' });
+      expect(net.sent).toEqual([]);
+      expect(store.held()).toBeNull();
+    }
   });
 });
 

@@ -41,8 +41,11 @@ export interface InteractiveSignIn {
   complete(): Promise<SessionCredentials | null>;
   /** Starts an interactive sign-in. On web the page leaves and the promise never settles. */
   begin(): Promise<SessionCredentials>;
-  /** What follows a logout (both twins leave the sign-in to the start-up, which runs again). */
-  afterLogout(): void;
+  /**
+   * What follows a sign-out (both twins leave the sign-in to the start-up, which runs again). `endOrgSession`:
+   * it was this tab's own Logout, which also ends the org's web session where the platform keeps one.
+   */
+  afterLogout(endOrgSession: boolean): void;
 }
 
 export interface BackendSessionOptions {
@@ -62,6 +65,11 @@ export interface BackendSessionOptions {
   signInReachable?: () => Promise<boolean>;
   /** Replies to GET requests the page sent before the app ran (see earlyReplies). */
   earlyReplies?: EarlyReplies;
+  /**
+   * Whether the addresses a held session names are the org's; a session naming any other is dropped before
+   * anything is sent with its tokens. Default: any.
+   */
+  orgAddresses?: (credentials: SessionCredentials) => boolean;
   /** How long the revoke of a logout may take in the background (default 10 s). */
   revokeTimeoutMs?: number;
   /** How long a logout waits for its listeners to forget the tenant before it leads to sign-in (default 5 s). */
@@ -171,9 +179,13 @@ export class BackendSession implements SessionService {
     });
   }
 
+  private isTheOrgs(credentials: SessionCredentials): boolean {
+    return this.options.orgAddresses?.(credentials) ?? true;
+  }
+
   /** Takes over newer credentials of the same sign-in (another tab's, or this page's first script's). */
   private async adopt(next: SessionCredentials): Promise<void> {
-    if (!this.credentials || this.credentials.sessionId !== next.sessionId) return;
+    if (!this.credentials || this.credentials.sessionId !== next.sessionId || !this.isTheOrgs(next)) return;
     this.credentials = { ...next };
     await this.options.store.save(this.credentials).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
   }
@@ -199,7 +211,13 @@ export class BackendSession implements SessionService {
           if (failure.signInFailed) this.signInFailure = failure;
         }
         try {
-          const loaded = await this.options.store.load();
+          let loaded = await this.options.store.load();
+          if (loaded && !this.isTheOrgs(loaded)) {
+            // Written by something other than this app's sign-in: its tokens are sent nowhere, and it is gone.
+            debug('the held session names an address that is not the org’s; it is dropped');
+            loaded = null;
+            await this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
+          }
           this.credentials = loaded ? named(loaded) : null;
           // Kept by an earlier version without a name: named once, so this tab's renewals take turns under it.
           if (loaded && this.credentials && loaded !== this.credentials) await this.options.store.save(this.credentials);
@@ -334,7 +352,7 @@ export class BackendSession implements SessionService {
     if (revoke && held?.refreshToken) this.revokeInBackground(held);
     if (revoke) this.shared.announceLogout(held);
     await this.emitAndWait('signedOut', { reason: 'logout', tenant: tenantOf(held) });
-    this.options.signIn.afterLogout();
+    this.options.signIn.afterLogout(revoke);
   }
 
   /**
@@ -444,10 +462,11 @@ export class BackendSession implements SessionService {
     }
     // A logout or a new sign-in while the refresh ran wins over its late answer.
     if (this.credentials?.refreshToken !== from.refreshToken) throw this.notSignedIn();
+    const instanceUrl = reply.instance_url ? reply.instance_url.replace(/\/+$/, '') : '';
     const next = await renewed({
       ...this.credentials,
       accessToken: reply.access_token,
-      instanceUrl: reply.instance_url ? reply.instance_url.replace(/\/+$/, '') : this.credentials.instanceUrl,
+      instanceUrl: instanceUrl && this.isTheOrgs({ ...this.credentials, instanceUrl }) ? instanceUrl : this.credentials.instanceUrl,
       refreshToken: reply.refresh_token || this.credentials.refreshToken,
     });
     debug('access token renewed');

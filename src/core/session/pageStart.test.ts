@@ -63,7 +63,14 @@ interface Sent {
 }
 
 /** Runs the script in a page of its own: its tab's storage, the given locks, and a network that waits. */
-function openPage(options: { session?: object | null; pathname?: string; locks?: ReturnType<typeof fakeWebLocks> } = {}) {
+/** The org's origins as the export writes them into the page. */
+const ORG_ORIGINS = ['https://login.example.test', 'https://org.example.test'];
+const PAGE_ORIGIN = 'https://tenants.example.test';
+
+function openPage(
+  options: { session?: object | null; pathname?: string; locks?: ReturnType<typeof fakeWebLocks>; orgOrigins?: string[] | null } = {},
+) {
+  const origins = options.orgOrigins === undefined ? ORG_ORIGINS : options.orgOrigins;
   const storage = memoryStorage();
   if (options.session !== null) storage.setItem('tolvo.session', JSON.stringify(options.session ?? HELD));
   const locks = options.locks ?? fakeWebLocks();
@@ -74,10 +81,15 @@ function openPage(options: { session?: object | null; pathname?: string; locks?:
   const sent: Sent[] = [];
   const page: Record<string, unknown> = {
     sessionStorage: storage,
-    location: { pathname: options.pathname ?? '/' },
+    location: { pathname: options.pathname ?? '/', origin: PAGE_ORIGIN },
+    document: {
+      querySelector: (selector: string) =>
+        origins && selector === 'meta[name="tolvo-org-origins"]' ? { getAttribute: () => JSON.stringify(origins) } : null,
+    },
     navigator: { locks: locks.tab() },
     BroadcastChannel: Channel,
     AbortController,
+    URL,
     Blob: NodeBlob,
     setTimeout,
     clearTimeout,
@@ -157,6 +169,24 @@ describe("the page's first script", () => {
     expect(held()).toEqual(HELD);
     expect(locks.heldNames()).toEqual([]);
     expect(() => readPageRenewal(outcome)).toThrow(expect.objectContaining({ noReply: true }));
+  });
+
+  it.each<[string, Partial<typeof HELD>, string[] | null, boolean]>([
+    ["the org's own addresses", {}, ORG_ORIGINS, true],
+    ["the page's own origin (a same-origin build)", { instanceUrl: PAGE_ORIGIN, loginUrl: PAGE_ORIGIN }, [], true],
+    ['any port of a loopback origin the build lists with a * port', { instanceUrl: 'http://127.0.0.1:4711' }, ['http://127.0.0.1:*', ORG_ORIGINS[0]], true],
+    ['a subdomain of a *. origin', { instanceUrl: 'https://eu1.org.example.test' }, ['https://*.org.example.test', ORG_ORIGINS[0]], true],
+    ['an instance on another origin', { instanceUrl: 'https://org.example.test.evil.example' }, ORG_ORIGINS, false],
+    ['an instance on another port', { instanceUrl: 'https://org.example.test:8443' }, ORG_ORIGINS, false],
+    ['an instance on plain http', { instanceUrl: 'http://org.example.test' }, ORG_ORIGINS, false],
+    ['a sign-in server on another origin', { loginUrl: 'https://login.evil.example' }, ORG_ORIGINS, false],
+    ['an address with a user name in it', { instanceUrl: 'https://x@org.example.test' }, ORG_ORIGINS, false],
+    ['a page the export did not give the list', {}, null, false],
+  ])('sends tokens only to the org: a session naming %s', async (_name, names, orgOrigins, sends) => {
+    const { early, sent } = openPage({ session: { ...HELD, ...names }, orgOrigins });
+    await flush();
+    expect(sent.length > 0).toBe(sends);
+    if (!sends) expect(early).toBeUndefined();
   });
 
   it('asks for Home only at the root address (another address opens another screen)', async () => {

@@ -8,6 +8,7 @@ import { settings } from '../config';
 import { credentialStore } from './credentialStore';
 import { pageEarlyReplies } from './pageStart';
 import { interactiveSignIn } from './signIn';
+import { namesOnlyTheOrg } from './orgAddress';
 
 let instance: BackendSession | null = null;
 
@@ -23,6 +24,8 @@ export function getBackendSession(): BackendSession {
       tabs: { locks: sessionLocks(), channel: openBroadcast('tolvo-tokens') },
       signInReachable: () => serverAnswers(settings.loginUrl),
       earlyReplies: pageEarlyReplies,
+      // Tokens go to the org's own origins only, whatever a stored session names.
+      orgAddresses: namesOnlyTheOrg,
     });
   }
   return instance;
