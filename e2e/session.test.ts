@@ -412,3 +412,34 @@ describe('a session on an org that rotates refresh tokens', () => {
     journey.app.assertClean();
   });
 });
+
+describe('a cold start on an org with a short session timeout that rotates refresh tokens', () => {
+  const journey = openJourney({ stack: { sessionTimeoutSeconds: TIMEOUT_S, rotateRefreshTokens: true }, signIn: 'alex' });
+
+  test('renews exactly once per start, idle past the timeout or not, and Home loads', async () => {
+    const { page } = journey.app;
+    const calls: string[] = [];
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/services/oauth2/token') calls.push(`token ${r.status()}`);
+      else if (u.pathname.endsWith('/tenant/v1/home')) calls.push(`home ${r.status()}`);
+    });
+    for (const [name, wait] of [
+      ['idle past the timeout', idle],
+      ['at once', async () => undefined],
+      ['idle past the timeout again', idle],
+    ] as const) {
+      calls.length = 0;
+      await wait();
+      const homeShown = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/tenant/v1/home') && r.status() === 200, { timeout: 20_000 });
+      await page.reload();
+      await homeShown;
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.equal(calls.filter((c) => c.startsWith('token')).length, 1, `${name}: one refresh grant (${calls.join(', ')})`);
+      assert.deepEqual(calls.filter((c) => c.startsWith('token')), ['token 200'], name);
+      assert.ok(calls.includes('home 200'), `${name}: Home answered (${calls.join(', ')})`);
+      await noDialog(page);
+    }
+    journey.app.assertClean();
+  });
+});

@@ -46,6 +46,50 @@ self.addEventListener('install', (event) => {
 `;
 }
 
+/**
+ * Appended to the generated worker: it passes a new tab's question for the sign-in of the open tabs on, and
+ * their answers back (src/core/session/tabJoin.ts). It vouches for both ends: a top-level window it controls,
+ * at one of the app's addresses (not the org's paths, whose pages are the org's), which it answers with the
+ * app's own page. Any other page of the origin is neither asked nor answered.
+ */
+export function joinRelayScript(orgPaths = ORG_PATHS) {
+  return `
+(() => {
+  const orgPaths = ${JSON.stringify(orgPaths)};
+  const appPage = (client) => {
+    if (!client || client.type !== 'window' || client.frameType !== 'top-level') return false;
+    let u;
+    try {
+      u = new URL(client.url);
+    } catch {
+      return false;
+    }
+    return u.origin === self.location.origin && !orgPaths.some((p) => u.pathname === p || u.pathname.startsWith(p + '/'));
+  };
+  self.addEventListener('message', (event) => {
+    const m = event.data;
+    const from = event.source;
+    if (!m || typeof m !== 'object' || !from || typeof from.id !== 'string') return;
+    if (m.t !== 'tolvo-join-ask' && m.t !== 'tolvo-join-answer') return;
+    event.waitUntil(
+      self.clients.matchAll({ type: 'window' }).then((windows) => {
+        const sender = windows.find((c) => c.id === from.id);
+        if (!appPage(sender)) return;
+        if (m.t === 'tolvo-join-ask') {
+          const others = windows.filter((c) => c.id !== sender.id && appPage(c));
+          sender.postMessage({ t: 'tolvo-join-asked', count: others.length });
+          for (const c of others) c.postMessage({ t: 'tolvo-join-ask', asker: sender.id });
+        } else if (typeof m.asker === 'string') {
+          const asker = windows.find((c) => c.id === m.asker && c.id !== sender.id);
+          if (appPage(asker)) asker.postMessage({ t: 'tolvo-join-answer', credentials: m.credentials ?? null });
+        }
+      }),
+    );
+  });
+})();
+`;
+}
+
 /** The icons public/ holds, as the manifest lists them; the finishing step checks each is there at its size. */
 export const ICONS = [
   { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -166,6 +210,6 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
     sourcemap: false,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  fs.appendFileSync(path.join(outDir, WORKER_FILE), networkRoutesScript());
+  fs.appendFileSync(path.join(outDir, WORKER_FILE), networkRoutesScript() + joinRelayScript());
   return { precached: count, bytes: size, policy: policy.header };
 }

@@ -88,6 +88,10 @@ function sessionWith(
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
+/** Lets the session run until `done` holds (the renewal's news to the other tabs is sealed off the main queue). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await flush();
+}
 
 describe('a logout', () => {
   afterEach(() => jest.useRealTimers());
@@ -220,7 +224,7 @@ describe('a reply the page already got', () => {
     await flush();
     expect(net.sent[0].url).toBe(`${HELD.loginUrl}/services/oauth2/token`);
     net.sent[0].answer(200, { access_token: 'access-token-0002' });
-    await flush();
+    await until(() => net.sent.length > 1);
     expect(net.sent[1].url).toBe(HOME);
     expect((net.sent[1].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
     net.sent[1].answer(200, { rentAmount: 250 });

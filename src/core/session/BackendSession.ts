@@ -70,6 +70,11 @@ export interface BackendSessionOptions {
    * anything is sent with its tokens. Default: any.
    */
   orgAddresses?: (credentials: SessionCredentials) => boolean;
+  /**
+   * A tab holding no session asks the open tabs of the browser for theirs (tabJoin.ts), and answers such
+   * questions with its own. Default: neither.
+   */
+  join?: { ask(): Promise<SessionCredentials | null>; answer(held: () => SessionCredentials | null): void };
   /** How long the revoke of a logout may take in the background (default 10 s). */
   revokeTimeoutMs?: number;
   /** How long a logout waits for its listeners to forget the tenant before it leads to sign-in (default 5 s). */
@@ -136,9 +141,20 @@ const SESSION_ENDED: SessionFailure = {
 /** A random name for a new sign-in (not a secret: it only tells the tabs of one sign-in from another's). */
 const newSessionId = () => randomHex(12);
 
-/** The credentials with the name their tabs share; a new name (and count) when they carry none. */
+/**
+ * The credentials with the name, lock name and secret their tabs share; new ones (and a new count) when they
+ * carry none.
+ */
 function named(credentials: SessionCredentials): SessionCredentials {
-  return credentials.sessionId ? credentials : { ...credentials, sessionId: newSessionId(), generation: 0 };
+  if (credentials.sessionId && credentials.tabSecret && credentials.lockId) return credentials;
+  const fresh = !credentials.sessionId;
+  return {
+    ...credentials,
+    sessionId: credentials.sessionId || newSessionId(),
+    tabSecret: credentials.tabSecret || randomHex(32),
+    lockId: credentials.lockId || randomHex(12),
+    ...(fresh ? { generation: 0 } : {}),
+  };
 }
 
 /** A refusal of the refresh grant that no retry can mend: the refresh token is revoked, expired or rotated away. */
@@ -177,6 +193,7 @@ export class BackendSession implements SessionService {
         void this.signOutHere(false);
       },
     });
+    options.join?.answer(() => (this.credentials ? { ...this.credentials } : null));
   }
 
   private isTheOrgs(credentials: SessionCredentials): boolean {
@@ -200,7 +217,7 @@ export class BackendSession implements SessionService {
         try {
           const completed = await this.options.signIn.complete();
           if (completed) {
-            const fresh = named({ ...completed, sessionId: undefined });
+            const fresh = named({ ...completed, sessionId: undefined, tabSecret: undefined, lockId: undefined });
             this.credentials = fresh;
             await this.options.store.save(fresh);
             return;
@@ -217,6 +234,14 @@ export class BackendSession implements SessionService {
             debug('the held session names an address that is not the org’s; it is dropped');
             loaded = null;
             await this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
+          }
+          if (!loaded && this.options.join) {
+            // A new tab of a browser already signed in: it joins that sign-in, sharing its renewals and Logout.
+            const joined = await this.options.join.ask().catch(() => null);
+            if (joined && this.isTheOrgs(joined)) {
+              await this.options.store.save(joined);
+              loaded = joined;
+            }
           }
           this.credentials = loaded ? named(loaded) : null;
           // Kept by an earlier version without a name: named once, so this tab's renewals take turns under it.
@@ -278,7 +303,7 @@ export class BackendSession implements SessionService {
     if (this.options.signInReachable && !(await this.options.signInReachable().catch(() => true))) throw { ...NEEDS_CONNECTION };
     let fresh: SessionCredentials;
     try {
-      fresh = named({ ...(await this.options.signIn.begin()), sessionId: undefined });
+      fresh = named({ ...(await this.options.signIn.begin()), sessionId: undefined, tabSecret: undefined, lockId: undefined });
     } catch (e) {
       throw toFailure(e);
     }

@@ -6,10 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Blob as NodeBlob } from 'node:buffer';
+import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 import { fakeWebLocks, memoryStorage } from '../../testing/browserStorage';
 import { readPageRenewal, type PageRenewal } from './renewal';
 import { renewalLockName, spentLockName } from './sharedRenewal';
+import { seal, unseal } from './tabSeal';
 
 const SCRIPT = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'public', 'start.js'), 'utf8');
 
@@ -21,6 +23,8 @@ const HELD = {
   clientId: 'client-id',
   userId: '005000000000001AAA',
   sessionId: 'a1b2c3d4e5f6a7b8',
+  tabSecret: '5e'.repeat(32),
+  lockId: 'c0ffee00c0ffee00',
   generation: 4,
 };
 
@@ -76,8 +80,13 @@ function openPage(
   const locks = options.locks ?? fakeWebLocks();
   const Channel = channelsOfOrigin();
   const other = new Channel('tolvo-tokens');
+  // What a tab of the same sign-in reads (it holds the secret), and what any other page of the origin sees.
   const heard: unknown[] = [];
-  other.addEventListener('message', (e) => heard.push(JSON.parse(e.data)));
+  const overheard: string[] = [];
+  other.addEventListener('message', (e) => {
+    overheard.push(e.data);
+    void unseal(HELD.tabSecret, e.data).then((m) => heard.push(m ?? 'unreadable'));
+  });
   const sent: Sent[] = [];
   const page: Record<string, unknown> = {
     sessionStorage: storage,
@@ -90,6 +99,9 @@ function openPage(
     BroadcastChannel: Channel,
     AbortController,
     URL,
+    crypto: webcrypto,
+    TextEncoder,
+    TextDecoder,
     Blob: NodeBlob,
     setTimeout,
     clearTimeout,
@@ -107,12 +119,11 @@ function openPage(
   vm.runInNewContext(SCRIPT, page);
   const early = page.__tolvoEarly as { renewal?: Promise<PageRenewal>; home?: { url: string; reply: Promise<unknown> } } | undefined;
   const held = () => JSON.parse(storage.getItem('tolvo.session') ?? 'null') as typeof HELD | null;
-  return { early, sent, storage, locks, other, heard, held };
+  return { early, sent, storage, locks, other, heard, overheard, held };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+// Sealing and opening run on the platform's crypto, off the microtask queue.
+const flush = () => new Promise((r) => setTimeout(r, 20));
 
 describe("the page's first script", () => {
   it('with no session held begins nothing', async () => {
@@ -138,12 +149,13 @@ describe("the page's first script", () => {
       ['refresh_token', HELD.refreshToken],
     ]);
     // The renewal holds the sign-in's lock until its tokens are kept.
-    expect(locks.heldNames()).toContain(renewalLockName(HELD.sessionId));
+    expect(locks.heldNames()).toContain(renewalLockName(HELD.lockId));
 
     sent[1].answer(200, { access_token: 'access-0002', refresh_token: 'refresh-0002' });
     expect(await early!.renewal).toEqual({ reply: { status: 200, text: JSON.stringify({ access_token: 'access-0002', refresh_token: 'refresh-0002' }) } });
     expect(held()).toMatchObject({ accessToken: 'access-0002', refreshToken: 'refresh-0002', generation: 5 });
-    expect(locks.heldNames()).toEqual([spentLockName(HELD.sessionId, 4)]);
+    expect(locks.heldNames()).toEqual([spentLockName(HELD.lockId, 4)]);
+    await flush();
     expect(heard).toEqual([{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: expect.objectContaining({ refreshToken: 'refresh-0002', generation: 5 }) }]);
   });
 
@@ -153,7 +165,7 @@ describe("the page's first script", () => {
   ])('leaves the renewal to the app when %s', async (_name, setUp) => {
     const locks = fakeWebLocks();
     const { spent, session } = setUp();
-    if (spent) void locks.tab().request(spentLockName(HELD.sessionId, 4), { mode: 'shared' }, () => new Promise(() => undefined));
+    if (spent) void locks.tab().request(spentLockName(HELD.lockId, 4), { mode: 'shared' }, () => new Promise(() => undefined));
     const { early, sent } = openPage({ locks, session });
     await flush();
     expect(sent.filter((s) => s.url.endsWith('/token'))).toEqual([]);
@@ -203,8 +215,25 @@ describe("the page's first script", () => {
   ])('answers another tab that %s only with newer tokens', async (_name, ask, answers) => {
     const { other, heard } = openPage();
     await flush();
-    other.postMessage(JSON.stringify(ask));
+    other.postMessage((await seal(HELD.tabSecret, ask)) as string);
+    await flush();
     expect(heard).toEqual(answers ? [{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: HELD }] : []);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['in the clear, naming the sign-in', async () => JSON.stringify({ t: 'tolvo-ask', sid: HELD.sessionId, gen: 0 })],
+    ['sealed with another secret', async () => (await seal('a7'.repeat(32), { t: 'tolvo-ask', sid: HELD.sessionId, gen: 0 })) as string],
+  ])('answers a page without the secret nothing: an ask %s', async (_name, ask) => {
+    const { other, overheard, sent } = openPage();
+    await flush();
+    other.postMessage(await ask());
+    await flush();
+    expect(overheard).toEqual([]);
+    // Its own renewal's news, once answered, is sealed: nothing in it is readable without the secret.
+    sent[1].answer(200, { access_token: 'access-0002', refresh_token: 'refresh-0002' });
+    await flush();
+    expect(overheard).toHaveLength(1);
+    for (const secret of ['access-0002', 'refresh-0002', HELD.sessionId, HELD.lockId]) expect(overheard[0]).not.toContain(secret);
   });
 });
 

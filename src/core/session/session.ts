@@ -9,6 +9,7 @@ import { credentialStore } from './credentialStore';
 import { pageEarlyReplies } from './pageStart';
 import { interactiveSignIn } from './signIn';
 import { namesOnlyTheOrg } from './orgAddress';
+import { answerJoins, askToJoin } from './tabJoin';
 
 let instance: BackendSession | null = null;
 
@@ -26,6 +27,8 @@ export function getBackendSession(): BackendSession {
       earlyReplies: pageEarlyReplies,
       // Tokens go to the org's own origins only, whatever a stored session names.
       orgAddresses: namesOnlyTheOrg,
+      // A new tab joins the sign-in of an open one (through the app's worker, which vouches for the asker).
+      join: { ask: () => askToJoin(), answer: answerJoins },
     });
   }
   return instance;
