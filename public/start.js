@@ -137,7 +137,14 @@
   if (window.location.pathname === '/' || window.location.pathname === '/index.html') {
     const url = `${session.instanceUrl}/services/apexrest/tenant/v1/home`;
     const headers = { Authorization: `Bearer ${session.accessToken}`, Accept: 'application/json' };
-    early.home = { url, sessionId: session.sessionId, userId: session.userId, reply: fetch(url, { headers }).then(answer) };
+    // With the count of renewals its token came from: a refusal of it says nothing of a token renewed since.
+    early.home = {
+      url,
+      sessionId: session.sessionId,
+      userId: session.userId,
+      generation: generation(session),
+      reply: fetch(url, { headers }).then(answer),
+    };
     early.home.reply.catch(() => undefined);
   }
 

@@ -90,7 +90,7 @@ function sessionWith(
 const flush = () => new Promise((r) => setImmediate(r));
 /** Lets the session run until `done` holds (the renewal's news to the other tabs is sealed off the main queue). */
 async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await flush();
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 describe('a logout', () => {
@@ -216,6 +216,36 @@ describe('a reply the page already got', () => {
     expect(net.sent.map((s) => s.url)).toEqual([HOME]);
     net.sent[0].answer(200, { rentAmount: 260 });
     await expect(again).resolves.toEqual({ rentAmount: 260 });
+  });
+
+  it.each<[string, number | undefined]>([
+    ['the token the session holds', 0],
+    ['a token of unknown age', undefined],
+  ])('refused, sent with %s: renews once and sends it again', async (_name, generation) => {
+    const { session, net } = sessionWith({ early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]', generation } } });
+    const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
+    await flush();
+    expect(net.sent.map((r) => r.url)).toEqual([`${HELD.loginUrl}/services/oauth2/token`]);
+    net.sent[0].answer(200, { access_token: 'access-token-0002' });
+    await until(() => net.sent.length > 1);
+    expect((net.sent[1].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
+    net.sent[1].answer(200, { rentAmount: 250 });
+    await expect(home).resolves.toEqual({ rentAmount: 250 });
+  });
+
+  it('refused, sent with a token from before the renewal the session already holds: sent again with it, no second renewal', async () => {
+    // The page's first script renewed (generation 0 to 1) and kept the tokens before the app read them.
+    const renewed = { ...HELD, accessToken: 'access-token-0002', refreshToken: 'refresh-token-0002', generation: 1 };
+    const { session, net } = sessionWith({
+      credentials: renewed,
+      early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]', generation: 0 } },
+    });
+    const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
+    await until(() => net.sent.length > 0);
+    expect(net.sent.map((r) => r.url)).toEqual([HOME]);
+    expect((net.sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
+    net.sent[0].answer(200, { rentAmount: 250 });
+    await expect(home).resolves.toEqual({ rentAmount: 250 });
   });
 
   it('refused (the held token had lapsed): renews and sends it again', async () => {

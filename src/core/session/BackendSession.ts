@@ -10,7 +10,7 @@ import { tenantOf } from '../tenant';
 import type { Broadcast } from '../device/broadcast';
 import { createPageLocks, type LockManagerLike } from '../device/webLocks';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
-import { createSharedRenewal, type RenewalTurn, type SharedRenewal } from './sharedRenewal';
+import { createSharedRenewal, generationOf, type RenewalTurn, type SharedRenewal } from './sharedRenewal';
 import {
   SESSION_ENDED_TEXT,
   SIGN_IN_NEEDS_CONNECTION_TEXT,
@@ -85,6 +85,8 @@ export interface BackendSessionOptions {
 export interface EarlyReply {
   status: number;
   text: string;
+  /** The renewal count (`generation`) of the token the request went with, when known. */
+  generation?: number;
 }
 
 /**
@@ -521,7 +523,7 @@ export class BackendSession implements SessionService {
     try {
       const reply = await early;
       this.options.reachability?.reachable();
-      return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: reply.text };
+      return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: reply.text, generation: reply.generation };
     } catch {
       this.options.reachability?.unreachable();
       throw networkFailure();
@@ -536,9 +538,14 @@ export class BackendSession implements SessionService {
       const body = payload === undefined ? undefined : JSON.stringify(payload);
       const target = (c: SessionCredentials) => `${c.instanceUrl}${endpointPrefix}${path}`;
       let used = held;
-      let reply = (await this.earlyReply(method, body, target(used), used)) ?? (await this.send(used, target(used), method, body));
+      const early = await this.earlyReply(method, body, target(used), used);
+      let reply = early ?? (await this.send(used, target(used), method, body));
       if (reply.status === 401) {
-        used = await this.refreshAfter(used.accessToken);
+        // The page's first request went with the token from before the start-up's renewal: once that renewal is
+        // held, the request is sent again with its token, with no second renewal (with rotation on, each costs
+        // the org a rotation).
+        const renewedSince = early?.generation !== undefined && early.generation < generationOf(this.credentials ?? used);
+        used = renewedSince && this.credentials ? this.credentials : await this.refreshAfter(used.accessToken);
         reply = await this.send(used, target(used), method, body);
       }
       if (!reply.ok) throw failureFromReply(reply.status, reply.text, this.secrets());

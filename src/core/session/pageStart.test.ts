@@ -258,7 +258,8 @@ describe('the app taking over what the first script began', () => {
     expect(page.pageEarlyReplies.take(`${home}/other`, renewed)).toBeUndefined();
     const reply = page.pageEarlyReplies.take(home, renewed);
     sent[0].answer(200, { rentAmount: 250 });
-    await expect(reply).resolves.toEqual({ status: 200, text: '{"rentAmount":250}' });
+    // With the renewal count of the token it went with, so that a refusal of it is not taken for one of a newer.
+    await expect(reply).resolves.toEqual({ status: 200, text: '{"rentAmount":250}', generation: HELD.generation });
     expect(page.pageEarlyReplies.take(home, renewed)).toBeUndefined();
     expect((globalThis as { __tolvoEarly?: unknown }).__tolvoEarly).toBeUndefined();
   });
