@@ -27,7 +27,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
  * Appended to the generated worker: the org's paths (on any origin) and every request that is not a GET never
  * need it, so where the browser offers static routes (Chrome) they go straight to the network instead of
  * waiting for the worker's thread, which is busy serving the app's files as the app starts. Elsewhere the
- * worker lets them through as before.
+ * worker lets them through.
  */
 export function networkRoutesScript(orgPaths = ORG_PATHS) {
   const patterns = orgPaths.map((p) => JSON.stringify(`${p}/*`)).join(', ');
