@@ -188,8 +188,9 @@ describe('the installed app', () => {
     // Opened again with no connection at all: the app's own screens, signed in, not the sign-in's offline text.
     await stack.stopServers();
     app = await launch();
-    await visible(app.page.getByText('You are offline. This screen will load when you are back online.', { exact: true })).first().waitFor({ timeout: 30_000 });
-    await visible(app.page.getByRole('button', { name: 'Refresh' })).first().waitFor();
+    // Home's last-known values, kept with the installed app's sign-in.
+    await nameShown(app.page, 'alex');
+    await visible(app.page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 30_000 });
     assert.ok(!app.page.url().includes('/services/oauth2/authorize'));
     assert.equal(await app.page.getByText(NEEDS_CONNECTION, { exact: true }).count(), 0);
     assert.ok(await app.page.evaluate((k) => !!window.localStorage.getItem(k), SESSION_KEY), 'the sign-in is still held');

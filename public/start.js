@@ -14,7 +14,7 @@
   const KEY = 'tolvo.session';
   const RENEWAL_TIMEOUT_MS = 30000;
 
-  // Where the app keeps the session (src/core/session/keptOnDevice.ts): the installed app on the device, a
+  // Where the app keeps the session (src/core/device/keptOnDevice.ts): the installed app on the device, a
   // browser tab for the browser session only.
   const keptOnDevice = (() => {
     try {

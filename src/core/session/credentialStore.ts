@@ -6,7 +6,7 @@
 import type { CredentialStore } from './BackendSession';
 import type { SessionCredentials } from './sessionTypes';
 import { parseCredentials } from './credentialShape';
-import { sessionKeptOnDevice } from './keptOnDevice';
+import { sessionKeptOnDevice } from '../device/keptOnDevice';
 
 const KEY = 'tolvo.session';
 

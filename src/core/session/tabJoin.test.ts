@@ -119,9 +119,9 @@ describe('whether this run keeps its sign-in on the device', () => {
     ['the installed app with its own title bar', ['window-controls-overlay'], true],
   ])('%s: %s', (_name, modes, kept) => {
     page({ mediaMatches: modes });
-    let mod!: typeof import('./keptOnDevice');
+    let mod!: typeof import('../device/keptOnDevice');
     jest.isolateModules(() => {
-      mod = require('./keptOnDevice.ts');
+      mod = require('../device/keptOnDevice.ts');
     });
     expect(mod.sessionKeptOnDevice()).toBe(kept);
   });
