@@ -5,8 +5,9 @@
  * online and with both servers stopped.
  *
  * Installed is emulated by an init script that makes `matchMedia('(display-mode: standalone)')` match, before
- * any of the page's scripts run, in a persistent browser profile closed and launched again. Chromium's `--app=`
- * window does not report the standalone display mode for a site that is not installed, so it cannot stand in.
+ * any of the page's scripts run, in a persistent browser profile closed and launched again. (Chromium's `--app=`
+ * window reports the standalone mode as well; the init script is used as it needs no change to how the harness
+ * launches the browser.)
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
