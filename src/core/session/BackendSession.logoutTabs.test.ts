@@ -72,6 +72,10 @@ function tab(page: ReturnType<typeof origin>, held: SessionCredentials | null, r
 
 /** Lets the channel's deliveries and the sealing (off the main queue) run. */
 const settle = () => new Promise((r) => setTimeout(r, 100));
+/** Waits (within 4 s) until `done` holds. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 40 && !done(); i++) await settle();
+}
 
 describe("a Logout in one of the sign-in's tabs", () => {
   it.each<[string, SessionCredentials | null, boolean]>([
@@ -85,7 +89,8 @@ describe("a Logout in one of the sign-in's tabs", () => {
     await Promise.all([here.session.readCredentials(), there.session.readCredentials()]);
 
     await here.session.logout();
-    await settle();
+    if (signedOut) await until(() => there.afterLogout.length > 0);
+    else await settle();
     expect(here.afterLogout).toEqual([true]);
     // Told by the other tab's Logout: this tab leads to the sign-in without ending the org's session again, and
     // sends no second revoke (the Logout's own has ended the tokens).
@@ -104,6 +109,7 @@ describe("a Logout in one of the sign-in's tabs", () => {
     other.subscribe(() => undefined);
     other.post(logout);
     other.post(logout);
+    await until(() => there.afterLogout.length > 0);
     await settle();
     other.post(logout);
     await settle();
@@ -135,7 +141,7 @@ describe('a page of the origin without the sign-in’s secret', () => {
 
     // What the tab tells its sign-in's tabs (here its Logout) is sealed: nothing in it reads as the sign-in.
     await renewedTab.session.logout();
-    await settle();
+    await until(() => overheard.length > 0);
     expect(overheard).toHaveLength(1);
     for (const secret of [SIGN_IN.sessionId!, SIGN_IN.accessToken, SIGN_IN.refreshToken, SIGN_IN.lockId!]) expect(overheard[0]).not.toContain(secret);
   });

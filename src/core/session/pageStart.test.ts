@@ -124,6 +124,10 @@ function openPage(
 
 // Sealing and opening run on the platform's crypto, off the microtask queue.
 const flush = () => new Promise((r) => setTimeout(r, 20));
+/** Waits (within 2 s) until `done` holds, for what is told over the channel. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await flush();
+}
 
 describe("the page's first script", () => {
   it('with no session held begins nothing', async () => {
@@ -155,7 +159,7 @@ describe("the page's first script", () => {
     expect(await early!.renewal).toEqual({ reply: { status: 200, text: JSON.stringify({ access_token: 'access-0002', refresh_token: 'refresh-0002' }) } });
     expect(held()).toMatchObject({ accessToken: 'access-0002', refreshToken: 'refresh-0002', generation: 5 });
     expect(locks.heldNames()).toEqual([spentLockName(HELD.lockId, 4)]);
-    await flush();
+    await until(() => heard.length > 0);
     expect(heard).toEqual([{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: expect.objectContaining({ refreshToken: 'refresh-0002', generation: 5 }) }]);
   });
 
@@ -216,7 +220,8 @@ describe("the page's first script", () => {
     const { other, heard } = openPage();
     await flush();
     other.postMessage((await seal(HELD.tabSecret, ask)) as string);
-    await flush();
+    if (answers) await until(() => heard.length > 0);
+    else await flush();
     expect(heard).toEqual(answers ? [{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: HELD }] : []);
   });
 
@@ -231,7 +236,7 @@ describe("the page's first script", () => {
     expect(overheard).toEqual([]);
     // Its own renewal's news, once answered, is sealed: nothing in it is readable without the secret.
     sent[1].answer(200, { access_token: 'access-0002', refresh_token: 'refresh-0002' });
-    await flush();
+    await until(() => overheard.length > 0);
     expect(overheard).toHaveLength(1);
     for (const secret of ['access-0002', 'refresh-0002', HELD.sessionId, HELD.lockId]) expect(overheard[0]).not.toContain(secret);
   });
