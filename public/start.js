@@ -4,10 +4,11 @@
  * window.__tolvoEarly for the app to take over (src/core/session/pageStart.ts), so each is still sent once.
  *
  * The renewal keeps the sign-in's turn as the app's own renewals do (src/core/session/sharedRenewal.ts, same
- * lock names and messages): it holds the sign-in's Web Lock, leaves the renewal to the app when another tab has
- * already spent this refresh token, keeps what it got where the app keeps the session (the tab's sessionStorage,
- * or the installed app's localStorage), marks the old one spent and tells the other tabs. Anything unusual (no lock API, a session
- * kept by an earlier version) leaves it all to the app. It also answers a tab that asks for newer tokens.
+ * lock names and sealed messages): it holds the sign-in's Web Lock, leaves the renewal to the app when another
+ * tab has already spent this refresh token, keeps what it got where the app keeps the session (the tab's
+ * sessionStorage, or the installed app's localStorage), marks the old one spent and tells the other tabs.
+ * Anything unusual (no lock API, a session kept without a lock name or secret, one naming an address that is
+ * not the org's) leaves it all to the app. It also answers a tab of the sign-in that asks for newer tokens.
  */
 (() => {
   'use strict';

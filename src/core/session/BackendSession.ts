@@ -246,7 +246,8 @@ export class BackendSession implements SessionService {
             }
           }
           this.credentials = loaded ? named(loaded) : null;
-          // Kept by an earlier version without a name: named once, so this tab's renewals take turns under it.
+          // Kept without a name, lock name or secret (an older build's): given them once, so that this tab's
+          // renewals take turns and its messages are sealed.
           if (loaded && this.credentials && loaded !== this.credentials) await this.options.store.save(this.credentials);
         } catch (e) {
           debug('reading the stored credentials failed', toFailure(e).message);
