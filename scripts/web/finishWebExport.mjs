@@ -78,7 +78,7 @@ export function joinRelayScript(orgPaths = ORG_PATHS) {
         if (m.t === 'tolvo-join-ask') {
           const others = windows.filter((c) => c.id !== sender.id && appPage(c));
           sender.postMessage({ t: 'tolvo-join-asked', count: others.length });
-          for (const c of others) c.postMessage({ t: 'tolvo-join-ask', asker: sender.id });
+          for (const c of others) c.postMessage({ t: 'tolvo-join-ask', asker: sender.id, kept: m.kept === true });
         } else if (typeof m.asker === 'string') {
           const asker = windows.find((c) => c.id === m.asker && c.id !== sender.id);
           if (appPage(asker)) asker.postMessage({ t: 'tolvo-join-answer', credentials: m.credentials ?? null });

@@ -44,7 +44,7 @@ describe("the worker's relay for a new tab", () => {
       const bystander = client('other', '/rent');
       const w = worker([asker, open, bystander]);
       await w.send(asker, { t: 'tolvo-join-ask' });
-      assert.deepEqual(open.got, passed ? [{ t: 'tolvo-join-ask', asker: 'new' }] : []);
+      assert.deepEqual(open.got, passed ? [{ t: 'tolvo-join-ask', asker: 'new', kept: false }] : []);
       assert.deepEqual(asker.got, passed ? [{ t: 'tolvo-join-asked', count: 2 }] : []);
       await w.send(open, { t: 'tolvo-join-answer', asker: 'new', credentials: SIGN_IN });
       assert.deepEqual(asker.got.slice(passed ? 1 : 0), passed ? [{ t: 'tolvo-join-answer', credentials: SIGN_IN }] : []);

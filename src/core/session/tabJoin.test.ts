@@ -41,9 +41,11 @@ function page(options: { controlled?: boolean; framed?: boolean; opened?: boolea
   return { posted, deliver, controller, listeners };
 }
 
+/** The browser twins, afresh (jest resolves the plain names to the phone's). */
 function load() {
   let mod!: typeof import('./tabJoin');
   jest.isolateModules(() => {
+    jest.doMock('../device/keptOnDevice', () => require('../device/keptOnDevice.ts'));
     mod = require('./tabJoin.ts');
   });
   return mod;
@@ -86,11 +88,26 @@ describe('a new tab asking to join', () => {
   ])('%s', async (_name, answer, joined) => {
     const p = page();
     const asked = load().askToJoin(200);
-    expect(p.posted).toEqual([{ t: 'tolvo-join-ask' }]);
+    expect(p.posted).toEqual([{ t: 'tolvo-join-ask', kept: false }]);
     answer(p);
     const outcome = await asked;
     if (joined) expect(outcome).toMatchObject(joined);
     else expect(outcome).toBeNull();
+  });
+
+  it.each<[string, string[], boolean, boolean]>([
+    ['a browser tab asks a browser tab', [], false, true],
+    ['the installed app asks the installed app', ['standalone'], true, true],
+    ['a browser tab asks the installed app', ['standalone'], false, true],
+    ['the installed app asks a browser tab', [], true, false],
+  ])('%s: answered with the sign-in: %s', (_name, answererModes, askerKept, given) => {
+    const p = page({ mediaMatches: answererModes });
+    const replies: unknown[] = [];
+    const worker = p.controller as { postMessage: (m: unknown) => void };
+    worker.postMessage = (m) => replies.push(m);
+    load().answerJoins(() => SIGN_IN);
+    p.deliver(worker, { t: 'tolvo-join-ask', asker: 'c1', kept: askerKept });
+    expect(replies).toEqual([{ t: 'tolvo-join-answer', asker: 'c1', credentials: given ? SIGN_IN : null }]);
   });
 
   it('an open tab answers only the worker, with its sign-in or none', () => {

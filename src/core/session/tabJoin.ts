@@ -7,6 +7,7 @@
  * not opened by a script, nor framed), since such a page could read what it is given. See docs/architecture.md
  * ("Tabs of one sign-in") for what this does and does not keep out.
  */
+import { sessionKeptOnDevice } from '../device/keptOnDevice';
 import { debug } from '../logger';
 import { parseCredentials } from './credentialShape';
 import type { SessionCredentials } from './sessionTypes';
@@ -65,7 +66,7 @@ export function askToJoin(timeoutMs = JOIN_TIMEOUT_MS): Promise<SessionCredentia
     }
     container.addEventListener('message', onMessage);
     container.startMessages?.();
-    controller.postMessage({ t: JOIN.ask });
+    controller.postMessage({ t: JOIN.ask, kept: sessionKeptOnDevice() });
   });
 }
 
@@ -75,9 +76,11 @@ export function answerJoins(held: () => SessionCredentials | null): void {
   if (!container) return;
   container.addEventListener('message', (event: MessageEvent) => {
     const from = event.source;
-    const m = event.data as { t?: unknown; asker?: unknown } | null;
+    const m = event.data as { t?: unknown; asker?: unknown; kept?: unknown } | null;
     if (!from || from !== container.controller || m?.t !== JOIN.ask || typeof m.asker !== 'string') return;
-    const mine = held();
+    // A sign-in made for the browser session is not handed to the installed app, which would keep it on the
+    // device past that session (a shared computer's browser tab must end with the browser).
+    const mine = m.kept === true && !sessionKeptOnDevice() ? null : held();
     try {
       (from as ServiceWorker).postMessage({ t: JOIN.answer, asker: m.asker, credentials: joinable(mine) ? mine : null });
     } catch (e) {
