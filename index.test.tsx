@@ -1,7 +1,7 @@
 import { AppRegistry, LogBox } from 'react-native';
 
 // The early steps are the start-up's own tests; on phones the rest follows them at once.
-jest.mock('./src/core/startEarly', () => ({ afterEarlyRequests: (evaluate: () => void) => evaluate() }));
+jest.mock('./src/core/beginStartup', () => ({ afterEarlyRequests: (evaluate: () => void) => evaluate() }));
 jest.mock('expo', () => ({}));
 jest.mock('./App', () => ({ __esModule: true, default: function App() { return null; } }));
 

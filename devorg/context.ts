@@ -19,8 +19,11 @@ export interface Org {
   rotateRefreshTokens: boolean;
   /** Origins answered with CORS headers; null for the loopback origins. */
   corsOrigins: string[] | null;
-  /** Sign-in cookies of the org's sign-in page: cookie value to user id and expiry. */
-  signInSessions: Map<string, { userId: string; expiresAt: number }>;
+  /**
+   * Sign-in cookies of the org's sign-in page: cookie value to user id and expiry, with the codes it gave and
+   * the token families those codes became (revoking a family's refresh token ends the cookie's session too).
+   */
+  signInSessions: Map<string, SignInSession>;
   /** The tenancy's time zone: the zone of its "today", bill dates and seeded history. */
   timeZone: string;
   /** The instant the tenancy's dates are worked out from (epoch ms); tokens and sessions run on the real clock. */
@@ -28,6 +31,15 @@ export interface Org {
   /** Key of the token `signature` field; random per process. */
   signingKey: Buffer;
   faults: FaultSwitch | null;
+}
+
+export interface SignInSession {
+  userId: string;
+  expiresAt: number;
+  /** Hashes of the authorization codes given under this sign-in, until exchanged. */
+  codes?: Set<string>;
+  /** Token families issued from those codes. */
+  families?: Set<number>;
 }
 
 export interface Session {

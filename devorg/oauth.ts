@@ -1,6 +1,6 @@
 /** OAuth endpoints: the sign-in page, the token endpoint, revoke, and the identity URLs. */
 import crypto from 'node:crypto';
-import type { Ctx, Org, Session } from './context';
+import type { Ctx, Org, Session, SignInSession } from './context';
 import { htmlEscape, json } from './http';
 import { verifyPasswordAsync } from './passwords';
 
@@ -304,6 +304,7 @@ export async function tokenEndpoint(ctx: Ctx): Promise<Response> {
     org.db
       .prepare(`UPDATE auth_codes SET family_id = (SELECT ${FAMILY} FROM refresh_tokens WHERE token_hash = ?) WHERE code_hash = ?`)
       .run(sha256(reply.refresh_token ?? ''), sha256(f.code));
+    linkFamilyToSignIn(org, sha256(f.code), reply.refresh_token!);
     return json(reply, 200, NO_STORE);
   }
 
@@ -352,6 +353,7 @@ export async function revokeEndpoint(ctx: Ctx): Promise<Response> {
   if (refresh) {
     if (refresh.revoked || refresh.replaced) return oauthError('invalid_token', 'invalid token');
     revokeFamily(org, refresh.family);
+    endSignInsOfFamily(org, refresh.family);
     return new Response(null, { status: 200 });
   }
   const access = accessRow(org, token);
@@ -481,8 +483,8 @@ function cookieValue(req: Request, name: string): string | null {
   return null;
 }
 
-/** The user of the sign-in page's own session cookie, when it is still valid. */
-function signedInUser(ctx: Ctx): string | null {
+/** The sign-in page's own session of this request's cookie, when it is still valid. */
+function signedIn(ctx: Ctx): SignInSession | null {
   const sid = cookieValue(ctx.req, SIGN_IN_COOKIE);
   const held = sid ? ctx.org.signInSessions.get(sid) : undefined;
   if (!held) return null;
@@ -490,16 +492,34 @@ function signedInUser(ctx: Ctx): string | null {
     ctx.org.signInSessions.delete(sid!);
     return null;
   }
-  return held.userId;
+  return held;
 }
 
-function redirectWithCode(ctx: Ctx, p: AuthorizeParams, userId: string, headers: Record<string, string> = {}): Response {
+/** The token family of a code given under a sign-in session belongs to that session from now on. */
+function linkFamilyToSignIn(org: Org, codeHash: string, refreshToken: string): void {
+  const row = org.db.prepare(`SELECT ${FAMILY} AS family FROM refresh_tokens WHERE token_hash = ?`).get(sha256(refreshToken)) as
+    | { family: number }
+    | undefined;
+  for (const held of org.signInSessions.values()) {
+    if (!held.codes?.delete(codeHash) || !row) continue;
+    (held.families ??= new Set()).add(row.family);
+  }
+}
+
+/** A revoked refresh token ends the org's web session it came from, as a logout there would. */
+function endSignInsOfFamily(org: Org, family: number): void {
+  for (const [sid, held] of org.signInSessions) if (held.families?.has(family)) org.signInSessions.delete(sid);
+}
+
+function redirectWithCode(ctx: Ctx, p: AuthorizeParams, held: SignInSession, headers: Record<string, string> = {}): Response {
   const code = randomToken(32);
+  const userId = held.userId;
   ctx.org.db
     .prepare(
       'INSERT INTO auth_codes (code_hash, client_id, user_id, redirect_uri, challenge, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     )
     .run(sha256(code), p.client_id, userId, p.redirect_uri, p.code_challenge, Date.now() + CODE_TTL_MS);
+  (held.codes ??= new Set()).add(sha256(code));
   return new Response(null, {
     status: 302,
     headers: { Location: withParams(p.redirect_uri, { code, state: p.state || undefined }), 'Cache-Control': 'no-store', ...headers },
@@ -513,8 +533,8 @@ export function authorizePage(ctx: Ctx): Response {
   // As a real org does: a browser still signed in to the org passes straight through, unless the client
   // asks for a fresh sign-in.
   const asksForLogin = p.prompt.split(' ').includes('login');
-  const userId = asksForLogin ? null : signedInUser(ctx);
-  return userId ? redirectWithCode(ctx, p, userId) : signInPage(p, '', false);
+  const held = asksForLogin ? null : signedIn(ctx);
+  return held ? redirectWithCode(ctx, p, held) : signInPage(p, '', false);
 }
 
 /**
@@ -538,10 +558,45 @@ export async function authorizeSubmit(ctx: Ctx): Promise<Response> {
   // not confirm that a name exists (nor that its password was right).
   if (!login || !('userId' in login)) return signInPage(p, username, true);
   const sid = randomToken(24);
-  ctx.org.signInSessions.set(sid, { userId: login.userId, expiresAt: Date.now() + SIGN_IN_SESSION_MS });
-  return redirectWithCode(ctx, p, login.userId, {
+  const held: SignInSession = { userId: login.userId, expiresAt: Date.now() + SIGN_IN_SESSION_MS };
+  ctx.org.signInSessions.set(sid, held);
+  return redirectWithCode(ctx, p, held, {
     'Set-Cookie': `${SIGN_IN_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SIGN_IN_SESSION_MS / 1000}`,
   });
+}
+
+// ---------------------------------------------------------------- logout of the org's web session
+
+/**
+ * Where a logout may send the browser on: one of the client's own redirect addresses, or a path of this server.
+ * Anything else would make the logout page an open redirect.
+ */
+function allowedReturn(org: Org, retUrl: string): string | null {
+  // A browser reads `/\\host` and `/<tab>/host` as `//host`: a path with no backslash, blank or control character.
+  if (/^\/(?![/\\])[^\\\s\x00-\x1f]*$/.test(retUrl)) return retUrl;
+  return isRegisteredRedirect(org, retUrl) ? retUrl : null;
+}
+
+/**
+ * The site's `/secur/logout.jsp`: ends the browser's sign-in session (its cookie and the session behind it),
+ * then sends the browser to `retUrl` when that is an allowed address, else shows a page saying so.
+ */
+export function logoutPage(ctx: Ctx): Response {
+  const sid = cookieValue(ctx.req, SIGN_IN_COOKIE);
+  if (sid) ctx.org.signInSessions.delete(sid);
+  const headers = {
+    'Set-Cookie': `${SIGN_IN_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
+    'Cache-Control': 'no-store',
+  };
+  const back = allowedReturn(ctx.org, ctx.url.searchParams.get('retUrl') ?? '');
+  if (back) return new Response(null, { status: 302, headers: { ...headers, Location: back } });
+  const page = html(
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+      `<title>Logged out</title><style>${STYLE}</style></head><body><main><h1>Logged out</h1>` +
+      `<p>You have been logged out.</p></main></body></html>`,
+  );
+  for (const [k, v] of Object.entries(headers)) page.headers.set(k, v);
+  return page;
 }
 
 // ---------------------------------------------------------------- identity

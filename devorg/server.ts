@@ -86,6 +86,7 @@ function routes(faultsOn: boolean, faults: FaultSwitch | null): Route[] {
     },
     { pattern: /^\/services\/oauth2\/token$/, methods: { POST: oauth.tokenEndpoint }, auth: false, faults: named('token') },
     { pattern: /^\/services\/oauth2\/revoke$/, methods: { POST: oauth.revokeEndpoint, GET: oauth.revokeEndpoint }, auth: false, faults: named('revoke') },
+    { pattern: /^\/secur\/logout\.jsp$/, methods: { GET: oauth.logoutPage, POST: oauth.logoutPage }, auth: false },
     { pattern: /^\/services\/oauth2\/userinfo$/, methods: { GET: oauth.userInfo, POST: oauth.userInfo }, auth: false },
     { pattern: new RegExp(`^/id/${SEG}/${SEG}$`), methods: { GET: oauth.identity }, auth: false },
     { pattern: /^\/services\/data\/?$/, methods: { GET: rest.versions }, auth: false },

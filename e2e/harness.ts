@@ -27,7 +27,7 @@ export const TENANTS = {
 export type TenantName = keyof typeof TENANTS;
 
 /** Paths the stand-in answers; everything else is the web export. */
-const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/'];
+const PROXIED = ['/services', '/sfc', '/tenant', '/__devorg', '/id/', '/secur'];
 
 export interface Fault {
   resource: string;
@@ -405,6 +405,8 @@ export interface OpenAppOptions {
    * off-the-record profile, so the installability check needs this.
    */
   persistentProfile?: boolean;
+  /** This browser profile on disk (kept when the app closes): a browser closed and opened again. */
+  profileDir?: string;
 }
 
 function isLoopback(url: string): boolean {
@@ -454,7 +456,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     hasTouch: options.hasTouch,
     serviceWorkers: options.serviceWorkers ?? 'allow',
   };
-  const profileDir = options.persistentProfile ? fs.mkdtempSync(path.join(os.tmpdir(), 'journey-profile-')) : null;
+  const profileDir = options.profileDir ?? (options.persistentProfile ? fs.mkdtempSync(path.join(os.tmpdir(), 'journey-profile-')) : null);
   let browser: Browser | null = null;
   let context: BrowserContext;
   if (profileDir) {
@@ -518,7 +520,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     async close() {
       await context.close().catch(() => undefined);
       await browser?.close().catch(() => undefined);
-      if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true });
+      if (profileDir && !options.profileDir) fs.rmSync(profileDir, { recursive: true, force: true });
     },
   };
 }

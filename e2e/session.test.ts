@@ -4,11 +4,13 @@
  * cookie after a logout, and notes the org only accepts escaped.
  */
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack, fillSignIn, TENANTS } from './harness';
+import { CLIENT_ID, DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack, fillSignIn, TENANTS } from './harness';
 import { casePhotosShown, openDrawer, openEntry, visible, restartOnHome } from './nav';
 import { button, choose } from './bench-pages';
 
@@ -255,18 +257,36 @@ describe('a session on an org with a short session timeout', () => {
     }
   });
 
-  test('after Logout, opening the app asks for the username and password again, though the org still knows the browser', async () => {
+  test("after Logout the org's web session is over too: the org's pages ask for the password, prompt=login or not", async () => {
     const app = await openApp(stack);
     const { page, context } = app;
     try {
       await signIn(page, stack, 'alex');
       assert.ok((await context.cookies()).some((c) => c.name === 'sid'), 'the org set its sign-in cookie');
+      const logoutVisit = page.waitForRequest((r) => new URL(r.url()).pathname === '/secur/logout.jsp');
       await openDrawer(page);
       await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).click();
       await page.getByRole('alertdialog', { name: 'Alert' }).getByRole('button', { name: 'Logout' }).click();
+      const visited = new URL((await logoutVisit).url());
+      assert.equal(visited.searchParams.get('retUrl'), `${stack.appUrl}/`, 'the org sends the browser back to the app');
       await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
       await page.getByLabel('Password').waitFor();
       assert.equal(new URL(page.url()).searchParams.get('prompt'), 'login');
+      assert.ok(!(await context.cookies()).some((c) => c.name === 'sid'), "the org's sign-in cookie is gone");
+
+      // What the next person at this browser could do: open the org's sign-in without prompt=login.
+      const query = new URLSearchParams({
+        response_type: 'code',
+        client_id: CLIENT_ID,
+        redirect_uri: `${stack.appUrl}/`,
+        state: 'anyone',
+        code_challenge: 'A'.repeat(43),
+        code_challenge_method: 'S256',
+      });
+      const answer = await page.goto(`${stack.appUrl}/services/oauth2/authorize?${query}`);
+      assert.equal(answer?.status(), 200);
+      assert.equal(new URL(page.url()).searchParams.get('code'), null, 'no code without the password');
+      await page.getByLabel('Password').waitFor();
 
       // Opening the app afresh in the same browser: the sign-in page again, not a pass-through.
       await page.goto(stack.appUrl);
@@ -278,6 +298,43 @@ describe('a session on an org with a short session timeout', () => {
       app.assertClean();
     } finally {
       await app.close();
+    }
+  });
+
+  test("a held session naming an address that is not the org's sends its tokens nowhere and is dropped", async () => {
+    const hits: string[] = [];
+    const collector = http.createServer((req, res) => {
+      hits.push(`${req.method} ${req.url} ${req.headers.authorization ? 'with a bearer' : ''}`);
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' }).end('{}');
+    });
+    await new Promise<void>((resolve) => collector.listen(0, '127.0.0.1', resolve));
+    // Another host than the build's org origins (127.0.0.1 on any port): the policy refuses it as well, so
+    // any attempt at all shows as a refusal.
+    const foreign = `http://localhost:${(collector.address() as AddressInfo).port}`;
+    const app = await openApp(stack);
+    const { page } = app;
+    try {
+      await signIn(page, stack, 'alex');
+      for (const field of ['instanceUrl', 'loginUrl']) {
+        await page.evaluate(
+          ([name, address]) => {
+            const held = JSON.parse(window.sessionStorage.getItem('tolvo.session') ?? '{}') as Record<string, unknown>;
+            window.sessionStorage.setItem('tolvo.session', JSON.stringify({ ...held, [name]: address }));
+          },
+          [field, foreign],
+        );
+        await page.reload();
+        await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
+        await page.getByLabel('Password').waitFor();
+        assert.deepEqual(hits, [], `nothing reached ${field}'s address`);
+        assert.deepEqual(app.policyViolations, [], `nothing was even tried (${field})`);
+        await fillSignIn(page, TENANTS.alex, DEMO_PASSWORD);
+        await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor();
+      }
+      app.assertClean();
+    } finally {
+      await app.close();
+      collector.close();
     }
   });
 
@@ -352,6 +409,37 @@ describe('a session on an org that rotates refresh tokens', () => {
     // The first one was retired by the org: a client still holding it could renew nothing. Checked last, as the
     // org takes a retired token presented again as stolen and ends the whole session.
     assert.equal((await refreshGrant(journey.stack, clientId, first.refreshToken)).body.error, 'invalid_grant');
+    journey.app.assertClean();
+  });
+});
+
+describe('a cold start on an org with a short session timeout that rotates refresh tokens', () => {
+  const journey = openJourney({ stack: { sessionTimeoutSeconds: TIMEOUT_S, rotateRefreshTokens: true }, signIn: 'alex' });
+
+  test('renews exactly once per start, idle past the timeout or not, and Home loads', async () => {
+    const { page } = journey.app;
+    const calls: string[] = [];
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/services/oauth2/token') calls.push(`token ${r.status()}`);
+      else if (u.pathname.endsWith('/tenant/v1/home')) calls.push(`home ${r.status()}`);
+    });
+    for (const [name, wait] of [
+      ['idle past the timeout', idle],
+      ['at once', async () => undefined],
+      ['idle past the timeout again', idle],
+    ] as const) {
+      calls.length = 0;
+      await wait();
+      const homeShown = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/tenant/v1/home') && r.status() === 200, { timeout: 20_000 });
+      await page.reload();
+      await homeShown;
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.equal(calls.filter((c) => c.startsWith('token')).length, 1, `${name}: one refresh grant (${calls.join(', ')})`);
+      assert.deepEqual(calls.filter((c) => c.startsWith('token')), ['token 200'], name);
+      assert.ok(calls.includes('home 200'), `${name}: Home answered (${calls.join(', ')})`);
+      await noDialog(page);
+    }
     journey.app.assertClean();
   });
 });

@@ -251,6 +251,91 @@ describe('token endpoint, expiry, refresh and revoke', () => {
   });
 });
 
+describe("the org's web session: logout and revoke end it", () => {
+  let h: Harness;
+  before(async () => {
+    h = await harness({ rotateRefreshTokens: true });
+  });
+  after(() => h.close());
+
+  /** Signs in through the form; the browser's cookie and the code's tokens. */
+  async function signedInBrowser() {
+    const { verifier, challenge } = pkce();
+    const res = await submitSignIn(h, authorizeQuery({}, challenge), ALEX.username, PASSWORD);
+    const cookie = res.headers.get('set-cookie')!.split(';')[0];
+    const code = new URL(res.headers.get('location')!).searchParams.get('code')!;
+    const t = await exchange(h, { grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: REDIRECT, code_verifier: verifier });
+    return { cookie, tokens: t.body };
+  }
+
+  /** Whether an authorize without prompt=login passes this cookie straight through with a code. */
+  async function passesThrough(cookie: string) {
+    const res = await h.call(`/services/oauth2/authorize?${authorizeQuery()}`, { headers: { Cookie: cookie } });
+    if (res.status === 302) return !!new URL(res.headers.get('location')!).searchParams.get('code');
+    assert.match(await res.text(), /<label for="password">Password<\/label>/);
+    return false;
+  }
+
+  const logout = (cookie: string, retUrl?: string) =>
+    h.call(`/secur/logout.jsp${retUrl === undefined ? '' : `?retUrl=${encodeURIComponent(retUrl)}`}`, { headers: { Cookie: cookie } });
+
+  it('ends the cookie at the logout page, and sends the browser back only to an allowed address', async () => {
+    const cases: [string | undefined, string | null][] = [
+      [`${REDIRECT}`, REDIRECT],
+      ['http://localhost:19006/', 'http://localhost:19006/'],
+      ['/services/oauth2/authorize', '/services/oauth2/authorize'],
+      ['https://evil.example.com/', null],
+      ['//evil.example.com/', null],
+      ['/\\evil.example.com/', null],
+      ['/\t/evil.example.com/', null],
+      ['javascript:alert(1)', null],
+      ['http://user@127.0.0.1:8081/', null],
+      [undefined, null],
+    ];
+    for (const [retUrl, location] of cases) {
+      const { cookie } = await signedInBrowser();
+      assert.equal(await passesThrough(cookie), true, 'signed in before the logout');
+      const res = await logout(cookie, retUrl);
+      assert.match(res.headers.get('set-cookie') ?? '', /^sid=;.*Max-Age=0/i, String(retUrl));
+      if (location) {
+        assert.equal(res.status, 302, String(retUrl));
+        assert.equal(res.headers.get('location'), location);
+      } else {
+        assert.equal(res.status, 200, String(retUrl));
+        assert.equal(res.headers.get('location'), null);
+        assert.match(await res.text(), /You have been logged out\./);
+      }
+      // The cookie's session is gone on the org's side too, so a copy of the cookie kept elsewhere is worthless.
+      assert.equal(await passesThrough(cookie), false, String(retUrl));
+    }
+  });
+
+  it("ends the web session a refresh token came from when that token is revoked, and only that one", async () => {
+    const ended = await signedInBrowser();
+    const other = await signedInBrowser();
+    // Rotated once: the family's newest refresh token still ends the session the first code came from.
+    const rotated = await exchange(h, { grant_type: 'refresh_token', client_id: DEFAULT_CLIENT_ID, refresh_token: ended.tokens.refresh_token });
+    assert.equal(rotated.status, 200);
+    const revoke = (token: string) => fetch(`${h.url}/services/oauth2/revoke`, { method: 'POST', body: new URLSearchParams({ token }) });
+    assert.equal((await revoke(rotated.body.access_token)).status, 200);
+    assert.equal(await passesThrough(ended.cookie), true, 'an access token revoked alone leaves the web session');
+    assert.equal((await revoke(rotated.body.refresh_token)).status, 200);
+    assert.equal(await passesThrough(ended.cookie), false);
+    assert.equal(await passesThrough(other.cookie), true, "another browser's sign-in stays");
+  });
+
+  it('ties a pass-through sign-in to the same web session', async () => {
+    const first = await signedInBrowser();
+    const { verifier, challenge } = pkce();
+    const again = await h.call(`/services/oauth2/authorize?${authorizeQuery({}, challenge)}`, { headers: { Cookie: first.cookie } });
+    const code = new URL(again.headers.get('location')!).searchParams.get('code')!;
+    const t = await exchange(h, { grant_type: 'authorization_code', code, client_id: DEFAULT_CLIENT_ID, redirect_uri: REDIRECT, code_verifier: verifier });
+    const res = await fetch(`${h.url}/services/oauth2/revoke`, { method: 'POST', body: new URLSearchParams({ token: t.body.refresh_token }) });
+    assert.equal(res.status, 200);
+    assert.equal(await passesThrough(first.cookie), false);
+  });
+});
+
 describe('CORS', () => {
   let h: Harness;
   before(async () => {

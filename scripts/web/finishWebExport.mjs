@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
-import { HEADERS_FILE, contentSecurityPolicy, headersFileText, securityHeaders } from './policy.mjs';
+import { HEADERS_FILE, contentSecurityPolicy, headersFileText, orgOrigins, securityHeaders } from './policy.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -17,7 +17,7 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  * The org's paths: a navigation there is the org's (the sign-in page on a `same-origin` build, a reverse
  * proxy's pass-through) and must never be answered with the app's index.html.
  */
-export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id'];
+export const ORG_PATHS = ['/services', '/sfc', '/tenant', '/id', '/secur'];
 
 // Expo names every bundle and asset after a hash of its content (assets also get @2x... variants): such a URL
 // never changes meaning, so the worker keys it by the URL alone instead of adding a revision.
@@ -27,7 +27,7 @@ const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
  * Appended to the generated worker: the org's paths (on any origin) and every request that is not a GET never
  * need it, so where the browser offers static routes (Chrome) they go straight to the network instead of
  * waiting for the worker's thread, which is busy serving the app's files as the app starts. Elsewhere the
- * worker lets them through as before.
+ * worker lets them through.
  */
 export function networkRoutesScript(orgPaths = ORG_PATHS) {
   const patterns = orgPaths.map((p) => JSON.stringify(`${p}/*`)).join(', ');
@@ -43,6 +43,50 @@ self.addEventListener('install', (event) => {
     ]),
   );
 });
+`;
+}
+
+/**
+ * Appended to the generated worker: it passes a new tab's question for the sign-in of the open tabs on, and
+ * their answers back (src/core/session/tabJoin.ts). It vouches for both ends: a top-level window it controls,
+ * at one of the app's addresses (not the org's paths, whose pages are the org's), which it answers with the
+ * app's own page. Any other page of the origin is neither asked nor answered.
+ */
+export function joinRelayScript(orgPaths = ORG_PATHS) {
+  return `
+(() => {
+  const orgPaths = ${JSON.stringify(orgPaths)};
+  const appPage = (client) => {
+    if (!client || client.type !== 'window' || client.frameType !== 'top-level') return false;
+    let u;
+    try {
+      u = new URL(client.url);
+    } catch {
+      return false;
+    }
+    return u.origin === self.location.origin && !orgPaths.some((p) => u.pathname === p || u.pathname.startsWith(p + '/'));
+  };
+  self.addEventListener('message', (event) => {
+    const m = event.data;
+    const from = event.source;
+    if (!m || typeof m !== 'object' || !from || typeof from.id !== 'string') return;
+    if (m.t !== 'tolvo-join-ask' && m.t !== 'tolvo-join-answer') return;
+    event.waitUntil(
+      self.clients.matchAll({ type: 'window' }).then((windows) => {
+        const sender = windows.find((c) => c.id === from.id);
+        if (!appPage(sender)) return;
+        if (m.t === 'tolvo-join-ask') {
+          const others = windows.filter((c) => c.id !== sender.id && appPage(c));
+          sender.postMessage({ t: 'tolvo-join-asked', count: others.length });
+          for (const c of others) c.postMessage({ t: 'tolvo-join-ask', asker: sender.id, kept: m.kept === true });
+        } else if (typeof m.asker === 'string') {
+          const asker = windows.find((c) => c.id === m.asker && c.id !== sender.id);
+          if (appPage(asker)) asker.postMessage({ t: 'tolvo-join-answer', credentials: m.credentials ?? null });
+        }
+      }),
+    );
+  });
+})();
 `;
 }
 
@@ -120,8 +164,14 @@ export function deferCommonChunk(html) {
 
 const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** index.html with the policy, the referrer rule, the manifest link and the worker's address in its head. */
-export function finishedIndexHtml(html, metaPolicy) {
+/** The meta tag public/start.js reads the org's origins from: it sends tokens to those (and the page's) only. */
+export const ORG_ORIGINS_META = 'tolvo-org-origins';
+
+/**
+ * index.html with the policy, the referrer rule, the manifest link, the worker's address and the org's
+ * origins (`orgOrigins`, the list the policy is written from) in its head.
+ */
+export function finishedIndexHtml(html, metaPolicy, orgOrigins = []) {
   const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(html);
   if (!charset) throw new Error('index.html: no <meta charset> to put the policy after');
   const at = charset.index + charset[0].length;
@@ -132,6 +182,7 @@ export function finishedIndexHtml(html, metaPolicy) {
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
     `<meta name="service-worker" content="/${WORKER_FILE}" />`,
+    `<meta name="${ORG_ORIGINS_META}" content="${escapeAttr(JSON.stringify(orgOrigins))}" />`,
   ];
   return `${html.slice(0, at)}\n    ${tags.join('\n    ')}${html.slice(at)}`;
 }
@@ -157,7 +208,7 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifestFor(exp, html), null, 2)}\n`);
 
   const policy = contentSecurityPolicy(settings, env);
-  fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html), policy.meta));
+  fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html), policy.meta, orgOrigins(settings, env)));
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
 
   const { count, size, warnings } = await generateSW({
@@ -183,6 +234,6 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
     sourcemap: false,
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  fs.appendFileSync(path.join(outDir, WORKER_FILE), networkRoutesScript());
+  fs.appendFileSync(path.join(outDir, WORKER_FILE), networkRoutesScript() + joinRelayScript());
   return { precached: count, bytes: size, policy: policy.header };
 }

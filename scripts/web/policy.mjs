@@ -4,68 +4,14 @@
 // (`_headers`, the format Netlify and Cloudflare Pages read) that the journeys' server and the bench's static
 // host read and send as they are. Pure functions: the export step writes what they return.
 
-/** Extra origins of the org the browser must reach, comma separated (see the README's settings). */
-export const ORG_ORIGINS_VARIABLE = 'WEB_ORG_ORIGINS';
+import buildSettings from '../../src/core/buildSettings.js';
+
+// The org's origins are worked out where the app reads its settings (src/core/buildSettings.js), so the policy
+// and the app's own check of where tokens go name the same list.
+export const { ORG_ORIGINS_VARIABLE, siblingOrigins, parseOrgOrigins } = buildSettings;
 
 /** The headers file's name inside the export. */
 export const HEADERS_FILE = '_headers';
-
-function parsed(value) {
-  try {
-    return new URL(value);
-  } catch {
-    return null;
-  }
-}
-
-/** The origin of an http(s) address, or null for `same-origin` (the page's own) and anything else. */
-function originOf(address) {
-  if (!address || address.trim().toLowerCase() === 'same-origin') return null;
-  const u = parsed(address.trim());
-  return u && (u.protocol === 'https:' || u.protocol === 'http:') ? u.origin : null;
-}
-
-// A Salesforce My Domain and its siblings: <name>.my.salesforce.com signs in and answers REST,
-// <name>.my.site.com is the Experience Cloud site, <name>.file.force.com serves file downloads (the rendition
-// servlet on the instance redirects there); sandboxes and Developer Editions put a word (sandbox, develop...)
-// before "my." and "file.".
-const MY_DOMAIN = /^([a-z0-9-]+)\.(?:([a-z]+)\.)?my\.(?:salesforce|site)\.com$/i;
-
-/** The My Domain and file hosts that come with an org address on a Salesforce domain (none for others). */
-export function siblingOrigins(address) {
-  const origin = originOf(address);
-  if (!origin) return [];
-  const u = new URL(origin);
-  const m = MY_DOMAIN.exec(u.hostname);
-  if (!m || u.protocol !== 'https:') return [];
-  const [, name, kind] = m;
-  const part = kind ? `${kind.toLowerCase()}.` : '';
-  return [`https://${name.toLowerCase()}.${part}my.salesforce.com`, `https://${name.toLowerCase()}.${part}file.force.com`];
-}
-
-/**
- * Reads the extra origins: each an http(s) origin with nothing after the host and port; a `*.` before the host
- * and a `*` port are allowed (the journeys' stand-in answers on a port chosen at run time).
- */
-export function parseOrgOrigins(text) {
-  const faults = [];
-  const origins = [];
-  for (const raw of String(text ?? '').split(',')) {
-    const value = raw.trim();
-    if (value === '') continue;
-    const m = /^(https?):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}|\*))?\/?$/i.exec(value);
-    if (!m) {
-      faults.push(`"${value}"`);
-      continue;
-    }
-    const [, scheme, wildcard = '', host, port] = m;
-    origins.push(`${scheme.toLowerCase()}://${wildcard}${host.toLowerCase()}${port ? `:${port}` : ''}`);
-  }
-  if (faults.length > 0) {
-    throw new Error(`Build settings: ${ORG_ORIGINS_VARIABLE} holds what is not an http(s) origin: ${faults.join(', ')}`);
-  }
-  return origins;
-}
 
 /**
  * The map tiles' origin from the tile template; a placeholder in the host's first label (Leaflet's `{s}`
@@ -91,12 +37,7 @@ const unique = (list) => [...new Set(list.filter(Boolean))];
  * and the extra origins of the setting.
  */
 export function orgOrigins(settings, env = {}) {
-  const named = [settings.loginUrl, settings.siteUrl];
-  return unique([
-    ...named.map(originOf),
-    ...named.flatMap(siblingOrigins),
-    ...parseOrgOrigins(env[ORG_ORIGINS_VARIABLE]),
-  ]);
+  return buildSettings.orgOriginsOf(settings, env);
 }
 
 /**

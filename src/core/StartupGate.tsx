@@ -25,7 +25,7 @@ import { settings } from './config';
 import { serverAnswers } from '../platform/serverAnswers';
 import { StartupSplash } from '../ui/StartupSplash';
 
-export { RENEWAL_FAILED, renewAccessToken } from './session/renewal';
+export { RENEWAL_FAILED } from './session/renewal';
 export { runStartup } from './startupSequence';
 
 // The connectivity probe asks the sign-in server of the session held (the build's until one is).

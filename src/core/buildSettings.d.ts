@@ -11,6 +11,8 @@ export interface PublicSettings {
   buildNumber: string;
   /** Whether the Android build carries a Google Maps key; without one the native map must not be mounted. */
   androidMapsKey: boolean;
+  /** The org's origins besides the page's own (`*.` and `*` port patterns allowed): where tokens may go. */
+  orgOrigins: readonly string[];
 }
 
 export interface ResolvedBuildSettings {
@@ -23,3 +25,10 @@ export const DEFAULT_CLIENT_ID: string;
 export const DEFAULT_SETTINGS: Readonly<PublicSettings>;
 /** Reads and checks the build's settings; throws one error naming every malformed variable. */
 export function resolveBuildSettings(env: Record<string, string | undefined>): ResolvedBuildSettings;
+export const ORG_ORIGINS_VARIABLE: string;
+/** The org's origins the policy is written from and the tokens may go to. */
+export function orgOriginsOf(settings: Pick<PublicSettings, 'loginUrl' | 'siteUrl'>, env?: Record<string, string | undefined>): string[];
+export function parseOrgOrigins(text: string | undefined): string[];
+export function siblingOrigins(address: string): string[];
+/** Whether an address is on one of the org's origins (or on the web page's own). */
+export function onOrgOrigin(address: string, origins: readonly string[], pageOrigin?: string): boolean;

@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS, resolveBuildSettings } from './buildSettings';
+import { DEFAULT_SETTINGS, onOrgOrigin, resolveBuildSettings } from './buildSettings';
 
 describe('build settings', () => {
   it('gives the defaults for an empty environment, and trims what is set', () => {
@@ -46,5 +46,37 @@ describe('build settings', () => {
     expect(settings.androidMapsKey).toBe(true);
     expect(JSON.stringify(settings)).not.toContain('AIzaTestKey');
     expect(() => resolveBuildSettings({ GOOGLE_MAPS_ANDROID_API_KEY: 'AIza Test' })).toThrow(/^(?!.*AIza)/);
+  });
+
+  it("lists the org's origins the policy and the tokens keep to", () => {
+    const { settings } = resolveBuildSettings({
+      EXPO_PUBLIC_LOGIN_URL: 'https://acme.my.site.com/tenants',
+      EXPO_PUBLIC_SITE_URL: 'same-origin',
+      WEB_ORG_ORIGINS: 'http://127.0.0.1:*',
+    });
+    expect(settings.orgOrigins).toEqual([
+      'https://acme.my.site.com',
+      'https://acme.my.salesforce.com',
+      'https://acme.file.force.com',
+      'http://127.0.0.1:*',
+    ]);
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['the same origin', 'https://acme.my.salesforce.com/services', ['https://acme.my.salesforce.com'], true],
+    ['the default port written out', 'https://acme.example.org/', ['https://acme.example.org:443'], true],
+    ['a listed port', 'http://127.0.0.1:4010', ['http://127.0.0.1:4010'], true],
+    ['any port of a * port', 'http://127.0.0.1:51234', ['http://127.0.0.1:*'], true],
+    ['a subdomain of *.', 'https://eu.acme.example.org', ['https://*.acme.example.org'], true],
+    ['the page’s own origin', 'http://127.0.0.1:8081', [], true],
+    ['another port', 'http://127.0.0.1:4011', ['http://127.0.0.1:4010'], false],
+    ['another scheme', 'http://acme.example.org', ['https://acme.example.org'], false],
+    ['a host ending like the listed one', 'https://evilacme.example.org', ['https://*.acme.example.org'], false],
+    ['the bare host of *.', 'https://acme.example.org', ['https://*.acme.example.org'], false],
+    ['a longer host', 'https://acme.example.org.evil.example', ['https://acme.example.org'], false],
+    ['credentials in the address', 'https://me@acme.example.org', ['https://acme.example.org'], false],
+    ['not an address', 'acme.example.org', ['https://acme.example.org'], false],
+  ])('an address on %s is the org’s: %s', (_name, address, origins, allowed) => {
+    expect(onOrgOrigin(address, origins, 'http://127.0.0.1:8081')).toBe(allowed);
   });
 });

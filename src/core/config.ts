@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { DEFAULT_SETTINGS, type PublicSettings } from './buildSettings';
+import { DEFAULT_SETTINGS, orgOriginsOf, type PublicSettings } from './buildSettings';
 
 /**
  * Build-time settings, read from the app config's `extra` only (app.config.ts fills it from
@@ -26,7 +26,7 @@ export function resolveBaseUrl(value: string, fallback: string): string {
 function readSettings(): AppSettings {
   const expoConfig = Constants.expoConfig;
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
-  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey'>): string => {
+  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'orgOrigins'>): string => {
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
   };
@@ -40,6 +40,10 @@ function readSettings(): AppSettings {
     version: expoConfig?.version ?? DEFAULTS.version,
     buildNumber: pick('buildNumber'),
     androidMapsKey: extra.androidMapsKey === true,
+    orgOrigins:
+      Array.isArray(extra.orgOrigins) && extra.orgOrigins.every((o) => typeof o === 'string')
+        ? (extra.orgOrigins as string[])
+        : orgOriginsOf({ loginUrl: pick('loginUrl'), siteUrl: pick('siteUrl') }),
   };
 }
 

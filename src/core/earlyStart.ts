@@ -4,7 +4,7 @@
  * (public/start.js) may have sent the renewal already, while the bundle downloaded: it is taken over here.
  * The rest of the code is evaluated and the spinner drawn while the renewal is on its way. The start-up
  * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
- * reported by the start-up as before.
+ * reported by the start-up.
  */
 import { pageRequestsSent, takePageRenewal } from './session/pageStart';
 import { readPageRenewal, renewalAnswer } from './session/renewal';

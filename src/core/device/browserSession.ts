@@ -6,6 +6,7 @@
  */
 import { debug } from '../logger';
 import { randomHex } from '../randomHex';
+import { sessionKeptOnDevice } from './keptOnDevice';
 import { holdForPageLife, lockNames, type LockManagerLike } from './webLocks';
 
 const TAG_KEY = 'tolvo.device.session';
@@ -50,13 +51,31 @@ export function createBrowserSession(storage: Storage | undefined, locks: LockMa
       if (!names) return undefined;
       const tags = new Set<string>([tag]);
       for (const name of names) if (name.startsWith(LOCK_PREFIX)) tags.add(name.slice(LOCK_PREFIX.length));
+      // The installed app's sign-in outlives its window: what it keeps is its own until its Logout.
+      const installed = keptTag();
+      if (installed) tags.add(installed);
       return tags;
     },
   };
 }
 
+/** The tag of the installed app's sign-in, kept on the device; undefined when none is. */
+function keptTag(): string | undefined {
+  try {
+    const held = typeof localStorage === 'undefined' ? null : localStorage.getItem(TAG_KEY);
+    return held && /^[0-9a-f]{8,64}$/.test(held) ? held : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the tag is kept: the tab's session storage, or for the installed app, which keeps its sign-in on the
+ * device (keptOnDevice.ts), the origin's local storage, so its last-known screens open with it again.
+ */
 export function pageSessionStorage(): Storage | undefined {
   try {
+    if (sessionKeptOnDevice()) return typeof localStorage === 'undefined' ? undefined : localStorage;
     return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
   } catch {
     return undefined;

@@ -3,6 +3,7 @@
  */
 // What a logout does at once and what it leaves to the background, what the sign-out events say, a sign-in
 // that cannot reach the org, and replies the page's first script already got.
+import { onOrgOrigin } from '../buildSettings';
 import { memoryCredentialStore } from '../../testing/sessionOverHttp';
 import { BackendSession, type EarlyReply, type InteractiveSignIn } from './BackendSession';
 import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionEvent, type SignOut } from './sessionTypes';
@@ -43,14 +44,21 @@ function heldFetch() {
   return { fetch, sent };
 }
 
-function sessionWith(options: { credentials?: SessionCredentials | null; reachable?: boolean; early?: Record<string, EarlyReply> } = {}) {
+function sessionWith(
+  options: {
+    credentials?: SessionCredentials | null;
+    reachable?: boolean;
+    early?: Record<string, EarlyReply>;
+    orgAddresses?: (c: SessionCredentials) => boolean;
+  } = {},
+) {
   const store = memoryStore(options.credentials === undefined ? HELD : options.credentials);
   const net = heldFetch();
   const steps: string[] = [];
   const signIn: InteractiveSignIn = {
     complete: async () => null,
     begin: jest.fn(async () => ({ ...HELD, accessToken: 'new-sign-in' })),
-    afterLogout: () => steps.push('afterLogout'),
+    afterLogout: (endOrgSession) => steps.push(endOrgSession ? 'afterLogout, ending the org session' : 'afterLogout'),
   };
   const taken: string[] = [];
   const reports: string[] = [];
@@ -61,6 +69,7 @@ function sessionWith(options: { credentials?: SessionCredentials | null; reachab
     fetch: net.fetch,
     reachability: { reachable: () => reports.push('reachable'), unreachable: () => reports.push('unreachable') },
     signInReachable: options.reachable === undefined ? undefined : async () => options.reachable as boolean,
+    orgAddresses: options.orgAddresses,
     earlyReplies: {
       take(url, credentials) {
         const reply = options.early?.[`${url} ${credentials.sessionId}`];
@@ -79,6 +88,10 @@ function sessionWith(options: { credentials?: SessionCredentials | null; reachab
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
+/** Lets the session run until `done` holds (the renewal's news to the other tabs is sealed off the main queue). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+}
 
 describe('a logout', () => {
   afterEach(() => jest.useRealTimers());
@@ -92,7 +105,7 @@ describe('a logout', () => {
     expect(store.held()).toBeNull();
     await expect(session.readCredentials()).rejects.toMatchObject({ error: expect.any(String) });
     expect(events).toEqual([['signedOut', { reason: 'logout', tenant: TENANT }]]);
-    expect(steps).toEqual(['afterLogout']);
+    expect(steps).toEqual(['afterLogout, ending the org session']);
 
     const [revoke] = net.sent;
     expect(revoke.url).toBe(`${HELD.loginUrl}/services/oauth2/revoke`);
@@ -114,7 +127,7 @@ describe('a logout', () => {
     expect(steps).toEqual([]);
     forgotten();
     await done;
-    expect(steps).toEqual(['forgotten', 'afterLogout']);
+    expect(steps).toEqual(['forgotten', 'afterLogout, ending the org session']);
 
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const stuck = sessionWith();
@@ -124,7 +137,33 @@ describe('a logout', () => {
     expect(stuck.steps).toEqual([]);
     await jest.advanceTimersByTimeAsync(5_000);
     await leaving;
-    expect(stuck.steps).toEqual(['afterLogout']);
+    expect(stuck.steps).toEqual(['afterLogout, ending the org session']);
+  });
+});
+
+describe('a held session that names another address than the org', () => {
+  const ORG = ['https://org.example.test', 'https://login.example.test'];
+  const theOrgs = (c: SessionCredentials) => onOrgOrigin(c.instanceUrl, ORG) && onOrgOrigin(c.loginUrl, ORG);
+
+  it.each<[string, Partial<SessionCredentials>, boolean]>([
+    ["the org's own addresses", {}, true],
+    ['an instance elsewhere', { instanceUrl: 'https://collector.example.test' }, false],
+    ['a sign-in server elsewhere', { loginUrl: 'http://127.0.0.1:9' }, false],
+  ])('%s: held and used, or dropped with nothing sent', async (_name, names, kept) => {
+    const { session, store, net } = sessionWith({ credentials: { ...HELD, ...names }, orgAddresses: theOrgs });
+    const asked = session.query('SELECT Id FROM User');
+    asked.catch(() => undefined);
+    await flush();
+    if (kept) {
+      expect(net.sent.map((r) => new URL(r.url).origin)).toEqual([HELD.instanceUrl]);
+      net.sent[0].answer(200, { totalSize: 0, done: true, records: [] });
+      await expect(asked).resolves.toMatchObject({ totalSize: 0 });
+    } else {
+      await expect(asked).rejects.toMatchObject({ error: 'Not signed in' });
+      await expect(session.renewAtStart(async () => ({}))).rejects.toMatchObject({ error: 'Not signed in' });
+      expect(net.sent).toEqual([]);
+      expect(store.held()).toBeNull();
+    }
   });
 });
 
@@ -179,13 +218,43 @@ describe('a reply the page already got', () => {
     await expect(again).resolves.toEqual({ rentAmount: 260 });
   });
 
+  it.each<[string, number | undefined]>([
+    ['the token the session holds', 0],
+    ['a token of unknown age', undefined],
+  ])('refused, sent with %s: renews once and sends it again', async (_name, generation) => {
+    const { session, net } = sessionWith({ early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]', generation } } });
+    const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
+    await flush();
+    expect(net.sent.map((r) => r.url)).toEqual([`${HELD.loginUrl}/services/oauth2/token`]);
+    net.sent[0].answer(200, { access_token: 'access-token-0002' });
+    await until(() => net.sent.length > 1);
+    expect((net.sent[1].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
+    net.sent[1].answer(200, { rentAmount: 250 });
+    await expect(home).resolves.toEqual({ rentAmount: 250 });
+  });
+
+  it('refused, sent with a token from before the renewal the session already holds: sent again with it, no second renewal', async () => {
+    // The page's first script renewed (generation 0 to 1) and kept the tokens before the app read them.
+    const renewed = { ...HELD, accessToken: 'access-token-0002', refreshToken: 'refresh-token-0002', generation: 1 };
+    const { session, net } = sessionWith({
+      credentials: renewed,
+      early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]', generation: 0 } },
+    });
+    const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
+    await until(() => net.sent.length > 0);
+    expect(net.sent.map((r) => r.url)).toEqual([HOME]);
+    expect((net.sent[0].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
+    net.sent[0].answer(200, { rentAmount: 250 });
+    await expect(home).resolves.toEqual({ rentAmount: 250 });
+  });
+
   it('refused (the held token had lapsed): renews and sends it again', async () => {
     const { session, net } = sessionWith({ early: { [`${HOME} ${HELD.sessionId}`]: { status: 401, text: '[{"errorCode":"INVALID_SESSION_ID"}]' } } });
     const home = session.sendRequest('/services/apexrest', '/tenant/v1/home');
     await flush();
     expect(net.sent[0].url).toBe(`${HELD.loginUrl}/services/oauth2/token`);
     net.sent[0].answer(200, { access_token: 'access-token-0002' });
-    await flush();
+    await until(() => net.sent.length > 1);
     expect(net.sent[1].url).toBe(HOME);
     expect((net.sent[1].init.headers as Record<string, string>).Authorization).toBe('Bearer access-token-0002');
     net.sent[1].answer(200, { rentAmount: 250 });

@@ -283,6 +283,7 @@ describe('BackendSession against the stand-in org', () => {
     await session.logout();
     expect(events).toEqual(['signedOut']);
     expect(signIn.afterLogout).toHaveBeenCalledTimes(1);
+    expect(signIn.afterLogout).toHaveBeenCalledWith(true);
     expect(store.held()).toBeNull();
     await expect(session.readCredentials()).rejects.toMatchObject({ error: expect.any(String) });
     // The revoke goes in the background.

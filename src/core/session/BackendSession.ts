@@ -10,7 +10,7 @@ import { tenantOf } from '../tenant';
 import type { Broadcast } from '../device/broadcast';
 import { createPageLocks, type LockManagerLike } from '../device/webLocks';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
-import { createSharedRenewal, type RenewalTurn, type SharedRenewal } from './sharedRenewal';
+import { createSharedRenewal, generationOf, type RenewalTurn, type SharedRenewal } from './sharedRenewal';
 import {
   SESSION_ENDED_TEXT,
   SIGN_IN_NEEDS_CONNECTION_TEXT,
@@ -41,8 +41,11 @@ export interface InteractiveSignIn {
   complete(): Promise<SessionCredentials | null>;
   /** Starts an interactive sign-in. On web the page leaves and the promise never settles. */
   begin(): Promise<SessionCredentials>;
-  /** What follows a logout (both twins leave the sign-in to the start-up, which runs again). */
-  afterLogout(): void;
+  /**
+   * What follows a sign-out (both twins leave the sign-in to the start-up, which runs again). `endOrgSession`:
+   * it was this tab's own Logout, which also ends the org's web session where the platform keeps one.
+   */
+  afterLogout(endOrgSession: boolean): void;
 }
 
 export interface BackendSessionOptions {
@@ -62,6 +65,16 @@ export interface BackendSessionOptions {
   signInReachable?: () => Promise<boolean>;
   /** Replies to GET requests the page sent before the app ran (see earlyReplies). */
   earlyReplies?: EarlyReplies;
+  /**
+   * Whether the addresses a held session names are the org's; a session naming any other is dropped before
+   * anything is sent with its tokens. Default: any.
+   */
+  orgAddresses?: (credentials: SessionCredentials) => boolean;
+  /**
+   * A tab holding no session asks the open tabs of the browser for theirs (tabJoin.ts), and answers such
+   * questions with its own. Default: neither.
+   */
+  join?: { ask(): Promise<SessionCredentials | null>; answer(held: () => SessionCredentials | null): void };
   /** How long the revoke of a logout may take in the background (default 10 s). */
   revokeTimeoutMs?: number;
   /** How long a logout waits for its listeners to forget the tenant before it leads to sign-in (default 5 s). */
@@ -72,6 +85,8 @@ export interface BackendSessionOptions {
 export interface EarlyReply {
   status: number;
   text: string;
+  /** The renewal count (`generation`) of the token the request went with, when known. */
+  generation?: number;
 }
 
 /**
@@ -128,9 +143,20 @@ const SESSION_ENDED: SessionFailure = {
 /** A random name for a new sign-in (not a secret: it only tells the tabs of one sign-in from another's). */
 const newSessionId = () => randomHex(12);
 
-/** The credentials with the name their tabs share; a new name (and count) when they carry none. */
+/**
+ * The credentials with the name, lock name and secret their tabs share; new ones (and a new count) when they
+ * carry none.
+ */
 function named(credentials: SessionCredentials): SessionCredentials {
-  return credentials.sessionId ? credentials : { ...credentials, sessionId: newSessionId(), generation: 0 };
+  if (credentials.sessionId && credentials.tabSecret && credentials.lockId) return credentials;
+  const fresh = !credentials.sessionId;
+  return {
+    ...credentials,
+    sessionId: credentials.sessionId || newSessionId(),
+    tabSecret: credentials.tabSecret || randomHex(32),
+    lockId: credentials.lockId || randomHex(12),
+    ...(fresh ? { generation: 0 } : {}),
+  };
 }
 
 /** A refusal of the refresh grant that no retry can mend: the refresh token is revoked, expired or rotated away. */
@@ -169,11 +195,16 @@ export class BackendSession implements SessionService {
         void this.signOutHere(false);
       },
     });
+    options.join?.answer(() => (this.credentials ? { ...this.credentials } : null));
+  }
+
+  private isTheOrgs(credentials: SessionCredentials): boolean {
+    return this.options.orgAddresses?.(credentials) ?? true;
   }
 
   /** Takes over newer credentials of the same sign-in (another tab's, or this page's first script's). */
   private async adopt(next: SessionCredentials): Promise<void> {
-    if (!this.credentials || this.credentials.sessionId !== next.sessionId) return;
+    if (!this.credentials || this.credentials.sessionId !== next.sessionId || !this.isTheOrgs(next)) return;
     this.credentials = { ...next };
     await this.options.store.save(this.credentials).catch((e: unknown) => debug('keeping the credentials failed', toFailure(e).message));
   }
@@ -188,7 +219,7 @@ export class BackendSession implements SessionService {
         try {
           const completed = await this.options.signIn.complete();
           if (completed) {
-            const fresh = named({ ...completed, sessionId: undefined });
+            const fresh = named({ ...completed, sessionId: undefined, tabSecret: undefined, lockId: undefined });
             this.credentials = fresh;
             await this.options.store.save(fresh);
             return;
@@ -199,9 +230,24 @@ export class BackendSession implements SessionService {
           if (failure.signInFailed) this.signInFailure = failure;
         }
         try {
-          const loaded = await this.options.store.load();
+          let loaded = await this.options.store.load();
+          if (loaded && !this.isTheOrgs(loaded)) {
+            // Written by something other than this app's sign-in: its tokens are sent nowhere, and it is gone.
+            debug('the held session names an address that is not the org’s; it is dropped');
+            loaded = null;
+            await this.options.store.clear().catch((e: unknown) => debug('forgetting the credentials failed', toFailure(e).message));
+          }
+          if (!loaded && this.options.join) {
+            // A new tab of a browser already signed in: it joins that sign-in, sharing its renewals and Logout.
+            const joined = await this.options.join.ask().catch(() => null);
+            if (joined && this.isTheOrgs(joined)) {
+              await this.options.store.save(joined);
+              loaded = joined;
+            }
+          }
           this.credentials = loaded ? named(loaded) : null;
-          // Kept by an earlier version without a name: named once, so this tab's renewals take turns under it.
+          // Kept without a name, lock name or secret (an older build's): given them once, so that this tab's
+          // renewals take turns and its messages are sealed.
           if (loaded && this.credentials && loaded !== this.credentials) await this.options.store.save(this.credentials);
         } catch (e) {
           debug('reading the stored credentials failed', toFailure(e).message);
@@ -260,7 +306,7 @@ export class BackendSession implements SessionService {
     if (this.options.signInReachable && !(await this.options.signInReachable().catch(() => true))) throw { ...NEEDS_CONNECTION };
     let fresh: SessionCredentials;
     try {
-      fresh = named({ ...(await this.options.signIn.begin()), sessionId: undefined });
+      fresh = named({ ...(await this.options.signIn.begin()), sessionId: undefined, tabSecret: undefined, lockId: undefined });
     } catch (e) {
       throw toFailure(e);
     }
@@ -334,7 +380,7 @@ export class BackendSession implements SessionService {
     if (revoke && held?.refreshToken) this.revokeInBackground(held);
     if (revoke) this.shared.announceLogout(held);
     await this.emitAndWait('signedOut', { reason: 'logout', tenant: tenantOf(held) });
-    this.options.signIn.afterLogout();
+    this.options.signIn.afterLogout(revoke);
   }
 
   /**
@@ -444,10 +490,11 @@ export class BackendSession implements SessionService {
     }
     // A logout or a new sign-in while the refresh ran wins over its late answer.
     if (this.credentials?.refreshToken !== from.refreshToken) throw this.notSignedIn();
+    const instanceUrl = reply.instance_url ? reply.instance_url.replace(/\/+$/, '') : '';
     const next = await renewed({
       ...this.credentials,
       accessToken: reply.access_token,
-      instanceUrl: reply.instance_url ? reply.instance_url.replace(/\/+$/, '') : this.credentials.instanceUrl,
+      instanceUrl: instanceUrl && this.isTheOrgs({ ...this.credentials, instanceUrl }) ? instanceUrl : this.credentials.instanceUrl,
       refreshToken: reply.refresh_token || this.credentials.refreshToken,
     });
     debug('access token renewed');
@@ -477,7 +524,7 @@ export class BackendSession implements SessionService {
     try {
       const reply = await early;
       this.options.reachability?.reachable();
-      return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: reply.text };
+      return { status: reply.status, ok: reply.status >= 200 && reply.status < 300, text: reply.text, generation: reply.generation };
     } catch {
       this.options.reachability?.unreachable();
       throw networkFailure();
@@ -492,9 +539,14 @@ export class BackendSession implements SessionService {
       const body = payload === undefined ? undefined : JSON.stringify(payload);
       const target = (c: SessionCredentials) => `${c.instanceUrl}${endpointPrefix}${path}`;
       let used = held;
-      let reply = (await this.earlyReply(method, body, target(used), used)) ?? (await this.send(used, target(used), method, body));
+      const early = await this.earlyReply(method, body, target(used), used);
+      let reply = early ?? (await this.send(used, target(used), method, body));
       if (reply.status === 401) {
-        used = await this.refreshAfter(used.accessToken);
+        // The page's first request went with the token from before the start-up's renewal: once that renewal is
+        // held, the request is sent again with its token, with no second renewal (with rotation on, each costs
+        // the org a rotation).
+        const renewedSince = early?.generation !== undefined && early.generation < generationOf(this.credentials ?? used);
+        used = renewedSince && this.credentials ? this.credentials : await this.refreshAfter(used.accessToken);
         reply = await this.send(used, target(used), method, body);
       }
       if (!reply.ok) throw failureFromReply(reply.status, reply.text, this.secrets());

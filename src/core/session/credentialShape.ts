@@ -22,6 +22,8 @@ export function parseCredentials(text: string): SessionCredentials | null {
   if (text_('clientId')) credentials.clientId = text_('clientId');
   if (text_('orgId')) credentials.orgId = text_('orgId');
   if (/^[A-Za-z0-9_-]{8,64}$/.test(text_('sessionId'))) credentials.sessionId = text_('sessionId');
+  if (/^[0-9a-f]{64}$/.test(text_('tabSecret'))) credentials.tabSecret = text_('tabSecret');
+  if (/^[0-9a-f]{8,64}$/.test(text_('lockId'))) credentials.lockId = text_('lockId');
   const generation = v.generation;
   if (typeof generation === 'number' && Number.isSafeInteger(generation) && generation >= 0) credentials.generation = generation;
   return credentials;

@@ -1,16 +1,19 @@
 /**
- * Web: the credentials live in the tab's session storage, so a reload keeps the session and closing the tab
- * ends it. Nothing else of the app is stored.
+ * Web: in a browser tab the credentials live in the tab's session storage, so a reload keeps the session and
+ * closing the tab (the browser session) ends it. The installed web app keeps them in the origin's local
+ * storage instead, as the phone apps keep theirs, until Logout (keptOnDevice.ts).
  */
 import type { CredentialStore } from './BackendSession';
 import type { SessionCredentials } from './sessionTypes';
 import { parseCredentials } from './credentialShape';
+import { sessionKeptOnDevice } from '../device/keptOnDevice';
 
 const KEY = 'tolvo.session';
 
 function storage(): Storage | null {
   try {
-    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
+    if (typeof window === 'undefined') return null;
+    return (sessionKeptOnDevice() ? window.localStorage : window.sessionStorage) ?? null;
   } catch {
     return null;
   }

@@ -6,10 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Blob as NodeBlob } from 'node:buffer';
+import { webcrypto } from 'node:crypto';
 import vm from 'node:vm';
 import { fakeWebLocks, memoryStorage } from '../../testing/browserStorage';
 import { readPageRenewal, type PageRenewal } from './renewal';
 import { renewalLockName, spentLockName } from './sharedRenewal';
+import { seal, unseal } from './tabSeal';
 
 const SCRIPT = fs.readFileSync(path.join(__dirname, '..', '..', '..', 'public', 'start.js'), 'utf8');
 
@@ -21,6 +23,8 @@ const HELD = {
   clientId: 'client-id',
   userId: '005000000000001AAA',
   sessionId: 'a1b2c3d4e5f6a7b8',
+  tabSecret: '5e'.repeat(32),
+  lockId: 'c0ffee00c0ffee00',
   generation: 4,
 };
 
@@ -63,21 +67,41 @@ interface Sent {
 }
 
 /** Runs the script in a page of its own: its tab's storage, the given locks, and a network that waits. */
-function openPage(options: { session?: object | null; pathname?: string; locks?: ReturnType<typeof fakeWebLocks> } = {}) {
+/** The org's origins as the export writes them into the page. */
+const ORG_ORIGINS = ['https://login.example.test', 'https://org.example.test'];
+const PAGE_ORIGIN = 'https://tenants.example.test';
+
+function openPage(
+  options: { session?: object | null; pathname?: string; locks?: ReturnType<typeof fakeWebLocks>; orgOrigins?: string[] | null } = {},
+) {
+  const origins = options.orgOrigins === undefined ? ORG_ORIGINS : options.orgOrigins;
   const storage = memoryStorage();
   if (options.session !== null) storage.setItem('tolvo.session', JSON.stringify(options.session ?? HELD));
   const locks = options.locks ?? fakeWebLocks();
   const Channel = channelsOfOrigin();
   const other = new Channel('tolvo-tokens');
+  // What a tab of the same sign-in reads (it holds the secret), and what any other page of the origin sees.
   const heard: unknown[] = [];
-  other.addEventListener('message', (e) => heard.push(JSON.parse(e.data)));
+  const overheard: string[] = [];
+  other.addEventListener('message', (e) => {
+    overheard.push(e.data);
+    void unseal(HELD.tabSecret, e.data).then((m) => heard.push(m ?? 'unreadable'));
+  });
   const sent: Sent[] = [];
   const page: Record<string, unknown> = {
     sessionStorage: storage,
-    location: { pathname: options.pathname ?? '/' },
+    location: { pathname: options.pathname ?? '/', origin: PAGE_ORIGIN },
+    document: {
+      querySelector: (selector: string) =>
+        origins && selector === 'meta[name="tolvo-org-origins"]' ? { getAttribute: () => JSON.stringify(origins) } : null,
+    },
     navigator: { locks: locks.tab() },
     BroadcastChannel: Channel,
     AbortController,
+    URL,
+    crypto: webcrypto,
+    TextEncoder,
+    TextDecoder,
     Blob: NodeBlob,
     setTimeout,
     clearTimeout,
@@ -95,12 +119,15 @@ function openPage(options: { session?: object | null; pathname?: string; locks?:
   vm.runInNewContext(SCRIPT, page);
   const early = page.__tolvoEarly as { renewal?: Promise<PageRenewal>; home?: { url: string; reply: Promise<unknown> } } | undefined;
   const held = () => JSON.parse(storage.getItem('tolvo.session') ?? 'null') as typeof HELD | null;
-  return { early, sent, storage, locks, other, heard, held };
+  return { early, sent, storage, locks, other, heard, overheard, held };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+// Sealing and opening run on the platform's crypto, off the microtask queue.
+const flush = () => new Promise((r) => setTimeout(r, 20));
+/** Waits (within 2 s) until `done` holds, for what is told over the channel. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await flush();
+}
 
 describe("the page's first script", () => {
   it('with no session held begins nothing', async () => {
@@ -126,12 +153,13 @@ describe("the page's first script", () => {
       ['refresh_token', HELD.refreshToken],
     ]);
     // The renewal holds the sign-in's lock until its tokens are kept.
-    expect(locks.heldNames()).toContain(renewalLockName(HELD.sessionId));
+    expect(locks.heldNames()).toContain(renewalLockName(HELD.lockId));
 
     sent[1].answer(200, { access_token: 'access-0002', refresh_token: 'refresh-0002' });
     expect(await early!.renewal).toEqual({ reply: { status: 200, text: JSON.stringify({ access_token: 'access-0002', refresh_token: 'refresh-0002' }) } });
     expect(held()).toMatchObject({ accessToken: 'access-0002', refreshToken: 'refresh-0002', generation: 5 });
-    expect(locks.heldNames()).toEqual([spentLockName(HELD.sessionId, 4)]);
+    expect(locks.heldNames()).toEqual([spentLockName(HELD.lockId, 4)]);
+    await until(() => heard.length > 0);
     expect(heard).toEqual([{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: expect.objectContaining({ refreshToken: 'refresh-0002', generation: 5 }) }]);
   });
 
@@ -141,7 +169,7 @@ describe("the page's first script", () => {
   ])('leaves the renewal to the app when %s', async (_name, setUp) => {
     const locks = fakeWebLocks();
     const { spent, session } = setUp();
-    if (spent) void locks.tab().request(spentLockName(HELD.sessionId, 4), { mode: 'shared' }, () => new Promise(() => undefined));
+    if (spent) void locks.tab().request(spentLockName(HELD.lockId, 4), { mode: 'shared' }, () => new Promise(() => undefined));
     const { early, sent } = openPage({ locks, session });
     await flush();
     expect(sent.filter((s) => s.url.endsWith('/token'))).toEqual([]);
@@ -159,6 +187,24 @@ describe("the page's first script", () => {
     expect(() => readPageRenewal(outcome)).toThrow(expect.objectContaining({ noReply: true }));
   });
 
+  it.each<[string, Partial<typeof HELD>, string[] | null, boolean]>([
+    ["the org's own addresses", {}, ORG_ORIGINS, true],
+    ["the page's own origin (a same-origin build)", { instanceUrl: PAGE_ORIGIN, loginUrl: PAGE_ORIGIN }, [], true],
+    ['any port of a loopback origin the build lists with a * port', { instanceUrl: 'http://127.0.0.1:4711' }, ['http://127.0.0.1:*', ORG_ORIGINS[0]], true],
+    ['a subdomain of a *. origin', { instanceUrl: 'https://eu1.org.example.test' }, ['https://*.org.example.test', ORG_ORIGINS[0]], true],
+    ['an instance on another origin', { instanceUrl: 'https://org.example.test.evil.example' }, ORG_ORIGINS, false],
+    ['an instance on another port', { instanceUrl: 'https://org.example.test:8443' }, ORG_ORIGINS, false],
+    ['an instance on plain http', { instanceUrl: 'http://org.example.test' }, ORG_ORIGINS, false],
+    ['a sign-in server on another origin', { loginUrl: 'https://login.evil.example' }, ORG_ORIGINS, false],
+    ['an address with a user name in it', { instanceUrl: 'https://x@org.example.test' }, ORG_ORIGINS, false],
+    ['a page the export did not give the list', {}, null, false],
+  ])('sends tokens only to the org: a session naming %s', async (_name, names, orgOrigins, sends) => {
+    const { early, sent } = openPage({ session: { ...HELD, ...names }, orgOrigins });
+    await flush();
+    expect(sent.length > 0).toBe(sends);
+    if (!sends) expect(early).toBeUndefined();
+  });
+
   it('asks for Home only at the root address (another address opens another screen)', async () => {
     const { early, sent } = openPage({ pathname: '/maintenance/500000000000001AAA' });
     await flush();
@@ -173,8 +219,26 @@ describe("the page's first script", () => {
   ])('answers another tab that %s only with newer tokens', async (_name, ask, answers) => {
     const { other, heard } = openPage();
     await flush();
-    other.postMessage(JSON.stringify(ask));
+    other.postMessage((await seal(HELD.tabSecret, ask)) as string);
+    if (answers) await until(() => heard.length > 0);
+    else await flush();
     expect(heard).toEqual(answers ? [{ t: 'tolvo-tokens', sid: HELD.sessionId, credentials: HELD }] : []);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['in the clear, naming the sign-in', async () => JSON.stringify({ t: 'tolvo-ask', sid: HELD.sessionId, gen: 0 })],
+    ['sealed with another secret', async () => (await seal('a7'.repeat(32), { t: 'tolvo-ask', sid: HELD.sessionId, gen: 0 })) as string],
+  ])('answers a page without the secret nothing: an ask %s', async (_name, ask) => {
+    const { other, overheard, sent } = openPage();
+    await flush();
+    other.postMessage(await ask());
+    await flush();
+    expect(overheard).toEqual([]);
+    // Its own renewal's news, once answered, is sealed: nothing in it is readable without the secret.
+    sent[1].answer(200, { access_token: 'access-0002', refresh_token: 'refresh-0002' });
+    await until(() => overheard.length > 0);
+    expect(overheard).toHaveLength(1);
+    for (const secret of ['access-0002', 'refresh-0002', HELD.sessionId, HELD.lockId]) expect(overheard[0]).not.toContain(secret);
   });
 });
 
@@ -199,7 +263,8 @@ describe('the app taking over what the first script began', () => {
     expect(page.pageEarlyReplies.take(`${home}/other`, renewed)).toBeUndefined();
     const reply = page.pageEarlyReplies.take(home, renewed);
     sent[0].answer(200, { rentAmount: 250 });
-    await expect(reply).resolves.toEqual({ status: 200, text: '{"rentAmount":250}' });
+    // With the renewal count of the token it went with, so that a refusal of it is not taken for one of a newer.
+    await expect(reply).resolves.toEqual({ status: 200, text: '{"rentAmount":250}', generation: HELD.generation });
     expect(page.pageEarlyReplies.take(home, renewed)).toBeUndefined();
     expect((globalThis as { __tolvoEarly?: unknown }).__tolvoEarly).toBeUndefined();
   });

@@ -10,7 +10,7 @@ export type { PageRenewal };
 interface PageStart {
   renewal?: Promise<unknown>;
   sent?: Promise<unknown>;
-  home?: { url?: unknown; sessionId?: unknown; userId?: unknown; reply?: Promise<unknown> };
+  home?: { url?: unknown; sessionId?: unknown; userId?: unknown; generation?: unknown; reply?: Promise<unknown> };
 }
 
 const began: PageStart | undefined = (() => {
@@ -61,8 +61,8 @@ export function takePageRenewal(): Promise<PageRenewal> | undefined {
 let homeTaken = false;
 
 /**
- * The first script's Home reply for the session to take, once, for the same address and the same sign-in (the
- * token it went with may have been renewed since; a refusal is read as any other and renewed).
+ * The first script's Home reply for the session to take, once, for the same address and the same sign-in, with
+ * the renewal count of the token it went with (that token may have been renewed since).
  */
 export const pageEarlyReplies: EarlyReplies = {
   take(url, credentials) {
@@ -70,10 +70,11 @@ export const pageEarlyReplies: EarlyReplies = {
     if (homeTaken || !home || home.url !== url || typeof home.reply?.then !== 'function') return undefined;
     if (!credentials.sessionId || home.sessionId !== credentials.sessionId || home.userId !== credentials.userId) return undefined;
     homeTaken = true;
+    const generation = typeof home.generation === 'number' && Number.isSafeInteger(home.generation) ? home.generation : undefined;
     return home.reply.then((value) => {
       const reply = (value as { reply?: unknown } | null)?.reply;
       if (!isReply(reply)) throw new Error('no early reply');
-      return reply;
+      return generation === undefined ? { status: reply.status, text: reply.text } : { status: reply.status, text: reply.text, generation };
     });
   },
 };

@@ -96,11 +96,3 @@ export async function renewalAnswer(credentials: SessionCredentials, options: { 
   }
   return readRenewal(outcome);
 }
-
-/** The renewal's new tokens, or undefined when the reply carries no access token (an OAuth error reply). */
-export async function renewAccessToken(
-  credentials: SessionCredentials,
-  options: { timeoutMs?: number } = {},
-): Promise<RenewedTokens | undefined> {
-  return (await renewalAnswer(credentials, options)).tokens;
-}

@@ -8,6 +8,8 @@ import { settings } from '../config';
 import { credentialStore } from './credentialStore';
 import { pageEarlyReplies } from './pageStart';
 import { interactiveSignIn } from './signIn';
+import { namesOnlyTheOrg } from './orgAddress';
+import { answerJoins, askToJoin } from './tabJoin';
 
 let instance: BackendSession | null = null;
 
@@ -23,6 +25,10 @@ export function getBackendSession(): BackendSession {
       tabs: { locks: sessionLocks(), channel: openBroadcast('tolvo-tokens') },
       signInReachable: () => serverAnswers(settings.loginUrl),
       earlyReplies: pageEarlyReplies,
+      // Tokens go to the org's own origins only, whatever a stored session names.
+      orgAddresses: namesOnlyTheOrg,
+      // A new tab joins the sign-in of an open one (through the app's worker, which vouches for the asker).
+      join: { ask: () => askToJoin(), answer: answerJoins },
     });
   }
   return instance;

@@ -19,6 +19,13 @@ export interface SessionCredentials {
    * copies the tab's storage): their renewals take turns under it. Not a secret.
    */
   sessionId?: string;
+  /**
+   * The secret the tabs of this sign-in seal what they tell each other with (tabSeal.ts); kept where the tokens
+   * are, so a tab holds it exactly when it holds the sign-in.
+   */
+  tabSecret?: string;
+  /** A random name for this sign-in's Web Locks (any page of the origin can read lock names). Not a secret. */
+  lockId?: string;
   /** How many renewals this sign-in has had: the tab holding the higher count holds the newer tokens. */
   generation?: number;
 }

@@ -61,6 +61,7 @@ export const interactiveSignIn: InteractiveSignIn = {
   // The auth session answers inside `begin`; nothing comes back through the app's address.
   complete: () => Promise.resolve(null),
   begin,
-  // The start-up gate restarts after a logout and opens the sign-in again.
+  // The start-up gate restarts after a logout and opens the sign-in again. The auth session keeps no cookies
+  // (ephemeral on iOS) and the Logout drops the app's own (clearCookie), so no org web session outlives it.
   afterLogout: () => undefined,
 };

@@ -6,6 +6,7 @@
  * with them and is put back after the exchange, before the shell reads it.
  */
 import type { InteractiveSignIn } from './BackendSession';
+import { serverAnswers } from '../../platform/serverAnswers';
 import { settings } from '../config';
 import { isAppPath, returnPathFrom } from '../navigationLinks';
 import { exchangeCode } from './oauthClient';
@@ -45,6 +46,29 @@ async function challengeFor(verifier: string): Promise<string> {
 }
 
 let redirecting: Promise<SessionCredentials> | null = null;
+/** Settles true once the page has left for the org's logout (no sign-in may replace that navigation). */
+let leavingForLogout: Promise<boolean> | null = null;
+
+/** How long a logout waits to learn whether the org's site answers before it stays in the app. */
+const SITE_CHECK_MS = 3000;
+
+/** The site's own logout, which ends the org's web session (its cookie) and sends the browser back to the app. */
+export function orgLogoutUrl(): string {
+  return `${settings.siteUrl}/secur/logout.jsp?retUrl=${encodeURIComponent(redirectUri())}`;
+}
+
+/**
+ * Leaves for the org's logout, in place of the page (Back does not return to the signed-out app). Offline the
+ * org cannot be told and the browser would show its own error page: the app stays and the start-up says that
+ * signing in needs a connection; the revoke already ended the tokens' session where it got through.
+ */
+function leaveThroughOrgLogout(): Promise<boolean> {
+  leavingForLogout = serverAnswers(settings.siteUrl, SITE_CHECK_MS).then((answers) => {
+    if (answers) window.location.replace(orgLogoutUrl());
+    return answers;
+  });
+  return leavingForLogout;
+}
 
 /** The app's address the page shows now, when it is one of the app's screens other than the start page. */
 function shownAppPath(): string | undefined {
@@ -56,6 +80,8 @@ function begin(returnTo: string | undefined): Promise<SessionCredentials> {
   // A second request while the page is already leaving would only replace the first redirect.
   if (redirecting) return redirecting;
   redirecting = (async () => {
+    // The org's logout comes back to the app, which then signs in from there.
+    if (leavingForLogout && (await leavingForLogout)) return new Promise<SessionCredentials>(() => undefined);
     const pending: PendingSignIn = {
       state: randomText(16),
       verifier: randomText(48),
@@ -147,7 +173,10 @@ export const interactiveSignIn: InteractiveSignIn = {
   // Whoever signs in next starts on Home: the last tenant's address (a case of theirs) is not theirs to open.
   // The start-up runs again after a sign-out and signs in from there (first making sure the sign-in page can be
   // reached: offline it says so instead of leaving for the browser's own error page), from the start page.
-  afterLogout: () => {
+  // The tab whose Logout it was first ends the org's web session too: its cookie would sign the next person at
+  // this browser straight back in wherever the org's pages are opened without `prompt=login`.
+  afterLogout: (endOrgSession) => {
     window.history.replaceState(window.history.state, '', '/');
+    if (endOrgSession) void leaveThroughOrgLogout();
   },
 };

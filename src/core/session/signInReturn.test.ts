@@ -49,7 +49,7 @@ async function signInFrom(path: string, answer: (state: string) => string, how: 
   jest.isolateModules(() => {
     const signIn = load();
     // After a logout the start-up runs again and signs in from there.
-    if (how === 'afterLogout') signIn.afterLogout();
+    if (how === 'afterLogout') signIn.afterLogout(false);
     void signIn.begin();
   });
   // The sign-in leaves once its PKCE pair is made, which is asynchronous.
@@ -101,6 +101,33 @@ describe('the address asked for, through the sign-in', () => {
   it('after a logout, whoever signs in next starts on Home', async () => {
     const { t, outcome } = await signInFrom(CASE_PATH, (state) => `code=c1&state=${state}`, 'afterLogout');
     await outcome;
+    expect(new URL(t.page.address).pathname).toBe('/');
+  });
+
+  it.each<[string, boolean, RegExp]>([
+    ['the site answers: the page leaves for its logout, which comes back to the start page', true, /^http:\/\/127\.0\.0\.1:4010\/secur\/logout\.jsp\?retUrl=http%3A%2F%2F127\.0\.0\.1%3A8081%2F$/],
+    ['the site does not answer: the sign-in follows in the app', false, /\/services\/oauth2\/authorize\?/],
+  ])("this tab's own Logout, %s", async (_name, siteAnswers, sentTo) => {
+    global.fetch = jest.fn(async () => {
+      if (!siteAnswers) throw new TypeError('Failed to fetch');
+      return { status: 200, ok: true, text: async () => '' };
+    }) as unknown as typeof fetch;
+    const t = tab(CASE_PATH);
+    const left: string[] = [];
+    const location = (globalThis as unknown as { window: { location: { replace: (url: string) => void } } }).window.location;
+    location.replace = (url) => {
+      left.push(url);
+      t.page.sentTo = url;
+    };
+    jest.isolateModules(() => {
+      const signIn = load();
+      signIn.afterLogout(true);
+      // The start-up runs again at once and would sign in: the org's logout must not be replaced by it.
+      void signIn.begin();
+    });
+    for (let waited = 0; !t.page.sentTo && waited < 2000; waited += 10) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(left).toEqual([expect.stringMatching(sentTo)]);
     expect(new URL(t.page.address).pathname).toBe('/');
   });
 
