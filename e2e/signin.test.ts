@@ -38,6 +38,32 @@ describe('signing in', () => {
     }
   });
 
+  test('from the first page to Home the console shows no error, at the sign-in and at a start with the session held; the page has its icon', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      const failedLoads: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) failedLoads.push(`${r.request().method()} ${r.url()} ${r.status()}`);
+      });
+      await page.waitForURL(/\/services\/oauth2\/authorize/);
+      await signIn(page, stack, 'alex');
+      await page.reload();
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.deepEqual(app.consoleLines.filter((line) => line.startsWith('error:')), []);
+      assert.deepEqual(failedLoads, []);
+
+      const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href);
+      assert.ok(icon, 'the page names its icon');
+      const reply = await page.request.get(icon);
+      assert.equal(reply.status(), 200);
+      assert.match(reply.headers()['content-type'] ?? '', /^image\//);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a wrong password stays on the sign-in page with its message', async () => {
     const app = await openApp(stack);
     try {
