@@ -121,6 +121,104 @@ describe('addresses, Back and Forward', () => {
   });
 });
 
+describe('Back with an overlay open', () => {
+  // A phone-sized window, so that the drawer lies over the screen.
+  const journey = openJourney({ app: { viewport: { width: 390, height: 844 } }, signIn: 'alex' });
+  const path = () => new URL(journey.app.page.url()).pathname;
+
+  /** Home, then the screen the overlay is opened on: Back with nothing open then leads to the one before. */
+  async function onScreen(page: Page, where: 'list' | 'case') {
+    await restartOnHome(page);
+    await at(page, '/', 'Lease Details');
+    await openEntry(page, 'Maintenance');
+    await at(page, '/maintenance', OPEN_CASE.subject);
+    if (where === 'case') {
+      await openCaseRow(page, OPEN_CASE.caseNumber);
+      await at(page, CASE_PATH, 'Request Description');
+    }
+  }
+
+  const overlays: {
+    name: string;
+    where: 'list' | 'case';
+    open: (page: Page) => Promise<void>;
+    /** After Back: the overlay has gone (and whatever its closing says has been said). */
+    closed: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the notifications panel, with its alert',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+        await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+      },
+      closed: async (page) => {
+        const alert = page.getByRole('alertdialog', { name: 'Modal has been closed.' });
+        await alert.waitFor();
+        await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await alert.waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'the creation sheet, keeping its draft',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'New request', exact: true })).first().click();
+        await visible(page.getByLabel('Subject', { exact: true })).fill('Back keeps this');
+      },
+      closed: async (page) => {
+        await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
+        await visible(page.getByRole('button', { name: 'New request', exact: true })).first().click();
+        assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), 'Back keeps this');
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      name: 'the Add Note dialog',
+      where: 'case',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'Add note', exact: true })).first().click();
+        await visible(page.getByLabel('Note', { exact: true })).waitFor();
+      },
+      closed: async (page) => {
+        await visible(page.getByLabel('Note', { exact: true })).waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      name: 'the drawer',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
+        await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor();
+      },
+      closed: async (page) => {
+        await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
+      },
+    },
+  ];
+
+  for (const overlay of overlays) {
+    test(`closes ${overlay.name} and changes nothing behind it; the next Back is one step back`, async () => {
+      const { page } = journey.app;
+      await onScreen(page, overlay.where);
+      const before = path();
+      await overlay.open(page);
+      // A modal takes Escape (and so Back) once its opening animation has ended, as the keyboard journeys wait too.
+      await page.waitForTimeout(500);
+      await page.goBack();
+      await overlay.closed(page);
+      assert.equal(path(), before, 'the address is left as it was');
+      await at(page, before, overlay.where === 'case' ? 'Request Description' : OPEN_CASE.subject);
+      await page.goBack();
+      if (overlay.where === 'case') await at(page, '/maintenance', OPEN_CASE.subject);
+      else await at(page, '/', 'Lease Details');
+      journey.app.assertClean();
+    });
+  }
+});
+
 describe("a case's address in a new tab", () => {
   let stack: Stack;
 

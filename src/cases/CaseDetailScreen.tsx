@@ -26,6 +26,7 @@ import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 import { useCaseNotes } from './useCaseNotes';
 import { useCasePhotos } from './useCasePhotos';
 import { HAIRLINE, ON_COLOUR, REQUEST_ACTION, SCRIM_PHOTO, TEXT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
+import { useBackCloses } from '../ui/backCloses';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
@@ -210,6 +211,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   const isLoading = screen.placeholders;
   const record = data[kind.heldKey];
   const notes = useCaseNotes(caseId, kind.kind, kind.detailName, setLoading);
+  useBackCloses(notes.addNoteView);
 
   return (
     <ScreenBackground>

@@ -3,7 +3,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/navigationTypes';
-import { LINKING_SCREENS, isAppPath, pathnameOf } from '../core/navigationLinks';
+import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../core/navigationLinks';
 
 type State = ReturnType<typeof parsePath>;
 
@@ -16,12 +16,18 @@ const config = { screens: LINKING_SCREENS } as LinkingOptions<DrawerParamList>['
 
 /**
  * The screen state of an address: one of the app's paths gives its screen (a case's address its list with
- * the case over it); anything else, a malformed case id included, gives Home. A query is not part of any
+ * the case over it, a list's `/new` the list with its creation sheet open); anything else, a malformed case id included, gives Home. A query is not part of any
  * screen's address and is dropped.
  */
 export function stateFromPath(path: string): NonNullable<State> {
   const pathname = pathnameOf(path.startsWith('/') ? path : `/${path}`);
   if (!isAppPath(pathname)) return HOME;
+  const inner = pathname.slice(1).replace(/\/$/, '');
+  if ((NEW_REQUEST_PATHS as readonly string[]).includes(inner)) {
+    // The list with its creation sheet over it: the list opens the sheet and drops the parameter.
+    const entry = inner.startsWith('maintenance') ? 'Maintenance' : 'Queries & Complaints';
+    return { routes: [{ name: entry, state: { routes: [{ name: 'ListScreen', params: { create: true } }] } }] };
+  }
   return parsePath(pathname, config) ?? HOME;
 }
 
