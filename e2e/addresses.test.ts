@@ -219,6 +219,60 @@ describe('Back with an overlay open', () => {
   }
 });
 
+describe('an address that raises a request', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  const links = [
+    { path: '/maintenance/new', list: '/maintenance', form: 'Maintenance Request', row: OPEN_CASE.subject },
+    { path: '/queries/new', list: '/queries', form: 'Service Request', row: QUERY_CASE.subject },
+  ];
+
+  for (const link of links) {
+    test(`${link.path} signed out: after the sign-in the list shows with its creation sheet over it`, async () => {
+      const app = await openApp(stack, { path: link.path });
+      try {
+        const { page } = app;
+        await fillSignIn(page, TENANTS.alex, DEMO_PASSWORD);
+        await visible(page.getByText(link.form, { exact: true })).first().waitFor({ timeout: 20_000 });
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await at(page, link.list, link.row);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('signed in, each opens its list with the sheet over it, and a reload afterwards shows the list alone', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await signIn(page, stack, 'alex');
+      for (const link of links) {
+        await page.goto(stack.appUrl + link.path);
+        await visible(page.getByText(link.form, { exact: true })).first().waitFor({ timeout: 20_000 });
+        await page.waitForURL((u) => u.pathname === link.list);
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await at(page, link.list, link.row);
+        await page.reload();
+        await at(page, link.list, link.row);
+        assert.equal(await visible(page.getByText(link.form, { exact: true })).count(), 0, 'the sheet opens once');
+      }
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("a case's address in a new tab", () => {
   let stack: Stack;
 
