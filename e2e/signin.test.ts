@@ -2,6 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { fillSignIn, openApp, signIn, startStack, TENANT_NAMES, TENANTS, type Stack } from './harness';
 
+async function openDrawerAndLogout(page: import('playwright-core').Page) {
+  const menu = page.getByRole('button', { name: 'Show navigation menu' }).filter({ visible: true });
+  if ((await page.getByTestId('drawer-sidebar').count()) === 0) await menu.first().click();
+  await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('alertdialog', { name: 'Alert' }).getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL(/\/services\/oauth2\/authorize/, { timeout: 20_000 });
+}
+
 describe('signing in', () => {
   let stack: Stack;
 
@@ -58,6 +66,47 @@ describe('signing in', () => {
       const reply = await page.request.get(icon);
       assert.equal(reply.status(), 200);
       assert.match(reply.headers()['content-type'] ?? '', /^image\//);
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('Back never shows the sign-in page: after the sign-in it goes to where the tenant was before, and after Logout it stays in the app', async () => {
+    const app = await openApp(stack, { navigate: false });
+    try {
+      const { page } = app;
+      // Where the tenant was before opening the app: another page.
+      const before = `${stack.orgUrl}/services/data/`;
+      await page.goto(before);
+      await page.goto(stack.appUrl + '/');
+      await page.waitForURL(/\/services\/oauth2\/authorize/);
+      await signIn(page, stack, 'alex');
+      await page.goBack();
+      await page.waitForURL((u) => u.href === before, { timeout: 15_000 });
+      await page.goForward();
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+
+      // Logout, and the next tenant signs in: Back goes past both sign-ins.
+      await openDrawerAndLogout(page);
+      await signIn(page, stack, 'sam');
+      await page.goBack();
+      await page.waitForURL((u) => u.href === before, { timeout: 15_000 });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('opened in a new tab, Back after the sign-in stays in the app', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await signIn(page, stack, 'alex');
+      await page.goBack();
+      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+      assert.equal(new URL(page.url()).origin, stack.appUrl);
+      assert.ok(!page.url().includes('/services/oauth2/authorize'), 'not the sign-in page');
       app.assertClean();
     } finally {
       await app.close();

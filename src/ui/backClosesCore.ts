@@ -37,13 +37,19 @@ export interface BackCloses {
 const marked = (state: unknown) => ({ ...(state && typeof state === 'object' ? state : {}), [GUARD]: true });
 const isGuard = (state: unknown) => Boolean(state && typeof state === 'object' && (state as Record<string, unknown>)[GUARD]);
 
+/** `fn`, run at most once. */
+function once(fn: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+}
+
 export function createBackCloses(win: BackClosesWindow): BackCloses {
   const { history } = win;
-  const raw = {
-    push: history.pushState.bind(history),
-    replace: history.replaceState.bind(history),
-    go: history.go.bind(history),
-  };
+  const raw = { push: history.pushState.bind(history), replace: history.replaceState.bind(history), go: history.go.bind(history) };
   let open = 0;
   // A reload (or a return to the page) on a guard entry: nothing is open over it any more.
   let guard: GuardState = isGuard(history.state) ? 'spent' : 'none';
@@ -66,9 +72,8 @@ export function createBackCloses(win: BackClosesWindow): BackCloses {
     if (open > 0 && guard === 'none') {
       raw.push(marked(history.state), '', win.location.href);
       guard = 'live';
-    } else if (open > 0) {
-      guard = 'live';
-    } else if (guard !== 'none') {
+    } else if (open > 0) guard = 'live';
+    else if (guard !== 'none') {
       guard = 'spent';
       removeGuard();
     }
@@ -111,8 +116,7 @@ export function createBackCloses(win: BackClosesWindow): BackCloses {
     'popstate',
     (e) => {
       if (removing) {
-        // The guard's own removal: the navigation is where it was.
-        e.stopImmediatePropagation();
+        e.stopImmediatePropagation(); // the guard's own removal: the navigation is where it was
         landed();
         return;
       }
@@ -122,8 +126,7 @@ export function createBackCloses(win: BackClosesWindow): BackCloses {
         return;
       }
       if (isGuard(e.state)) {
-        // Forward onto a guard left from before: the same screen; it goes again.
-        e.stopImmediatePropagation();
+        e.stopImmediatePropagation(); // Forward onto a guard left from before: the same screen; it goes again
         guard = open > 0 ? 'live' : 'spent';
         if (guard === 'spent') removeGuard();
         return;
@@ -146,13 +149,10 @@ export function createBackCloses(win: BackClosesWindow): BackCloses {
     opened() {
       open++;
       sync();
-      let gone = false;
-      return () => {
-        if (gone) return;
-        gone = true;
+      return once(() => {
         open--;
         sync();
-      };
+      });
     },
     guard: () => guard,
   };
