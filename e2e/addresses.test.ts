@@ -1,7 +1,8 @@
 /**
  * The web app's addresses as a tenant meets them: every screen has one, the browser's Back and Forward move
  * between the screens inside the app, a reload stays put, a case's address opened in a new tab shows the
- * case after the sign-in, a notification about a case opens it, and an address of no screen shows Home.
+ * case after the sign-in, a notification about a case opens it, Back closes an overlay before it moves, a
+ * list's /new address opens its creation sheet, and an address that names nothing says so.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -104,7 +105,7 @@ describe('addresses, Back and Forward', () => {
     journey.app.assertClean();
   });
 
-  test('an address of no screen, or a case address with a malformed id, shows Home under the address "/"', async () => {
+  test('an address of no screen, or a case address with a malformed id, says the page does not exist, with a way Home', async () => {
     const { page } = journey.app;
     const orgRequests: string[] = [];
     const watch = (r: { url(): string }) => {
@@ -113,10 +114,32 @@ describe('addresses, Back and Forward', () => {
     page.on('request', watch);
     for (const path of ['/no-such-screen', '/maintenance/not-a-case', `/maintenance/..%2F..%2Fnote%2F${OPEN_CASE.id}`, '/rent/extra']) {
       await page.goto(journey.stack.appUrl + path);
+      const missing = page.getByTestId('page-not-found');
+      await missing.getByText('This page does not exist', { exact: true }).waitFor({ timeout: 20_000 });
+      await missing.getByRole('button', { name: 'Go to Home' }).click();
+      await missing.waitFor({ state: 'detached' });
       await at(page, '/', 'Lease Details');
     }
     page.off('request', watch);
     assert.deepEqual(orgRequests, [], 'no case was asked for');
+    journey.app.assertClean();
+  });
+
+  test('a case id the org does not know says the request could not be found; a case under the other list opens where it belongs', async () => {
+    const { page } = journey.app;
+    const unknown = `${OPEN_CASE.id.slice(0, 3)}ZZZZZZZZZZZZ`;
+    for (const list of ['maintenance', 'queries']) {
+      await page.goto(`${journey.stack.appUrl}/${list}/${unknown}`);
+      await visible(page.getByText('This request could not be found', { exact: true })).first().waitFor({ timeout: 20_000 });
+      assert.equal(await visible(page.getByText('This screen could not be loaded.', { exact: true })).count(), 0);
+    }
+    // A maintenance case under /queries/, and a query under /maintenance/.
+    await page.goto(`${journey.stack.appUrl}/queries/${OPEN_CASE.id}`);
+    await at(page, CASE_PATH, 'Request Description');
+    await visible(page.getByText(OPEN_CASE.subject, { exact: true })).first().waitFor();
+    await page.goto(`${journey.stack.appUrl}/maintenance/${QUERY_CASE.id}`);
+    await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
+    await visible(page.getByText(QUERY_CASE.subject, { exact: true })).first().waitFor();
     journey.app.assertClean();
   });
 });

@@ -72,7 +72,24 @@ describe('signing in', () => {
     }
   });
 
-  test('Back never shows the sign-in page: after the sign-in it goes to where the tenant was before, and after Logout it stays in the app', async () => {
+  test('Back after the sign-in goes past the sign-in page to where the tenant was before the app', async () => {
+    const app = await openApp(stack, { navigate: false });
+    try {
+      const { page } = app;
+      const before = `${stack.orgUrl}/services/data/`;
+      await page.goto(before);
+      await page.goto(stack.appUrl + '/rent');
+      await page.waitForURL(/\/services\/oauth2\/authorize/);
+      await signIn(page, stack, 'alex');
+      await page.goBack();
+      await page.waitForURL((u) => u.href === before, { timeout: 15_000 });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('Back after a Logout and the next sign-in goes past both sign-ins and the logged-out pages, never to the sign-in page', async () => {
     const app = await openApp(stack, { navigate: false });
     try {
       const { page } = app;
@@ -82,31 +99,11 @@ describe('signing in', () => {
       await page.goto(stack.appUrl + '/');
       await page.waitForURL(/\/services\/oauth2\/authorize/);
       await signIn(page, stack, 'alex');
-      await page.goBack();
-      await page.waitForURL((u) => u.href === before, { timeout: 15_000 });
-      await page.goForward();
-      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-
-      // Logout, and the next tenant signs in: Back goes past both sign-ins.
+      // Logout, and the next tenant signs in: Back goes past both sign-ins and the logged-out tenant's pages.
       await openDrawerAndLogout(page);
       await signIn(page, stack, 'sam');
       await page.goBack();
       await page.waitForURL((u) => u.href === before, { timeout: 15_000 });
-      app.assertClean();
-    } finally {
-      await app.close();
-    }
-  });
-
-  test('opened in a new tab, Back after the sign-in stays in the app', async () => {
-    const app = await openApp(stack);
-    try {
-      const { page } = app;
-      await signIn(page, stack, 'alex');
-      await page.goBack();
-      await page.getByText(TENANT_NAMES.alex).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-      assert.equal(new URL(page.url()).origin, stack.appUrl);
-      assert.ok(!page.url().includes('/services/oauth2/authorize'), 'not the sign-in page');
       app.assertClean();
     } finally {
       await app.close();

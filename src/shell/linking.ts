@@ -3,6 +3,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/navigationTypes';
+import { createStore } from '../core/store';
 import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../core/navigationLinks';
 
 type State = ReturnType<typeof parsePath>;
@@ -40,5 +41,12 @@ export const linking: LinkingOptions<DrawerParamList> = {
   prefixes: [APP_LINK_PREFIX],
   filter: (url) => !/oauth\/callback/.test(url),
   config,
-  getStateFromPath: (path) => stateFromPath(path),
+  getStateFromPath: (path) => {
+    // An address of no screen opens Home with "This page does not exist" over it (PageNotFound).
+    if (!isAppPath(pathnameOf(path.startsWith('/') ? path : `/${path}`))) unknownAddress.set(true);
+    return stateFromPath(path);
+  },
 };
+
+/** Whether the last address opened names no screen of the app, until the tenant goes on. */
+export const unknownAddress = createStore(false);
