@@ -78,7 +78,7 @@ describe('signing in', () => {
       const { page } = app;
       const before = `${stack.orgUrl}/services/data/`;
       await page.goto(before);
-      await page.goto(stack.appUrl + '/rent');
+      await page.goto(stack.appUrl + '/');
       await page.waitForURL(/\/services\/oauth2\/authorize/);
       await signIn(page, stack, 'alex');
       await page.goBack();
