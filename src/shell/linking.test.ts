@@ -1,5 +1,5 @@
 import { getPathFromState } from '@react-navigation/native';
-import { linking, stateFromPath } from './linking';
+import { linking, stateFromPath, unknownAddress } from './linking';
 
 const CASE = '5008d0000000001AAA';
 
@@ -55,6 +55,19 @@ describe('what an address opens', () => {
       expect(getPathFromState(stateFromPath(path), linking.config)).toBe(path);
     }
     expect(getPathFromState(stateFromPath('/'), linking.config)).toBe('/');
+  });
+
+  it.each<[string, boolean]>([
+    ['/rent', false],
+    ['/maintenance/new', false],
+    [`queries/${CASE}`, false],
+    ['/nowhere', true],
+    ['/maintenance/not-an-id', true],
+    ['rent/extra', true],
+  ])('%p opened: "This page does not exist" shows: %p', (path, shown) => {
+    unknownAddress.set(false);
+    linking.getStateFromPath?.(path, linking.config);
+    expect(unknownAddress.get()).toBe(shown);
   });
 
   it("leaves the sign-in's own redirect to the session", () => {

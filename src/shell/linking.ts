@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/navigationTypes';
 import { createStore } from '../core/store';
+import { settings } from '../core/config';
 import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../core/navigationLinks';
 
 type State = ReturnType<typeof parsePath>;
@@ -42,11 +43,22 @@ export const linking: LinkingOptions<DrawerParamList> = {
   filter: (url) => !/oauth\/callback/.test(url),
   config,
   getStateFromPath: (path) => {
-    // An address of no screen opens Home with "This page does not exist" over it (PageNotFound).
-    if (!isAppPath(pathnameOf(path.startsWith('/') ? path : `/${path}`))) unknownAddress.set(true);
+    // An address of no screen opens Home with "This page does not exist" over it (PageNotFound); the sign-in's
+    // own return address is no such address.
+    const pathname = pathnameOf(path.startsWith('/') ? path : `/${path}`);
+    if (!isAppPath(pathname) && pathname !== signInReturnPath()) unknownAddress.set(true);
     return stateFromPath(path);
   },
 };
+
+/** The path of the web sign-in's redirect address, where the build names one of its own. */
+function signInReturnPath(): string | undefined {
+  try {
+    return settings.redirectUri ? new URL(settings.redirectUri).pathname : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Whether the last address opened names no screen of the app, until the tenant goes on. */
 export const unknownAddress = createStore(false);
