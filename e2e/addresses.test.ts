@@ -1,7 +1,8 @@
 /**
  * The web app's addresses as a tenant meets them: every screen has one, the browser's Back and Forward move
  * between the screens inside the app, a reload stays put, a case's address opened in a new tab shows the
- * case after the sign-in, a notification about a case opens it, and an address of no screen shows Home.
+ * case after the sign-in, a notification about a case opens it, Back closes an overlay before it moves, a
+ * list's /new address opens its creation sheet, and an address that names nothing says so.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -104,7 +105,7 @@ describe('addresses, Back and Forward', () => {
     journey.app.assertClean();
   });
 
-  test('an address of no screen, or a case address with a malformed id, shows Home under the address "/"', async () => {
+  test('an address of no screen, or a case address with a malformed id, says the page does not exist, with a way Home', async () => {
     const { page } = journey.app;
     const orgRequests: string[] = [];
     const watch = (r: { url(): string }) => {
@@ -113,11 +114,185 @@ describe('addresses, Back and Forward', () => {
     page.on('request', watch);
     for (const path of ['/no-such-screen', '/maintenance/not-a-case', `/maintenance/..%2F..%2Fnote%2F${OPEN_CASE.id}`, '/rent/extra']) {
       await page.goto(journey.stack.appUrl + path);
+      const missing = page.getByTestId('page-not-found');
+      await missing.getByText('This page does not exist', { exact: true }).waitFor({ timeout: 20_000 });
+      await missing.getByRole('button', { name: 'Go to Home' }).click();
+      await missing.waitFor({ state: 'detached' });
       await at(page, '/', 'Lease Details');
     }
     page.off('request', watch);
     assert.deepEqual(orgRequests, [], 'no case was asked for');
     journey.app.assertClean();
+  });
+
+  test('a case id the org does not know says the request could not be found; a case under the other list opens where it belongs', async () => {
+    const { page } = journey.app;
+    const unknown = `${OPEN_CASE.id.slice(0, 3)}ZZZZZZZZZZZZ`;
+    for (const list of ['maintenance', 'queries']) {
+      await page.goto(`${journey.stack.appUrl}/${list}/${unknown}`);
+      await visible(page.getByText('This request could not be found', { exact: true })).first().waitFor({ timeout: 20_000 });
+      assert.equal(await visible(page.getByText('This screen could not be loaded.', { exact: true })).count(), 0);
+    }
+    // A maintenance case under /queries/, and a query under /maintenance/.
+    await page.goto(`${journey.stack.appUrl}/queries/${OPEN_CASE.id}`);
+    await at(page, CASE_PATH, 'Request Description');
+    await visible(page.getByText(OPEN_CASE.subject, { exact: true })).first().waitFor();
+    await page.goto(`${journey.stack.appUrl}/maintenance/${QUERY_CASE.id}`);
+    await at(page, `/queries/${QUERY_CASE.id}`, 'Case Description');
+    await visible(page.getByText(QUERY_CASE.subject, { exact: true })).first().waitFor();
+    journey.app.assertClean();
+  });
+});
+
+describe('Back with an overlay open', () => {
+  // A phone-sized window, so that the drawer lies over the screen.
+  const journey = openJourney({ app: { viewport: { width: 390, height: 844 } }, signIn: 'alex' });
+  const path = () => new URL(journey.app.page.url()).pathname;
+
+  /** Home, then the screen the overlay is opened on: Back with nothing open then leads to the one before. */
+  async function onScreen(page: Page, where: 'list' | 'case') {
+    await restartOnHome(page);
+    await at(page, '/', 'Lease Details');
+    await openEntry(page, 'Maintenance');
+    await at(page, '/maintenance', OPEN_CASE.subject);
+    if (where === 'case') {
+      await openCaseRow(page, OPEN_CASE.caseNumber);
+      await at(page, CASE_PATH, 'Request Description');
+    }
+  }
+
+  const overlays: {
+    name: string;
+    where: 'list' | 'case';
+    open: (page: Page) => Promise<void>;
+    /** After Back: the overlay has gone (and whatever its closing says has been said). */
+    closed: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the notifications panel, with its alert',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: /^Notifications, \d+ unread$/ })).first().click();
+        await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+      },
+      closed: async (page) => {
+        const alert = page.getByRole('alertdialog', { name: 'Modal has been closed.' });
+        await alert.waitFor();
+        await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await alert.waitFor({ state: 'detached' });
+      },
+    },
+    {
+      name: 'the creation sheet, keeping its draft',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'New request', exact: true })).first().click();
+        await visible(page.getByLabel('Subject', { exact: true })).fill('Back keeps this');
+      },
+      closed: async (page) => {
+        await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
+        await visible(page.getByRole('button', { name: 'New request', exact: true })).first().click();
+        assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), 'Back keeps this');
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      name: 'the Add Note dialog',
+      where: 'case',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'Add note', exact: true })).first().click();
+        await visible(page.getByLabel('Note', { exact: true })).waitFor();
+      },
+      closed: async (page) => {
+        await visible(page.getByLabel('Note', { exact: true })).waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      name: 'the drawer',
+      where: 'list',
+      open: async (page) => {
+        await visible(page.getByRole('button', { name: 'Show navigation menu' })).first().click();
+        await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor();
+      },
+      closed: async (page) => {
+        await page.getByTestId('drawer-panel').getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'hidden' });
+      },
+    },
+  ];
+
+  for (const overlay of overlays) {
+    test(`closes ${overlay.name} and changes nothing behind it; the next Back is one step back`, async () => {
+      const { page } = journey.app;
+      await onScreen(page, overlay.where);
+      const before = path();
+      await overlay.open(page);
+      // A modal takes Escape (and so Back) once its opening animation has ended, as the keyboard journeys wait too.
+      await page.waitForTimeout(500);
+      await page.goBack();
+      await overlay.closed(page);
+      assert.equal(path(), before, 'the address is left as it was');
+      await at(page, before, overlay.where === 'case' ? 'Request Description' : OPEN_CASE.subject);
+      await page.goBack();
+      if (overlay.where === 'case') await at(page, '/maintenance', OPEN_CASE.subject);
+      else await at(page, '/', 'Lease Details');
+      journey.app.assertClean();
+    });
+  }
+});
+
+describe('an address that raises a request', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack();
+  });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  const links = [
+    { path: '/maintenance/new', list: '/maintenance', form: 'Maintenance Request', row: OPEN_CASE.subject },
+    { path: '/queries/new', list: '/queries', form: 'Service Request', row: QUERY_CASE.subject },
+  ];
+
+  for (const link of links) {
+    test(`${link.path} signed out: after the sign-in the list shows with its creation sheet over it`, async () => {
+      const app = await openApp(stack, { path: link.path });
+      try {
+        const { page } = app;
+        await fillSignIn(page, TENANTS.alex, DEMO_PASSWORD);
+        await visible(page.getByText(link.form, { exact: true })).first().waitFor({ timeout: 20_000 });
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await at(page, link.list, link.row);
+        app.assertClean();
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  test('signed in, each opens its list with the sheet over it, and a reload afterwards shows the list alone', async () => {
+    const app = await openApp(stack);
+    try {
+      const { page } = app;
+      await signIn(page, stack, 'alex');
+      for (const link of links) {
+        await page.goto(stack.appUrl + link.path);
+        await visible(page.getByText(link.form, { exact: true })).first().waitFor({ timeout: 20_000 });
+        await page.waitForURL((u) => u.pathname === link.list);
+        await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+        await at(page, link.list, link.row);
+        await page.reload();
+        await at(page, link.list, link.row);
+        assert.equal(await visible(page.getByText(link.form, { exact: true })).count(), 0, 'the sheet opens once');
+      }
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
   });
 });
 

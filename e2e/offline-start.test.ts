@@ -13,6 +13,7 @@ import { button, openDrawer, openEntry, visible } from './bench-pages';
 const ENDED = 'Your session has ended. Please sign in again.';
 const NEEDS_CONNECTION = 'You are offline. Signing in needs a connection.';
 const SESSION_KEY = 'tolvo.session';
+const OFFLINE_LINE = /^Offline · last updated \d\d:\d\d$/;
 
 /** Waits until the page's worker has installed its precache and is active. */
 async function workerActive(page: Page): Promise<void> {
@@ -152,6 +153,35 @@ describe('opened without a connection, with the session held', () => {
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 15_000 });
     await noDialog(page);
     app.assertClean();
+  });
+});
+
+describe('back online after a start without a connection', () => {
+  const journey = openJourney({ stack: { staticHost: true, restartable: true }, signIn: 'alex' });
+
+  test('the bell with its unread count comes back and the offline line goes within 5 s of the servers answering, without a reload', async () => {
+    const { page } = journey.app;
+    const stack = journey.stack;
+    const bell = page.getByRole('button', { name: `Notifications, ${ALEX.notifications.filter(([, read]) => !read).length} unread` });
+    await visible(bell).first().waitFor({ timeout: 30_000 });
+    await workerActive(page);
+    await stack.stopServers();
+    try {
+      await page.reload();
+      await nameShown(page, 'alex');
+      await visible(page.getByText(OFFLINE_LINE)).first().waitFor({ timeout: 20_000 });
+      assert.equal(await visible(bell).count(), 0, 'no bell while the org cannot be reached');
+      // Long enough offline that the probing has reached its longest pause.
+      await page.waitForTimeout(10_000);
+      await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    } finally {
+      await stack.startServers();
+    }
+    await visible(bell).first().waitFor({ timeout: 5_000 });
+    await page.getByText(OFFLINE_LINE).first().waitFor({ state: 'hidden', timeout: 5_000 });
+    assert.equal(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument), true, 'no reload');
+    await noDialog(page);
+    journey.app.assertClean();
   });
 });
 

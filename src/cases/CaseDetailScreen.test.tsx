@@ -178,6 +178,49 @@ async function pullToRefresh() {
   await act(async () => scroller.props.refreshControl.props.onRefresh());
 }
 
+describe('case detail: a case the org does not know here', () => {
+  const NOT_FOUND = { status: 404, code: 'NOT_FOUND', error: 'The requested case does not exist.' };
+
+  function setupWithParent(Screen: typeof MaintenanceDetailScreen) {
+    const fake = createFakeSession();
+    const parent = { navigate: jest.fn() };
+    const navigation = { setOptions: jest.fn(), getParent: () => parent };
+    renderWithSession(<Screen navigation={navigation as never} route={{ params: { caseId: CASE_ID } }} />, fake.session);
+    return { fake, parent };
+  }
+
+  it.each([
+    ['a maintenance address', MaintenanceDetailScreen, DETAIL.maintenance, DETAIL.request, 'Queries & Complaints'],
+    ['a queries address', QueryDetailScreen, DETAIL.request, DETAIL.maintenance, 'Maintenance'],
+  ])('under %s: a case of the other list opens there; one of neither says it could not be found', async (_, Screen, own, other, entry) => {
+    const first = setupWithParent(Screen);
+    await settle();
+    await act(async () => first.fake.reject(own, NOT_FOUND));
+    await answer(first.fake, other, inner(FULL));
+    expect(first.parent.navigate).toHaveBeenCalledWith(entry, { screen: 'DetailScreen', params: { caseId: CASE_ID } });
+    expect(screen.queryByText('This request could not be found')).toBeNull();
+    screen.unmount();
+
+    const second = setupWithParent(Screen);
+    await settle();
+    await act(async () => second.fake.reject(own, NOT_FOUND));
+    await settle();
+    await act(async () => second.fake.reject(other, NOT_FOUND));
+    expect(screen.getByText('This request could not be found')).toBeTruthy();
+    expect(screen.queryByText('This screen could not be loaded.')).toBeNull();
+    expect(second.parent.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a load that fails otherwise asks the other list nothing and says it could not be loaded', async () => {
+    const { fake } = setupWithParent(MaintenanceDetailScreen);
+    await settle();
+    await act(async () => fake.reject(DETAIL.maintenance, { status: 500, error: 'down' }));
+    await settle();
+    expect(fake.made(DETAIL.request)).toHaveLength(0);
+    expect(screen.getByText('This screen could not be loaded.')).toBeTruthy();
+  });
+});
+
 describe('case detail: notes', () => {
   it('lists notes in order with "N/A" for an absent body; an empty reply keeps them, inner null empties them', async () => {
     const { fake } = setup();

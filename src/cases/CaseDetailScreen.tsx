@@ -9,7 +9,8 @@ import { LoadingPlaceholder, type PlaceholderBlock } from '../ui/LoadingPlacehol
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
-import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
+import { LastKnownLine, ScreenNotFound, ScreenUnavailable } from '../ui/ScreenStates';
+import { CASE_NOT_FOUND_TEXT } from '../ui/screenFaultTexts';
 import { screenKeys } from '../core/device/lastKnown';
 import { useDataScreen } from '../ui/useDataScreen';
 import { absentOnlyValue, dateValue } from '../ui/values';
@@ -26,12 +27,14 @@ import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 import { useCaseNotes } from './useCaseNotes';
 import { useListedCase } from './listedCase';
 import { useCasePhotos } from './useCasePhotos';
+import { useCaseElsewhere, type ElsewhereNavigation } from './useCaseElsewhere';
 import { HAIRLINE, ON_COLOUR, REQUEST_ACTION, SCRIM_PHOTO, TEXT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
+import { useBackCloses } from '../ui/backCloses';
 
 type HeldRecord = Partial<Record<CaseKindInfo['heldKey'], CaseRecord>>;
 
 export interface CaseDetailScreenProps {
-  navigation: Pick<CaseScreenProps<'DetailScreen'>['navigation'], 'setOptions'>;
+  navigation: Pick<CaseScreenProps<'DetailScreen'>['navigation'], 'setOptions'> & ElsewhereNavigation;
   route: Pick<CaseScreenProps<'DetailScreen'>['route'], 'params'>;
 }
 
@@ -179,6 +182,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   }, [navigation]);
 
   const replyHadRecord = useRef(false);
+  const elsewhere = useCaseElsewhere(kind.kind, caseId, navigation);
   const screen = useDataScreen<HeldRecord>({
     name: kind.detailName,
     initialData: {},
@@ -202,6 +206,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.
       if (!kept) notes.loadNotes();
     },
+    onFailure: elsewhere.onFailure,
     // The detail's request first, then the photos' listing, one after the other without waiting.
     onCredentials: photos.getAllImages,
     lastKnown: caseId === '' ? undefined : { key: () => screenKeys.caseDetail(kind.kind, caseId) },
@@ -221,13 +226,16 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: `Case ${caseNumber}` } : {}),
     });
   }, [listed, navigation]);
+  useBackCloses(notes.addNoteView);
 
   return (
     <ScreenBackground>
       <RefreshableScrollView refreshing={loading} onRefresh={fetchData} contentContainerStyle={styles.content}>
         <InlineRefreshSpinner visible={isRefreshing} />
         <LastKnownLine line={screen.lastKnownLine ?? (listed && screen.unavailable ? { kind: screen.unavailable, savedAt: listed.savedAt } : undefined)} />
-        {screen.unavailable ? (
+        {elsewhere.missing ? (
+          <ScreenNotFound message={CASE_NOT_FOUND_TEXT} />
+        ) : screen.unavailable ? (
           <>
             {listed ? (
               <Card testID="case-detail-listed">

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../core/logger';
@@ -31,6 +31,7 @@ import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
 import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import { SheetBackContext, useSheetBack } from './forms/sheetBack';
+import { useBackCloses } from '../ui/backCloses';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -52,7 +53,18 @@ type HeldList = Partial<Record<CaseKindInfo['heldKey'], CaseListItem[]>>;
 export interface CaseListScreenProps {
   /** `isFocused` tells whether the list is shown (a stand-alone list counts as shown). */
   navigation: Pick<CaseScreenProps<'ListScreen'>['navigation'], 'navigate'> &
-    Partial<Pick<CaseScreenProps<'ListScreen'>['navigation'], 'isFocused'>>;
+    Partial<Pick<CaseScreenProps<'ListScreen'>['navigation'], 'isFocused' | 'setParams'>>;
+  /** `create` opens the creation sheet (the list's `/new` address). */
+  route?: { params?: CaseScreenProps<'ListScreen'>['route']['params'] };
+}
+
+/** An address that asks for the creation sheet opens it once; the parameter goes, so Back or a reload do not repeat it. */
+function useCreateFromAddress(create: boolean, open: () => void, navigation: CaseListScreenProps['navigation']) {
+  useEffect(() => {
+    if (!create) return;
+    open();
+    navigation.setParams?.({ create: undefined });
+  }, [create, open, navigation]);
 }
 
 interface SheetState {
@@ -266,6 +278,7 @@ function NewRequestSheet({
   editing?: EditedRequest;
 }) {
   const back = useSheetBack();
+  useBackCloses(visible);
   return (
     <Modal
       visible={visible}
@@ -324,7 +337,7 @@ function useCaseListData(kind: CaseKindInfo) {
 }
 
 /** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
-export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kind: CaseKindInfo }) {
+export function CaseListScreen({ kind, navigation, route }: CaseListScreenProps & { kind: CaseKindInfo }) {
   const { screen, listRef } = useCaseListData(kind);
   const { data, isRefreshing, loading, fetchData } = screen;
   // Kept rows stand in for the placeholders while the first load runs.
@@ -340,6 +353,7 @@ export function CaseListScreen({ kind, navigation }: CaseListScreenProps & { kin
     photos.hold,
   );
   const { waiting, handleKeptEditClick } = useKeptRequests(kind, navigation, announce, handleEditClick);
+  useCreateFromAddress(route?.params?.create === true, handleNewClick, navigation);
 
   const handleRequestClick = useCallback(
     (caseId: string) => {

@@ -55,6 +55,20 @@ describe("the creation sheet's back request", () => {
     expect(screen.getByLabelText('Subject').props.value).toBe('Loose tile');
   });
 
+  it('an address that asks for it opens the sheet over the list, once: the parameter goes at once', async () => {
+    const fake = createFakeSession();
+    const setParams = jest.fn();
+    renderWithSession(<MaintenanceListScreen navigation={{ navigate: jest.fn(), setParams }} route={{ params: { create: true } }} />, fake.session);
+    await act(async () => {});
+    await act(async () => fake.resolve(LIST, '[]'));
+    await answerPicklists(fake, PICKLISTS);
+    expect(formShown()).toBe(true);
+    expect(setParams).toHaveBeenCalledTimes(1);
+    expect(setParams).toHaveBeenCalledWith({ create: undefined });
+    await backRequest();
+    expect(formShown()).toBe(false);
+  });
+
   it('does nothing while the form is submitting; the form closes once its chain ends', async () => {
     const fake = createFakeSession();
     const { user } = await listWithSheet(fake);

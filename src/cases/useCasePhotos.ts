@@ -7,7 +7,7 @@ import { sameTenant, type Tenant } from '../core/tenant';
 import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
 import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { keepThumbnail, thumbnailUri } from '../core/device/thumbnails';
-import { useConnectivity } from '../core/device/useConnectivity';
+import { useBackOnline } from '../core/device/useConnectivity';
 import { useIsMounted } from '../ui/useIsMounted';
 import { fetchPhotoDocumentIds, fetchPhotoVersionId } from './caseFiles';
 import type { DownloadedPhoto } from './photos/photoDownload';
@@ -172,12 +172,10 @@ export function useCasePhotos(caseId: string, name: string) {
 
   // Once the org can be reached again, a listing it cut off is made again, and photos that got no answer are
   // downloaded again.
-  const offline = useConnectivity() === 'offline';
-  useEffect(() => {
-    if (offline) return;
+  useBackOnline(() => {
     if (listingFailed.current) reloadImages();
     retryUnanswered();
-  }, [offline, reloadImages, retryUnanswered]);
+  });
 
   const { uriOf, handleError, handleLoad } = downloads;
   const shown = useMemo(() => {

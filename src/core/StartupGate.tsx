@@ -20,7 +20,7 @@ import { SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session
 import { toFailure } from './session/failures';
 import { clearForSignOut } from './device/lastKnown';
 import { runStartup } from './startupSequence';
-import { reportUnreachable, setConnectivityProbe, subscribeConnectivity } from './device/connectivity';
+import { onBackOnline, reportUnreachable, setConnectivityProbe } from './device/connectivity';
 import { settings } from './config';
 import { serverAnswers } from '../platform/serverAnswers';
 import { StartupSplash } from '../ui/StartupSplash';
@@ -77,9 +77,7 @@ function StartupRun({ session }: { session: SessionService }) {
   const offline = stopped?.offline === true && !signedIn;
   useEffect(() => {
     if (!offline) return undefined;
-    return subscribeConnectivity((state) => {
-      if (state === 'online') retry();
-    });
+    return onBackOnline(retry);
   }, [offline]);
 
   if (stopped !== undefined && !signedIn) return <SignInFailed message={stopped.message} onRetry={retry} />;

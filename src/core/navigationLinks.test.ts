@@ -29,6 +29,9 @@ describe("the app's addresses", () => {
     [`/maintenance/${CASE_18}x`, false],
     [`/queries/${CASE_18}/notes`, false],
     ['//evil.example/rent', false],
+    ['/maintenance/new', true],
+    ['/queries/new', true],
+    ['/settings/new', false],
     ['/services/oauth2/authorize', false],
     ['/tenant/v1/home', false],
   ])('%p is an address of the app: %p', (path, expected) => {

@@ -50,7 +50,10 @@ export const LINKING_SCREENS = {
   },
 } as const;
 
-const PLAIN_PATHS = new Set(['', 'rent', 'property', 'information', 'maintenance', 'queries', 'settings', 'settings/password']);
+/** The address of a case list with its creation sheet open ("a link that raises a repair"), by drawer entry. */
+export const NEW_REQUEST_PATHS = ['maintenance/new', 'queries/new'] as const;
+
+const PLAIN_PATHS = new Set(['', 'rent', 'property', 'information', 'maintenance', 'queries', 'settings', 'settings/password', ...NEW_REQUEST_PATHS]);
 const CASE_PATH = /^(?:maintenance|queries)\/([^/]+)$/;
 
 /**

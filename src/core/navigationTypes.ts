@@ -6,7 +6,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Routes of the two case stacks ("Maintenance", "Queries & Complaints"). */
 export type CaseStackParamList = {
-  ListScreen: undefined;
+  /** `create`: the creation sheet opens over the list (the address `/maintenance/new` or `/queries/new`). */
+  ListScreen: { create?: boolean } | undefined;
   DetailScreen: { caseId: string };
 };
 

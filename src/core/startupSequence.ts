@@ -5,7 +5,7 @@
  * what they last showed) and is made when the org can be reached again; the user's last looked-up name stands
  * in meanwhile. A renewal that stalls or answers something that is not JSON still stops at the alert.
  */
-import { subscribeConnectivity, getConnectivity } from './device/connectivity';
+import { getConnectivity, onBackOnline } from './device/connectivity';
 import { forgetLastKnown, keepLastKnown, peekLastKnown, primeLastKnown, screenKeys, tenantSignedIn } from './device/lastKnown';
 import { startRenewal, takeEarlyStart } from './earlyStart';
 import { globalData, type UserRow } from './globalData';
@@ -66,9 +66,7 @@ function userRowOf(value: unknown): UserRow | undefined {
 function whenReachable(gate: StartupHandlers, task: () => Promise<'done' | 'again'>): void {
   let running = false;
   let finished = false;
-  const stop = subscribeConnectivity((state) => {
-    if (state === 'online') attempt();
-  });
+  const stop = onBackOnline(attempt);
   function attempt() {
     if (running || finished) return;
     if (!gate.isAlive()) {

@@ -9,6 +9,8 @@ import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import { openNotificationsPanel } from './notificationsStore';
 import { unnamedTappables } from '../testing/tappables';
+import { comeBackOnline, goOffline } from '../testing/lastKnownKit';
+import { getConnectivity } from '../core/device/connectivity';
 import { smallTargets } from '../testing/touchTargets';
 
 const LIST_URL = `${settings.siteUrl}/tenant/services/data/v52.0/connect/notifications`;
@@ -38,6 +40,7 @@ function open(method: string, url = LIST_URL): Request {
 }
 
 beforeEach(() => {
+  comeBackOnline();
   requests = [];
   global.fetch = jest.fn(
     (url: string, init: RequestInit = {}) =>
@@ -242,6 +245,46 @@ describe('notifications', () => {
     expect(requests.filter((r) => r.method === 'GET')).toHaveLength(3);
     await open('GET').answer(200, { notifications: [{ ...unreadRent, read: true }] });
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('after a start without a connection, the bell comes back with its count once the org answers again', async () => {
+    const { user } = renderShell();
+    await act(async () => {});
+    await open('GET').fail();
+    // The site's silence counts as the org's: the app is offline, and no bell shows.
+    expect(getConnectivity()).toBe('offline');
+    expect(bell()).toBeNull();
+    expect(requests).toHaveLength(1);
+
+    await act(async () => comeBackOnline());
+    await open('GET').answer(200, { notifications: [unreadRent, { ...unreadRent, id: '0Ml3' }] });
+    expect(bell()?.props.accessibilityLabel).toBe('Notifications, 2 unread');
+
+    // Once the look has answered, a later return asks nothing more; the panel's own list that got no reply
+    // is loaded again on the next return.
+    await user.press(bell()!);
+    await open('GET').fail();
+    await act(async () => comeBackOnline());
+    await open('GET').answer(200, { notifications: [unreadRent] });
+    expect(screen.getByText('Rent review')).toBeTruthy();
+    expect(bell()?.props.accessibilityLabel).toBe('Notifications, 1 unread');
+    await act(async () => {
+      goOffline();
+      comeBackOnline();
+    });
+    expect(requests).toHaveLength(4);
+  });
+
+  it('a look the org refused is not made again at the next return', async () => {
+    renderShell();
+    await act(async () => {});
+    await open('GET').answer(500, [{ message: 'x', errorCode: 'APEX_ERROR' }]);
+    await act(async () => {
+      goOffline();
+      comeBackOnline();
+    });
+    expect(requests).toHaveLength(1);
+    expect(bell()).toBeNull();
   });
 
   it('without credentials: the quiet check sends nothing and never signs in; the panel signs in and loads nothing', async () => {

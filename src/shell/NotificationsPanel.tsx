@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../core/SessionContext';
-import { failureLogText } from '../core/session/failures';
+import { failureLogText, toFailure } from '../core/session/failures';
+import { useBackOnline } from '../core/device/useConnectivity';
 import { debug } from '../core/logger';
 import type { SessionCredentials } from '../core/session/sessionTypes';
 import { images } from '../assets/images';
@@ -143,8 +144,10 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   const handFocusToCase = usePanelFocus(visible, panel, closeButton);
   const openNotifiedCase = useCaseOpening(onClose, handFocusToCase);
 
+  const listUnanswered = useRef(false); // the newest load got no reply: loaded again once the org answers
   const showList = useCallback((pending: Promise<NotificationItem[]>) => {
     const load = ++latestLoad.current;
+    listUnanswered.current = false;
     pending.then(
       (list) => {
         if (!isMounted() || load !== latestLoad.current) return;
@@ -154,7 +157,9 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
       },
       (e: unknown) => {
         debug('notifications: load failed', failureLogText(e));
-        if (isMounted() && load === latestLoad.current) setIsLoading(false);
+        if (!isMounted() || load !== latestLoad.current) return;
+        setIsLoading(false);
+        listUnanswered.current = toFailure(e).noReply === true;
       },
     );
   }, [isMounted]);
@@ -187,6 +192,8 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
     // The slide starts from the window height at the moment of showing; later size changes need no replay.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
+
+  useBackOnline(() => listUnanswered.current && withCredentials('the list', () => showList(fetchNotifications(auth))));
 
   const handleNotificationClick = (item: NotificationItem) => {
     withCredentials('marking read', () => {

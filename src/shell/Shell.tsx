@@ -22,6 +22,7 @@ import { EntryIcon } from './EntryIcon';
 import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
+import PageNotFound from './PageNotFound';
 import type { DrawerParamList } from '../core/navigationTypes';
 import { exported, guardedScreen, lazyScreen, prefetchScreens } from '../ui/lazyScreen';
 import {
@@ -170,6 +171,7 @@ export default function Shell() {
           {navigator}
           <ShellOverlays />
         </NavigationContainer>
+        <PageNotFound />
       </View>
     </ScreenBackground>
   );

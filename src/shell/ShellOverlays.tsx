@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
 import { useSession } from '../core/SessionContext';
 import { createStore, useStore } from '../core/store';
-import { failureLogText } from '../core/session/failures';
+import { failureLogText, toFailure } from '../core/session/failures';
+import { onBackOnline } from '../core/device/connectivity';
 import { debug } from '../core/logger';
 import { lazyScreen } from '../ui/lazyScreen';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
@@ -43,17 +44,34 @@ export default function ShellOverlays() {
 
   useEffect(() => {
     // One quiet look at the start decides whether the bell shows; it never signs in and never alerts (with no
-    // credentials held, withFreshToken refuses).
+    // credentials held, withFreshToken refuses). A look that got no answer (an offline start) is made again
+    // each time the org can be reached again, until one has answered.
     let live = true;
-    fetchNotifications((call) => session.withFreshToken(call)).then(
-      (list) => {
-        // Once the panel has its own list, that list is newer than this look.
-        if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
-      },
-      (e: unknown) => debug('notifications: unread check failed', failureLogText(e)),
-    );
+    let answered = false;
+    let looking = false;
+    const look = () => {
+      if (!live || answered || looking) return;
+      looking = true;
+      fetchNotifications((call) => session.withFreshToken(call)).then(
+        (list) => {
+          looking = false;
+          answered = true;
+          // Once the panel has its own list, that list is newer than this look.
+          if (live && !getNotificationsState().panelCreated) setUnreadNotifications(unreadCount(list));
+        },
+        (e: unknown) => {
+          looking = false;
+          debug('notifications: unread check failed', failureLogText(e));
+          // Only a look that got no reply is made again: a refusal would be the same next time.
+          if (!toFailure(e).noReply) answered = true;
+        },
+      );
+    };
+    const stop = onBackOnline(look);
+    look();
     return () => {
       live = false;
+      stop();
       resetNotificationsState();
       leaseDialogVisible.set(false);
     };

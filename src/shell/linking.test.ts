@@ -1,5 +1,5 @@
 import { getPathFromState } from '@react-navigation/native';
-import { linking, stateFromPath } from './linking';
+import { linking, stateFromPath, unknownAddress } from './linking';
 
 const CASE = '5008d0000000001AAA';
 
@@ -8,7 +8,15 @@ function screensOf(path: string): string[][] {
   const out: string[][] = [];
   let state = stateFromPath(path) as { routes: { name: string; params?: object; state?: unknown }[] } | undefined;
   while (state) {
-    out.push(state.routes.map((r) => (r.params && 'caseId' in r.params ? `${r.name} ${(r.params as { caseId: string }).caseId}` : r.name)));
+    out.push(
+      state.routes.map((r) =>
+        r.params && 'caseId' in r.params
+          ? `${r.name} ${(r.params as { caseId: string }).caseId}`
+          : r.params && 'create' in r.params
+            ? `${r.name} with the creation sheet`
+            : r.name,
+      ),
+    );
     state = state.routes[state.routes.length - 1].state as typeof state;
   }
   return out;
@@ -31,6 +39,11 @@ describe('what an address opens', () => {
     ['/nowhere', [['Home']]],
     ['/maintenance/not-an-id', [['Home']]],
     [`/maintenance/..%2Fnote%2F${CASE}`, [['Home']]],
+    // A link that raises a request: the list with its sheet over it, on phones as in a browser.
+    ['/maintenance/new', [['Maintenance'], ['ListScreen with the creation sheet']]],
+    ['/queries/new/', [['Queries & Complaints'], ['ListScreen with the creation sheet']]],
+    ['queries/new', [['Queries & Complaints'], ['ListScreen with the creation sheet']]],
+    ['/rent/new', [['Home']]],
     // A phone's deep link arrives without the leading slash, once the scheme is taken off.
     [`maintenance/${CASE}`, [['Maintenance'], ['ListScreen', `DetailScreen ${CASE}`]]],
   ])('%p', (path, expected) => {
@@ -42,6 +55,19 @@ describe('what an address opens', () => {
       expect(getPathFromState(stateFromPath(path), linking.config)).toBe(path);
     }
     expect(getPathFromState(stateFromPath('/'), linking.config)).toBe('/');
+  });
+
+  it.each<[string, boolean]>([
+    ['/rent', false],
+    ['/maintenance/new', false],
+    [`queries/${CASE}`, false],
+    ['/nowhere', true],
+    ['/maintenance/not-an-id', true],
+    ['rent/extra', true],
+  ])('%p opened: "This page does not exist" shows: %p', (path, shown) => {
+    unknownAddress.set(false);
+    linking.getStateFromPath?.(path, linking.config);
+    expect(unknownAddress.get()).toBe(shown);
   });
 
   it("leaves the sign-in's own redirect to the session", () => {

@@ -3,7 +3,9 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import type { DrawerParamList } from '../core/navigationTypes';
-import { LINKING_SCREENS, isAppPath, pathnameOf } from '../core/navigationLinks';
+import { createStore } from '../core/store';
+import { settings } from '../core/config';
+import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../core/navigationLinks';
 
 type State = ReturnType<typeof parsePath>;
 
@@ -16,12 +18,18 @@ const config = { screens: LINKING_SCREENS } as LinkingOptions<DrawerParamList>['
 
 /**
  * The screen state of an address: one of the app's paths gives its screen (a case's address its list with
- * the case over it); anything else, a malformed case id included, gives Home. A query is not part of any
+ * the case over it, a list's `/new` the list with its creation sheet open); anything else, a malformed case id included, gives Home. A query is not part of any
  * screen's address and is dropped.
  */
 export function stateFromPath(path: string): NonNullable<State> {
   const pathname = pathnameOf(path.startsWith('/') ? path : `/${path}`);
   if (!isAppPath(pathname)) return HOME;
+  const inner = pathname.slice(1).replace(/\/$/, '');
+  if ((NEW_REQUEST_PATHS as readonly string[]).includes(inner)) {
+    // The list with its creation sheet over it: the list opens the sheet and drops the parameter.
+    const entry = inner.startsWith('maintenance') ? 'Maintenance' : 'Queries & Complaints';
+    return { routes: [{ name: entry, state: { routes: [{ name: 'ListScreen', params: { create: true } }] } }] };
+  }
   return parsePath(pathname, config) ?? HOME;
 }
 
@@ -34,5 +42,23 @@ export const linking: LinkingOptions<DrawerParamList> = {
   prefixes: [APP_LINK_PREFIX],
   filter: (url) => !/oauth\/callback/.test(url),
   config,
-  getStateFromPath: (path) => stateFromPath(path),
+  getStateFromPath: (path) => {
+    // An address of no screen opens Home with "This page does not exist" over it (PageNotFound); the sign-in's
+    // own return address is no such address.
+    const pathname = pathnameOf(path.startsWith('/') ? path : `/${path}`);
+    if (!isAppPath(pathname) && pathname !== signInReturnPath()) unknownAddress.set(true);
+    return stateFromPath(path);
+  },
 };
+
+/** The path of the web sign-in's redirect address, where the build names one of its own. */
+function signInReturnPath(): string | undefined {
+  try {
+    return settings.redirectUri ? new URL(settings.redirectUri).pathname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the last address opened names no screen of the app, until the tenant goes on. */
+export const unknownAddress = createStore(false);

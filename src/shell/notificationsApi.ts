@@ -1,5 +1,7 @@
 import { settings } from '../core/config';
 import { debug } from '../core/logger';
+import { reportReachable, reportUnreachable } from '../core/device/connectivity';
+import { networkFailure } from '../core/session/failures';
 import { httpRequest, parseJson, sendJson, withTimeout, type HttpReply, type WithFreshToken } from '../platform/httpClient';
 import { decodeNotifications, type NotificationItem } from './notificationsFormat';
 
@@ -18,6 +20,22 @@ export function notificationUrl(id: string): string {
   return `${notificationsUrl()}/${encodeURIComponent(id)}`;
 }
 
+/**
+ * A request to the org's site, told to connectivity as every request to the org is: a reply of any status means
+ * the org answers, none means it cannot be reached (and rejects with the session's no-reply failure).
+ */
+async function toSite(pending: Promise<HttpReply>): Promise<HttpReply> {
+  let reply: HttpReply;
+  try {
+    reply = await pending;
+  } catch {
+    reportUnreachable();
+    throw networkFailure();
+  }
+  reportReachable();
+  return reply;
+}
+
 function jsonBody(reply: HttpReply, what: string): unknown {
   const body = parseJson(reply.text);
   if (body === undefined) throw new Error(`${what}: reply is not JSON (status ${reply.status})`);
@@ -32,7 +50,7 @@ function decodedBody(reply: HttpReply, what: string): unknown {
 /** The tenant's notifications. Rejects with an Error that holds no token. */
 export async function fetchNotifications(auth: WithFreshToken): Promise<NotificationItem[]> {
   const reply = await withTimeout(
-    auth((c) => httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${c.accessToken}` } })),
+    auth((c) => toSite(httpRequest(notificationsUrl(), { headers: { Authorization: `Bearer ${c.accessToken}` } }))),
   );
   const list = decodeNotifications(decodedBody(reply, 'notifications list'));
   if (list === null) throw new Error('notifications list: no notifications in the reply');
@@ -46,7 +64,7 @@ export async function fetchNotifications(auth: WithFreshToken): Promise<Notifica
  */
 export async function markNotificationRead(auth: WithFreshToken, id: string): Promise<unknown> {
   const reply = await withTimeout(
-    auth((c) => sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${c.accessToken}` })),
+    auth((c) => toSite(sendJson(notificationUrl(id), 'PATCH', { read: true, seen: true }, { Authorization: `Bearer ${c.accessToken}` }))),
   );
   const body = jsonBody(reply, 'notification update');
   if (reply.status < 200 || reply.status > 299) debug('notification update refused, status', reply.status);

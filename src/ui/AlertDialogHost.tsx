@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useBackCloses } from './backCloses';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createStore } from '../core/store';
 import { cancelButtonOf, currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertStore';
@@ -46,6 +47,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     return () => clearTimeout(t);
   }, [focusInitial]);
 
+  useBackCloses(true);
   const onRequestClose = () => {
     if (cancel) dismissAlert(alert.id, cancel);
   };

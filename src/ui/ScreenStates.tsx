@@ -68,6 +68,22 @@ export function ScreenUnavailable({
   );
 }
 
+/** What stands in place of something the address names but that does not exist, with a way on when there is one. */
+export function ScreenNotFound({ message, action, style }: { message: string; action?: { text: string; onPress: () => void }; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[cardStyles.card, styles.box, style]} testID="screen-not-found">
+      <ScaledText style={styles.message} role="heading" aria-level={1}>
+        {message}
+      </ScaledText>
+      {action ? (
+        <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.button}>
+          <ScaledText style={styles.buttonText}>{action.text}</ScaledText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   lineWrap: {
     alignSelf: 'center',

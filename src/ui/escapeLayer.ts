@@ -1,12 +1,16 @@
 import { useEffect, useEffectEvent } from 'react';
+import { overlayOpened } from './backCloses';
 
 /**
  * Escape in a browser closes the top-most thing laid over the page: a dropdown's list before the form under
  * it, a drawer opened over a screen's popup before the popup. Each open layer registers here; one listener
- * on the window (ahead of the page's own and the modals') hands the key to the newest layer alone.
+ * on the window (ahead of the page's own and the modals') hands the key to the newest layer alone. The
+ * browser's Back closes the newest the same way (backCloses).
  */
 interface Layer {
   run: () => void;
+  /** Tells the browser's Back that the layer has gone (backCloses). */
+  gone?: () => void;
 }
 
 const layers: Layer[] = [];
@@ -28,11 +32,14 @@ function push(layer: Layer) {
     window.addEventListener('keyup', onKey, true);
   }
   layers.push(layer);
+  // The browser's Back closes it as Escape does.
+  layer.gone = overlayOpened();
 }
 
 function remove(layer: Layer) {
   const at = layers.indexOf(layer);
   if (at !== -1) layers.splice(at, 1);
+  layer.gone?.();
   if (layers.length === 0) {
     window.removeEventListener('keydown', onKey, true);
     window.removeEventListener('keyup', onKey, true);

@@ -7,3 +7,9 @@ export const NOT_LOADED_TEXT = 'This screen could not be loaded.';
 /** A data screen that has nothing to show while the org cannot be reached; it loads when it can. */
 export const OFFLINE_NOT_LOADED_TEXT = 'You are offline. This screen will load when you are back online.';
 export const TRY_AGAIN_TEXT = 'Try again';
+
+/** An address that names no screen of the app. */
+export const PAGE_NOT_FOUND_TEXT = 'This page does not exist';
+export const GO_HOME_TEXT = 'Go to Home';
+/** A case address whose case the org does not know (under either list). */
+export const CASE_NOT_FOUND_TEXT = 'This request could not be found';

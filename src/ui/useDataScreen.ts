@@ -7,7 +7,7 @@ import { globalData } from '../core/globalData';
 import { sameTenant, type Tenant } from '../core/tenant';
 import { getConnectivity } from '../core/device/connectivity';
 import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
-import { useConnectivity } from '../core/device/useConnectivity';
+import { useBackOnline, useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from './useIsMounted';
 import { screenValuesArrived } from './screenValues';
 import type { LastKnownLineKind } from './lastKnownText';
@@ -222,7 +222,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     return loads.current.started > 0 && loads.current.running === 0 && (k.shown !== 'fresh' || k.failedLoad > k.goodLoad);
   }, []);
   const offline = useConnectivity() === 'offline';
-  useLoadOnReturn(offline, needsLoad, fetchData, options.lastKnown !== undefined);
+  useLoadOnReturn(needsLoad, fetchData, options.lastKnown !== undefined);
 
   const status = screenStatus(known, offline && options.lastKnown !== undefined, isLoading);
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading, shown: known.shown, ...status };
@@ -293,19 +293,16 @@ function readKept(step: LastKnownStep | undefined, found: (kept: { reply: unknow
  * When the org can be reached again, a screen that is not up to date (nothing loaded, kept values, a failed
  * load) loads again: at once if it is the one shown, else when it is next shown.
  */
-function useLoadOnReturn(offline: boolean, needsLoad: () => boolean, fetchData: () => void, enabled: boolean) {
+function useLoadOnReturn(needsLoad: () => boolean, fetchData: () => void, enabled: boolean) {
   // Outside a navigator (a screen drawn alone) the screen counts as shown.
   const navigation = useContext(NavigationContext);
-  const wasOffline = useRef(offline);
   const waiting = useRef(false);
 
-  useEffect(() => {
-    const back = wasOffline.current && !offline;
-    wasOffline.current = offline;
-    if (!enabled || !back || !needsLoad()) return;
+  useBackOnline(() => {
+    if (!enabled || !needsLoad()) return;
     if (navigation && !navigation.isFocused()) waiting.current = true;
     else fetchData();
-  }, [offline, enabled, needsLoad, fetchData, navigation]);
+  });
 
   useEffect(() => {
     if (!navigation || !enabled) return undefined;

@@ -4,7 +4,7 @@
  * a connection then still offers its lists, can be submitted, and goes to the outbox.
  */
 import { useLayoutEffect } from 'react';
-import { getConnectivity, subscribeConnectivity } from '../../core/device/connectivity';
+import { getConnectivity, onBackOnline } from '../../core/device/connectivity';
 import { keepLastKnown, readLastKnown, screenKeys } from '../../core/device/lastKnown';
 import { globalData } from '../../core/globalData';
 import type { SessionService } from '../../core/session/sessionTypes';
@@ -46,7 +46,7 @@ export function prefetchAfterFirstValues(prefetch: () => void): () => void {
     arrived = true;
     attempt();
   });
-  const stopConnectivity = subscribeConnectivity(() => attempt());
+  const stopConnectivity = onBackOnline(() => attempt());
   function stop() {
     stopValues();
     stopConnectivity();

@@ -7,7 +7,7 @@ import type { CloseModal, EditedRequest } from '../formOutcome';
 import { gotNoReply, keepRequest, keepWithoutTrying, NOT_KEPT, resendEdited } from '../outbox/handOver';
 import { getPicklists, type PicklistList, type PicklistLoad } from '../picklists';
 import { keptPicklists } from './formListsPrefetch';
-import { useConnectivity } from '../../core/device/useConnectivity';
+import { useBackOnline } from '../../core/device/useConnectivity';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
@@ -210,13 +210,9 @@ function useFormPicklists(session: SessionService, kind: CaseKind, state: FormSt
 
   const failed = PICKLIST_LISTS.filter((list) => dropdownFields(state, list).meta.failed === true);
   const failedKey = failed.join(',');
-  const offline = useConnectivity() === 'offline';
-  const wasOffline = useRef(offline);
-  useEffect(() => {
-    const back = wasOffline.current && !offline;
-    wasOffline.current = offline;
-    if (back) for (const list of failedKey.split(',').filter(Boolean) as PicklistList[]) retryList(list);
-  }, [offline, failedKey, retryList]);
+  useBackOnline(() => {
+    for (const list of failedKey.split(',').filter(Boolean) as PicklistList[]) retryList(list);
+  });
   return retryList;
 }
 

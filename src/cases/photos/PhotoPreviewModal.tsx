@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
 import { SURFACE } from '../../ui/theme';
+import { useBackCloses } from '../../ui/backCloses';
 
 /**
  * A case's photo over the whole screen, fitted whole, with a round close button. `previewIndex` is the one
@@ -26,6 +27,7 @@ export function PhotoPreviewModal({
 }) {
   const imagePreview = previewIndex >= 0;
   const previewUrl = imagePreview ? (urls[previewIndex] ?? '') : '';
+  useBackCloses(imagePreview);
   return (
     <Modal visible={imagePreview} transparent animationType="slide" onRequestClose={onClose} aria-label="Photo">
       <View style={[styles.fill, { backgroundColor: backdrop }]} testID="photo-preview">

@@ -22,6 +22,7 @@ try {
 
 export const getConnectivity = connectivity.get;
 export const subscribeConnectivity = connectivity.subscribe;
+export const onBackOnline = connectivity.onBackOnline;
 export const reportReachable = connectivity.reportReachable;
 export const reportUnreachable = connectivity.reportUnreachable;
 export const setConnectivityProbe = connectivity.setProbe;

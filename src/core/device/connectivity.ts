@@ -23,6 +23,7 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
 
 export const getConnectivity = connectivity.get;
 export const subscribeConnectivity = connectivity.subscribe;
+export const onBackOnline = connectivity.onBackOnline;
 export const reportReachable = connectivity.reportReachable;
 export const reportUnreachable = connectivity.reportUnreachable;
 export const setConnectivityProbe = connectivity.setProbe;

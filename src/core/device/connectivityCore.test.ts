@@ -1,4 +1,4 @@
-import { createConnectivity, type ConnectivityProbe } from './connectivityCore';
+import { createConnectivity, FIRST_PROBE_PAUSE_MS, MAX_PROBE_PAUSE_MS, type ConnectivityProbe, type ConnectivityState } from './connectivityCore';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -34,7 +34,7 @@ describe('connectivity', () => {
     expect(c.get()).toBe('offline');
   });
 
-  it('while offline probes after 2 s, doubling the pause up to 60 s, and is online once a probe gets through', async () => {
+  it('while offline probes after 1 s, doubling the pause up to 4 s, and stops probing once a probe gets through', async () => {
     const c = createConnectivity();
     const probe = scriptedProbe();
     c.setProbe(probe.fn);
@@ -42,17 +42,17 @@ describe('connectivity', () => {
     c.subscribe((s) => heard.push(s));
     c.reportUnreachable();
 
-    // Probes at 2, 6 (2+4), 14, 30, 62, 122 (pause capped at 60), 182 s after going offline.
+    // Probes at 1, 3 (1+2), 7, then every 4 s: the pause never grows past 4 s, however long the org is away.
     const expectedRunsAt: [number, number][] = [
-      [1999, 0],
-      [2000, 1],
-      [5999, 1],
-      [6000, 2],
-      [14000, 3],
-      [30000, 4],
-      [62000, 5],
-      [122000, 6],
-      [182000, 7],
+      [999, 0],
+      [1000, 1],
+      [2999, 1],
+      [3000, 2],
+      [6999, 2],
+      [7000, 3],
+      [11000, 4],
+      [15000, 5],
+      [15000 + 4000 * 100, 105],
     ];
     let now = 0;
     for (const [at, runs] of expectedRunsAt) {
@@ -60,13 +60,53 @@ describe('connectivity', () => {
       now = at;
       expect([at, probe.runs]).toEqual([at, runs]);
     }
+    // The org answers again: the next probe, at most 4 s later, notices it.
     probe.answers = true;
-    await elapse(60000);
-    expect(probe.runs).toBe(8);
+    await elapse(MAX_PROBE_PAUSE_MS);
+    expect(probe.runs).toBe(106);
     expect(heard).toEqual(['offline', 'online']);
     // Online: no more probing.
     await elapse(600000);
-    expect(probe.runs).toBe(8);
+    expect(probe.runs).toBe(106);
+  });
+
+  it.each([
+    ['a reply to any request', (c: ConnectivityState) => c.reportReachable()],
+    ['a probe that gets through', () => undefined],
+  ])('tells onBackOnline listeners once per return, on %s, and never while staying online or going offline', async (_, answer) => {
+    const c = createConnectivity();
+    const probe = scriptedProbe();
+    c.setProbe(probe.fn);
+    const back = jest.fn();
+    const stop = c.onBackOnline(back);
+    c.reportReachable();
+    c.reportUnreachable();
+    c.networkChanged(false);
+    expect(back).not.toHaveBeenCalled();
+    probe.answers = true;
+    answer(c);
+    await elapse(FIRST_PROBE_PAUSE_MS);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(c.get()).toBe('online');
+    c.reportReachable();
+    // Stopped listeners hear nothing more.
+    stop();
+    c.reportUnreachable();
+    await elapse(FIRST_PROBE_PAUSE_MS);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reply to any request while offline ends the probing at once', async () => {
+    const c = createConnectivity();
+    const probe = scriptedProbe();
+    c.setProbe(probe.fn);
+    c.reportUnreachable();
+    await elapse(3000);
+    expect(probe.runs).toBe(2);
+    c.reportReachable();
+    await elapse(600000);
+    expect(probe.runs).toBe(2);
+    expect(c.get()).toBe('online');
   });
 
   it('probes at once when the network comes back, starting the pauses afresh', async () => {
@@ -74,12 +114,12 @@ describe('connectivity', () => {
     const probe = scriptedProbe();
     c.setProbe(probe.fn);
     c.reportUnreachable();
-    await elapse(2000 + 4000 + 8000); // three failed probes: the next pause would be 16 s
+    await elapse(1000 + 2000 + 4000); // three failed probes: the next pause would be 4 s
     expect(probe.runs).toBe(3);
     c.networkChanged(true);
     await elapse(0);
     expect(probe.runs).toBe(4);
-    await elapse(1999);
+    await elapse(999);
     expect(probe.runs).toBe(4);
     await elapse(1);
     expect(probe.runs).toBe(5);
@@ -109,7 +149,7 @@ describe('connectivity', () => {
       });
     });
     c.reportUnreachable();
-    await elapse(2000);
+    await elapse(1000);
     c.checkNow();
     c.networkChanged(true);
     expect(runs).toBe(1);
@@ -125,9 +165,9 @@ describe('connectivity', () => {
     const answers = [false, true];
     c.setProbe(() => Promise.resolve(answers.shift()));
     c.reportUnreachable();
-    await elapse(2000);
+    await elapse(1000);
     expect(c.get()).toBe('offline');
-    await elapse(4000);
+    await elapse(2000);
     expect(c.get()).toBe('online');
   });
 });

@@ -1,8 +1,10 @@
 /**
- * Whether the org can be reached, as the app last saw it. Fed by what actually happened (a reply from the org
- * means reachable, a request without any reply means not) and by the platform's network events; while the
- * org is out of reach, a probe the app registers is run after a growing pause, at once when the network
- * comes back, until it gets through. Listeners hear each change once.
+ * Whether the org can be reached, as the app last saw it, and the app's one word on being back online. Fed by
+ * what actually happened (a reply from the org means reachable, a request without any reply means not) and by
+ * the platform's network events; while the org is out of reach, a probe the app registers is run after a
+ * pause that grows from 1 s to at most 4 s (so the return is noticed within 5 s of the org answering again),
+ * at once when the network comes back, until it gets through. Listeners hear each change once; whatever waits
+ * for the connection listens with `onBackOnline` rather than watching the state for itself.
  *
  * "No connection" may mean the org's servers are down while the device's network is fine (the browser's
  * `navigator.onLine` then stays true): the probe, not the platform's flag, is what notices the return.
@@ -16,7 +18,7 @@ export type ConnectivityProbe = () => Promise<unknown>;
 
 export interface ConnectivityOptions {
   initial?: Connectivity;
-  /** The first pause before probing (default 2 s), doubled after each failed probe up to `maxPauseMs` (60 s). */
+  /** The first pause before probing (default 1 s), doubled after each failed probe up to `maxPauseMs` (4 s). */
   firstPauseMs?: number;
   maxPauseMs?: number;
 }
@@ -24,6 +26,8 @@ export interface ConnectivityOptions {
 export interface ConnectivityState {
   get(): Connectivity;
   subscribe(listener: (state: Connectivity) => void): () => void;
+  /** Hears each return from offline to online (and nothing else); returns the function that stops it. */
+  onBackOnline(listener: () => void): () => void;
   /** A reply came from the org. */
   reportReachable(): void;
   /** A request to the org got no reply at all. */
@@ -131,12 +135,16 @@ function createProbeLoop(options: { firstPause: number; maxPause: number; offlin
   };
 }
 
+/** The probe's pauses: short enough that a return is noticed within 5 s, doubling so a failing probe costs little. */
+export const FIRST_PROBE_PAUSE_MS = 1000;
+export const MAX_PROBE_PAUSE_MS = 4000;
+
 export function createConnectivity(options: ConnectivityOptions = {}): ConnectivityState {
   let state: Connectivity = options.initial ?? 'online';
   const listeners = new Set<(state: Connectivity) => void>();
   const probing = createProbeLoop({
-    firstPause: options.firstPauseMs ?? 2000,
-    maxPause: options.maxPauseMs ?? 60000,
+    firstPause: options.firstPauseMs ?? FIRST_PROBE_PAUSE_MS,
+    maxPause: options.maxPauseMs ?? MAX_PROBE_PAUSE_MS,
     offline: () => state === 'offline',
     answered: () => set('online'),
   });
@@ -155,18 +163,24 @@ export function createConnectivity(options: ConnectivityOptions = {}): Connectiv
     }
   }
 
+  function subscribe(listener: (state: Connectivity) => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
   function checkNow() {
     if (state === 'offline') probing.now();
   }
 
   return {
     get: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe,
+    onBackOnline: (listener) =>
+      subscribe((next) => {
+        if (next === 'online') listener();
+      }),
     reportReachable: () => set('online'),
     reportUnreachable: () => set('offline'),
     networkChanged(connected) {

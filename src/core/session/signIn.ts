@@ -13,6 +13,7 @@ import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
 import type { SessionCredentials } from './sessionTypes';
+import { backFromSignIn, leavingForSignIn } from '../../platform/historyFloor';
 
 const PENDING_KEY = 'tolvo.signin';
 
@@ -92,6 +93,8 @@ function begin(returnTo: string | undefined): Promise<SessionCredentials> {
     };
     const codeChallenge = await challengeFor(pending.verifier);
     window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
+    // Back from the app after the sign-in goes past the org's page (historyFloor).
+    leavingForSignIn();
     // In place of the page that is waiting for the sign-in: Back from the org's page then leaves for where
     // the tenant came from, instead of landing on a page that sends it straight back to the sign-in.
     window.location.replace(
@@ -151,13 +154,15 @@ async function complete(): Promise<SessionCredentials | null> {
     // The answer matched this tab's state, so its sign-in is held.
     const started = pending as PendingSignIn;
     try {
-      return await exchangeCode((input, init) => fetch(input, init), {
+      const credentials = await exchangeCode((input, init) => fetch(input, init), {
         loginUrl: started.loginUrl,
         clientId: started.clientId,
         redirectUri: started.redirectUri,
         code,
         codeVerifier: started.verifier,
       });
+      backFromSignIn();
+      return credentials;
     } catch (e) {
       throw exchangeFailure(e);
     }
