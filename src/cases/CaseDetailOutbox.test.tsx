@@ -3,6 +3,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
+import { ATTEMPT_LIMIT_MS } from './outbox/outboxRules';
 import { fakeOrg, openTestOutbox, type FakeOrg, type OrgCase } from '../testing/outboxTestKit';
 import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
@@ -14,11 +15,14 @@ let alert: jest.SpyInstance;
 let org: FakeOrg;
 let kit: ReturnType<typeof openTestOutbox>;
 let open: OrgCase;
+// The outbox's clock, which a test moves past an attempt's time limit.
+let clock = 0;
 beforeEach(() => {
+  clock = Date.now();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   org = fakeOrg();
   open = org.addCase({ kind: 'maintenance', subject: 'Leaking tap', description: 'Drips', notes: ['Plumber booked for Monday'] });
-  kit = openTestOutbox(org.session);
+  kit = openTestOutbox(org.session, { now: () => clock });
 });
 afterEach(() => {
   kit.close();
@@ -63,6 +67,8 @@ describe('case detail: notes kept for later', () => {
     // The notes listed again after the delivery take their time: the note stays on screen meanwhile, as sent.
     let noteLists = 0;
     org.fault((call) => call.key.startsWith('GET /services/apexrest/tenant/v1/note/') && ++noteLists === 2, 'hang');
+    // Not looked for before the attempt's time limit: the org may still be making it.
+    clock += ATTEMPT_LIMIT_MS;
     await act(() => kit.station.runner.runOnce());
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
     expect(screen.getByText('Please knock loudly')).toBeTruthy();

@@ -13,6 +13,7 @@ import { createFakeSession, testCredentials } from '../../testing/fakeSession';
 import { heldDocuments } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
+import { openFormOutbox } from '../../testing/outboxTestKit';
 import { titledAlert } from '../../ui/alerts';
 import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, rows } from '../../testing/formTestKit';
@@ -103,12 +104,14 @@ describe.each(BACKENDS)('form drafts in the $name store', (backend) => {
     [
       'a created case',
       async ({ fake, user }: Awaited<ReturnType<typeof openForm>>) => {
+        const outbox = await openFormOutbox(fake.session);
         await user.press(screen.getByRole('button', { name: 'Submit' }));
-        await act(async () => fake.resolve('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
-        await act(async () => fake.resolve('upsert ContentVersion', { id: '068A' }));
-        await act(async () => fake.resolve('FROM ContentVersion WHERE Id', { records: [{ ContentDocumentId: '069A' }] }));
-        await act(async () => fake.resolve('upsert ContentDocumentLink', { id: '06AA' }));
-        await act(async () => fake.resolve('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+        await act(async () => fake.resolveWhenSent('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
+        await act(async () => fake.resolveWhenSent('upsert ContentVersion', { id: '068A' }));
+        await act(async () => fake.resolveWhenSent('FROM ContentVersion WHERE Id', { records: [{ ContentDocumentId: '069A' }] }));
+        await act(async () => fake.resolveWhenSent('upsert ContentDocumentLink', { id: '06AA' }));
+        await act(async () => fake.resolveWhenSent('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+        outbox.close();
       },
     ],
     [
