@@ -147,7 +147,7 @@ describe('creation form drafts', () => {
     unmount();
     expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
     // Only the list's unsent-photos notice holds them (to send to the case), never the form's draft.
-    expect(heldDocuments().filter((f) => !f.includes('.Maintenance-unsent/'))).toEqual([]);
+    expect(heldDocuments().filter((f) => !f.includes('Maintenance-unsent'))).toEqual([]);
     expect((await loadTenantDraft(TENANT, 'Maintenance-unsent'))?.photos.map((p) => p.fileName)).toEqual(['tap.jpg', 'sink.jpg']);
 
     await openMaintenance();
@@ -177,8 +177,9 @@ describe('creation form drafts', () => {
     const first = await openMaintenance();
     await fillMaintenance(first.user);
     first.unmount();
+    // The last write (as the form goes) takes a few turns: the draft's photos are files of the device store.
+    await waitFor(() => expect(heldFiles().filter((f) => f.endsWith('.jpg'))).toHaveLength(2));
     const photoFiles = heldFiles().filter((f) => f.endsWith('.jpg'));
-    expect(photoFiles).toHaveLength(2);
     removeHeldFile(photoFiles[0]);
 
     await openMaintenance();

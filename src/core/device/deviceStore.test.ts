@@ -4,7 +4,8 @@ import { fakeObjectUrls, fakeWebLocks, installBrowserStorage, memoryStorage } fr
 import { tenantKey, type Tenant } from '../tenant';
 import { createBrowserSession } from './browserSession';
 import { createFileDeviceStore } from './deviceStore.native';
-import type { DeviceArea, DeviceStore } from './deviceTypes';
+import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
+import { decideDataTie, type DataTie } from './dataTie';
 import { createIdbDeviceStore } from './idbDeviceStore';
 
 const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
@@ -162,25 +163,77 @@ describe('the device store in a browser', () => {
     expect((await reloaded.store.get(alex, 'screens', 'home'))?.value).toBe('from a');
   });
 
-  it("at a page's start removes the cached screens of closed tabs, keeping open tabs' and the outbox", async () => {
-    const locks = fakeWebLocks();
-    const closing = browserPage(locks.tab());
-    const open = browserPage(locks.tab());
-    await closing.store.put(alex, 'screens', 'home', 'closed tab');
-    await closing.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
-    await closing.store.put(alex, 'outbox', 'item/1', 'queued');
-    await open.store.put(alex, 'screens', 'home', 'open tab');
-    locks.close(closing.locks);
+  const sam: Tenant = { org: '00D000000000001', userId: '005000000000002AAA' };
+  it.each<[string, DataTie, string[][]]>([
+    [
+      'tied to the browser session: a tenant no open tab holds loses their input too',
+      'browser-session',
+      [
+        ['drafts', 'sam', 'draft'],
+        ['outbox', 'sam', 'queued'],
+        ['screens', 'sam', 'open tab'],
+      ],
+    ],
+    [
+      'tied to a sign-in kept on the device: the input stays',
+      'kept-sign-in',
+      [
+        ['drafts', 'alex', 'draft'],
+        ['drafts', 'sam', 'draft'],
+        ['outbox', 'alex', 'queued'],
+        ['outbox', 'sam', 'queued'],
+        ['screens', 'sam', 'open tab'],
+      ],
+    ],
+  ])("at a page's start removes what closed tabs cached (%s)", async (_what, tie, left) => {
+    decideDataTie(() => tie);
+    try {
+      const locks = fakeWebLocks();
+      const closing = browserPage(locks.tab());
+      const open = browserPage(locks.tab());
+      for (const who of [alex, sam]) {
+        const tab = who === alex ? closing : open;
+        tab.store.openTenant(who);
+        await tab.store.put(who, 'outbox', 'item/1', 'queued');
+        await tab.store.put(who, 'drafts', 'draft/Maintenance', 'draft');
+      }
+      await closing.store.put(alex, 'screens', 'home', 'closed tab');
+      await closing.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+      await open.store.put(sam, 'screens', 'home', 'open tab');
+      locks.close(closing.locks);
 
-    const next = browserPage(locks.tab());
-    await next.store.sweepClosedSessions();
-    const db = await openDB('device-test');
-    const rows = (await db.getAll('entries')) as { area: string; value?: unknown }[];
-    db.close();
-    expect(rows.map((r) => [r.area, r.value ?? 'bytes']).sort()).toEqual([
-      ['outbox', 'queued'],
-      ['screens', 'open tab'],
-    ]);
+      const next = browserPage(locks.tab());
+      await next.store.sweepClosedSessions();
+      const db = await openDB('device-test');
+      const rows = (await db.getAll('entries')) as { area: string; tenant: string; value?: unknown }[];
+      db.close();
+      const who = (t: string) => (t === tenantKey(alex) ? 'alex' : 'sam');
+      expect(rows.filter((r) => DEVICE_AREAS.includes(r.area as DeviceArea)).map((r) => [r.area, who(r.tenant), r.value ?? 'bytes']).sort()).toEqual(left);
+    } finally {
+      decideDataTie(() => 'browser-session');
+    }
+  });
+
+  it.each([
+    ['still within its time', 1, ['draft', 'queued']],
+    ['past its time', -1, []],
+  ])("keeps what a session end left of the tenant's input while %s, and sweeps it after", async (_what, sign, left) => {
+    decideDataTie(() => 'kept-sign-in');
+    try {
+      const locks = fakeWebLocks();
+      const tab = browserPage(locks.tab());
+      await tab.store.put(alex, 'outbox', 'item/1', 'queued');
+      await tab.store.put(alex, 'drafts', 'draft/Maintenance', 'draft');
+      await tab.store.put(alex, 'screens', 'home', 'cached');
+      await tab.store.keepInputUntil(alex, Date.now() + sign * 60_000);
+      await browserPage(locks.tab()).store.sweepClosedSessions();
+      const kept = [...(await tab.store.list(alex, 'drafts')), ...(await tab.store.list(alex, 'outbox'))].map((e) => e.value);
+      expect(kept).toEqual(left);
+      // Only the input has a time: the rest follows its own rules.
+      expect((await tab.store.get(alex, 'screens', 'home'))?.value).toBe('cached');
+    } finally {
+      decideDataTie(() => 'browser-session');
+    }
   });
 
   it('without Web Locks keeps only its own tab’s cached screens at start (no other tab can be told alive)', async () => {

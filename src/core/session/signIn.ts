@@ -7,6 +7,7 @@
  */
 import type { InteractiveSignIn } from './BackendSession';
 import { settings } from '../config';
+import { sweptAtPageStart } from '../device/deviceStore';
 import { isAppPath, returnPathFrom } from '../navigationLinks';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
@@ -65,6 +66,8 @@ function begin(returnTo: string | undefined): Promise<SessionCredentials> {
       returnTo,
     };
     const codeChallenge = await challengeFor(pending.verifier);
+    // What closed tabs left of a tenant goes before this page does.
+    await sweptAtPageStart();
     window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
     // In place of the page that is waiting for the sign-in: Back from the org's page then leaves for where
     // the tenant came from, instead of landing on a page that sends it straight back to the sign-in.
