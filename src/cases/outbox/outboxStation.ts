@@ -149,20 +149,50 @@ function holdInHand(id: string, on: boolean) {
   held.set({ ...now, inHand });
 }
 
+/** Screens that say a delivery themselves while they are shown (a list of its kind, a case of its notes). */
+const sayers = new Set<(item: OutboxItem) => boolean>();
+
+/**
+ * Whether the delivery of this item is said where the tenant is: by the form or note dialog following it, or
+ * by a shown screen whose share it is. Otherwise the shell says it (OutboxSentNotice).
+ */
+export function saidWhereShown(item: OutboxItem): boolean {
+  if (held.get().inHand.has(item.id)) return true;
+  return [...sayers].some((says) => {
+    try {
+      return says(item);
+    } catch {
+      return false;
+    }
+  });
+}
+
 /**
  * One screen's share of the outbox: the items `pick` takes (oldest first), and each delivery of one of them as
  * it happens. `pick` should keep its identity between renders (useCallback): a new one subscribes anew.
+ * `shown` tells whether the screen is the one in sight (default: while mounted), where it says a delivery
+ * itself.
  */
 export function useOutboxShare<T extends OutboxItem>(
   pick: (item: OutboxItem) => item is T,
   onDelivered: (delivery: Extract<Delivery, { item: T }>) => void,
+  shown?: () => boolean,
 ): T[] {
   const items = useOutboxItems();
   const share = useMemo(() => items.filter(pick), [items, pick]);
   const heard = useRef(onDelivered);
+  const inSight = useRef(shown);
   useEffect(() => {
     heard.current = onDelivered;
+    inSight.current = shown;
   });
+  useEffect(() => {
+    const says = (item: OutboxItem) => pick(item) && (inSight.current?.() ?? true);
+    sayers.add(says);
+    return () => {
+      sayers.delete(says);
+    };
+  }, [pick]);
   useEffect(
     () =>
       subscribeOutboxEvents((event) => {
