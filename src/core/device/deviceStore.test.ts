@@ -7,6 +7,7 @@ import { createFileDeviceStore } from './deviceStore.native';
 import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
 import { decideDataTie, type DataTie } from './dataTie';
 import { createIdbDeviceStore } from './idbDeviceStore';
+import { imageType, usableKey } from './storeSupport';
 
 const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
 const sam: Tenant = { org: '00D000000000001', userId: '005000000000002AAA' };
@@ -298,5 +299,109 @@ describe('the device store on a phone', () => {
     expect((await store.get(alex, 'outbox', 'item/1'))?.value).toBe('first');
     expect(await store.keys(alex, 'outbox')).toEqual(['item/1']);
     expect(fs.heldFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+});
+
+describe('the device store: where each rule is decided', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty key', '', false],
+    ['a key of one character', 'k', true],
+    ['a key of 400 characters', 'k'.repeat(400), true],
+    ['a key of 401 characters', 'k'.repeat(401), false],
+    ['no text at all', 42, false],
+  ])('takes %s: %p', async (_what, key, usable) => {
+    expect(usableKey(key)).toBe(usable);
+    for (const [, make] of platforms) {
+      const { store } = make();
+      expect(await store.put(alex, 'screens', key as string, 'v')).toBe(usable);
+      expect(await store.putBytes(alex, 'thumbnails', key as string, { base64: 'AAAA' })).toBe(usable);
+      expect((await store.get(alex, 'screens', key as string))?.value).toBe(usable ? 'v' : undefined);
+      restoreBrowser?.();
+      restoreBrowser = undefined;
+    }
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['bytes with no type', undefined, 'image/jpeg'],
+    ['a web page’s type', 'text/html', 'image/jpeg'],
+    ['a script’s type', 'application/javascript', 'image/jpeg'],
+    ['a picture’s type', 'image/png', 'image/png'],
+    ['a picture’s type in capitals', 'IMAGE/WEBP', 'image/webp'],
+  ])('stores %s as %s', async (_what, type, stored) => {
+    expect(imageType({ base64: 'AAAA', ...(type ? { type } : {}) })).toBe(stored);
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    await store.putBytes(alex, 'thumbnails', 'p', { bytes: new Uint8Array([1, 2]), ...(type ? { type } : {}) });
+    const db = await openDB('device-test');
+    const row = (await db.getAll('entries')).find((r: { key: string }) => r.key === 'p') as { blob: Blob };
+    db.close();
+    expect(row.blob.type).toBe(stored);
+  });
+
+  it("sweeps closed tabs' cached screens by itself when a page first opens the store", async () => {
+    restoreBrowser = installBrowserStorage();
+    const locks = fakeWebLocks();
+    const closing = browserPage(locks.tab());
+    await closing.store.put(alex, 'screens', 'home', 'closed tab');
+    locks.close(closing.locks);
+    const next = browserPage(locks.tab());
+    // Any first use opens the database; the sweep follows without being asked.
+    await next.store.keys(alex, 'outbox');
+    const rows = async () => {
+      const db = await openDB('device-test');
+      const all = (await db.getAll('entries')) as { area: string }[];
+      db.close();
+      return all.filter((r) => r.area === 'screens');
+    };
+    for (let turn = 0; turn < 100 && (await rows()).length > 0; turn++) await new Promise((r) => setImmediate(r));
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a time that is no number', { value: 'x', savedAt: 'yesterday' }],
+    ['neither a value nor bytes', { savedAt: 1 }],
+    ['bytes that are no Blob', { blob: 'not bytes', savedAt: 1 }],
+  ])('skips in a listing a damaged row (%s) and removes it, the sound ones listed', async (_what, damaged) => {
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    await store.put(alex, 'outbox', 'item/1', 'one');
+    await store.put(alex, 'outbox', 'item/3', 'three');
+    const db = await openDB('device-test');
+    await db.put('entries', { tenant: tenantKey(alex), area: 'outbox', tag: '', key: 'item/2', ...damaged });
+    db.close();
+    expect((await store.list(alex, 'outbox')).map((e) => e.value)).toEqual(['one', 'three']);
+    expect(await store.keys(alex, 'outbox')).toEqual(['item/1', 'item/3']);
+  });
+
+  it('hands out one blob address per stored picture, a new one (the old let go) once its bytes are replaced', async () => {
+    restoreBrowser = installBrowserStorage();
+    const { store, urls } = browserPage();
+    await store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+    const first = await store.bytesUri(alex, 'thumbnails', 'p');
+    expect(await store.bytesUri(alex, 'thumbnails', 'p')).toBe(first);
+    expect(urls.live()).toEqual([first]);
+    await store.putBytes(alex, 'thumbnails', 'p', { base64: 'BBBB' });
+    expect(urls.live()).toEqual([]);
+    const second = await store.bytesUri(alex, 'thumbnails', 'p');
+    expect(second).not.toBe(first);
+    expect(urls.live()).toEqual([second]);
+  });
+
+  it.each<[string, readonly DeviceArea[] | undefined, string[]]>([
+    ['every area', undefined, ['sam thumbnails']],
+    ['its thumbnails', ['thumbnails'], ['alex outbox', 'sam thumbnails']],
+    ['its outbox', ['outbox'], ['alex thumbnails', 'sam thumbnails']],
+  ])("forgetting one tenant's %s lets go of that tenant's addresses there only", async (_what, areas, left) => {
+    restoreBrowser = installBrowserStorage();
+    const { store, urls } = browserPage();
+    const named = new Map<string, string>();
+    for (const [who, tenant] of [['alex', alex], ['sam', sam]] as const) {
+      await store.putBytes(tenant, 'thumbnails', 'p', { base64: 'AAAA' });
+      named.set((await store.bytesUri(tenant, 'thumbnails', 'p'))!, `${who} thumbnails`);
+    }
+    await store.putBytes(alex, 'outbox', 'photo/1/0', { base64: 'AAAA' });
+    named.set((await store.bytesUri(alex, 'outbox', 'photo/1/0'))!, 'alex outbox');
+    await store.forgetTenant(alex, areas);
+    expect(urls.live().map((u) => named.get(u)).sort()).toEqual(left);
   });
 });
