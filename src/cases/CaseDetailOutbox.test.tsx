@@ -1,15 +1,13 @@
-import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
 import { ATTEMPT_LIMIT_MS } from './outbox/outboxRules';
 import { fakeOrg, openTestOutbox, type FakeOrg, type OrgCase } from '../testing/outboxTestKit';
-import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import type { NoteItem } from './outbox/outboxTypes';
+import { showCaseDetail } from '../testing/caseDetailKit';
 
 let alert: jest.SpyInstance;
 let org: FakeOrg;
@@ -31,7 +29,7 @@ afterEach(() => {
 });
 
 async function showCase() {
-  const view = renderWithSession(<MaintenanceDetailScreen navigation={{ setOptions: jest.fn() }} route={{ params: { caseId: open.caseId } }} />, org.session);
+  const view = showCaseDetail({ session: org.session, caseId: open.caseId });
   await screen.findByText('Plumber booked for Monday');
   return view;
 }

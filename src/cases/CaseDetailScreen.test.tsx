@@ -1,8 +1,7 @@
 import React from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
-import { renderWithSession } from '../testing/render';
+import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { openTestOutbox } from '../testing/outboxTestKit';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import QueryDetailScreen from './QueryDetailScreen';
@@ -10,6 +9,7 @@ import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 import { File as MockFile } from '../testing/fileSystemMock';
 import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
+import { answer, showCaseDetail } from '../testing/caseDetailKit';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
@@ -36,19 +36,13 @@ afterEach(() => closeOutbox());
 function setup(Screen = MaintenanceDetailScreen, caseId = CASE_ID) {
   const fake = createFakeSession();
   closeOutbox = openTestOutbox(fake.session).close;
-  const navigation = { setOptions: jest.fn() };
-  const utils = renderWithSession(<Screen navigation={navigation} route={{ params: { caseId } }} />, fake.session);
-  return { fake, navigation, ...utils };
+  return showCaseDetail({ fake, Screen, caseId });
 }
 
 async function settle() {
   await act(async () => {});
 }
 
-async function answer(fake: FakeSession, m: string, value: unknown) {
-  await settle();
-  await act(async () => fake.resolve(m, value));
-}
 
 /** The header title installed last, drawn on its own. */
 function headerTitle(navigation: { setOptions: jest.Mock }) {
