@@ -405,3 +405,21 @@ describe('the device store: where each rule is decided', () => {
     expect(urls.live().map((u) => named.get(u)).sort()).toEqual(left);
   });
 });
+
+describe('the device store in a browser at a Logout', () => {
+  it('leaves no row naming the tenant, its own bookkeeping (who holds the input, how long it is kept) included', async () => {
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    store.openTenant(alex);
+    await store.put(alex, 'drafts', 'draft/Maintenance', 'draft');
+    await store.put(alex, 'screens', 'home', 'home');
+    await store.keepInputUntil(alex, Date.now() + 60_000);
+    await store.put(sam, 'drafts', 'draft/Maintenance', 'sam');
+    await store.forgetTenant(alex);
+    const db = await openDB('device-test');
+    const rows = (await db.getAll('entries')) as { tenant: string; area: string }[];
+    db.close();
+    expect(rows.filter((r) => r.tenant === tenantKey(alex))).toEqual([]);
+    expect(rows.filter((r) => r.tenant === tenantKey(sam)).map((r) => r.area).sort()).toEqual(['drafts', 'holders']);
+  });
+});

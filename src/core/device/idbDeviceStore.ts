@@ -166,7 +166,7 @@ function openContext(options: IdbDeviceStoreOptions) {
     return true;
   }
 
-  return { session, gate, urls, handedOut, database, sweep, hold, letGo, tagOf, entryKey, urlKey, range, readRow, write };
+  return { session, gate, urls, handedOut, holding, database, sweep, hold, letGo, tagOf, entryKey, urlKey, range, readRow, write };
 }
 
 /**
@@ -331,7 +331,7 @@ function bytesOperations(ctx: Context): Pick<IdbDeviceStore, 'putBytes' | 'bytes
 
 /** Whole areas at once: a tenant's (a sign-out, every tab's entries) or every tenant's. */
 function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'forgetAreas' | 'keepInputUntil'> {
-  const { database, letGo } = ctx;
+  const { database, letGo, holding } = ctx;
   return {
     keepInputUntil(tenant, until) {
       return settle('keep until', undefined, async () => {
@@ -350,6 +350,11 @@ function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'fo
         const tx = db.transaction(ENTRIES, 'readwrite');
         // Every tag of the area: a sign-out forgets what other tabs of the tenant kept too.
         for (const area of areas) void tx.store.delete(IDBKeyRange.bound([owner, area], [owner, area, []]));
+        // With their input gone, the store's own rows about it (which name the tenant) go too.
+        if (INPUT_AREAS.every((a) => areas.includes(a))) {
+          for (const own of [HOLDERS, KEPT]) void tx.store.delete(IDBKeyRange.bound([owner, own], [owner, own, []]));
+          holding.delete(owner);
+        }
         await tx.done;
         letGo((k) => k[0] === owner && areas.includes(k[1] as DeviceArea));
       });
