@@ -3,6 +3,7 @@ import { StartupGate } from './src/core/StartupGate';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
+import { sweepAtPageStart } from './src/core/device/deviceStore';
 import { appStartedAt } from './src/core/startedAt';
 
 // The rent history range is that of the day the app starts (computed from this when My Rent's code loads).
@@ -10,6 +11,8 @@ appStartedAt();
 
 // Before the first render: the sign-in failure and alert screens are reached by keyboard too.
 installFocusRing();
+// What closed tabs left of a tenant goes at every start, also one that stops at the sign-in.
+sweepAtPageStart();
 
 /** The root view: the start-up and sign-in gate, and the web app's notice of a new version above it. */
 export default function App() {

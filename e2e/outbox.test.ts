@@ -189,7 +189,7 @@ describe('the outbox: sent when the connection returns, exactly once', () => {
     const ask = async () => {
       await openDrawer(page);
       await drawerEntry(page, 'Logout').click();
-      await dialog.getByText('1 note has not been sent yet. Log out and discard it?', { exact: true }).waitFor();
+      await dialog.getByText('1 note has not been sent yet. Log out and discard it? If you do not log out, it stays on this device for up to 14 days after your session ends.', { exact: true }).waitFor();
     };
     await ask();
     assert.deepEqual((await dialog.getByRole('button').allInnerTexts()).map((b) => b.trim()), ['Logout', 'Cancel']);

@@ -1,10 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { createFakeSession, type FakeSession } from '../testing/fakeSession';
-import { renderWithSession } from '../testing/render';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import {type FakeSession } from '../testing/fakeSession';
 import { addLibraryPhotos } from '../testing/formTestKit';
+import { answer, showCaseDetail } from '../testing/caseDetailKit';
 
 jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
@@ -16,16 +14,7 @@ const LINKS = 'FROM ContentDocumentLink';
 const VERSIONS = 'FROM ContentVersion WHERE ContentDocumentId';
 const RECORD = JSON.stringify({ caseNumber: '00001021', status: 'New', subject: 'Tap' });
 
-function open(caseId = CASE_ID) {
-  const fake = createFakeSession();
-  const view = renderWithSession(<MaintenanceDetailScreen navigation={{ setOptions: jest.fn() }} route={{ params: { caseId } }} />, fake.session);
-  return { fake, ...view };
-}
-
-async function answer(fake: FakeSession, m: string, value: unknown) {
-  await act(async () => {});
-  await act(async () => fake.resolve(m, value));
-}
+const open = (caseId = CASE_ID) => showCaseDetail({ caseId });
 
 /** Lists `n` photos for the case (links, then each version). */
 async function listPhotos(fake: FakeSession, n: number) {

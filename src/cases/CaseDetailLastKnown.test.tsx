@@ -1,14 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the image manipulator's fake */
-import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { thumbnailUri } from '../core/device/thumbnails';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
 import { comeBackOnline, goOffline, keepReplyAt, keepThumbnailBytes, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
-import { renderWithSession } from '../testing/render';
 import type { Tenant } from '../core/tenant';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import { settleAll, showCaseDetail } from '../testing/caseDetailKit';
 
 jest.mock('expo-image-manipulator', () => require('../testing/photoNetwork').manipulatorFake);
 
@@ -40,12 +38,8 @@ async function keptCase(tenant: Tenant) {
   await keepThumbnailBytes(tenant, CASE_ID, '068B');
 }
 
-function open(fake: FakeSession = createFakeSession()) {
-  const navigation = { setOptions: jest.fn() };
-  const { user } = renderWithSession(<MaintenanceDetailScreen navigation={navigation} route={{ params: { caseId: CASE_ID } }} />, fake.session);
-  return { fake, navigation, user };
-}
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const open = (fake: FakeSession = createFakeSession()) => showCaseDetail({ fake, caseId: CASE_ID });
+const settle = settleAll;
 
 let net: PhotoNetwork;
 beforeEach(() => {

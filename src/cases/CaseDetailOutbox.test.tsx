@@ -1,24 +1,26 @@
-import React from 'react';
 import { Alert, type AlertButton } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
+import { ATTEMPT_LIMIT_MS } from './outbox/outboxRules';
 import { fakeOrg, openTestOutbox, type FakeOrg, type OrgCase } from '../testing/outboxTestKit';
-import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import type { NoteItem } from './outbox/outboxTypes';
+import { showCaseDetail } from '../testing/caseDetailKit';
 
 let alert: jest.SpyInstance;
 let org: FakeOrg;
 let kit: ReturnType<typeof openTestOutbox>;
 let open: OrgCase;
+// The outbox's clock, which a test moves past an attempt's time limit.
+let clock = 0;
 beforeEach(() => {
+  clock = Date.now();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   org = fakeOrg();
   open = org.addCase({ kind: 'maintenance', subject: 'Leaking tap', description: 'Drips', notes: ['Plumber booked for Monday'] });
-  kit = openTestOutbox(org.session);
+  kit = openTestOutbox(org.session, { now: () => clock });
 });
 afterEach(() => {
   kit.close();
@@ -27,7 +29,7 @@ afterEach(() => {
 });
 
 async function showCase() {
-  const view = renderWithSession(<MaintenanceDetailScreen navigation={{ setOptions: jest.fn() }} route={{ params: { caseId: open.caseId } }} />, org.session);
+  const view = showCaseDetail({ session: org.session, caseId: open.caseId });
   await screen.findByText('Plumber booked for Monday');
   return view;
 }
@@ -63,6 +65,8 @@ describe('case detail: notes kept for later', () => {
     // The notes listed again after the delivery take their time: the note stays on screen meanwhile, as sent.
     let noteLists = 0;
     org.fault((call) => call.key.startsWith('GET /services/apexrest/tenant/v1/note/') && ++noteLists === 2, 'hang');
+    // Not looked for before the attempt's time limit: the org may still be making it.
+    clock += ATTEMPT_LIMIT_MS;
     await act(() => kit.station.runner.runOnce());
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
     expect(screen.getByText('Please knock loudly')).toBeTruthy();

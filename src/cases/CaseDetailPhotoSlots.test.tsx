@@ -1,10 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { createFakeSession, type FakeSession } from '../testing/fakeSession';
-import { renderWithSession } from '../testing/render';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import {type FakeSession } from '../testing/fakeSession';
 import { addLibraryPhotos, chooseSheetOption, imagePickerMock } from '../testing/formTestKit';
+import { answer, showCaseDetail } from '../testing/caseDetailKit';
 
 jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
 jest.mock('expo-image-manipulator', () => require('../testing/formTestKit').manipulatorMock);
@@ -15,19 +13,7 @@ const DETAIL = `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`;
 const LINKS = 'FROM ContentDocumentLink';
 const VERSIONS = 'FROM ContentVersion WHERE ContentDocumentId';
 
-function open() {
-  const fake = createFakeSession();
-  const view = renderWithSession(
-    <MaintenanceDetailScreen navigation={{ setOptions: jest.fn() }} route={{ params: { caseId: CASE_ID } }} />,
-    fake.session,
-  );
-  return { fake, ...view };
-}
-
-async function answer(fake: FakeSession, m: string, value: unknown) {
-  await act(async () => {});
-  await act(async () => fake.resolve(m, value));
-}
+const open = () => showCaseDetail({ caseId: CASE_ID });
 
 async function showRecord(fake: FakeSession, status?: string) {
   await answer(fake, DETAIL, JSON.stringify({ caseNumber: '00001021', subject: 'Tap', ...(status === undefined ? {} : { status }) }));

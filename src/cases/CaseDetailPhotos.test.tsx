@@ -5,7 +5,6 @@
  * same bytes. Both platforms keep their thumbnails in the phone's device store here (the store's own tests
  * cover both of its twins).
  */
-import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deviceStore } from '../core/device/deviceStore';
 import { readLastKnown, screenKeys, thumbnailKey } from '../core/device/lastKnown';
@@ -24,8 +23,7 @@ import {
   type PhotoNetworkOptions,
   type PhotoPlatform,
 } from '../testing/photoNetwork';
-import { renderWithSession } from '../testing/render';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import { settleAll, showCaseDetail } from '../testing/caseDetailKit';
 
 let mockPlatform: PhotoPlatform = 'phone';
 jest.mock('./photos/photoDownload', () => {
@@ -70,15 +68,11 @@ function open(platform: PhotoPlatform, fake: FakeSession = createFakeSession(), 
   mockPlatform = platform;
   net = installPhotoNetwork(platform, options);
   if (platform === 'browser') undoCanvas = installBrowserCanvas();
-  const view = renderWithSession(
-    <MaintenanceDetailScreen navigation={{ setOptions: jest.fn() }} route={{ params: { caseId: CASE_ID } }} />,
-    fake.session,
-  );
-  return { fake, ...view };
+  return showCaseDetail({ fake, caseId: CASE_ID });
 }
 
 /** Lets every promise and timer of the moment run. */
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const settle = settleAll;
 
 async function answer(fake: FakeSession, m: string, value: unknown) {
   await settle();

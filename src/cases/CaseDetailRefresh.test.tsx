@@ -1,8 +1,5 @@
-import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { createFakeSession } from '../testing/fakeSession';
-import { renderWithSession } from '../testing/render';
-import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import { showCaseDetail } from '../testing/caseDetailKit';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`;
@@ -13,8 +10,7 @@ const photoCells = () => screen.queryAllByTestId(/^case-photo-\d$/);
 
 describe('a case detail refresh', () => {
   it('reloads the record and its notes, and leaves the photos as they were listed', async () => {
-    const fake = createFakeSession();
-    renderWithSession(<MaintenanceDetailScreen navigation={{ setOptions: jest.fn() } as never} route={{ params: { caseId: CASE_ID } } as never} />, fake.session);
+    const { fake } = showCaseDetail({ caseId: CASE_ID });
     await act(async () => {});
     await act(async () => fake.resolve(DETAIL, RECORD));
     await act(async () => fake.resolve(NOTES, '[]'));

@@ -1,14 +1,15 @@
 import React from 'react';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
-import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
-import { renderWithSession } from '../testing/render';
+import { createFakeSession, testCredentials } from '../testing/fakeSession';
+import { openTestOutbox } from '../testing/outboxTestKit';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
 import QueryDetailScreen from './QueryDetailScreen';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 import { File as MockFile } from '../testing/fileSystemMock';
 import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
+import { answer, showCaseDetail } from '../testing/caseDetailKit';
 
 const CASE_ID = '500AA0000000001AAA';
 const DETAIL = { maintenance: `GET /services/apexrest/tenant/v1/maintenance/${CASE_ID}`, request: `GET /services/apexrest/tenant/v1/request/${CASE_ID}` };
@@ -28,21 +29,20 @@ const FULL = {
   reportedDate: '2024-03-05',
 };
 
+// A saved note goes through the tenant's outbox, which sends it.
+let closeOutbox = () => undefined as void;
+afterEach(() => closeOutbox());
+
 function setup(Screen = MaintenanceDetailScreen, caseId = CASE_ID) {
   const fake = createFakeSession();
-  const navigation = { setOptions: jest.fn() };
-  const utils = renderWithSession(<Screen navigation={navigation} route={{ params: { caseId } }} />, fake.session);
-  return { fake, navigation, ...utils };
+  closeOutbox = openTestOutbox(fake.session).close;
+  return showCaseDetail({ fake, Screen, caseId });
 }
 
 async function settle() {
   await act(async () => {});
 }
 
-async function answer(fake: FakeSession, m: string, value: unknown) {
-  await settle();
-  await act(async () => fake.resolve(m, value));
-}
 
 /** The header title installed last, drawn on its own. */
 function headerTitle(navigation: { setOptions: jest.Mock }) {
@@ -185,7 +185,7 @@ describe('case detail: a case the org does not know here', () => {
     const fake = createFakeSession();
     const parent = { navigate: jest.fn() };
     const navigation = { setOptions: jest.fn(), getParent: () => parent };
-    renderWithSession(<Screen navigation={navigation as never} route={{ params: { caseId: CASE_ID } }} />, fake.session);
+    showCaseDetail({ fake, Screen, caseId: CASE_ID, navigation });
     return { fake, parent };
   }
 
@@ -266,7 +266,7 @@ describe('case detail: notes', () => {
 
     expect(screen.queryByText('Add Note')).toBeNull();
     expect(placeholders()).toHaveLength(1);
-    const noteCall = fake.pending('create ContentNote')[0];
+    const noteCall = await fake.whenSent('create ContentNote');
     const fields = noteCall.args[1] as Record<string, string>;
     expect(Object.keys(fields)).toEqual(['Title', 'Content']);
     expect(fields.Title).toMatch(/^Tenant Note - \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
@@ -274,7 +274,7 @@ describe('case detail: notes', () => {
 
     await act(async () => noteCall.resolve({ id: '069AA0000000009AAA', success: true }));
     expect(placeholders()).toHaveLength(1);
-    const linkCall = fake.pending('create ContentDocumentLink')[0];
+    const linkCall = await fake.whenSent('create ContentDocumentLink');
     expect(linkCall.args[1]).toEqual({
       ContentDocumentId: '069AA0000000009AAA',
       LinkedEntityId: CASE_ID,
@@ -297,9 +297,10 @@ describe('case detail: notes', () => {
     await user.press(addButton()!);
     await user.type(screen.getByLabelText('Note'), '  x  ');
     await user.press(screen.getByRole('button', { name: 'Save' }));
-    const noteCall = fake.pending('create ContentNote')[0];
+    const noteCall = await fake.whenSent('create ContentNote');
     expect((noteCall.args[1] as { Content: string }).Content).toBe('ICB4ICA=');
     await act(async () => noteCall.reject({ error: 'no', message: 'no' }));
+    await waitFor(() => expect(alert).toHaveBeenCalled());
     expect(placeholders()).toHaveLength(0);
     expect(fake.made('create ContentDocumentLink')).toHaveLength(0);
     expect(alert).toHaveBeenCalledWith('Your note could not be saved. Please try again.');
@@ -314,9 +315,9 @@ describe('case detail: notes', () => {
     await user.press(addButton()!);
     await user.type(screen.getByLabelText('Note'), 'Call first');
     await user.press(screen.getByRole('button', { name: 'Save' }));
-    await act(async () => fake.resolve('create ContentNote', { id: '069000000000001AAA', success: true }));
-    await act(async () => fake.reject('create ContentDocumentLink', { error: 'no', message: 'no' }));
-    expect(alert).toHaveBeenCalledTimes(1);
+    await act(async () => fake.resolveWhenSent('create ContentNote', { id: '069000000000001AAA', success: true }));
+    await act(async () => fake.rejectWhenSent('create ContentDocumentLink', { error: 'no', message: 'no' }));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(screen.getByLabelText('Note').props.value).toBe('Call first');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     await user.press(addButton()!);
@@ -436,11 +437,11 @@ describe('case detail: after the screen is gone', () => {
     const headerCalls = navigation.setOptions.mock.calls.length;
     await act(async () => fake.resolve(DETAIL.maintenance, inner(FULL)));
     await act(async () => fake.resolve(LINKS, { records: [{ ContentDocumentId: '069A' }] }));
-    await act(async () => fake.resolve('create ContentNote', { id: '069X' }));
+    await act(async () => fake.resolveWhenSent('create ContentNote', { id: '069X' }));
     expect(navigation.setOptions).toHaveBeenCalledTimes(headerCalls);
     expect(fake.made(VERSIONS)).toHaveLength(0);
+    await act(async () => fake.resolveWhenSent('create ContentDocumentLink', { id: '06AX' }));
     expect(fake.made('create ContentDocumentLink')).toHaveLength(1);
-    await act(async () => fake.resolve('create ContentDocumentLink', { id: '06AX' }));
     expect(fake.pending(NOTES)).toHaveLength(1); // only the one asked for before the screen went
     expect(errors).not.toHaveBeenCalled();
   });

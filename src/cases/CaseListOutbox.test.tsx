@@ -79,6 +79,19 @@ describe('case list: requests kept for later', () => {
     expect(smallTargets()).toEqual([]);
   });
 
+  it('lists kept requests newest first, as the cases are', async () => {
+    // Saved a second apart, so their order is their age.
+    kit.close();
+    let t = Date.now();
+    kit = openTestOutbox(org.session, { now: () => (t += 1000) });
+    await keptRequest({ ...leak, subject: 'Saved first' });
+    await keptRequest({ ...leak, subject: 'Saved second' });
+    showList();
+    await screen.findAllByTestId('outbox-request');
+    await waitFor(() => expect(keptRows()).toHaveLength(2));
+    expect(keptRows().map((r) => within(r).queryByText(/^Saved /)?.props.children)).toEqual(['Saved second', 'Saved first']);
+  });
+
   it('names a kept query by its type and topic, as it has no subject of its own', async () => {
     await keptRequest(noise, 'ServiceRequest');
     showList(QueryListScreen);

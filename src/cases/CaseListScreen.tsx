@@ -176,10 +176,15 @@ function useKeptRequests(
   announce: ReturnType<typeof useNewRequestSheet>['announce'],
   handleEditClick: (editing: EditedRequest) => void,
 ) {
-  const { waiting, editable } = useListOutbox(kind.kind, (delivery) => {
-    const unsent = delivery.unsentPhotos && { ...delivery.unsentPhotos, caseNumber: plainValue(delivery.caseNumber) };
-    announce(delivery.caseNumber, unsent, navigation.isFocused?.() ?? true);
-  });
+  const shown = useCallback(() => navigation.isFocused?.() ?? true, [navigation]);
+  const { waiting, editable } = useListOutbox(
+    kind.kind,
+    (delivery) => {
+      const unsent = delivery.unsentPhotos && { ...delivery.unsentPhotos, caseNumber: plainValue(delivery.caseNumber) };
+      announce(delivery.caseNumber, unsent, shown());
+    },
+    shown,
+  );
   const handleKeptEditClick = useCallback(
     (item: OutboxItem) => {
       void editable(item).then((edited) => (edited ? handleEditClick(edited) : undefined));

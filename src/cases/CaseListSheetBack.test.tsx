@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { answerPicklists, choose, overlayShown, rows } from '../testing/formTestKit';
-import { signInTenant } from '../testing/signedInTenant';
+import { openFormOutbox } from '../testing/outboxTestKit';
 import MaintenanceListScreen from './MaintenanceListScreen';
 
 jest.mock('expo-image-picker', () => require('../testing/formTestKit').imagePickerMock);
@@ -19,7 +19,11 @@ const PICKLISTS = {
   Case_Topic__c: rows(['Plumbing', 'Plumbing']),
 };
 
+// Drafts are kept for the signed-in tenant only; Submit hands the request to the tenant's outbox.
+let closeOutbox = () => undefined as void;
+
 async function listWithSheet(fake: FakeSession) {
+  closeOutbox = (await openFormOutbox(fake.session)).close;
   const view = renderWithSession(<MaintenanceListScreen navigation={{ navigate: jest.fn() }} />, fake.session);
   await act(async () => {});
   await act(async () => fake.resolve(LIST, '[]'));
@@ -38,8 +42,7 @@ async function backRequest() {
 const formShown = () => screen.queryByText('Maintenance Request', { includeHiddenElements: true }) !== null;
 
 describe("the creation sheet's back request", () => {
-  // Drafts are kept for the signed-in tenant only.
-  beforeEach(() => signInTenant());
+  afterEach(() => closeOutbox());
 
   it('closes the sheet as the back chevron does, no banner and no reload, and the draft comes back', async () => {
     const fake = createFakeSession();
@@ -83,8 +86,8 @@ describe("the creation sheet's back request", () => {
     expect(formShown()).toBe(true);
     expect(overlayShown()).toBe(true);
 
-    await act(async () => fake.resolve('POST /services/apexrest/tenant/v1/maintenance/', '"5008d0000000099AAA"'));
-    await act(async () => fake.resolve('GET /services/apexrest/tenant/v1/maintenance/5008d0000000099AAA', JSON.stringify({ caseNumber: '00001101' })));
+    await act(async () => fake.resolveWhenSent('POST /services/apexrest/tenant/v1/maintenance/', '"5008d0000000099AAA"'));
+    await act(async () => fake.resolveWhenSent('GET /services/apexrest/tenant/v1/maintenance/5008d0000000099AAA', JSON.stringify({ caseNumber: '00001101' })));
     expect(formShown()).toBe(false);
     expect(screen.getByText('Case No. 00001101 is successfully created.')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { reportReachable, reportUnreachable } from '../core/device/connectivity'
 import { networkFailure } from '../core/session/failures';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { addLibraryPhotos, answerPicklists, choose, rows } from '../testing/formTestKit';
-import { openTestOutbox } from '../testing/outboxTestKit';
+import { openFormOutbox, type openTestOutbox } from '../testing/outboxTestKit';
 import { renderWithSession } from '../testing/render';
 import { plainAlert } from '../ui/alerts';
 import type { EditedRequest } from './formOutcome';
@@ -34,10 +34,10 @@ const typed = { subject: 'Back door sticks', caseType: 'Routine Repair', topic: 
 
 let kit: ReturnType<typeof openTestOutbox>;
 let fake: FakeSession;
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   fake = createFakeSession();
-  kit = openTestOutbox(fake.session);
+  kit = await openFormOutbox(fake.session, { Maintenance: ['500000000000001AAA'] });
 });
 afterEach(() => {
   kit.close();
@@ -67,13 +67,17 @@ describe('a creation form hands its request to the outbox', () => {
     await addLibraryPhotos(user, ['one.jpg']);
     const before = Date.now();
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.reject(CREATE, NO_REPLY));
+    // Kept on the device before the create leaves, with what the list showed as the comparison.
+    await waitFor(() => expect(fake.pending(CREATE)).toHaveLength(1));
+    const [sending] = await kept();
+    expect(sending).toMatchObject({ state: 'sending', attempts: 1, attempt: { baseline: ['500000000000001AAA'] } });
+    expect(sending.attempt!.startedAt).toBeGreaterThanOrEqual(before);
+    await act(async () => fake.rejectWhenSent(CREATE, NO_REPLY));
 
     await waitFor(() => expect(closeModal).toHaveBeenCalledWith({ kind: 'queued' }));
     expect(plainAlert).not.toHaveBeenCalled();
     const [item] = await kept();
     expect(item).toMatchObject({ type: 'request', caseKind: 'Maintenance', state: 'unknown', request: typed });
-    expect(item.attempt!.startedAt).toBeGreaterThanOrEqual(before);
     expect((await kit.outbox.photos(item)).map((p) => [p.fileName, p.base64])).toEqual([['one.jpg', 'b64:file:///one.jpg']]);
     // The draft goes with it: the request lives in the outbox now.
     expect(await loadTenantDraft(kit.tenant, 'Maintenance')).toBeUndefined();
@@ -100,7 +104,7 @@ describe('a creation form hands its request to the outbox', () => {
     await choose(user, 'Case Sub-Topic', 'Loud Music');
     await user.type(screen.getByLabelText('Description of Case'), 'Until 2 am.');
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.reject('POST /services/apexrest/tenant/v1/request/', NO_REPLY));
+    await act(async () => fake.rejectWhenSent('POST /services/apexrest/tenant/v1/request/', NO_REPLY));
     await waitFor(() => expect(closeModal).toHaveBeenCalledWith({ kind: 'queued' }));
     expect((await kept())[0].request).toEqual({ caseType: 'Complaint', topic: 'Noise', description: 'Until 2 am.', subTopic: 'Loud Music' });
   });
@@ -112,21 +116,22 @@ describe('a creation form hands its request to the outbox', () => {
     const { user, closeModal } = await openMaintenance();
     await fillMaintenance(user);
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.reject(CREATE, failure));
+    await act(async () => fake.rejectWhenSent(CREATE, failure));
     expect(plainAlert).toHaveBeenCalledTimes(1);
     expect(closeModal).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Subject').props.value).toBe(typed.subject);
     expect(await kept()).toEqual([]);
   });
 
-  it('with no outbox open a create with no reply is alerted as before, the form kept', async () => {
+  it('with no outbox open nothing is sent: the form stays, with the alert, everything kept', async () => {
     kit.close();
     const { user, closeModal } = await openMaintenance();
     await fillMaintenance(user);
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.reject(CREATE, NO_REPLY));
     await waitFor(() => expect(plainAlert).toHaveBeenCalledWith(NO_REPLY.error));
+    expect(fake.made(CREATE)).toHaveLength(0);
     expect(closeModal).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Subject').props.value).toBe(typed.subject);
   });
 });
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
+import { openFormOutbox } from '../testing/outboxTestKit';
 import { plainAlert } from '../ui/alerts';
 import MaintenanceRequestForm from './MaintenanceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownName, inOverlay, overlayShown, rows } from '../testing/formTestKit';
@@ -19,7 +20,12 @@ const PICKLISTS = {
   Case_Topic__c: rows(['Plumbing', 'Plumbing'], ['Doors &amp; Windows', 'Doors &amp; Windows']),
 };
 
+// The outbox sends what Submit hands it.
+let closeOutbox: () => void = () => undefined;
+afterEach(() => closeOutbox());
+
 async function openForm(fake: FakeSession = createFakeSession()) {
+  closeOutbox = (await openFormOutbox(fake.session)).close;
   const closeModal = jest.fn();
   const view = renderWithSession(<MaintenanceRequestForm closeModal={closeModal} />, fake.session);
   await answerPicklists(fake, PICKLISTS);

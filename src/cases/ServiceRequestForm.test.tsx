@@ -3,6 +3,7 @@ import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
+import { openFormOutbox } from '../testing/outboxTestKit';
 import { plainAlert } from '../ui/alerts';
 import ServiceRequestForm from './ServiceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, dropdownDisabled, dropdownName, overlayShown, rows } from '../testing/formTestKit';
@@ -31,8 +32,13 @@ const PICKLISTS = {
 
 const createKey = 'POST /services/apexrest/tenant/v1/request/';
 
+// The outbox sends what Submit hands it.
+let closeOutbox: () => void = () => undefined;
+afterEach(() => closeOutbox());
+
 async function openForm(replies: Record<string, unknown> = PICKLISTS) {
   const fake = createFakeSession();
+  closeOutbox = (await openFormOutbox(fake.session)).close;
   const closeModal = jest.fn();
   const view = renderWithSession(<ServiceRequestForm closeModal={closeModal} />, fake.session);
   await answerPicklists(fake, replies);

@@ -40,7 +40,8 @@ export const closedDropdown: DropdownState = { open: false, items: [] };
 
 export type PicklistField = 'Case_Type__c' | 'Case_Topic__c' | 'Case_Description__c';
 
-export const DATA_PREFIX = '/services/data/';
+/** The REST API's root, with no version: the picklist paths name the UI API's own version (v58.0). */
+export const UNVERSIONED_DATA_PREFIX = '/services/data/';
 
 export const RECORD_TYPE_QUERY: Record<CaseKind, string> = {
   Maintenance:
@@ -214,7 +215,7 @@ export function getPicklists(
 
   const requestField = (id: string, list: PicklistList) => {
     const field = FIELDS[list];
-    session.sendRequest(DATA_PREFIX, picklistPath(id, field)).then(
+    session.sendRequest(UNVERSIONED_DATA_PREFIX, picklistPath(id, field)).then(
       (reply) => {
         if (!isActive()) return;
         if (fieldReply(list, reply)) memory.keep(field, reply);

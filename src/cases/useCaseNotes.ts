@@ -8,11 +8,11 @@ import { debug } from '../core/logger';
 import { plainAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
 import { decodeNotes, fetchNotes, type CaseKind, type CaseNote } from './caseResources';
-import { saveCaseNote } from './caseFiles';
 import { noteHtml } from './noteContent';
-import { gotNoReply, keepNote, keepWithoutTrying, resendEditedNote } from './outbox/handOver';
+import { gotNoReply, knownOffline, resendEditedNote } from './outbox/handOver';
 import { countSameNotes } from './outbox/outboxLook';
-import { useOutboxShare } from './outbox/outboxStation';
+import type { NewNote } from './outbox/outbox';
+import { handToOutbox, useOutboxShare, type HandOver, type HandOverEvent } from './outbox/outboxStation';
 import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 
 export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
@@ -20,9 +20,9 @@ export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
 /**
  * The notes of one case and the dialog that adds one: `loadNotes` lists them (after every record reply and
  * after a save), and until its first reply the notes the device kept for the tenant stand in; a save shows the
- * screen's placeholders through `setLoading` until both creates answer, and a failed one brings the dialog
- * back holding the typed note. A note saved without a connection, or whose save got no reply, is kept for the
- * outbox and shown after the org's notes until it is sent (`waiting`).
+ * screen's placeholders through `setLoading` while the outbox sends it (its runner makes both creates), and a
+ * refused one brings the dialog back holding the typed note. A note saved without a connection, or whose save
+ * got no reply, stays in the outbox and is shown after the org's notes until it is sent (`waiting`).
  */
 export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, setLoading: (on: boolean) => void) {
   const session = useSession();
@@ -75,33 +75,17 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
 
   const addNewNote = useCallback(
     (text: string) => {
-      // No connection known: kept for the outbox at once, shown waiting among the notes.
-      if (keepWithoutTrying()) {
-        void keepNote(caseKind, caseId, text).then((kept) => (kept ? undefined : failed(text, 'the outbox could not keep it')));
-        return;
-      }
-      setLoading(true);
-      const writtenAt = Date.now();
+      const offline = knownOffline();
+      if (!offline) setLoading(true);
       // What the org held of this text before, for the outbox to compare with should the save get no reply.
-      const baseline = countSameNotes(notes, text);
-      // The chain runs to its end even if the screen is left meanwhile, so that a saved note is always linked.
-      saveCaseNote(session, caseId, text, new Date(writtenAt)).then(
-        () => {
-          if (!isMounted()) return;
-          setLoading(false);
-          loadNotes();
-        },
-        (e: unknown) => {
-          if (!gotNoReply(e)) return failed(text, e);
-          // No reply: the note may be on the case already; the outbox looks before it sends it again.
-          void keepNote(caseKind, caseId, text, { writtenAt, unknownAttempt: { startedAt: writtenAt, baseline } }).then((kept) => {
-            if (!kept) return failed(text, e);
-            if (isMounted()) setLoading(false);
-          });
-        },
-      );
+      const known = countSameNotes(notes, text);
+      handNote({ type: 'note', caseKind, caseId, text, known }, offline, {
+        settled: () => (isMounted() ? setLoading(false) : undefined),
+        delivered: () => (isMounted() ? loadNotes() : undefined),
+        failed: (failure) => failed(text, failure),
+      });
     },
-    [session, caseId, caseKind, notes, setLoading, loadNotes, failed, isMounted],
+    [caseId, caseKind, notes, setLoading, loadNotes, failed, isMounted],
   );
 
   const handleAddNoteClick = useCallback(() => setAddNoteView(true), []);
@@ -162,4 +146,40 @@ function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
 function useWaitingNotes(caseId: string, onDelivered: (item: NoteItem) => void): NoteItem[] {
   const pick = useCallback((i: OutboxItem): i is NoteItem => i.type === 'note' && i.caseId === caseId, [caseId]);
   return useOutboxShare(pick, (delivery) => onDelivered(delivery.item));
+}
+
+/**
+ * A note handed to the outbox, which sends it to its end even if the screen is left meanwhile (so a saved note
+ * is always linked): `settled` once it is sent or kept for later, `delivered` once on the case, `failed` (after
+ * taking it back) when the org refused it or answered otherwise than with success.
+ */
+function handNote(
+  entry: NewNote,
+  offline: boolean,
+  on: { settled: () => void; delivered: () => void; failed: (failure: unknown) => void },
+) {
+  let handOver: HandOver | undefined;
+  let early: HandOverEvent | undefined;
+  const follow = (event: HandOverEvent) => {
+    if (!handOver && (event.type === 'refused' || event.type === 'failed')) {
+      early = event;
+      return;
+    }
+    if (event.type === 'progress') return;
+    on.settled();
+    if (event.type === 'delivered') return on.delivered();
+    // Kept for later, or no reply (the note may be on the case already; the outbox looks before sending it
+    // again): shown waiting among the notes.
+    if (event.type === 'waits' || (event.type === 'failed' && gotNoReply(event.failure))) return;
+    const failure = event.failure;
+    void (handOver?.withdraw() ?? Promise.resolve()).catch(() => undefined).then(() => on.failed(failure));
+  };
+  handToOutbox(entry, follow, { offline }).then(
+    (kept) => {
+      handOver = kept;
+      if (!kept) return on.failed('the outbox could not keep it');
+      if (early) follow(early);
+    },
+    (e: unknown) => on.failed(e),
+  );
 }

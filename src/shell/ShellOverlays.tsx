@@ -5,6 +5,7 @@ import { failureLogText, toFailure } from '../core/session/failures';
 import { onBackOnline } from '../core/device/connectivity';
 import { debug } from '../core/logger';
 import { lazyScreen } from '../ui/lazyScreen';
+import OutboxSentNotice from '../cases/outbox/OutboxSentNotice';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';
 import { NotificationsPanelProblem } from './NotificationsPanelProblem';
 import { fetchNotifications } from './notificationsApi';
@@ -34,7 +35,7 @@ export function showLeaseNotFoundDialog(): void {
 
 /**
  * The overlays laid over the whole shell: the notifications panel (opened from the header bell, which shows
- * only while unread notifications exist) and the lease-not-found dialog.
+ * only while unread notifications exist), the lease-not-found dialog and the outbox's "was sent" line.
  */
 export default function ShellOverlays() {
   const session = useSession();
@@ -81,6 +82,7 @@ export default function ShellOverlays() {
     <>
       {panelCreated ? <NotificationsPanel visible={panelVisible} onClose={closeNotificationsPanel} /> : null}
       <LeaseNotFoundDialog visible={leaseVisible} onHide={() => leaseDialogVisible.set(false)} />
+      <OutboxSentNotice />
     </>
   );
 }

@@ -13,11 +13,11 @@ const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', descr
 describe('the logout question with something unsent', () => {
   it.each([
     [{ notes: 0, requests: 0 }, undefined],
-    [{ notes: 1, requests: 1 }, '1 note and 1 request have not been sent yet. Log out and discard them?'],
-    [{ notes: 1, requests: 0 }, '1 note has not been sent yet. Log out and discard it?'],
-    [{ notes: 0, requests: 1 }, '1 request has not been sent yet. Log out and discard it?'],
-    [{ notes: 3, requests: 0 }, '3 notes have not been sent yet. Log out and discard them?'],
-    [{ notes: 2, requests: 4 }, '2 notes and 4 requests have not been sent yet. Log out and discard them?'],
+    [{ notes: 1, requests: 1 }, '1 note and 1 request have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.'],
+    [{ notes: 1, requests: 0 }, '1 note has not been sent yet. Log out and discard it? If you do not log out, it stays on this device for up to 14 days after your session ends.'],
+    [{ notes: 0, requests: 1 }, '1 request has not been sent yet. Log out and discard it? If you do not log out, it stays on this device for up to 14 days after your session ends.'],
+    [{ notes: 3, requests: 0 }, '3 notes have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.'],
+    [{ notes: 2, requests: 4 }, '2 notes and 4 requests have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.'],
   ])('%j: %s', (counts, question) => {
     expect(unsentQuestion(counts)).toBe(question);
   });
@@ -52,7 +52,7 @@ describe('logging out with the outbox', () => {
     const [title, message, buttons] = asked();
     expect([title, message, buttons.map((b) => b.text)]).toEqual([
       'Alert',
-      '1 note and 1 request have not been sent yet. Log out and discard them?',
+      '1 note and 1 request have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.',
       ['Logout', 'Cancel'],
     ]);
     await act(async () => buttons[0].onPress?.());

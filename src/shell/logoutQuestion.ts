@@ -9,15 +9,21 @@ export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
 
 const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
+/** Said with the unsent items: if the org ends the session instead, they stay on the device for a while. */
+const keptText = (one: boolean) =>
+  `If you do not log out, ${one ? 'it stays' : 'they stay'} on this device for up to 14 days after your session ends.`;
+
 /**
  * The question when the tenant's outbox holds what has not been sent, e.g. "1 note and 1 request have not
- * been sent yet. Log out and discard them?"; undefined when it holds nothing.
+ * been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days
+ * after your session ends."; undefined when it holds nothing.
  */
 export function unsentQuestion({ notes, requests }: { notes: number; requests: number }): string | undefined {
   const parts = [notes > 0 ? counted(notes, 'note') : '', requests > 0 ? counted(requests, 'request') : ''].filter(Boolean);
   if (parts.length === 0) return undefined;
   const one = notes + requests === 1;
-  return `${parts.join(' and ')} ${one ? 'has' : 'have'} not been sent yet. Log out and discard ${one ? 'it' : 'them'}?`;
+  // What staying signed in keeps, and for how long, so the tenant can choose.
+  return `${parts.join(' and ')} ${one ? 'has' : 'have'} not been sent yet. Log out and discard ${one ? 'it' : 'them'}? ${keptText(one)}`;
 }
 
 /**

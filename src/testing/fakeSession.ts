@@ -45,6 +45,20 @@ export interface FakeSessionOptions {
   autoRespond?: (call: PendingCall) => { value?: unknown; failure?: SessionFailure } | undefined;
 }
 
+/** One turn of the event loop, on the real clock's queue even under fake timers. */
+const nextTurn = () => new Promise<void>((resolve) => (jest.requireActual('timers') as typeof import('timers')).setImmediate(resolve));
+
+/**
+ * The call, once made: a write goes through the outbox (a device write and a pass of its runner come first),
+ * so a test answering it right after a tap waits a few turns of the event loop for it. Fails as `take` does.
+ */
+function whenMade(pending: (m?: Matcher) => PendingCall[], take: (m?: Matcher) => PendingCall) {
+  return async (m?: Matcher): Promise<PendingCall> => {
+    for (let turn = 0; turn < 200 && pending(m).length === 0; turn++) await nextTurn();
+    return take(m);
+  };
+}
+
 type Matcher = string | RegExp | ((call: PendingCall) => boolean);
 
 function matches(call: PendingCall, m?: Matcher): boolean {
@@ -157,6 +171,7 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     return call;
   }
 
+  const taken = whenMade(pending, take);
   return {
     session,
     calls,
@@ -172,6 +187,15 @@ export function createFakeSession(options: FakeSessionOptions = {}) {
     /** Releases the oldest pending call that matches with a failure. */
     reject(m: Matcher | undefined, failure: Partial<SessionFailure> = {}) {
       take(m).reject({ error: '', message: '', ...failure } as SessionFailure);
+    },
+    /** The oldest pending call that matches, once it has been made (see `taken`). */
+    whenSent: taken,
+    /** `resolve` and `reject`, once the call has been made (see `whenMade`). */
+    async resolveWhenSent(m: Matcher | undefined, value: unknown) {
+      (await taken(m)).resolve(value);
+    },
+    async rejectWhenSent(m: Matcher | undefined, failure: Partial<SessionFailure> = {}) {
+      (await taken(m)).reject({ error: '', message: '', ...failure } as SessionFailure);
     },
     /**
      * Tells the listeners of a session event, as the real service does. The sign-out is a logout unless the

@@ -10,6 +10,7 @@ import type { SessionFailure, SessionService } from '../core/session/sessionType
 import { currentStation, openOutboxStation } from '../cases/outbox/outboxStation';
 import type { OutboxItem } from '../cases/outbox/outboxTypes';
 import { signInTenant } from './signedInTenant';
+import { keepLastKnown, screenKeys, tenantSignedIn } from '../core/device/lastKnown';
 import { noteDisplayText } from '../cases/noteContent';
 
 export interface OrgCase {
@@ -17,6 +18,9 @@ export interface OrgCase {
   kind: 'maintenance' | 'request';
   caseNumber: string;
   subject?: string;
+  caseType?: string;
+  topic?: string;
+  subTopic?: string;
   description?: string;
   reportedDate: string;
   /** The bodies of the notes linked to the case, in the order they were linked. */
@@ -48,7 +52,7 @@ const NOT_FOUND: Answer = { failure: { error: 'The requested case does not exist
 function orgRecords(clock: () => number) {
   const cases: OrgCase[] = [];
   const notes = new Map<string, OrgNote>();
-  const versions = new Map<string, { title: string; documentId: string }>();
+  const versions = new Map<string, { title: string; documentId: string; size: number }>();
   const log: string[] = [];
   let seq = 0;
   const id = (prefix: string) => `${prefix}${String(++seq).padStart(15 - prefix.length, '0')}AAA`;
@@ -83,7 +87,8 @@ function tenantResource(org: Records, path: string, method: string, body: unknow
   if (method === 'POST') {
     const request = (body as { request: Record<string, string> }).request;
     const subject = kind === 'maintenance' ? request.subject : `${request.topic} - ${request.subTopic}`;
-    return { value: org.newCase({ kind, subject, description: request.description }).caseId };
+    const { caseType, topic, subTopic, description } = request;
+    return { value: org.newCase({ kind, subject, caseType, topic, ...(kind === 'request' ? { subTopic } : {}), description }).caseId };
   }
   if (rest === '') {
     const list = org.cases
@@ -93,8 +98,9 @@ function tenantResource(org: Records, path: string, method: string, body: unknow
   }
   const c = org.cases.find((x) => x.caseId === decodeURIComponent(rest) && x.kind === kind);
   if (!c) return NOT_FOUND;
-  const { caseNumber, subject, description, reportedDate } = c;
-  return { value: JSON.stringify({ caseNumber, status: 'New', subject, description, reportedDate }) };
+  const { caseNumber, subject, caseType, topic, subTopic, description, reportedDate } = c;
+  const fields = kind === 'request' ? { caseType, topic, subTopic } : { caseType, topic };
+  return { value: JSON.stringify({ caseNumber, status: 'New', subject, ...fields, description, reportedDate }) };
 }
 
 /** Creates and upserts of notes, files and their links. */
@@ -118,10 +124,10 @@ function recordWrite(org: Records, call: PendingCall): Answer | undefined {
     return { value: { id: org.id('06A'), success: true } };
   }
   if (call.op === 'upsert' && object === 'ContentVersion') {
-    const fields = a3 as { Title: string };
+    const fields = a3 as { Title: string; VersionData: string };
     org.log.push('upsert ContentVersion');
     const versionId = org.id('068');
-    org.versions.set(versionId, { title: fields.Title, documentId: org.id('069') });
+    org.versions.set(versionId, { title: fields.Title, documentId: org.id('069'), size: Buffer.from(fields.VersionData, 'base64').length });
     return { value: { id: versionId, success: true, created: true } };
   }
   return undefined;
@@ -134,6 +140,21 @@ function answerQuery(org: Records, soql: string): Answer {
     org.log.push('query ContentVersion');
     const v = org.versions.get(version[1]);
     return { value: { totalSize: v ? 1 : 0, done: true, records: v ? [{ ContentDocumentId: v.documentId }] : [] } };
+  }
+  const versionsTitled = /FROM ContentVersion WHERE Title = '((?:[^'\\]|\\.)*)'/.exec(soql);
+  if (versionsTitled) {
+    org.log.push('query ContentVersion by title');
+    const title = versionsTitled[1].replace(/\\(.)/g, '$1');
+    const records = [...org.versions.entries()]
+      .filter(([, v]) => v.title === title)
+      .map(([Id, v]) => ({ Id, ContentDocumentId: v.documentId, ContentSize: v.size }));
+    return { value: { totalSize: records.length, done: true, records } };
+  }
+  const links = /FROM ContentDocumentLink WHERE LinkedEntityId = '([^']+)'/.exec(soql);
+  if (links) {
+    org.log.push('query ContentDocumentLink');
+    const c = org.cases.find((x) => x.caseId === links[1]);
+    return { value: { totalSize: c?.photos.length ?? 0, done: true, records: (c?.photos ?? []).map((d) => ({ ContentDocumentId: d })) } };
   }
   const byTitle = /FROM ContentNote WHERE Title = '((?:[^'\\]|\\.)*)'/.exec(soql);
   if (byTitle) {
@@ -218,3 +239,22 @@ export function openTestOutbox(session: SessionService, options: { run?: boolean
 }
 
 const SILENT: Broadcast = { post: () => undefined, subscribe: () => () => undefined };
+
+/**
+ * A form's or the note dialog's surroundings in the app: the tenant signed in, the outbox open (its runner sends
+ * when kicked) and the case lists as their screens last showed them (empty unless given), so a Submit's first
+ * attempt compares with them and sends at once, as a tenant's own Submit does.
+ */
+export async function openFormOutbox(
+  session: SessionService,
+  shown: { Maintenance?: readonly string[]; ServiceRequest?: readonly string[] } = {},
+) {
+  const kit = openTestOutbox(session);
+  tenantSignedIn(kit.tenant);
+  // What an earlier test left unsent would be sent first.
+  await kit.outbox.clear();
+  for (const kind of ['Maintenance', 'ServiceRequest'] as const) {
+    await keepLastKnown(kit.tenant, screenKeys.caseList(kind), JSON.stringify((shown[kind] ?? []).map((caseId) => ({ caseId, status: 'New' }))));
+  }
+  return kit;
+}

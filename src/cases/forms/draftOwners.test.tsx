@@ -7,12 +7,14 @@ import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { globalData } from '../../core/globalData';
-import { tenantOf, type Tenant } from '../../core/tenant';
+import { tenantKey as tenantKeyOf, tenantOf, type Tenant } from '../../core/tenant';
+import { loadTenantDraft } from './tenantDrafts';
 import { memoryStorage } from '../../testing/browserStorage';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';
 import { heldDocuments } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
+import { openFormOutbox } from '../../testing/outboxTestKit';
 import { titledAlert } from '../../ui/alerts';
 import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import { addLibraryPhotos, answerPicklists, choose, rows } from '../../testing/formTestKit';
@@ -47,6 +49,9 @@ interface Backend {
   browser: boolean;
   /** A draft as an earlier version kept it under `owner`. */
   put(owner: string, subject: string): void;
+  /** A draft as today's store keeps it, photos included (`owner`: the tenant's key and the slot). */
+  putToday(owner: string, draft: { fields: object; photos: { fileName: string; base64: string; width: number; height: number }[] }): void;
+  todayHolds(owner: string): boolean;
   held(): string[];
 }
 const BACKENDS: Backend[] = [
@@ -54,7 +59,10 @@ const BACKENDS: Backend[] = [
     name: 'browser',
     browser: true,
     put: (owner, subject) => storage.setItem(`tolvo.draft.${owner}.Maintenance`, JSON.stringify({ fields: { subject }, photos: [] })),
-    held: () => Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').sort(),
+    putToday: (owner, draft) => storage.setItem(`tolvo.draft.${owner}`, JSON.stringify(draft)),
+    todayHolds: (owner) => storage.getItem(`tolvo.draft.${owner}`) !== null,
+    // What an earlier version's store holds, and the device store (files, in these tests) the drafts move to.
+    held: () => [...Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? ''), ...heldDocuments()].sort(),
   },
   {
     name: 'phone',
@@ -64,6 +72,16 @@ const BACKENDS: Backend[] = [
       dir.create({ intermediates: true, idempotent: true });
       new File(dir, 'draft.json').write(JSON.stringify({ fields: { subject }, photos: [] }));
     },
+    putToday: (owner, draft) => {
+      const dir = new Directory(Paths.document, 'drafts', owner);
+      dir.create({ intermediates: true, idempotent: true });
+      const photos = draft.photos.map(({ base64, ...rest }, i) => {
+        new File(dir, `photo-${i}.jpg`).write(base64, { encoding: 'base64' });
+        return { ...rest, file: `photo-${i}.jpg` };
+      });
+      new File(dir, 'draft.json').write(JSON.stringify({ fields: draft.fields, photos }));
+    },
+    todayHolds: (owner) => new File(new Directory(Paths.document, 'drafts', owner), 'draft.json').exists,
     held: () => heldDocuments(),
   },
 ];
@@ -103,12 +121,14 @@ describe.each(BACKENDS)('form drafts in the $name store', (backend) => {
     [
       'a created case',
       async ({ fake, user }: Awaited<ReturnType<typeof openForm>>) => {
+        const outbox = await openFormOutbox(fake.session);
         await user.press(screen.getByRole('button', { name: 'Submit' }));
-        await act(async () => fake.resolve('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
-        await act(async () => fake.resolve('upsert ContentVersion', { id: '068A' }));
-        await act(async () => fake.resolve('FROM ContentVersion WHERE Id', { records: [{ ContentDocumentId: '069A' }] }));
-        await act(async () => fake.resolve('upsert ContentDocumentLink', { id: '06AA' }));
-        await act(async () => fake.resolve('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+        await act(async () => fake.resolveWhenSent('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
+        await act(async () => fake.resolveWhenSent('upsert ContentVersion', { id: '068A' }));
+        await act(async () => fake.resolveWhenSent('FROM ContentVersion WHERE Id', { records: [{ ContentDocumentId: '069A' }] }));
+        await act(async () => fake.resolveWhenSent('upsert ContentDocumentLink', { id: '06AA' }));
+        await act(async () => fake.resolveWhenSent('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+        outbox.close();
       },
     ],
     [
@@ -153,5 +173,23 @@ describe.each(BACKENDS)('form drafts in the $name store', (backend) => {
     await user.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
     expect(backend.held()).toEqual(before);
+  });
+
+  it('a draft today\'s store holds (texts and a photo) is moved into the device store at its first read, nothing lost', async () => {
+    const tenant = signInTenant();
+    const owner = `${tenantKeyOf(tenant)}.Maintenance`;
+    const photo = { fileName: 'tap.jpg', base64: '/9j/4AAQSkZJRg==', width: 800, height: 600 };
+    backend.putToday(owner, { fields: { subject: 'Leaking tap', description: 'Drips all night.' }, photos: [photo] });
+    const inDeviceStore = () => heldDocuments().some((f) => f.includes('/device/') && f.includes('/drafts/draft_002fMaintenance.json'));
+    expect(inDeviceStore()).toBe(false);
+
+    const moved = await loadTenantDraft(tenant, 'Maintenance');
+    expect(moved?.fields).toEqual({ subject: 'Leaking tap', description: 'Drips all night.' });
+    expect(moved?.photos.map((p) => [p.fileName, p.base64, p.width, p.height])).toEqual([['tap.jpg', photo.base64, 800, 600]]);
+    // Gone from the old store, held by the device store's drafts area, and read from there from now on.
+    expect(backend.todayHolds(owner)).toBe(false);
+    expect(inDeviceStore()).toBe(true);
+    const again = await loadTenantDraft(tenant, 'Maintenance');
+    expect(again?.photos.map((p) => p.base64)).toEqual([photo.base64]);
   });
 });

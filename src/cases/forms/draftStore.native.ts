@@ -11,7 +11,7 @@ import { draftOwner, hasOwner, isEmptyDraft, limitPhotos, restoredFields, restor
 const DRAFT_FILE = 'draft.json';
 
 const root = () => new Directory(Paths.document, 'drafts');
-const folder = (userId: string, kind: DraftSlot) => new Directory(root(), draftOwner(userId, kind));
+const folder = (owner: string, kind: DraftSlot) => new Directory(root(), draftOwner(owner, kind));
 
 // A photo's file name comes from its bytes, so an unchanged photo is not written again on every save.
 const names = new WeakMap<PhotoAttachment, string>();
@@ -35,10 +35,10 @@ interface DraftFile {
   photos?: { file?: unknown; fileName?: unknown; width?: unknown; height?: unknown; pending?: unknown }[];
 }
 
-export async function loadDraft(userId: string, kind: DraftSlot): Promise<CaseDraft | undefined> {
-  if (!hasOwner(userId)) return undefined;
+export async function loadDraft(owner: string, kind: DraftSlot): Promise<CaseDraft | undefined> {
+  if (!hasOwner(owner)) return undefined;
   try {
-    const dir = folder(userId, kind);
+    const dir = folder(owner, kind);
     const json = new File(dir, DRAFT_FILE);
     if (!json.exists) return undefined;
     const parsed = JSON.parse(await json.text()) as DraftFile;
@@ -62,10 +62,10 @@ export async function loadDraft(userId: string, kind: DraftSlot): Promise<CaseDr
   }
 }
 
-export async function saveDraft(userId: string, kind: DraftSlot, draft: CaseDraft): Promise<void> {
-  if (!hasOwner(userId)) return;
+export async function saveDraft(owner: string, kind: DraftSlot, draft: CaseDraft): Promise<void> {
+  if (!hasOwner(owner)) return;
   try {
-    const dir = folder(userId, kind);
+    const dir = folder(owner, kind);
     if (isEmptyDraft(draft)) {
       if (dir.exists) dir.delete();
       return;
@@ -89,9 +89,9 @@ export async function saveDraft(userId: string, kind: DraftSlot, draft: CaseDraf
   }
 }
 
-export async function clearDraft(userId: string, kind: DraftSlot): Promise<void> {
+export async function clearDraft(owner: string, kind: DraftSlot): Promise<void> {
   try {
-    const dir = folder(userId, kind);
+    const dir = folder(owner, kind);
     if (dir.exists) dir.delete();
   } catch (e) {
     failed('clear', e);

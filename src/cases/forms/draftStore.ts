@@ -1,6 +1,8 @@
 /**
- * Where creation-form drafts are kept: in a browser, its own local storage (this file); on phones, files
- * (draftStore.native.ts). One signature for both; every operation settles, failures are only logged.
+ * Where earlier versions kept creation-form drafts, read now only to move them into the device store's drafts
+ * area (tenantDrafts.ts): in a browser, its own local storage (this file); on phones, files
+ * (draftStore.native.ts). One signature for both, `owner` being the tenant's key (or, older still, a user id
+ * alone); every operation settles, failures are only logged.
  */
 import { debug } from '../../core/logger';
 import type { CaseDraft, DraftSlot } from './caseDraft';
@@ -24,11 +26,11 @@ function quietly<T>(what: string, run: () => T): Promise<T | undefined> {
   }
 }
 
-export const loadDraft = (userId: string, kind: DraftSlot): Promise<CaseDraft | undefined> =>
-  quietly('load', () => web.load(userId, kind));
-export const saveDraft = (userId: string, kind: DraftSlot, draft: CaseDraft): Promise<void> =>
-  quietly('save', () => web.save(userId, kind, draft)).then(() => undefined);
-export const clearDraft = (userId: string, kind: DraftSlot): Promise<void> =>
-  quietly('clear', () => web.clear(userId, kind)).then(() => undefined);
+export const loadDraft = (owner: string, kind: DraftSlot): Promise<CaseDraft | undefined> =>
+  quietly('load', () => web.load(owner, kind));
+export const saveDraft = (owner: string, kind: DraftSlot, draft: CaseDraft): Promise<void> =>
+  quietly('save', () => web.save(owner, kind, draft)).then(() => undefined);
+export const clearDraft = (owner: string, kind: DraftSlot): Promise<void> =>
+  quietly('clear', () => web.clear(owner, kind)).then(() => undefined);
 /** Every tenant's drafts (a sign-out). */
 export const clearAllDrafts = (): Promise<void> => quietly('clear all', () => web.clearAll()).then(() => undefined);

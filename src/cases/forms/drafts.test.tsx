@@ -1,11 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { SessionProvider } from '../../core/SessionContext';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';
 import { heldDocuments, heldFiles, removeHeldFile } from '../../testing/fileSystemMock';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';
+import { openFormOutbox } from '../../testing/outboxTestKit';
 import { titledAlert } from '../../ui/alerts';
 import MaintenanceRequestForm from '../MaintenanceRequestForm';
 import ServiceRequestForm from '../ServiceRequestForm';
@@ -133,17 +134,21 @@ describe('creation form drafts', () => {
 
   it('a created case clears its draft; photos that did not reach it are not kept as a draft', async () => {
     const { fake, user, unmount, closeModal } = await openMaintenance();
+    const outbox = await openFormOutbox(fake.session);
     await fillMaintenance(user);
     await choose(user, 'Request Topic', 'Plumbing');
     await user.press(screen.getByRole('button', { name: 'Submit' }));
-    await act(async () => fake.resolve('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
-    await act(async () => fake.reject('upsert ContentVersion', { error: 'down' }));
-    await act(async () => fake.reject('upsert ContentVersion', { error: 'down' }));
-    await act(async () => fake.resolve('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
-    expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' }));
+    await act(async () => fake.resolveWhenSent('POST /services/apexrest/tenant/v1/maintenance/', '"500000000000123AAA"'));
+    await act(async () => fake.rejectWhenSent('upsert ContentVersion', { error: 'down' }));
+    await act(async () => fake.rejectWhenSent('upsert ContentVersion', { error: 'down' }));
+    await act(async () => fake.resolveWhenSent('tenant/v1/maintenance/500', JSON.stringify({ caseNumber: '00001234' })));
+    await waitFor(() => expect(closeModal).toHaveBeenCalledWith(expect.objectContaining({ kind: 'created', caseNumber: '00001234' })));
+    outbox.close();
     unmount();
     expect(await loadTenantDraft(TENANT, 'Maintenance')).toBeUndefined();
-    expect(heldDocuments()).toEqual([]);
+    // Only the list's unsent-photos notice holds them (to send to the case), never the form's draft.
+    expect(heldDocuments().filter((f) => !f.includes('Maintenance-unsent'))).toEqual([]);
+    expect((await loadTenantDraft(TENANT, 'Maintenance-unsent'))?.photos.map((p) => p.fileName)).toEqual(['tap.jpg', 'sink.jpg']);
 
     await openMaintenance();
     expect(subject()).toBe('');
@@ -172,8 +177,9 @@ describe('creation form drafts', () => {
     const first = await openMaintenance();
     await fillMaintenance(first.user);
     first.unmount();
+    // The last write (as the form goes) takes a few turns: the draft's photos are files of the device store.
+    await waitFor(() => expect(heldFiles().filter((f) => f.endsWith('.jpg'))).toHaveLength(2));
     const photoFiles = heldFiles().filter((f) => f.endsWith('.jpg'));
-    expect(photoFiles).toHaveLength(2);
     removeHeldFile(photoFiles[0]);
 
     await openMaintenance();

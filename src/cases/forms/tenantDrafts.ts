@@ -3,7 +3,8 @@ import { debug } from '../../core/logger';
 import { sameTenant, tenantKey, type Tenant } from '../../core/tenant';
 import type { CaseKind } from '../caseResources';
 import { hasOwner, type CaseDraft, type DraftSlot } from './caseDraft';
-import { clearAllDrafts, clearDraft, loadDraft, saveDraft } from './draftStore';
+import { deviceDrafts } from './deviceDrafts';
+import { clearAllDrafts, clearDraft, loadDraft } from './draftStore';
 
 const KINDS: readonly CaseKind[] = ['Maintenance', 'ServiceRequest'];
 /** Every slot a tenant's drafts and unsent photos are kept in. */
@@ -26,39 +27,51 @@ function writable(tenant: Tenant, what: string): boolean {
 }
 
 /**
- * A tenant's kept draft in one slot, filed under the tenant's key (org and user). Drafts were once filed under
- * the user id alone: one found there is taken over the first time it is read (kept under the tenant's key,
- * removed from the old place), so an app update loses no draft.
+ * What the draft store of earlier versions (local storage in a browser, the documents' drafts folder on phones)
+ * holds for the tenant in a slot, under the tenant's key or, older still, the user id alone: moved into the
+ * device store's drafts area the first time it is looked for, so an app update loses no draft. Undefined when
+ * there is none.
  */
-export async function loadTenantDraft(tenant: Tenant, slot: DraftSlot): Promise<CaseDraft | undefined> {
-  if (!owns(tenant)) return undefined;
-  const owner = tenantKey(tenant);
-  const draft = await loadDraft(owner, slot);
-  if (draft) return draft;
-  const earlier = await loadDraft(tenant.userId, slot);
-  if (!earlier) return undefined;
-  if (writable(tenant, 'move')) {
-    await saveDraft(owner, slot, earlier);
-    await clearDraft(tenant.userId, slot);
+async function moveEarlierDraft(tenant: Tenant, slot: DraftSlot): Promise<CaseDraft | undefined> {
+  for (const owner of [tenantKey(tenant), tenant.userId]) {
+    const earlier = await loadDraft(owner, slot);
+    if (!earlier) continue;
+    // Not taken over (the tenant has signed out, the device took no writes): left where it was, for next time.
+    if (writable(tenant, 'move') && (await deviceDrafts.save(tenant, slot, earlier))) await clearDraft(owner, slot);
+    return earlier;
   }
-  return earlier;
+  return undefined;
 }
 
-export const saveTenantDraft = (tenant: Tenant, slot: DraftSlot, draft: CaseDraft): Promise<void> =>
-  writable(tenant, 'write') ? saveDraft(tenantKey(tenant), slot, draft) : Promise.resolve();
+/** A tenant's kept draft in one slot (filed under the tenant: org and user). */
+export async function loadTenantDraft(tenant: Tenant, slot: DraftSlot): Promise<CaseDraft | undefined> {
+  if (!owns(tenant)) return undefined;
+  return (await deviceDrafts.load(tenant, slot)) ?? (await moveEarlierDraft(tenant, slot));
+}
 
-export const clearTenantDraft = (tenant: Tenant, slot: DraftSlot): Promise<void> =>
-  writable(tenant, 'clear') ? clearDraft(tenantKey(tenant), slot) : Promise.resolve();
+export const saveTenantDraft = async (tenant: Tenant, slot: DraftSlot, draft: CaseDraft): Promise<void> => {
+  if (writable(tenant, 'write')) await deviceDrafts.save(tenant, slot, draft);
+};
+
+export const clearTenantDraft = async (tenant: Tenant, slot: DraftSlot): Promise<void> => {
+  if (!writable(tenant, 'clear')) return;
+  await deviceDrafts.clear(tenant, slot);
+  // One an earlier version kept and nobody looked for yet goes too.
+  await clearDraft(tenantKey(tenant), slot);
+  await clearDraft(tenant.userId, slot);
+};
 
 /**
- * Forgets every draft and unsent photo of the tenant (a logout), an earlier version's included; with no
- * tenant known, every tenant's (nothing may stay for nobody).
+ * Forgets every draft and unsent photo of the tenant (a logout): the device store's area goes with the
+ * tenant's area (lastKnown's `clearForSignOut`); what an earlier version kept goes here; with no tenant known,
+ * every tenant's earlier drafts (nothing may stay for nobody).
  */
 export async function forgetTenantDrafts(tenant: Tenant | undefined): Promise<void> {
   if (!owns(tenant)) {
     await clearAllDrafts();
     return;
   }
+  await deviceDrafts.clearAll(tenant);
   for (const slot of DRAFT_SLOTS) {
     await clearDraft(tenantKey(tenant), slot);
     await clearDraft(tenant.userId, slot);

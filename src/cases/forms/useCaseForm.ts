@@ -4,7 +4,9 @@ import { useSession } from '../../core/SessionContext';
 import type { SessionService } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { CloseModal, EditedRequest } from '../formOutcome';
-import { gotNoReply, keepRequest, keepWithoutTrying, NOT_KEPT, resendEdited } from '../outbox/handOver';
+import { gotNoReply, knownCaseIds, knownOffline, NOT_KEPT, resendEdited } from '../outbox/handOver';
+import { NO_CASE_ID } from '../outbox/outboxRunner';
+import { handToOutbox, type HandOver, type HandOverEvent } from '../outbox/outboxStation';
 import { getPicklists, type PicklistList, type PicklistLoad } from '../picklists';
 import { keptPicklists } from './formListsPrefetch';
 import { useBackOnline } from '../../core/device/useConnectivity';
@@ -12,7 +14,6 @@ import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
 import { uploadingText } from '../photos/usePhotoDelivery';
 import { draftFields, type CaseDraft } from './caseDraft';
-import { createCaseWithPhotos } from './createCaseWithPhotos';
 import { useFormDraft } from './useFormDraft';
 import { dropdownFields, formReducer, missingFields, requestFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
@@ -21,7 +22,7 @@ export const FETCHING_TEXT = 'Loading...';
 
 /**
  * Editing until a valid Submit; then Sending (create), Uploading (photos), Fetching (case number) and Closed
- * (outcome reported). A failed create goes back to Editing with everything kept.
+ * (outcome reported), as the outbox sends the request. A failed create goes back to Editing with everything kept.
  */
 export type FormPhase = 'Editing' | 'Sending' | 'Uploading' | 'Fetching' | 'Closed';
 
@@ -39,7 +40,8 @@ export interface CaseFormOptions<S extends FormState> {
 
 /**
  * The machinery both creation forms share: field state, the picklist load on first show, the photos, the
- * busy overlay flag and the chain Submit starts (`createCaseWithPhotos`, then the outcome).
+ * busy overlay flag, and Submit: the request goes to the outbox, whose runner sends it (at once when there is
+ * a connection), and the overlay and the outcome follow the item's states.
  */
 export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const { kind, rules, buildRequest, editing } = options;
@@ -89,27 +91,13 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     };
     const request = buildRequest(state);
     const photos = latest.current.images;
-    const keep = (attempt: Promise<boolean>, wasEdited: boolean, otherwise: unknown) =>
-      attempt.then((kept) => (kept ? queued(wasEdited) : failed(otherwise)), () => failed(otherwise));
     if (edited.current) {
-      keep(resendEdited(edited.current.itemId, request, photos), true, NOT_KEPT);
+      const kept = (wasKept: boolean) => (wasKept ? queued(true) : failed(NOT_KEPT));
+      resendEdited(edited.current.itemId, request, photos).then(kept, () => failed(NOT_KEPT));
       return;
     }
-    // Known to be offline: kept at once rather than tried.
-    if (keepWithoutTrying()) {
-      keep(keepRequest(kind, request, photos), false, NOT_KEPT);
-      return;
-    }
-    const startedAt = Date.now();
-    sendNewRequest(session, kind, request, photos, {
-      enter,
-      setProgressText,
-      report,
-      failed,
-      // No reply: the org may have made the case. The outbox looks before it sends it again.
-      noReply: (failure) => keep(keepRequest(kind, request, photos, { startedAt }), false, failure),
-    });
-  }, [state, rules, session, kind, buildRequest, enter, report, queued]);
+    void handNewRequest(kind, request, photos, { enter, setProgressText, report, queued, failed });
+  }, [state, rules, kind, buildRequest, enter, report, queued]);
 
   const handleBackClick = useCallback(() => {
     if (phase.current !== 'Editing') return;
@@ -229,27 +217,66 @@ interface SendSteps {
   enter: (phase: FormPhase) => void;
   setProgressText: (text: string) => void;
   report: (caseNumber: string, unsentPhotos?: { caseId: string; uploads: PhotoUpload[] }) => void;
+  queued: (wasEdited: boolean) => void;
   failed: (failure: unknown) => void;
-  noReply: (failure: unknown) => void;
 }
 
-/** The chain of a new request (create, photos, case number), each phase shown, and where each outcome goes. */
-function sendNewRequest(session: SessionService, kind: CaseKind, request: NewCaseRequest, photos: readonly PhotoAttachment[], steps: SendSteps) {
-  createCaseWithPhotos(session, kind, request, photos, {
-    onCreated: () => steps.enter('Uploading'),
-    onPhoto: (position, total) => steps.setProgressText(uploadingText(position, total)),
-    onReadingCaseNumber: () => {
-      steps.enter('Fetching');
-      steps.setProgressText(FETCHING_TEXT);
-    },
-  }).then(
-    (outcome) => {
-      // A reply that names no case id confirms nothing: announcing a created case would be a guess, and
-      // the tenant's input would be gone. Handle it as a failed create, so everything typed stays.
-      if (outcome.kind === 'unconfirmed') steps.failed({ error: '', message: '' });
-      // Photos that did not reach the case go to the list with the outcome, to be sent again from there.
-      else steps.report(outcome.caseNumber, outcome.unsentPhotos);
-    },
-    (failure: unknown) => (gotNoReply(failure) ? steps.noReply(failure) : steps.failed(failure)),
-  );
+/**
+ * A new request handed to the outbox, each phase of its sending shown: delivered closes the form with the case
+ * number; kept for later (no connection, no reply) closes it saying so; a refusal or another reply takes the
+ * item back and leaves the form open with its alert and everything typed.
+ */
+async function handNewRequest(kind: CaseKind, request: NewCaseRequest, photos: readonly PhotoAttachment[], steps: SendSteps) {
+  let handOver: HandOver | undefined;
+  // An outcome may come before `handToOutbox` has returned.
+  let early: HandOverEvent | undefined;
+  const takeBack = (failure: unknown) => {
+    const withdrawn = handOver ? handOver.withdraw() : Promise.resolve();
+    void withdrawn.catch(() => undefined).then(() => steps.failed(failure));
+  };
+  const follow = (event: HandOverEvent) => {
+    if (!handOver && event.type !== 'progress' && event.type !== 'waits') {
+      early = event;
+      return;
+    }
+    switch (event.type) {
+      case 'progress':
+        if (event.progress.stage === 'photo') {
+          steps.enter('Uploading');
+          steps.setProgressText(uploadingText(event.progress.position, event.progress.total));
+        } else {
+          steps.enter('Fetching');
+          steps.setProgressText(FETCHING_TEXT);
+        }
+        return;
+      case 'delivered': {
+        const d = event.delivery;
+        if (d.type === 'request') steps.report(d.caseNumber, d.unsentPhotos);
+        return;
+      }
+      case 'waits':
+        return steps.queued(false);
+      case 'failed':
+        // No reply: the org may have made the case; the outbox looks before it sends it again.
+        if (gotNoReply(event.failure)) return steps.queued(false);
+        return takeBack(unconfirmed(event.failure));
+      case 'refused':
+        return takeBack(event.failure);
+    }
+  };
+  try {
+    const known = await knownCaseIds(kind);
+    handOver = await handToOutbox({ type: 'request', caseKind: kind, request, photos, ...(known ? { known } : {}) }, follow, {
+      offline: knownOffline(),
+    });
+  } catch {
+    handOver = undefined;
+  }
+  if (!handOver) return steps.failed(NOT_KEPT);
+  if (early) follow(early);
+}
+
+/** A create reply that named no case confirms nothing: told as a failed create, with the plain fallback. */
+function unconfirmed(failure: unknown): unknown {
+  return (failure as { error?: unknown } | undefined)?.error === NO_CASE_ID ? { error: '', message: '' } : failure;
 }

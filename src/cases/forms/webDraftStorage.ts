@@ -21,11 +21,11 @@ const PREFIX = 'tolvo.draft.';
  * left out (from the last) so that at least the texts are kept.
  */
 export function createWebDraftStorage(storage: () => Storage | undefined) {
-  const key = (userId: string, kind: DraftSlot) => PREFIX + draftOwner(userId, kind);
+  const key = (owner: string, kind: DraftSlot) => PREFIX + draftOwner(owner, kind);
 
-  function load(userId: string, kind: DraftSlot): CaseDraft | undefined {
-    if (!hasOwner(userId)) return undefined;
-    const text = storage()?.getItem(key(userId, kind));
+  function load(owner: string, kind: DraftSlot): CaseDraft | undefined {
+    if (!hasOwner(owner)) return undefined;
+    const text = storage()?.getItem(key(owner, kind));
     if (!text) return undefined;
     let parsed: { fields?: unknown; photos?: unknown };
     try {
@@ -40,17 +40,17 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
     return { fields: restoredFields(parsed?.fields), photos: limitPhotos(photos, kind) };
   }
 
-  function save(userId: string, kind: DraftSlot, draft: CaseDraft): void {
+  function save(owner: string, kind: DraftSlot, draft: CaseDraft): void {
     const target = storage();
-    if (!target || !hasOwner(userId)) return;
+    if (!target || !hasOwner(owner)) return;
     if (isEmptyDraft(draft)) {
-      target.removeItem(key(userId, kind));
+      target.removeItem(key(owner, kind));
       return;
     }
     const photos: StoredPhoto[] = limitPhotos(draft.photos, kind).map(storedPhoto);
     for (let kept = photos.length; kept >= 0; kept--) {
       try {
-        target.setItem(key(userId, kind), JSON.stringify({ fields: draft.fields, photos: photos.slice(0, kept) }));
+        target.setItem(key(owner, kind), JSON.stringify({ fields: draft.fields, photos: photos.slice(0, kept) }));
         if (kept < photos.length) debug('draft kept without some photos: storage full', photos.length - kept);
         return;
       } catch {
@@ -60,8 +60,8 @@ export function createWebDraftStorage(storage: () => Storage | undefined) {
     debug('draft could not be kept: storage full');
   }
 
-  function clear(userId: string, kind: DraftSlot): void {
-    storage()?.removeItem(key(userId, kind));
+  function clear(owner: string, kind: DraftSlot): void {
+    storage()?.removeItem(key(owner, kind));
   }
 
   function clearAll(): void {

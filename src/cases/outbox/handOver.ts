@@ -1,19 +1,21 @@
 /**
- * Where a tenant's save meets the outbox: a note or a request is kept for later when the app already knows
- * there is no connection (nothing is tried), or when its own attempt got no reply at all (then the org may
- * have it, and is looked at before it is sent again). A refusal, or any other reply, is the caller's as before.
+ * Where a tenant's Submit or Save meets the outbox: the item is handed to it (the outbox's runner is the only
+ * code that sends it), with what the screen it was saved from showed of the org as the comparison for its first
+ * attempt, and the form or the note dialog follows how it goes.
  */
 import { getConnectivity } from '../../core/device/connectivity';
+import { readLastKnown, screenKeys } from '../../core/device/lastKnown';
+import { globalData } from '../../core/globalData';
 import { networkFailure } from '../../core/session/failures';
 import type { SessionFailure } from '../../core/session/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
-import type { OutboxAttempt } from './outboxTypes';
-import { currentStation, keepInOutbox } from './outboxStation';
+import { listedCaseIds } from './outboxLook';
+import { currentStation } from './outboxStation';
 
-/** No connection, as the app last saw it, and an outbox to keep things in: nothing is tried now. */
-export function keepWithoutTrying(): boolean {
-  return getConnectivity() === 'offline' && currentStation() !== undefined;
+/** No connection, as the app last saw it: the item is kept and nothing is tried now. */
+export function knownOffline(): boolean {
+  return getConnectivity() === 'offline';
 }
 
 /** The attempt got no reply at all: it may or may not have reached the org. */
@@ -24,26 +26,19 @@ export function gotNoReply(failure: unknown): boolean {
 /** What a caller shows when the outbox could not keep what the tenant did (the device took no writes). */
 export const NOT_KEPT: SessionFailure = networkFailure();
 
-/** Keeps a request (with its photos) for the outbox; false when there is no outbox or it could not be kept. */
-export async function keepRequest(
-  caseKind: CaseKind,
-  request: NewCaseRequest,
-  photos: readonly PhotoAttachment[],
-  unknownAttempt?: OutboxAttempt,
-): Promise<boolean> {
-  const item = await keepInOutbox({ type: 'request', caseKind, request, photos, ...(unknownAttempt ? { unknownAttempt } : {}) });
-  return item !== undefined;
-}
-
-/** Keeps a note for the outbox; false when there is no outbox or it could not be kept. */
-export async function keepNote(
-  caseKind: CaseKind,
-  caseId: string,
-  text: string,
-  attempt?: { writtenAt: number; unknownAttempt: OutboxAttempt },
-): Promise<boolean> {
-  const item = await keepInOutbox({ type: 'note', caseKind, caseId, text, ...(attempt ?? {}) });
-  return item !== undefined;
+/**
+ * The ids of the tenant's cases of a kind as their list last showed them (the reply it keeps on the device):
+ * the cases a new request's case is not. Undefined when the list never came.
+ */
+export async function knownCaseIds(kind: CaseKind): Promise<string[] | undefined> {
+  const tenant = globalData.tenant;
+  if (!tenant) return undefined;
+  try {
+    const kept = await readLastKnown(tenant, screenKeys.caseList(kind));
+    return kept ? listedCaseIds(kept.reply) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A refused request, as the tenant changed it, handed back to the outbox to be sent afresh. */

@@ -13,7 +13,7 @@ import { tenantKey, type Tenant } from '../../core/tenant';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { oldestFirst } from './outboxRules';
-import type { NoteItem, OutboxAttempt, OutboxItem, OutboxPhoto, OutboxState, RequestItem } from './outboxTypes';
+import type { NoteItem, OutboxAttempt, OutboxBaseline, OutboxItem, OutboxPhoto, OutboxState, RequestItem } from './outboxTypes';
 
 export interface NewNote {
   type: 'note';
@@ -22,8 +22,10 @@ export interface NewNote {
   text: string;
   /** When the tenant's own attempt was made (epoch ms): the note keeps that time in its title. */
   writtenAt?: number;
-  /** The tenant's own attempt got no reply: the org is looked at before this is sent. */
+  /** An attempt made elsewhere got no reply: the org is looked at before this is sent. */
   unknownAttempt?: OutboxAttempt;
+  /** How many of the case's notes read as this text on the screen it was saved from. */
+  known?: number;
 }
 
 export interface NewRequest {
@@ -32,6 +34,8 @@ export interface NewRequest {
   request: NewCaseRequest;
   photos: readonly PhotoAttachment[];
   unknownAttempt?: OutboxAttempt;
+  /** The ids of the cases the list it was raised from showed. */
+  known?: string[];
 }
 
 export type NewOutboxEntry = NewNote | NewRequest;
@@ -78,6 +82,7 @@ const CASE_KINDS: readonly CaseKind[] = ['Maintenance', 'ServiceRequest'];
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const isBaseline = (v: unknown): v is OutboxBaseline => isCount(v) || (Array.isArray(v) && v.every(isText));
 
 /** An item as this code writes it; anything else in the area is damaged. */
 export function soundItem(value: unknown): value is OutboxItem {
@@ -87,6 +92,9 @@ export function soundItem(value: unknown): value is OutboxItem {
   if (!isCount(v.attempts) || !isCount(v.failures) || !CASE_KINDS.includes(v.caseKind as CaseKind)) return false;
   if (v.notBefore !== undefined && !isCount(v.notBefore)) return false;
   if (v.attempt !== undefined && (typeof v.attempt !== 'object' || v.attempt === null || !isCount(v.attempt.startedAt))) return false;
+  if (v.attempt?.limitMs !== undefined && !isCount(v.attempt.limitMs)) return false;
+  if (v.attempt?.baseline !== undefined && !isBaseline(v.attempt.baseline)) return false;
+  if (v.known !== undefined && (typeof v.known !== 'object' || v.known === null || !isCount(v.known.at) || !isBaseline(v.known.baseline))) return false;
   if (v.type === 'note') return isText(v.caseId) && v.caseId !== '' && isText(v.text) && (v.writtenAt === undefined || isCount(v.writtenAt));
   if (v.type === 'request') {
     return (
@@ -171,6 +179,7 @@ function freshItem(entry: NewOutboxEntry, id: string, createdAt: number): Outbox
     attempts: entry.unknownAttempt ? 1 : 0,
     failures: 0,
     ...(entry.unknownAttempt ? { attempt: { ...entry.unknownAttempt } } : {}),
+    ...(entry.known !== undefined && isBaseline(entry.known) ? { known: { at: createdAt, baseline: entry.known } } : {}),
   };
   if (entry.type === 'note') {
     const writtenAt = typeof entry.writtenAt === 'number' && Number.isFinite(entry.writtenAt) ? { writtenAt: entry.writtenAt } : {};
@@ -220,7 +229,8 @@ async function editItem(place: OutboxPlace, id: string, changes: OutboxEdit): Pr
   const item = await getItem(place, id);
   if (!item || item.state === 'sending' || item.state === 'unknown') return undefined;
   const fresh = { state: 'waiting' as const, failures: 0 };
-  const { refusal: _r, notBefore: _n, attempt: _a, lastFailure: _l, ...rest } = item;
+  // What the screen showed when it was first saved says nothing about the org now.
+  const { refusal: _r, notBefore: _n, attempt: _a, lastFailure: _l, known: _k, ...rest } = item;
   let next: OutboxItem;
   if (item.type === 'note' && 'text' in changes) {
     // Sent afresh, as a note written now.

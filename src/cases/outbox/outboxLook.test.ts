@@ -1,46 +1,73 @@
 import { noteContent, noteHtml, noteTitle } from '../noteContent';
-import { CLOCK_MARGIN_MS, countSameNotes, lookForNote, lookForRequest, noteKey, sameNotes } from './outboxLook';
+import { base64Size, CLOCK_MARGIN_MS, countSameNotes, lookForNote, lookForRequest, noteKey, photoMatch, sameNotes, sameRequest } from './outboxLook';
 import { fakeOrg } from '../../testing/outboxTestKit';
 
 const START = Date.parse('2026-03-02T09:00:00Z');
 const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', description: 'The kitchen tap drips.\nAll night.' };
 const query = { caseType: 'Billing', topic: 'Rent', description: 'Why did my rent go up?', subTopic: 'Increase' };
 
+describe('whether a case is the request sent', () => {
+  const maintenance = { subject: 'Hall light', caseType: 'Routine Repair', topic: 'Electrical', description: 'Flickers.' };
+  const complaint = { caseType: 'Complaint', topic: 'Noise & Nuisance', subTopic: 'Loud Music', description: 'Please call me back.' };
+  it.each<[string, 'Maintenance' | 'ServiceRequest', object, Record<string, unknown>, boolean]>([
+    ['every field the same', 'Maintenance', maintenance, { ...maintenance, caseNumber: '1' }, true],
+    ['line ends and outer spaces as the org gives them back', 'Maintenance', maintenance, { ...maintenance, description: 'Flickers.\r\n ' }, true],
+    ['a picklist value given back escaped', 'Maintenance', { ...maintenance, topic: 'Doors & Windows' }, { ...maintenance, topic: 'Doors &amp; Windows' }, true],
+    ['another subject', 'Maintenance', maintenance, { ...maintenance, subject: 'Hall lights' }, false],
+    ['the same subject and description, another type', 'Maintenance', maintenance, { ...maintenance, caseType: 'Urgent Repair' }, false],
+    ['the same subject and description, another topic', 'Maintenance', maintenance, { ...maintenance, topic: 'Plumbing' }, false],
+    ['another description', 'Maintenance', maintenance, { ...maintenance, description: 'Dark.' }, false],
+    ['a record that does not say its type', 'Maintenance', maintenance, { subject: 'Hall light', topic: 'Electrical', description: 'Flickers.' }, false],
+    ['a query, every field the same', 'ServiceRequest', complaint, { ...complaint, subject: 'Noise & Nuisance - Loud Music' }, true],
+    [
+      'an older query of the same description and another type, topic and sub-topic',
+      'ServiceRequest',
+      complaint,
+      { caseType: 'Query', topic: 'Rent', subTopic: 'Payment Plan', description: complaint.description },
+      false,
+    ],
+    ['a query of another sub-topic', 'ServiceRequest', complaint, { ...complaint, subTopic: 'Parties' }, false],
+  ])('%s: %s', (_what, kind, request, record, same) => {
+    expect(sameRequest(kind, request as never, record)).toBe(same);
+  });
+});
+
 describe('looking for a request at the org', () => {
   it('before a first attempt only reads the case list, as what to compare with afterwards', async () => {
     const org = fakeOrg();
-    const old = org.addCase({ kind: 'maintenance', subject: leak.subject, description: leak.description });
+    const old = org.addCase({ kind: 'maintenance', ...leak });
     expect(await lookForRequest(org.session, { caseKind: 'Maintenance', request: leak })).toEqual({ found: false, baseline: [old.caseId] });
     expect(org.log).toEqual(['GET maintenance']);
   });
 
-  it('after an attempt finds a case that was not there before, with the same subject and description', async () => {
+  it('after an attempt finds only a case not in its baseline with every field the same', async () => {
     const org = fakeOrg();
-    const before = org.addCase({ kind: 'maintenance', subject: leak.subject, description: leak.description });
-    org.addCase({ kind: 'maintenance', subject: leak.subject, description: 'Another drip' });
-    org.addCase({ kind: 'maintenance', subject: 'Broken window', description: leak.description });
-    const made = org.addCase({ kind: 'maintenance', subject: leak.subject, description: 'The kitchen tap drips.\r\nAll night. ' });
+    const before = org.addCase({ kind: 'maintenance', ...leak });
+    org.addCase({ kind: 'maintenance', ...leak, description: 'Another drip' });
+    org.addCase({ kind: 'maintenance', ...leak, subject: 'Broken window' });
+    org.addCase({ kind: 'maintenance', ...leak, caseType: 'Urgent' });
+    const made = org.addCase({ kind: 'maintenance', ...leak, description: 'The kitchen tap drips.\r\nAll night. ' });
     const attempt = { startedAt: START, baseline: [before.caseId] };
     expect(await lookForRequest(org.session, { caseKind: 'Maintenance', request: leak, attempt })).toEqual({ found: true, caseId: made.caseId });
     // Only new cases with the subject are read in detail (the list has no description).
-    expect(org.log.filter((l) => l.startsWith('GET maintenance/'))).toHaveLength(2);
+    expect(org.log.filter((l) => l.startsWith('GET maintenance/'))).toHaveLength(3);
   });
 
   it('finds nothing when every such case was there before, and gives the list now for the next attempt', async () => {
     const org = fakeOrg();
-    const before = org.addCase({ kind: 'maintenance', subject: leak.subject, description: leak.description });
+    const before = org.addCase({ kind: 'maintenance', ...leak });
     const unrelated = org.addCase({ kind: 'maintenance', subject: 'Broken window', description: 'Glass' });
     const outcome = await lookForRequest(org.session, { caseKind: 'Maintenance', request: leak, attempt: { startedAt: START, baseline: [before.caseId] } });
     expect(outcome).toEqual({ found: false, baseline: [before.caseId, unrelated.caseId] });
   });
 
-  it('for a query, which has no subject of its own (the org names it), goes by the description', async () => {
+  it('for a query (no subject of its own) goes by its type, topic, sub-topic and description: an older look-alike is not it', async () => {
     const org = fakeOrg();
-    const made = org.addCase({ kind: 'request', subject: 'Rent - Increase', description: query.description });
-    expect(await lookForRequest(org.session, { caseKind: 'ServiceRequest', request: query, attempt: { startedAt: START, baseline: [] } })).toEqual({
-      found: true,
-      caseId: made.caseId,
-    });
+    const older = org.addCase({ kind: 'request', subject: 'Rent - Payment Plan', caseType: 'Query', topic: 'Rent', subTopic: 'Payment Plan', description: query.description });
+    const attempt = { startedAt: START, baseline: [older.caseId] };
+    expect(await lookForRequest(org.session, { caseKind: 'ServiceRequest', request: query, attempt })).toEqual({ found: false, baseline: [older.caseId] });
+    const made = org.addCase({ kind: 'request', subject: 'Rent - Increase', ...query });
+    expect(await lookForRequest(org.session, { caseKind: 'ServiceRequest', request: query, attempt })).toEqual({ found: true, caseId: made.caseId });
   });
 
   it('with nothing to compare with (the attempt was a form’s), counts cases reported since it began, allowing for clocks', async () => {
@@ -55,7 +82,7 @@ describe('looking for a request at the org', () => {
     ];
     for (const [what, reportedDate, found] of cases) {
       const org = fakeOrg();
-      org.addCase({ kind: 'maintenance', subject: leak.subject, description: leak.description, reportedDate });
+      org.addCase({ kind: 'maintenance', ...leak, reportedDate });
       const outcome = await lookForRequest(org.session, { caseKind: 'Maintenance', request: leak, attempt: { startedAt: START } });
       expect([what, outcome.found]).toEqual([what, found]);
     }
@@ -143,5 +170,23 @@ describe('looking for a note at the org', () => {
       await lookForNote(org.session, { caseId: c.caseId, text: 'Hi', attempt: { startedAt: START, baseline: 0 }, writtenAt: WRITTEN });
       expect(org.log.filter((l) => l === 'query ContentNote')).toEqual([]);
     });
+  });
+});
+
+describe('which file titled as a photo its earlier upload made', () => {
+  const v = (versionId: string, documentId: string, size?: number) => ({ versionId, documentId, ...(size === undefined ? {} : { size }) });
+  it.each<[string, ReturnType<typeof v>[], string[], string[], { versionId: string; linked: boolean } | undefined]>([
+    ['one already linked to the case (the link reply was lost)', [v('068A', '069A', 5), v('068B', '069B', 9)], ['069B'], [], { versionId: '068B', linked: true }],
+    ['one of the same size, not linked yet (the file reply was lost)', [v('068A', '069A', 5), v('068B', '069B', 9)], [], [], { versionId: '068B', linked: false }],
+    ['none of its size: sent afresh', [v('068A', '069A', 5)], [], [], undefined],
+    ['one of its size that another photo of the request took', [v('068B', '069B', 9)], [], ['068B'], undefined],
+    ['one whose size the org does not say', [v('068C', '069C')], [], [], undefined],
+  ])('%s', (_what, versions, onCase, taken, expected) => {
+    const match = photoMatch(versions, new Set(onCase), 9, taken);
+    expect(match && { versionId: match.versionId, linked: match.linked }).toEqual(expected);
+  });
+
+  it('counts a Base64 text’s bytes as the org gives a file’s size', () => {
+    expect(['', 'QQ==', 'QUI=', 'QUJD', 'QUJDRA=='].map(base64Size)).toEqual([0, 1, 2, 3, 4]);
   });
 });

@@ -1,21 +1,24 @@
 /**
- * Looking at the org before sending again. Where an attempt's outcome is unknown (no reply), the org may have
- * the case or note already; sending blindly would make a second one. So before each send the outbox reads
- * what the org holds, and compares it with what it held just before the attempt:
+ * Looking at the org before sending again. Where an attempt's outcome is unknown (no reply, a reload or a
+ * crash mid-way), the org may have the case or note already; sending blindly would make a second one. So the
+ * outbox reads what the org holds and compares it with what it held just before the attempt (its baseline):
  *
- * - a request: the tenant's cases of its kind (the case list) that were not there before the attempt, with the
- *   same subject (a maintenance request; a query has none of its own) and, read from each such case's detail
- *   since the list does not carry it, the same description;
+ * - a request: the tenant's cases of its kind (the case list) that were not there before the attempt, each
+ *   read in detail (the list does not carry the fields) and taken only when every field the request sent is
+ *   the same: type, topic and sub-topic or subject, and description. An older case that looks alike is in
+ *   the baseline, so its number is never announced for the new request;
  * - a note: the notes of its case with the same text, more of them than before the attempt.
  *
- * Found means done. The list read before a first attempt is the comparison for the look after it, which is
- * sturdier than comparing the org's dates with the device's clock; only an attempt made elsewhere (a form
- * whose own send got no reply) falls back to "reported since the attempt began", with a margin for clocks.
+ * Found means done. Comparing with the baseline does not depend on the device's clock agreeing with the org's;
+ * only an item kept by an older version of the app, with no baseline, falls back to "reported since the
+ * attempt began", with a margin for clocks.
  */
 import type { SessionFailure, SessionService } from '../../core/session/sessionTypes';
 import { fixServerDate } from '../../ui/fixServerDate';
 import { fetchCaseDetail, fetchCaseList, fetchNotes, type CaseKind, type NewCaseRequest } from '../caseResources';
-import { fetchNotesTitled } from '../caseFiles';
+import { fetchNotesTitled, fetchPhotoDocumentIds } from '../caseFiles';
+import type { PhotoUpload } from '../photos/uploadImageToSalesforce';
+import { soqlString } from '../../core/session/soql';
 import { noteDisplayText, noteHtml, noteTitle } from '../noteContent';
 import type { OutboxAttempt } from './outboxTypes';
 
@@ -63,6 +66,31 @@ function innerRecord(received: unknown): Record<string, unknown> | undefined {
 /** A text as the org may give it back: line ends unified, outer white space gone. */
 const plain = (value: unknown) => (typeof value === 'string' ? value.replace(/\r\n?/g, '\n').trim() : undefined);
 
+/** What a request sends, per kind: a case is the request's only when every one of them is the same. */
+export const REQUEST_FIELDS: Record<CaseKind, readonly string[]> = {
+  Maintenance: ['subject', 'caseType', 'topic', 'description'],
+  ServiceRequest: ['caseType', 'topic', 'subTopic', 'description'],
+};
+
+/** A field's value for comparing, read on both sides alike: entities decoded (a picklist value may come back escaped), null as empty. */
+const fieldValue = (value: unknown) => {
+  const text = typeof value === 'number' || typeof value === 'boolean' ? String(value) : plain(value);
+  return text === undefined ? '' : noteDisplayText(text).trim();
+};
+
+/**
+ * Whether a case's record (its detail reply, decoded) is the given request: every field the request sent is
+ * the same. A record that does not carry a field the request sent is not taken for it.
+ */
+export function sameRequest(kind: CaseKind, request: NewCaseRequest, record: Record<string, unknown>): boolean {
+  const sent = request as unknown as Record<string, unknown>;
+  return REQUEST_FIELDS[kind].every((field) => {
+    const mine = fieldValue(sent[field]);
+    if (!(field in record)) return mine === '';
+    return fieldValue(record[field]) === mine;
+  });
+}
+
 interface ListedCase {
   caseId: string;
   subject?: string;
@@ -78,6 +106,15 @@ function listedCases(received: unknown): ListedCase[] {
     out.push({ caseId: r.caseId, subject: plain(r.subject), reportedDate: r.reportedDate });
   }
   return out;
+}
+
+/** The case ids of a case list reply; undefined for one that cannot be read. */
+export function listedCaseIds(received: unknown): string[] | undefined {
+  try {
+    return listedCases(received).map((c) => c.caseId);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reported at or after `since` (a calendar date counts for its whole day); a case without a date may be it. */
@@ -107,22 +144,19 @@ export async function lookForRequest(session: SessionService, item: RequestToFin
   const attempt = item.attempt;
   if (!attempt) return { found: false, baseline: now };
 
-  const request = item.request as Partial<Record<'subject' | 'description', unknown>>;
+  const request = item.request as Partial<Record<'subject', unknown>>;
   const subject = item.caseKind === 'Maintenance' ? plain(request.subject) : undefined;
-  const description = plain(request.description);
   const before = Array.isArray(attempt.baseline) ? new Set(attempt.baseline) : undefined;
   const candidates = listed
     .filter((c) => (before ? !before.has(c.caseId) : reportedSince(c.reportedDate, attempt.startedAt - CLOCK_MARGIN_MS)))
+    // The list carries a maintenance case's subject: no detail is read for one that differs.
     .filter((c) => subject === undefined || c.subject === undefined || c.subject === subject)
     .sort((a, b) => reportedTime(b) - reportedTime(a))
     .slice(0, MAX_CANDIDATES);
 
   for (const candidate of candidates) {
     const record = innerRecord(await fetchCaseDetail(session, item.caseKind, candidate.caseId));
-    if (!record) continue;
-    if (plain(record.description) !== description) continue;
-    if (subject !== undefined && plain(record.subject) !== undefined && plain(record.subject) !== subject) continue;
-    return { found: true, caseId: candidate.caseId };
+    if (record && sameRequest(item.caseKind, item.request, record)) return { found: true, caseId: candidate.caseId };
   }
   return { found: false, baseline: now };
 }
@@ -194,4 +228,54 @@ export async function lookForNote(session: SessionService, item: NoteToFind): Pr
   if (count > before) return { found: true };
   const unlinkedNoteId = await unlinkedNote(session, item);
   return unlinkedNoteId ? { found: false, baseline: count, unlinkedNoteId } : { found: false, baseline: count };
+}
+
+/** The bytes a Base64 text holds (what the org gives as a file's `ContentSize`). */
+export function base64Size(base64: string): number {
+  const clean = base64.replace(/[^A-Za-z0-9+/=]/g, '');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((clean.length * 3) / 4) - padding);
+}
+
+interface TitledVersion {
+  versionId: string;
+  documentId: string;
+  size?: number;
+}
+
+/**
+ * Which of the files titled as the photo is the one its earlier upload made: one already linked to the case
+ * (the link's reply was lost), else one of the same size no other photo of the request has taken (the
+ * version's reply was lost). Undefined: none, so it is sent afresh.
+ */
+export function photoMatch(
+  versions: readonly TitledVersion[],
+  onCase: ReadonlySet<string>,
+  size: number,
+  taken: readonly string[],
+): { versionId: string; documentId: string; linked: boolean } | undefined {
+  const linked = versions.find((v) => onCase.has(v.documentId));
+  if (linked) return { versionId: linked.versionId, documentId: linked.documentId, linked: true };
+  const made = versions.find((v) => v.size === size && !taken.includes(v.versionId));
+  return made ? { versionId: made.versionId, documentId: made.documentId, linked: false } : undefined;
+}
+
+/**
+ * A photo whose upload was begun before: looked for by its title among the tenant's files and the case's links,
+ * so that a file the org made without its reply arriving is linked rather than sent a second time.
+ */
+export async function lookForPhoto(session: SessionService, caseId: string, upload: PhotoUpload, taken: readonly string[]): Promise<PhotoUpload> {
+  const title = upload.photo.fileName;
+  const reply = await session.query<{ Id?: unknown; ContentDocumentId?: unknown; ContentSize?: unknown }>(
+    `SELECT Id, ContentDocumentId, ContentSize FROM ContentVersion WHERE Title = ${soqlString(title)}`,
+  );
+  const versions = (Array.isArray(reply?.records) ? reply.records : []).flatMap((r) =>
+    typeof r?.Id === 'string' && typeof r.ContentDocumentId === 'string'
+      ? [{ versionId: r.Id, documentId: r.ContentDocumentId, ...(typeof r.ContentSize === 'number' ? { size: r.ContentSize } : {}) }]
+      : [],
+  );
+  if (versions.length === 0) return upload;
+  const onCase = new Set((await fetchPhotoDocumentIds(session, caseId)).filter((d): d is string => typeof d === 'string'));
+  const match = photoMatch(versions, onCase, base64Size(upload.photo.base64 ?? ''), taken);
+  return match ? { ...upload, ...match } : upload;
 }

@@ -1,8 +1,11 @@
 import {
   afterLookFailure,
   afterSendFailure,
+  ATTEMPT_LIMIT_MS,
+  attemptOpenUntil,
   beginAttempt,
   dueOnReconnect,
+  isDue,
   meaningOf,
   nextInLine,
   nextPassAt,
@@ -130,5 +133,26 @@ describe('the item an outcome leaves', () => {
     expect(dueOnReconnect(afterOutage)).toBe(afterOutage);
     const refused = note('c', 1, 'refused', { lastFailure: { text: 'x', noReply: true } });
     expect(dueOnReconnect(refused)).toBe(refused);
+  });
+});
+
+describe('an attempt that may still be under way at the org', () => {
+  const attempt = { startedAt: NOW, limitMs: 30_000 };
+  it.each<[string, NoteItem, number, boolean]>([
+    ['left "sending" (a reload, a crash) is not due before its time limit', note('a', 1, 'sending', { attempt }), NOW + 29_999, false],
+    ['left "sending" is due once its time limit has passed', note('a', 1, 'sending', { attempt }), NOW + 30_000, true],
+    ['whose reply was lost waits for the limit too', note('a', 1, 'unknown', { attempt, lastFailure: { text: 'x', noReply: true } }), NOW + 10_000, false],
+    ['answered with a 5xx is over: only the pause applies', note('a', 1, 'unknown', { attempt, lastFailure: { text: 'x', status: 503 } }), NOW + 10_000, true],
+    ['kept by an older version (no limit) takes the default one', note('a', 1, 'sending', { attempt: { startedAt: NOW } }), NOW + ATTEMPT_LIMIT_MS - 1, false],
+    ['waiting with no attempt is due at once', note('a', 1), NOW, true],
+  ])('an item %s', (_what, item, now, due) => {
+    expect(isDue(item, now)).toBe(due);
+    expect(nextPassAt([item], now)).toBe(due ? now : attemptOpenUntil(item));
+  });
+
+  it('written as it begins: its start, its limit and its baseline, and what the screen showed is used up', () => {
+    const begun = beginAttempt(note('a', 1, 'waiting', { known: { at: 1, baseline: 2 } }), NOW, 2, 30_000);
+    expect(begun).toMatchObject({ state: 'sending', attempts: 1, attempt: { startedAt: NOW, limitMs: 30_000, baseline: 2 } });
+    expect(begun).not.toHaveProperty('known');
   });
 });

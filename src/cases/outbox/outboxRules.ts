@@ -4,7 +4,7 @@
  */
 import { failureText } from '../../core/session/failures';
 import type { SessionFailure } from '../../core/session/sessionTypes';
-import type { OutboxItem, OutboxState } from './outboxTypes';
+import type { OutboxBaseline, OutboxItem, OutboxState } from './outboxTypes';
 
 export interface PauseRule {
   /** The pause after the first failure; doubled after each further one. */
@@ -32,7 +32,23 @@ const PENDING: readonly OutboxState[] = ['waiting', 'sending', 'unknown'];
 
 export const isPending = (item: Pick<OutboxItem, 'state'>) => PENDING.includes(item.state);
 
-export const isDue = (item: OutboxItem, now: number) => isPending(item) && (item.notBefore ?? 0) <= now;
+/** How long the org may take over an attempt (also how long the runner waits for a reply). */
+export const ATTEMPT_LIMIT_MS = 30_000;
+
+/**
+ * Until when the item's last attempt may still be carried out at the org: an attempt left mid-way (`sending`
+ * after a reload or a crash) or whose reply was lost. Nothing is looked for or sent before then, since a look
+ * too early finds nothing and a second send makes a second record. Undefined: no such attempt.
+ */
+export function attemptOpenUntil(item: OutboxItem, defaultLimitMs: number = ATTEMPT_LIMIT_MS): number | undefined {
+  const attempt = item.attempt;
+  if (!attempt) return undefined;
+  const open = item.state === 'sending' || (item.state === 'unknown' && item.lastFailure?.noReply === true);
+  return open ? attempt.startedAt + (attempt.limitMs ?? defaultLimitMs) : undefined;
+}
+
+export const isDue = (item: OutboxItem, now: number) =>
+  isPending(item) && (item.notBefore ?? 0) <= now && (attemptOpenUntil(item) ?? 0) <= now;
 
 /**
  * The item to send next: the oldest still to send. One at a time and in order, so a later item never
@@ -46,7 +62,7 @@ export function nextInLine(items: readonly OutboxItem[]): OutboxItem | undefined
 export function nextPassAt(items: readonly OutboxItem[], now: number): number | undefined {
   const next = nextInLine(items);
   if (!next) return undefined;
-  return Math.max(now, next.notBefore ?? now);
+  return Math.max(now, next.notBefore ?? now, attemptOpenUntil(next) ?? now);
 }
 
 /**
@@ -100,13 +116,22 @@ function refusalOf(failure: unknown) {
   };
 }
 
-/** The item as an attempt begins: sending, with when it began and what the org held just before. */
-export function beginAttempt<T extends OutboxItem>(item: T, now: number, baseline: string[] | number | undefined): T {
+/**
+ * The item as an attempt begins (written to the device before its request leaves): sending, with when it
+ * began, how long the org may take, and what the org held just before.
+ */
+export function beginAttempt<T extends OutboxItem>(
+  item: T,
+  now: number,
+  baseline: OutboxBaseline | undefined,
+  limitMs: number = ATTEMPT_LIMIT_MS,
+): T {
+  const { known: _used, ...rest } = item;
   return {
-    ...item,
+    ...(rest as T),
     state: 'sending',
     attempts: item.attempts + 1,
-    attempt: baseline === undefined ? { startedAt: now } : { startedAt: now, baseline },
+    attempt: baseline === undefined ? { startedAt: now, limitMs } : { startedAt: now, limitMs, baseline },
   };
 }
 

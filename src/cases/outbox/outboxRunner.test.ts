@@ -10,8 +10,10 @@ import { fakeWebLocks, installBrowserStorage, memoryStorage } from '../../testin
 import { noteContent, noteTitle } from '../noteContent';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { createOutbox } from './outbox';
+import type { RequestItem } from './outboxTypes';
 import { createOutboxRunner, standardSenders, type Delivery, type OutboxRunnerOptions, type RunnerEvent } from './outboxRunner';
 import { CREATE_MAINTENANCE, fakeOrg, NO_REPLY, OUTAGE } from '../../testing/outboxTestKit';
+import { ATTEMPT_LIMIT_MS } from './outboxRules';
 
 const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
 const leak = { subject: 'Leaking tap', caseType: 'Plumbing', topic: 'Tap', description: 'Drips all night' };
@@ -124,7 +126,7 @@ describe('the outbox runner', () => {
     await s.runner.runOnce();
     const [refused] = await s.outbox.list();
     expect(refused).toMatchObject({ state: 'refused', refusal: { message: refusal.error, code: 'STRING_TOO_LONG' } });
-    expect(s.events).toContainEqual({ type: 'refused', item: expect.objectContaining({ id: refused.id }) });
+    expect(s.events).toContainEqual(expect.objectContaining({ type: 'refused', item: expect.objectContaining({ id: refused.id }) }));
     expect(s.deliveries.map((d) => d.type === 'request' && (d.item.request as typeof leak).subject)).toEqual([window_.subject]);
     s.clock.t += 3600 * 1000;
     await s.runner.runOnce();
@@ -137,8 +139,13 @@ describe('the outbox runner', () => {
     await s.request(leak, [photo(1), photo(2)]);
     s.org.fault(CREATE_MAINTENANCE, 'lose-reply');
     await s.runner.runOnce();
-    expect((await s.outbox.list())[0]).toMatchObject({ state: 'unknown' });
-    s.clock.t += 5000;
+    expect((await s.outbox.list())[0]).toMatchObject({ state: 'unknown', attempt: { limitMs: ATTEMPT_LIMIT_MS } });
+    // The org may still be making it: nothing is looked for or sent before the attempt's time limit.
+    const calls = s.org.log.length;
+    s.clock.t += ATTEMPT_LIMIT_MS - 1;
+    await s.runner.runOnce();
+    expect(s.org.log.length).toBe(calls);
+    s.clock.t += 1;
     await s.runner.runOnce();
 
     expect(count(s.org.log, 'POST maintenance')).toBe(1);
@@ -153,7 +160,7 @@ describe('the outbox runner', () => {
     await s.request(leak);
     s.org.fault(CREATE_MAINTENANCE, { fail: NO_REPLY });
     await s.runner.runOnce();
-    s.clock.t += 5000;
+    s.clock.t += ATTEMPT_LIMIT_MS;
     await s.runner.runOnce();
     expect(s.org.cases.filter((c) => c.subject === leak.subject)).toHaveLength(2);
     expect(s.deliveries).toHaveLength(1);
@@ -165,7 +172,7 @@ describe('the outbox runner', () => {
     await s.note(c.caseId, 'Thanks');
     s.org.fault('create ContentDocumentLink', 'lose-reply');
     await s.runner.runOnce();
-    s.clock.t += 5000;
+    s.clock.t += ATTEMPT_LIMIT_MS;
     await s.runner.runOnce();
     expect(c.notes).toEqual(['Thanks', 'Thanks']);
     expect(count(s.org.log, 'create ContentNote')).toBe(1);
@@ -179,7 +186,7 @@ describe('the outbox runner', () => {
     s.org.fault('create ContentNote', 'lose-reply');
     await s.runner.runOnce();
     expect(c.notes).toEqual([]); // made, never linked
-    s.clock.t += 5000;
+    s.clock.t += ATTEMPT_LIMIT_MS;
     await s.runner.runOnce();
     expect(s.org.notes.size).toBe(1);
     expect(c.notes).toEqual(['Call first &amp; knock']);
@@ -202,7 +209,7 @@ describe('the outbox runner', () => {
   it('takes an item whose own form got no reply as unknown: looks before sending it at all', async () => {
     const s = setup();
     const startedAt = s.clock.t - 60000;
-    s.org.addCase({ kind: 'maintenance', subject: leak.subject, description: leak.description });
+    s.org.addCase({ kind: 'maintenance', ...leak });
     await s.outbox.add({ type: 'request', caseKind: 'Maintenance', request: leak, photos: [], unknownAttempt: { startedAt } });
     await s.runner.runOnce();
     expect(count(s.org.log, 'POST maintenance')).toBe(0);
@@ -250,6 +257,11 @@ describe('the outbox runner', () => {
     expect((await before.outbox.list())[0]).toMatchObject({ state: 'sending' });
 
     const after = setup(org, store, { runExclusive: pass });
+    // Left in "sending": it waits for the attempt's time limit (30 ms here) before it is looked for.
+    const calls = org.log.length;
+    await after.runner.runOnce();
+    expect(org.log.length).toBe(calls);
+    after.clock.t += 30;
     await after.runner.runOnce();
     expect(org.cases).toHaveLength(1);
     expect(count(org.log, 'POST maintenance')).toBe(1);
@@ -270,6 +282,7 @@ describe('the outbox runner', () => {
     before.runner.stop();
 
     const after = setup(org, store, { runExclusive: pass });
+    after.clock.t += 30;
     await after.runner.runOnce();
     expect(org.cases).toHaveLength(1);
     expect(count(org.log, 'POST maintenance')).toBe(1);
@@ -284,13 +297,15 @@ describe('the outbox runner', () => {
     let state: Connectivity = 'online';
     const heard = new Set<(s: Connectivity) => void>();
     const connectivity = { get: () => state, subscribe: (l: (s: Connectivity) => void) => (heard.add(l), () => heard.delete(l)) };
-    const s = setup(undefined, undefined, { connectivity });
+    // A pause longer than the attempt's time limit, which the connection's return cuts short (the limit stays).
+    const s = setup(undefined, undefined, { connectivity, pause: { firstMs: 4 * ATTEMPT_LIMIT_MS, maxMs: 4 * ATTEMPT_LIMIT_MS } });
     await s.request(leak);
     s.org.fault(CREATE_MAINTENANCE, { fail: NO_REPLY });
     await s.runner.runOnce();
     state = 'offline';
     await s.runner.runOnce();
     expect(count(s.org.log, 'GET maintenance')).toBe(1);
+    s.clock.t += ATTEMPT_LIMIT_MS;
 
     s.runner.start();
     const delivered = new Promise<void>((resolve) => s.runner.subscribe((e) => e.type === 'delivered' && resolve()));
@@ -380,5 +395,81 @@ describe('the outbox runner', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the outbox runner: attempts kept on the device', () => {
+  const knownRequest = (s: ReturnType<typeof setup>, known: string[], photos: PhotoAttachment[] = []) =>
+    s.outbox.add({ type: 'request', caseKind: 'Maintenance', request: leak, photos, known });
+
+  it('sends an item saved with what its list showed at once, with no look first, the attempt written before the create leaves', async () => {
+    const s = setup();
+    const older = s.org.addCase({ kind: 'maintenance', ...leak });
+    await knownRequest(s, [older.caseId], [photo(1)]);
+    s.org.fault(CREATE_MAINTENANCE, 'hang');
+    const pass = s.runner.runOnce();
+    await s.org.fake.whenSent(CREATE_MAINTENANCE);
+    // The create is on its way: the device holds the attempt, its start, limit and baseline.
+    expect((await s.outbox.list())[0]).toMatchObject({ state: 'sending', attempts: 1, attempt: { startedAt: s.clock.t, limitMs: ATTEMPT_LIMIT_MS, baseline: [older.caseId] } });
+    expect(s.org.log).toEqual([]);
+    s.org.fake.resolve(CREATE_MAINTENANCE, '"500000000000099AAA"');
+    await pass;
+    expect(s.org.log).toEqual(['upsert ContentVersion', 'query ContentVersion', 'upsert ContentDocumentLink', 'GET maintenance/one']);
+  });
+
+  it.each([
+    ['saved longer ago than an attempt may take', ATTEMPT_LIMIT_MS],
+    ['saved with a clock that went back', -1],
+  ])('looks first at an item %s: what its list showed may be stale', async (_what, age) => {
+    const s = setup();
+    await knownRequest(s, []);
+    s.clock.t += age;
+    await s.runner.runOnce();
+    expect(s.org.log.slice(0, 2)).toEqual(['GET maintenance', 'POST maintenance']);
+  });
+
+  it('never takes an older look-alike for a request whose create was dropped: it is sent after the time limit, with its own number', async () => {
+    const s = setup();
+    const older = s.org.addCase({ kind: 'maintenance', ...leak, caseType: 'Urgent Repair', topic: 'Leak' });
+    await knownRequest(s, [older.caseId]);
+    s.org.fault(CREATE_MAINTENANCE, { fail: NO_REPLY });
+    await s.runner.runOnce();
+    s.clock.t += ATTEMPT_LIMIT_MS;
+    await s.runner.runOnce();
+    const made = s.org.cases.find((c) => c.caseType === leak.caseType)!;
+    expect(s.org.cases).toHaveLength(2);
+    expect(s.deliveries).toEqual([expect.objectContaining({ caseId: made.caseId, caseNumber: made.caseNumber })]);
+    expect(s.deliveries[0]).not.toMatchObject({ caseNumber: older.caseNumber });
+  });
+
+  it.each([
+    // The file found names its document: only the link is left to make.
+    ['its file was made, the reply lost', 'upsert ContentVersion', ['upsert ContentDocumentLink']],
+    ['its link was made, the reply lost', 'upsert ContentDocumentLink', []],
+  ])('looks for a photo whose upload was begun (%s) by its title on the case before sending it again', async (_what, lost, resent) => {
+    const org = fakeOrg();
+    const store = createFileDeviceStore();
+    const before = setup(org, store);
+    await before.request(leak, [photo(1)]);
+    org.fault(lost, 'lose-reply');
+    // The app goes while the photo's reply is lost: the item keeps its case and the photo's begun upload.
+    const numberRead = (call: { key: string }) => /^GET .*maintenance\/500/.test(call.key);
+    org.fault(numberRead, 'hang');
+    const left = before.runner.runOnce();
+    await org.fake.whenSent(numberRead);
+    before.runner.stop();
+    await left;
+    const [kept] = (await before.outbox.list()) as RequestItem[];
+    expect(kept.uploads?.[0]).toMatchObject({ sentAt: expect.any(Number) });
+
+    const after = setup(org, store);
+    after.clock.t += ATTEMPT_LIMIT_MS;
+    const calls = org.log.length;
+    await after.runner.runOnce();
+    expect(org.log.slice(calls, calls + 2)).toEqual(['query ContentVersion by title', 'query ContentDocumentLink']);
+    expect(org.log.slice(calls + 2, -1)).toEqual(resent);
+    expect(count(org.log, 'upsert ContentVersion')).toBe(1);
+    expect(org.cases[0].photos).toHaveLength(1);
+    expect(after.deliveries[0]).not.toHaveProperty('unsentPhotos');
   });
 });

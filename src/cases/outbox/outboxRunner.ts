@@ -1,9 +1,11 @@
 /**
- * Sends the tenant's outbox: oldest first, one item at a time, through the same calls the forms and the note
- * dialog make, in one tab only (the tab lock), and so that nothing arrives twice:
+ * Sends the tenant's outbox, the only code that sends a new case, its photos or a note: oldest first, one item
+ * at a time, in one tab only (the tab lock), and so that nothing arrives twice:
  *
- * 1. before each send it looks at the org (outboxLook.ts): before a first attempt to know what was there,
- *    after an attempt of unknown outcome to see whether it arrived after all (found means done);
+ * 1. every attempt is written to the device before its request leaves, with when it began, its time limit
+ *    and what the org held just before (its baseline: what the screen showed when the item was saved and sent
+ *    at once, else what a look read); an attempt left open (a reload, a crash, a lost reply) is not looked
+ *    for before its time limit has passed, then the org is looked at (outboxLook.ts; found means done);
  * 2. a request's case, once created, is never created again: its id is kept with the item at once, and only
  *    its photos (the three-step upload, one photo at a time, each photo's progress kept) remain;
  * 3. a refusal stops the item with the org's message; no reply or a 5xx pauses the queue for a growing
@@ -20,10 +22,11 @@ import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { uploadImageToSalesforce, type PhotoUpload } from '../photos/uploadImageToSalesforce';
 import type { Outbox } from './outbox';
-import { lookForNote, lookForRequest, type LookOutcome } from './outboxLook';
+import { lookForNote, lookForPhoto, lookForRequest, type LookOutcome } from './outboxLook';
 import {
   afterLookFailure,
   afterSendFailure,
+  ATTEMPT_LIMIT_MS,
   beginAttempt,
   DEFAULT_PAUSE,
   dueOnReconnect,
@@ -44,6 +47,11 @@ export interface OutboxSenders {
   linkNote(session: SessionService, caseId: string, noteId: string): Promise<void>;
   /** One photo's remaining steps; resolves with how far it got, whatever failed. */
   uploadPhoto(session: SessionService, caseId: string, upload: PhotoUpload): Promise<PhotoUpload>;
+  /**
+   * A photo whose upload was begun before and may have arrived without its reply: looked for by its title on
+   * the case (and among the tenant's files with its size); resolves with how far it is known to have got.
+   */
+  findPhoto(session: SessionService, caseId: string, upload: PhotoUpload, taken: readonly string[]): Promise<PhotoUpload>;
   /** The new case's number, or "NA"; never rejects. */
   readCaseNumber(session: SessionService, kind: CaseKind, caseId: string): Promise<string>;
 }
@@ -58,6 +66,7 @@ export const standardSenders: OutboxSenders = {
     }),
   uploadPhoto: (session, caseId, upload) =>
     new Promise((resolve) => uploadImageToSalesforce(session, caseId, [upload], (done) => resolve(done[0] ?? upload))),
+  findPhoto: lookForPhoto,
   readCaseNumber,
 };
 
@@ -72,7 +81,18 @@ export type Delivery =
       unsentPhotos?: { caseId: string; uploads: PhotoUpload[] };
     };
 
-export type RunnerEvent = { type: 'delivered'; delivery: Delivery } | { type: 'refused'; item: OutboxItem } | { type: 'halted' };
+/** How far a request's send has got, for a form showing it: a photo on its way, or the case number read. */
+export type SendProgress = { stage: 'photo'; position: number; total: number } | { stage: 'number' };
+
+export type RunnerEvent =
+  | { type: 'delivered'; delivery: Delivery }
+  | { type: 'refused'; item: OutboxItem; failure?: unknown }
+  /** A send that did not go through and was not refused: the item waits (or is looked for) in the outbox. */
+  | { type: 'failed'; item: OutboxItem; failure: unknown }
+  | { type: 'progress'; itemId: string; progress: SendProgress }
+  | { type: 'halted' }
+  /** A run of passes is over (or could not start: offline, stopped, another tab sending): nothing is under way. */
+  | { type: 'idle' };
 
 export interface ConnectivitySource {
   get(): Connectivity;
@@ -94,14 +114,17 @@ export interface OutboxRunnerOptions {
   runExclusive?: <T>(name: string, task: () => Promise<T>) => Promise<LockOutcome<T>>;
   now?: () => number;
   pause?: PauseRule;
-  /** A send that has not settled by then counts as unanswered (90 s). */
+  /** A send that has not settled by then counts as unanswered, and an attempt's time limit (30 s). */
   attemptTimeoutMs?: number;
 }
 
 export interface OutboxRunner {
   /** Starts listening (connectivity, outbox changes, pause timers) and runs a pass. */
   start(): void;
-  /** No more passes (a sign-out); a send under way finishes. */
+  /**
+   * No more passes (a sign-out): a send under way is let go of at once (counted as unanswered; its attempt is
+   * on the device and is looked for after its time limit), so the pass ends and the tab lock is free.
+   */
   stop(): void;
   /** A pass as soon as possible (after an item is added, at the return to the app). */
   kick(): void;
@@ -115,6 +138,9 @@ export interface OutboxRunner {
 
 type Step = 'next' | 'stop';
 
+/** The failure of a create whose reply named no case. */
+export const NO_CASE_ID = 'No case id';
+
 /** The wait before trying again when a pass could not send an item that is due (another tab sends). */
 const HELD_BACK_MS = 5000;
 
@@ -127,22 +153,29 @@ interface Sending {
   senders: OutboxSenders;
   now: () => number;
   pause: PauseRule;
+  limitMs: number;
   onDelivered?: (delivery: Delivery) => Promise<void> | void;
   timed: <T>(id: string, call: () => Promise<T>) => Promise<T>;
   emit: (event: RunnerEvent) => void;
   halt: () => void;
+  /** False once stopped: a pass under way goes no further. */
+  active: () => boolean;
 }
 
 /**
  * Runs calls with a timeout: past it a call counts as unanswered, and its item is held back (`stalled`) until
- * the call has settled, when `settledLate` runs.
+ * the call has settled, when `settledLate` runs. `expireAll` counts every call under way as unanswered now (a
+ * sign-out: the pass ends and lets go of the tab lock; the attempt is on the device, with its time limit).
  */
 function timedCalls(timeoutMs: number, stalled: Set<string>, settledLate: () => void) {
-  return function timed<T>(id: string, call: () => Promise<T>): Promise<T> {
+  const open = new Set<() => void>();
+  function timed<T>(id: string, call: () => Promise<T>): Promise<T> {
     const attempt = call();
     return new Promise<T>((resolve, reject) => {
       let settled = false;
-      const clock = setTimeout(() => {
+      const expire = () => {
+        open.delete(expire);
+        clearTimeout(clock);
         if (settled) return;
         settled = true;
         stalled.add(id);
@@ -156,11 +189,14 @@ function timedCalls(timeoutMs: number, stalled: Set<string>, settledLate: () => 
             settledLate();
           });
         reject(TIMED_OUT);
-      }, timeoutMs);
+      };
+      const clock = setTimeout(expire, timeoutMs);
+      open.add(expire);
       const settle = (done: () => void) => {
         if (settled) return;
         settled = true;
         clearTimeout(clock);
+        open.delete(expire);
         done();
       };
       attempt.then(
@@ -168,6 +204,12 @@ function timedCalls(timeoutMs: number, stalled: Set<string>, settledLate: () => 
         (failure: unknown) => settle(() => reject(failure)),
       );
     });
+  }
+  return {
+    timed,
+    expireAll() {
+      for (const expire of [...open]) expire();
+    },
   };
 }
 
@@ -190,14 +232,12 @@ async function failed(s: Sending, item: OutboxItem, failure: unknown, during: 'l
   debug(`outbox ${item.type} ${during} failed`, meaning, failureLogText(failure));
   // Cancelled meanwhile: nothing left to record.
   if (await s.outbox.get(item.id)) await s.outbox.save(next);
-  if (meaning === 'ended') {
-    s.halt();
-    return 'stop';
-  }
   if (meaning === 'refused') {
-    s.emit({ type: 'refused', item: next });
+    s.emit({ type: 'refused', item: next, failure });
     return 'next';
   }
+  if (during === 'send') s.emit({ type: 'failed', item: next, failure });
+  if (meaning === 'ended') s.halt();
   return 'stop';
 }
 
@@ -208,17 +248,37 @@ async function completeRequest(s: Sending, item: RequestItem & { caseId: string 
   const progress: OutboxUpload[] = item.photos.map((_, i) => item.uploads?.[i] ?? { linked: false });
   const uploads: PhotoUpload[] = [];
   let current: RequestItem = item;
-  for (const photo of photos) {
-    const index = typeof photo.outboxIndex === 'number' ? photo.outboxIndex : photos.indexOf(photo);
-    const start: PhotoUpload = { photo: stripped(photo), ...progress[index], linked: progress[index]?.linked ?? false };
-    // A photo that gets no reply in time is left for the unsent-photos notice rather than holding up the queue.
-    const done = start.linked ? start : await s.timed(item.id, () => s.senders.uploadPhoto(s.session, caseId, start)).catch(() => start);
-    uploads.push(done);
-    progress[index] = { linked: done.linked, ...(done.versionId ? { versionId: done.versionId } : {}), ...(done.documentId ? { documentId: done.documentId } : {}) };
+  const keep = async (index: number, upload: OutboxUpload) => {
+    progress[index] = upload;
     current = { ...current, uploads: [...progress] };
     if (await s.outbox.get(item.id)) await s.outbox.save(current);
+  };
+  const indexOf = (photo: PhotoAttachment) => (typeof photo.outboxIndex === 'number' ? photo.outboxIndex : photos.indexOf(photo));
+  const total = photos.filter((p) => !progress[indexOf(p)]?.linked).length;
+  let position = 0;
+  for (const photo of photos) {
+    const index = indexOf(photo);
+    const { sentAt, ...known } = progress[index] ?? { linked: false };
+    let start: PhotoUpload = { photo: stripped(photo), ...known, linked: known.linked };
+    if (!start.linked) {
+      s.emit({ type: 'progress', itemId: item.id, progress: { stage: 'photo', position: ++position, total } });
+      // Begun before: its reply may have been lost after the org made the file or the link.
+      if (sentAt !== undefined) {
+        const taken = progress.flatMap((u, i) => (i !== index && u.versionId ? [u.versionId] : []));
+        start = await s.timed(item.id, () => s.senders.findPhoto(s.session, caseId, start, taken)).catch(() => start);
+      }
+    }
+    if (!start.linked) await keep(index, { ...uploadRecord(start), sentAt: s.now() });
+    // A photo that gets no reply in time is left for the unsent-photos notice rather than holding up the queue.
+    const done = start.linked ? start : await s.timed(item.id, () => s.senders.uploadPhoto(s.session, caseId, start)).catch(() => start);
+    // Stopped meanwhile: what got through is kept; the rest is for the next sign-in.
+    if (!s.active()) return 'stop';
+    uploads.push(done);
+    await keep(index, done.linked ? uploadRecord(done) : { ...uploadRecord(done), sentAt: s.now() });
   }
-  const caseNumber = await s.senders.readCaseNumber(s.session, item.caseKind, caseId).catch(() => 'NA');
+  s.emit({ type: 'progress', itemId: item.id, progress: { stage: 'number' } });
+  const caseNumber = await s.timed(item.id, () => s.senders.readCaseNumber(s.session, item.caseKind, caseId)).catch(() => 'NA');
+  if (!s.active()) return 'stop';
   const left = uploads.filter((u) => !u.linked);
   return finish(s, {
     type: 'request',
@@ -255,11 +315,23 @@ async function sendRequest(s: Sending, attempt: RequestItem): Promise<Step> {
   try {
     caseId = await s.timed(attempt.id, () => s.senders.createCase(s.session, attempt.caseKind, attempt.request));
     // A reply naming no case confirms nothing: the org is looked at before anything else.
-    if (typeof caseId !== 'string' || caseId === '') throw { error: 'No case id', message: 'the create reply named no case', status: 200 };
+    if (typeof caseId !== 'string' || caseId === '') throw { error: NO_CASE_ID, message: 'the create reply named no case', status: 200 };
   } catch (failure) {
     return failed(s, attempt, failure, 'send');
   }
   return caseMade(s, attempt, caseId);
+}
+
+/**
+ * What the screen showed when the item was saved, where it can stand for a look before the first attempt: the
+ * item is being sent at once (within an attempt's time limit of being saved), so the org's calls are those of
+ * a tenant's own Submit or Save, with no read before them.
+ */
+function knownBaseline(s: Sending, item: OutboxItem): LookOutcome | undefined {
+  const known = item.known;
+  if (!known || item.attempt || item.attempts > 0 || item.state !== 'waiting') return undefined;
+  const age = s.now() - known.at;
+  return age >= 0 && age < s.limitMs ? { found: false, baseline: known.baseline } : undefined;
 }
 
 async function send(s: Sending, item: OutboxItem): Promise<Step> {
@@ -268,7 +340,9 @@ async function send(s: Sending, item: OutboxItem): Promise<Step> {
 
   let look: LookOutcome;
   try {
-    look = await s.timed(item.id, () => (item.type === 'note' ? lookForNote(s.session, item) : lookForRequest(s.session, item)));
+    look =
+      knownBaseline(s, item) ??
+      (await s.timed(item.id, () => (item.type === 'note' ? lookForNote(s.session, item) : lookForRequest(s.session, item))));
   } catch (failure) {
     return failed(s, item, failure, 'look');
   }
@@ -282,7 +356,7 @@ async function send(s: Sending, item: OutboxItem): Promise<Step> {
     return caseMade(s, current, look.caseId);
   }
 
-  const attempt = beginAttempt(current, s.now(), look.baseline);
+  const attempt = beginAttempt(current, s.now(), look.baseline, s.limitMs);
   if (!(await s.outbox.save(attempt))) {
     // Not recorded, not sent: an attempt the device cannot remember could be made twice.
     debug('outbox could not record an attempt; nothing sent');
@@ -384,9 +458,11 @@ function passes(
       } catch (e) {
         debug('outbox pass failed', e instanceof Error ? e.message : String(e));
       }
-    } while (state.again);
+      // Asked for again while planning: another pass rather than a wait for the timer.
+      if (!state.again && !offline) await plan().catch(() => undefined);
+    } while (state.again && !offline);
     if (offline) clearTimer();
-    else await plan().catch(() => undefined);
+    sending.emit({ type: 'idle' });
   }
 
   function pass(): Promise<void> {
@@ -396,6 +472,8 @@ function passes(
     }
     state.running = run().finally(() => {
       state.running = undefined;
+      // Asked for after the last look at `again`: not lost.
+      if (state.again && !state.stopped) kick();
     });
     return state.running;
   }
@@ -415,15 +493,18 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
   const state: RunnerState = { running: undefined, again: false, listening: false, stopped: false, halted: false };
   let unsubscribe: (() => void)[] = [];
 
+  const calls = timedCalls(options.attemptTimeoutMs ?? ATTEMPT_LIMIT_MS, stalled, () => queue.kick());
   const sending: Sending = {
     outbox,
     session: options.session,
     senders: options.senders,
     now: options.now ?? Date.now,
     pause: options.pause ?? DEFAULT_PAUSE,
+    limitMs: options.attemptTimeoutMs ?? ATTEMPT_LIMIT_MS,
     onDelivered: options.onDelivered,
-    timed: timedCalls(options.attemptTimeoutMs ?? 90000, stalled, () => queue.kick()),
+    timed: calls.timed,
     emit: events.emit,
+    active: () => !state.stopped,
     halt() {
       if (state.halted) return;
       state.halted = true;
@@ -458,6 +539,7 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
       for (const u of unsubscribe) u();
       unsubscribe = [];
       queue.clearTimer();
+      calls.expireAll();
     },
     kick: queue.kick,
     resume() {
@@ -470,6 +552,11 @@ export function createOutboxRunner(options: OutboxRunnerOptions): OutboxRunner {
       return state.halted;
     },
   };
+}
+
+/** How far a photo got, as the item keeps it (without its bytes). */
+function uploadRecord(u: PhotoUpload): OutboxUpload {
+  return { linked: u.linked, ...(u.versionId ? { versionId: u.versionId } : {}), ...(u.documentId ? { documentId: u.documentId } : {}) };
 }
 
 /** The photo as the upload chain takes it (the outbox's own bookkeeping left out). */

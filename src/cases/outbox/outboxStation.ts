@@ -23,6 +23,7 @@ import {
   type OutboxRunnerOptions,
   type OutboxSenders,
   type RunnerEvent,
+  type SendProgress,
 } from './outboxRunner';
 import type { OutboxItem } from './outboxTypes';
 
@@ -49,9 +50,12 @@ interface Held {
   station?: OutboxStation;
   /** The station's items, oldest first, as last read. */
   items: readonly OutboxItem[];
+  /** Items a form or the note dialog is showing the sending of: not listed as waiting meanwhile. */
+  inHand: ReadonlySet<string>;
 }
 
-const held = createStore<Held>({ items: [] });
+const NOBODY: ReadonlySet<string> = new Set();
+const held = createStore<Held>({ items: [], inHand: NOBODY });
 const listeners = new Set<(event: RunnerEvent) => void>();
 
 function tell(event: RunnerEvent) {
@@ -87,7 +91,7 @@ export function openOutboxStation(options: StationOptions): () => void {
     pause: options.pause,
   });
   const station: OutboxStation = { tenant, outbox, runner };
-  held.set({ station, items: [] });
+  held.set({ station, items: [], inHand: NOBODY });
 
   // Reads overlap when changes come fast: only the latest read is shown.
   let reads = 0;
@@ -95,7 +99,7 @@ export function openOutboxStation(options: StationOptions): () => void {
     const read = ++reads;
     outbox.list().then(
       (items) => {
-        if (read === reads && held.get().station === station) held.set({ station, items });
+        if (read === reads && held.get().station === station) held.set({ ...held.get(), items });
       },
       (e: unknown) => debug('the outbox could not be read', e instanceof Error ? e.message : String(e)),
     );
@@ -108,7 +112,7 @@ export function openOutboxStation(options: StationOptions): () => void {
     for (const u of unsubscribe) u();
     runner.stop();
     outbox.close();
-    if (held.get().station === station) held.set({ items: [] });
+    if (held.get().station === station) held.set({ items: [], inHand: NOBODY });
   };
   closeCurrent = close;
   // Closes this station only: a later one (another sign-in) stays open.
@@ -129,31 +133,73 @@ export function currentStation(): OutboxStation | undefined {
   return station && sameTenant(station.tenant, globalData.tenant) ? station : undefined;
 }
 
-/** The signed-in tenant's items, oldest first, redrawing the caller on every change. */
+/** The signed-in tenant's items, oldest first, redrawing the caller on every change; those in hand left out. */
 export function useOutboxItems(): readonly OutboxItem[] {
-  const { station, items } = useStore(held);
-  return station && sameTenant(station.tenant, globalData.tenant) ? items : NONE;
+  const { station, items, inHand } = useStore(held);
+  const mine = station && sameTenant(station.tenant, globalData.tenant) ? items : NONE;
+  return useMemo(() => (inHand.size === 0 ? mine : mine.filter((i) => !inHand.has(i.id))), [mine, inHand]);
 }
 const NONE: readonly OutboxItem[] = [];
+
+function holdInHand(id: string, on: boolean) {
+  const now = held.get();
+  const inHand = new Set(now.inHand);
+  if (on) inHand.add(id);
+  else inHand.delete(id);
+  held.set({ ...now, inHand });
+}
+
+/** Screens that say a delivery themselves while they are shown (a list of its kind, a case of its notes). */
+const sayers = new Set<(item: OutboxItem) => boolean>();
+
+/**
+ * Whether the delivery of this item is said where the tenant is: by the form or note dialog following it, or
+ * by a shown screen whose share it is. Otherwise the shell says it (OutboxSentNotice).
+ */
+export function saidWhereShown(item: OutboxItem): boolean {
+  if (held.get().inHand.has(item.id)) return true;
+  return [...sayers].some((says) => {
+    try {
+      return says(item);
+    } catch {
+      return false;
+    }
+  });
+}
 
 /**
  * One screen's share of the outbox: the items `pick` takes (oldest first), and each delivery of one of them as
  * it happens. `pick` should keep its identity between renders (useCallback): a new one subscribes anew.
+ * `shown` tells whether the screen is the one in sight (default: while mounted), where it says a delivery
+ * itself.
  */
 export function useOutboxShare<T extends OutboxItem>(
   pick: (item: OutboxItem) => item is T,
   onDelivered: (delivery: Extract<Delivery, { item: T }>) => void,
+  shown?: () => boolean,
 ): T[] {
   const items = useOutboxItems();
   const share = useMemo(() => items.filter(pick), [items, pick]);
   const heard = useRef(onDelivered);
+  const inSight = useRef(shown);
   useEffect(() => {
     heard.current = onDelivered;
+    inSight.current = shown;
   });
+  useEffect(() => {
+    const says = (item: OutboxItem) => pick(item) && (inSight.current?.() ?? true);
+    sayers.add(says);
+    return () => {
+      sayers.delete(says);
+    };
+  }, [pick]);
   useEffect(
     () =>
       subscribeOutboxEvents((event) => {
-        if (event.type === 'delivered' && pick(event.delivery.item)) heard.current(event.delivery as Extract<Delivery, { item: T }>);
+        // One a form or the note dialog is following is announced there.
+        if (event.type === 'delivered' && pick(event.delivery.item) && !held.get().inHand.has(event.delivery.item.id)) {
+          heard.current(event.delivery as Extract<Delivery, { item: T }>);
+        }
       }),
     [pick],
   );
@@ -166,6 +212,88 @@ export function subscribeOutboxEvents(listener: (event: RunnerEvent) => void): (
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** What a form or the note dialog hears of the item it handed over: progress, then exactly one outcome. */
+export type HandOverEvent =
+  | { type: 'progress'; progress: SendProgress }
+  | { type: 'delivered'; delivery: Delivery }
+  /** The org refused it, or its send failed: the item is left in the outbox, as the failure says. */
+  | { type: 'refused'; failure: unknown }
+  | { type: 'failed'; failure: unknown }
+  /** Not sent now (no connection, another item ahead, another tab sending): it waits in the outbox. */
+  | { type: 'waits' };
+
+export interface HandOver {
+  item: OutboxItem;
+  /** Takes the item out of the outbox (the tenant is given back what was typed instead). */
+  withdraw(): Promise<void>;
+}
+
+/** The event of the runner's that concerns this item, if any. */
+function concerning(event: RunnerEvent, id: string): HandOverEvent | undefined {
+  switch (event.type) {
+    case 'progress':
+      return event.itemId === id ? { type: 'progress', progress: event.progress } : undefined;
+    case 'delivered':
+      return event.delivery.item.id === id ? { type: 'delivered', delivery: event.delivery } : undefined;
+    case 'refused':
+    case 'failed':
+      return event.item.id === id ? { type: event.type, failure: event.failure } : undefined;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The tenant's Submit or Save: the item is kept in the outbox (written before anything is sent) and sent by its
+ * runner at once, while `follow` hears how it goes. Undefined when there is no outbox or the device took no
+ * writes: then nothing is sent and the caller keeps the tenant's input.
+ */
+export async function handToOutbox(
+  entry: NewOutboxEntry,
+  follow: (event: HandOverEvent) => void,
+  options: { offline?: boolean } = {},
+): Promise<HandOver | undefined> {
+  const station = currentStation();
+  if (!station) return undefined;
+  const item = await station.outbox.add(entry);
+  if (!item) return undefined;
+  const handOver: HandOver = {
+    item,
+    withdraw: async () => {
+      holdInHand(item.id, false);
+      await station.outbox.remove(item.id);
+    },
+  };
+  let over = false;
+  let unsubscribe = () => {};
+  const tellOnce = (event: HandOverEvent) => {
+    if (over) return;
+    if (event.type !== 'progress') {
+      over = true;
+      unsubscribe();
+      // Left in the outbox (unless delivered): listed where it belongs from now on.
+      holdInHand(item.id, false);
+    }
+    try {
+      follow(event);
+    } catch (e) {
+      debug('a hand-over listener failed', e instanceof Error ? e.message : String(e));
+    }
+  };
+  if (options.offline) {
+    tellOnce({ type: 'waits' });
+    return handOver;
+  }
+  holdInHand(item.id, true);
+  unsubscribe = station.runner.subscribe((event) => {
+    if (event.type === 'idle') return tellOnce({ type: 'waits' });
+    const mine = concerning(event, item.id);
+    if (mine) tellOnce(mine);
+  });
+  station.runner.kick();
+  return handOver;
 }
 
 /**

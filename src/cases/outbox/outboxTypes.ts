@@ -14,14 +14,24 @@ import type { CaseKind, NewCaseRequest } from '../caseResources';
  */
 export type OutboxState = 'waiting' | 'sending' | 'unknown' | 'refused' | 'done';
 
-/** The attempt whose outcome may be unknown: when it began, and what the org held just before it. */
+/**
+ * What the org held just before an attempt, to tell afterwards what the attempt made: for a request, the ids
+ * of the tenant's cases of that kind; for a note, how many notes of the case read as its text (the note list
+ * carries no ids).
+ */
+export type OutboxBaseline = string[] | number;
+
+/**
+ * An attempt, written to the device before its request leaves: when it began, how long the org may take over
+ * it, and what the org held just before. Until `startedAt + limitMs` an attempt whose reply never came (a lost
+ * reply, a reload or a crash mid-way) may still be carried out, so nothing is looked for or sent before then.
+ */
 export interface OutboxAttempt {
   startedAt: number;
-  /**
-   * For a request, the ids of the tenant's cases of that kind before the attempt; for a note, how many notes
-   * of the case had the same text. Absent when nothing was looked at before (an attempt made by a form).
-   */
-  baseline?: string[] | number;
+  /** Absent in items kept before attempts had a limit: the runner's default applies. */
+  limitMs?: number;
+  /** Absent when nothing was read before (an item kept by an older version of the app). */
+  baseline?: OutboxBaseline;
 }
 
 export interface OutboxFailure {
@@ -32,6 +42,11 @@ export interface OutboxFailure {
 
 export interface OutboxItemBase {
   id: string;
+  /**
+   * What the screen the tenant saved it from showed of the org just then (the case list, the case's notes):
+   * the comparison for the first attempt when it is made at once, so that no look precedes it.
+   */
+  known?: { at: number; baseline: OutboxBaseline };
   /** When the tenant saved it (epoch ms); the queue is sent oldest first. */
   createdAt: number;
   state: OutboxState;
@@ -73,6 +88,8 @@ export interface OutboxUpload {
   versionId?: string;
   documentId?: string;
   linked: boolean;
+  /** Its upload was begun (epoch ms): a reply may have been lost, so the case is looked at before sending it again. */
+  sentAt?: number;
 }
 
 export interface RequestItem extends OutboxItemBase {

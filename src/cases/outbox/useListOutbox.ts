@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { debug } from '../../core/logger';
 import type { CaseKind } from '../caseResources';
 import type { EditedRequest } from '../formOutcome';
@@ -9,12 +9,14 @@ import type { OutboxItem, RequestItem } from './outboxTypes';
 export type RequestDelivery = Extract<Delivery, { type: 'request' }>;
 
 /**
- * A case list's part of the outbox: the kept requests of its kind (oldest first), each delivery of one as it
- * happens, and the way to open a refused one in the form.
+ * A case list's part of the outbox: the kept requests of its kind (newest first), each delivery of one as it
+ * happens (said by the list while `shown`), and the way to open a refused one in the form.
  */
-export function useListOutbox(kind: CaseKind, onDelivered: (delivery: RequestDelivery) => void) {
+export function useListOutbox(kind: CaseKind, onDelivered: (delivery: RequestDelivery) => void, shown?: () => boolean) {
   const pick = useCallback((i: OutboxItem): i is RequestItem => i.type === 'request' && i.caseKind === kind, [kind]);
-  const waiting = useOutboxShare(pick, onDelivered);
+  const oldestFirst = useOutboxShare(pick, onDelivered, shown);
+  // Newest first, as the cases are listed.
+  const waiting = useMemo(() => [...oldestFirst].reverse(), [oldestFirst]);
 
   /** A refused request with its photos' bytes, for the form to open on; undefined when it is gone. */
   const editable = useCallback(async (item: OutboxItem): Promise<EditedRequest | undefined> => {

@@ -8,7 +8,7 @@
  */
 import { Directory, File, Paths } from 'expo-file-system';
 import { tenantKey, type Tenant } from '../tenant';
-import { DEVICE_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
+import { DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
 import { createTenantGate, imageType, settle, usableKey, type TenantGate } from './storeSupport';
 
 const CACHE_AREAS: readonly DeviceArea[] = ['screens', 'thumbnails'];
@@ -221,9 +221,67 @@ function areaOperations(): Pick<DeviceStore, 'forgetTenant' | 'forgetAreas'> {
   };
 }
 
+/** A tenant's input kept until a time (a session the org ended): one small file beside their input. */
+const keptFile = (owner: string) => new File(new Directory(Paths.document, FOLDER, owner), 'kept.json');
+
+function keepInputUntil(tenant: Tenant | undefined, until: number | undefined): Promise<void> {
+  return settle('keep until', undefined, () => {
+    if (!tenant) return;
+    const file = keptFile(tenantKey(tenant));
+    if (until === undefined) {
+      if (file.exists) file.delete();
+      return;
+    }
+    place(new Directory(Paths.document, FOLDER, tenantKey(tenant)), 'kept.json', (part) => part.write(JSON.stringify({ until })));
+  });
+}
+
+/** Forgets the input of every tenant kept past its time (run when the app starts). */
+export function sweepExpiredInput(now: number = Date.now()): Promise<void> {
+  return settle('sweep', undefined, async () => {
+    const root = new Directory(Paths.document, FOLDER);
+    if (!root.exists) return;
+    for (const owner of root.list()) {
+      if (!(owner instanceof Directory)) continue;
+      const file = new File(owner, 'kept.json');
+      if (!file.exists) continue;
+      let until: unknown;
+      try {
+        until = (JSON.parse(await file.text()) as { until?: unknown }).until;
+      } catch {
+        until = undefined;
+      }
+      if (typeof until === 'number' && until > now) continue;
+      for (const area of INPUT_AREAS) {
+        const dir = new Directory(owner, area);
+        if (dir.exists) dir.delete();
+      }
+      file.delete();
+    }
+  });
+}
+
+let sweeping: Promise<void> | undefined;
+/** At the app's start: what a session end kept past its time goes (phones keep no tabs to sweep). */
+export function sweepAtPageStart(): void {
+  setTimeout(() => void sweptAtPageStart(), 0);
+}
+
+export function sweptAtPageStart(): Promise<void> {
+  sweeping ??= sweepExpiredInput();
+  return sweeping;
+}
+
 export function createFileDeviceStore(): DeviceStore {
   const gate = createTenantGate();
-  return { ...entryOperations(gate), ...bytesOperations(gate), ...areaOperations(), closeTenant: gate.close, openTenant: gate.open };
+  return {
+    ...entryOperations(gate),
+    ...bytesOperations(gate),
+    ...areaOperations(),
+    closeTenant: gate.close,
+    openTenant: gate.open,
+    keepInputUntil,
+  };
 }
 
 export const deviceStore: DeviceStore = createFileDeviceStore();

@@ -4,8 +4,10 @@ import { fakeObjectUrls, fakeWebLocks, installBrowserStorage, memoryStorage } fr
 import { tenantKey, type Tenant } from '../tenant';
 import { createBrowserSession } from './browserSession';
 import { createFileDeviceStore } from './deviceStore.native';
-import type { DeviceArea, DeviceStore } from './deviceTypes';
+import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
+import { decideDataTie, type DataTie } from './dataTie';
 import { createIdbDeviceStore } from './idbDeviceStore';
+import { imageType, usableKey } from './storeSupport';
 
 const alex: Tenant = { org: '00D000000000001', userId: '005000000000001AAA' };
 const sam: Tenant = { org: '00D000000000001', userId: '005000000000002AAA' };
@@ -162,25 +164,77 @@ describe('the device store in a browser', () => {
     expect((await reloaded.store.get(alex, 'screens', 'home'))?.value).toBe('from a');
   });
 
-  it("at a page's start removes the cached screens of closed tabs, keeping open tabs' and the outbox", async () => {
-    const locks = fakeWebLocks();
-    const closing = browserPage(locks.tab());
-    const open = browserPage(locks.tab());
-    await closing.store.put(alex, 'screens', 'home', 'closed tab');
-    await closing.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
-    await closing.store.put(alex, 'outbox', 'item/1', 'queued');
-    await open.store.put(alex, 'screens', 'home', 'open tab');
-    locks.close(closing.locks);
+  const sam: Tenant = { org: '00D000000000001', userId: '005000000000002AAA' };
+  it.each<[string, DataTie, string[][]]>([
+    [
+      'tied to the browser session: a tenant no open tab holds loses their input too',
+      'browser-session',
+      [
+        ['drafts', 'sam', 'draft'],
+        ['outbox', 'sam', 'queued'],
+        ['screens', 'sam', 'open tab'],
+      ],
+    ],
+    [
+      'tied to a sign-in kept on the device: the input stays',
+      'kept-sign-in',
+      [
+        ['drafts', 'alex', 'draft'],
+        ['drafts', 'sam', 'draft'],
+        ['outbox', 'alex', 'queued'],
+        ['outbox', 'sam', 'queued'],
+        ['screens', 'sam', 'open tab'],
+      ],
+    ],
+  ])("at a page's start removes what closed tabs cached (%s)", async (_what, tie, left) => {
+    decideDataTie(() => tie);
+    try {
+      const locks = fakeWebLocks();
+      const closing = browserPage(locks.tab());
+      const open = browserPage(locks.tab());
+      for (const who of [alex, sam]) {
+        const tab = who === alex ? closing : open;
+        tab.store.openTenant(who);
+        await tab.store.put(who, 'outbox', 'item/1', 'queued');
+        await tab.store.put(who, 'drafts', 'draft/Maintenance', 'draft');
+      }
+      await closing.store.put(alex, 'screens', 'home', 'closed tab');
+      await closing.store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+      await open.store.put(sam, 'screens', 'home', 'open tab');
+      locks.close(closing.locks);
 
-    const next = browserPage(locks.tab());
-    await next.store.sweepClosedSessions();
-    const db = await openDB('device-test');
-    const rows = (await db.getAll('entries')) as { area: string; value?: unknown }[];
-    db.close();
-    expect(rows.map((r) => [r.area, r.value ?? 'bytes']).sort()).toEqual([
-      ['outbox', 'queued'],
-      ['screens', 'open tab'],
-    ]);
+      const next = browserPage(locks.tab());
+      await next.store.sweepClosedSessions();
+      const db = await openDB('device-test');
+      const rows = (await db.getAll('entries')) as { area: string; tenant: string; value?: unknown }[];
+      db.close();
+      const who = (t: string) => (t === tenantKey(alex) ? 'alex' : 'sam');
+      expect(rows.filter((r) => DEVICE_AREAS.includes(r.area as DeviceArea)).map((r) => [r.area, who(r.tenant), r.value ?? 'bytes']).sort()).toEqual(left);
+    } finally {
+      decideDataTie(() => 'browser-session');
+    }
+  });
+
+  it.each([
+    ['still within its time', 1, ['draft', 'queued']],
+    ['past its time', -1, []],
+  ])("keeps what a session end left of the tenant's input while %s, and sweeps it after", async (_what, sign, left) => {
+    decideDataTie(() => 'kept-sign-in');
+    try {
+      const locks = fakeWebLocks();
+      const tab = browserPage(locks.tab());
+      await tab.store.put(alex, 'outbox', 'item/1', 'queued');
+      await tab.store.put(alex, 'drafts', 'draft/Maintenance', 'draft');
+      await tab.store.put(alex, 'screens', 'home', 'cached');
+      await tab.store.keepInputUntil(alex, Date.now() + sign * 60_000);
+      await browserPage(locks.tab()).store.sweepClosedSessions();
+      const kept = [...(await tab.store.list(alex, 'drafts')), ...(await tab.store.list(alex, 'outbox'))].map((e) => e.value);
+      expect(kept).toEqual(left);
+      // Only the input has a time: the rest follows its own rules.
+      expect((await tab.store.get(alex, 'screens', 'home'))?.value).toBe('cached');
+    } finally {
+      decideDataTie(() => 'browser-session');
+    }
   });
 
   it('without Web Locks keeps only its own tab’s cached screens at start (no other tab can be told alive)', async () => {
@@ -245,5 +299,127 @@ describe('the device store on a phone', () => {
     expect((await store.get(alex, 'outbox', 'item/1'))?.value).toBe('first');
     expect(await store.keys(alex, 'outbox')).toEqual(['item/1']);
     expect(fs.heldFiles().filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+});
+
+describe('the device store: where each rule is decided', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty key', '', false],
+    ['a key of one character', 'k', true],
+    ['a key of 400 characters', 'k'.repeat(400), true],
+    ['a key of 401 characters', 'k'.repeat(401), false],
+    ['no text at all', 42, false],
+  ])('takes %s: %p', async (_what, key, usable) => {
+    expect(usableKey(key)).toBe(usable);
+    for (const [, make] of platforms) {
+      const { store } = make();
+      expect(await store.put(alex, 'screens', key as string, 'v')).toBe(usable);
+      expect(await store.putBytes(alex, 'thumbnails', key as string, { base64: 'AAAA' })).toBe(usable);
+      expect((await store.get(alex, 'screens', key as string))?.value).toBe(usable ? 'v' : undefined);
+      restoreBrowser?.();
+      restoreBrowser = undefined;
+    }
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['bytes with no type', undefined, 'image/jpeg'],
+    ['a web page’s type', 'text/html', 'image/jpeg'],
+    ['a script’s type', 'application/javascript', 'image/jpeg'],
+    ['a picture’s type', 'image/png', 'image/png'],
+    ['a picture’s type in capitals', 'IMAGE/WEBP', 'image/webp'],
+  ])('stores %s as %s', async (_what, type, stored) => {
+    expect(imageType({ base64: 'AAAA', ...(type ? { type } : {}) })).toBe(stored);
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    await store.putBytes(alex, 'thumbnails', 'p', { bytes: new Uint8Array([1, 2]), ...(type ? { type } : {}) });
+    const db = await openDB('device-test');
+    const row = (await db.getAll('entries')).find((r: { key: string }) => r.key === 'p') as { blob: Blob };
+    db.close();
+    expect(row.blob.type).toBe(stored);
+  });
+
+  it("sweeps closed tabs' cached screens by itself when a page first opens the store", async () => {
+    restoreBrowser = installBrowserStorage();
+    const locks = fakeWebLocks();
+    const closing = browserPage(locks.tab());
+    await closing.store.put(alex, 'screens', 'home', 'closed tab');
+    locks.close(closing.locks);
+    const next = browserPage(locks.tab());
+    // Any first use opens the database; the sweep follows without being asked.
+    await next.store.keys(alex, 'outbox');
+    const rows = async () => {
+      const db = await openDB('device-test');
+      const all = (await db.getAll('entries')) as { area: string }[];
+      db.close();
+      return all.filter((r) => r.area === 'screens');
+    };
+    for (let turn = 0; turn < 100 && (await rows()).length > 0; turn++) await new Promise((r) => setImmediate(r));
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a time that is no number', { value: 'x', savedAt: 'yesterday' }],
+    ['neither a value nor bytes', { savedAt: 1 }],
+    ['bytes that are no Blob', { blob: 'not bytes', savedAt: 1 }],
+  ])('skips in a listing a damaged row (%s) and removes it, the sound ones listed', async (_what, damaged) => {
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    await store.put(alex, 'outbox', 'item/1', 'one');
+    await store.put(alex, 'outbox', 'item/3', 'three');
+    const db = await openDB('device-test');
+    await db.put('entries', { tenant: tenantKey(alex), area: 'outbox', tag: '', key: 'item/2', ...damaged });
+    db.close();
+    expect((await store.list(alex, 'outbox')).map((e) => e.value)).toEqual(['one', 'three']);
+    expect(await store.keys(alex, 'outbox')).toEqual(['item/1', 'item/3']);
+  });
+
+  it('hands out one blob address per stored picture, a new one (the old let go) once its bytes are replaced', async () => {
+    restoreBrowser = installBrowserStorage();
+    const { store, urls } = browserPage();
+    await store.putBytes(alex, 'thumbnails', 'p', { base64: 'AAAA' });
+    const first = await store.bytesUri(alex, 'thumbnails', 'p');
+    expect(await store.bytesUri(alex, 'thumbnails', 'p')).toBe(first);
+    expect(urls.live()).toEqual([first]);
+    await store.putBytes(alex, 'thumbnails', 'p', { base64: 'BBBB' });
+    expect(urls.live()).toEqual([]);
+    const second = await store.bytesUri(alex, 'thumbnails', 'p');
+    expect(second).not.toBe(first);
+    expect(urls.live()).toEqual([second]);
+  });
+
+  it.each<[string, readonly DeviceArea[] | undefined, string[]]>([
+    ['every area', undefined, ['sam thumbnails']],
+    ['its thumbnails', ['thumbnails'], ['alex outbox', 'sam thumbnails']],
+    ['its outbox', ['outbox'], ['alex thumbnails', 'sam thumbnails']],
+  ])("forgetting one tenant's %s lets go of that tenant's addresses there only", async (_what, areas, left) => {
+    restoreBrowser = installBrowserStorage();
+    const { store, urls } = browserPage();
+    const named = new Map<string, string>();
+    for (const [who, tenant] of [['alex', alex], ['sam', sam]] as const) {
+      await store.putBytes(tenant, 'thumbnails', 'p', { base64: 'AAAA' });
+      named.set((await store.bytesUri(tenant, 'thumbnails', 'p'))!, `${who} thumbnails`);
+    }
+    await store.putBytes(alex, 'outbox', 'photo/1/0', { base64: 'AAAA' });
+    named.set((await store.bytesUri(alex, 'outbox', 'photo/1/0'))!, 'alex outbox');
+    await store.forgetTenant(alex, areas);
+    expect(urls.live().map((u) => named.get(u)).sort()).toEqual(left);
+  });
+});
+
+describe('the device store in a browser at a Logout', () => {
+  it('leaves no row naming the tenant, its own bookkeeping (who holds the input, how long it is kept) included', async () => {
+    restoreBrowser = installBrowserStorage();
+    const { store } = browserPage();
+    store.openTenant(alex);
+    await store.put(alex, 'drafts', 'draft/Maintenance', 'draft');
+    await store.put(alex, 'screens', 'home', 'home');
+    await store.keepInputUntil(alex, Date.now() + 60_000);
+    await store.put(sam, 'drafts', 'draft/Maintenance', 'sam');
+    await store.forgetTenant(alex);
+    const db = await openDB('device-test');
+    const rows = (await db.getAll('entries')) as { tenant: string; area: string }[];
+    db.close();
+    expect(rows.filter((r) => r.tenant === tenantKey(alex))).toEqual([]);
+    expect(rows.filter((r) => r.tenant === tenantKey(sam)).map((r) => r.area).sort()).toEqual(['drafts', 'holders']);
   });
 });

@@ -24,4 +24,33 @@ export const deviceStore: DeviceStore = {
   forgetAreas: (...a) => store().forgetAreas(...a),
   closeTenant: (...a) => store().closeTenant(...a),
   openTenant: (...a) => store().openTenant(...a),
+  keepInputUntil: (...a) => store().keepInputUntil(...a),
 };
+
+/**
+ * Every page start sweeps what closed tabs left (their cached screens, input no open tab holds, input kept past
+ * its time), also a page that stops at the sign-in and would otherwise never open the store; after the first
+ * draw, so the start is not held up.
+ */
+let sweeping: Promise<void> | undefined;
+export function sweepAtPageStart(): void {
+  if (typeof indexedDB === 'undefined') return;
+  setTimeout(() => void sweptAtPageStart(), 0);
+}
+
+/** How long a page about to leave (for the sign-in) waits for the sweep. */
+const SWEEP_WAIT_MS = 1500;
+
+/**
+ * Settles once the page start's sweep is done (started now if it was not yet), or after a short while: a page
+ * leaving for the sign-in waits for it, or what a closed tab left would stay until a page stays long enough.
+ */
+export function sweptAtPageStart(): Promise<void> {
+  if (typeof indexedDB === 'undefined') return Promise.resolve();
+  sweeping ??= store().sweepClosedSessions();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, SWEEP_WAIT_MS);
+  });
+  return Promise.race([sweeping, limit]).finally(() => clearTimeout(timer));
+}

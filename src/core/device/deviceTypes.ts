@@ -8,15 +8,23 @@ import type { Tenant } from '../tenant';
 
 /**
  * `screens`: the last good reply of each read screen; `thumbnails`: the small pictures of case photos (both
- * may be fetched again, so a phone keeps them with its caches); `outbox`: what the tenant did offline, which
- * must never be lost.
+ * may be fetched again, so a phone keeps them with its caches); `outbox`: what the tenant did offline, and
+ * `drafts`: the creation forms' drafts and the photos that did not reach their case, which must never be lost
+ * while the tenant may come back for them.
  */
-export type DeviceArea = 'screens' | 'thumbnails' | 'outbox';
+export type DeviceArea = 'screens' | 'thumbnails' | 'outbox' | 'drafts';
 
-export const DEVICE_AREAS: readonly DeviceArea[] = ['screens', 'thumbnails', 'outbox'];
+export const DEVICE_AREAS: readonly DeviceArea[] = ['screens', 'thumbnails', 'outbox', 'drafts'];
 
 /** Areas whose entries, in a browser, live no longer than the browser session (the tab) that wrote them. */
 export const SESSION_AREAS: readonly DeviceArea[] = ['screens', 'thumbnails'];
+
+/**
+ * The tenant's own input: kept when the org ends the session (for a bounded time), gone at Logout; in a
+ * browser shared by the tenant's tabs and, unless the sign-in is kept on the device (dataTie.ts), gone once no
+ * tab of the browser session that wrote it is open.
+ */
+export const INPUT_AREAS: readonly DeviceArea[] = ['outbox', 'drafts'];
 
 export interface StoredEntry<T = unknown> {
   key: string;
@@ -53,4 +61,9 @@ export interface DeviceStore {
   closeTenant(tenant: Tenant | undefined): void;
   /** The tenant signed in (again): writes for them are taken again. */
   openTenant(tenant: Tenant | undefined): void;
+  /**
+   * The tenant's input (INPUT_AREAS) is kept until then and no longer (a session the org ended), swept at a
+   * later start; undefined: kept with no such end (the tenant signed in again).
+   */
+  keepInputUntil(tenant: Tenant | undefined, until: number | undefined): Promise<void>;
 }

@@ -5,16 +5,23 @@
  *
  * One object store, keyed [tenant, area, tag, key]: `tag` is the browser session's tag in the areas that live
  * no longer than their tab (SESSION_AREAS), '' elsewhere. Two tabs of one tenant thus keep their own copy
- * of a screen, and the entries of closed tabs are swept when a page starts.
+ * of a screen, and the entries of closed tabs are swept when a page starts. The tenant's input (INPUT_AREAS:
+ * drafts, the outbox) is shared by their tabs; each tab that opens the tenant leaves a `holders` row under its
+ * tag, and once no holder is alive the input goes too (unless it is tied to a sign-in kept on the device, see
+ * dataTie.ts). A session the org ended leaves a `kept` row with the time the input may be kept until.
  */
 import { openDB, type IDBPDatabase } from 'idb';
 import { tenantKey, type Tenant } from '../tenant';
 import type { BrowserSession } from './browserSession';
-import { SESSION_AREAS, DEVICE_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
+import { dataTie } from './dataTie';
+import { SESSION_AREAS, DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
 import { base64FromBytes, createTenantGate, imageType, rawBytes, settle, usableKey } from './storeSupport';
 
 const ENTRIES = 'entries';
 const BY_AREA = 'by-area';
+/** Rows of the store's own: a tab holding a tenant's input (under its tag), and how long input is kept. */
+const HOLDERS = 'holders';
+const KEPT = 'kept';
 
 type EntryKey = [string, string, string, string];
 
@@ -55,7 +62,10 @@ function soundRow(row: unknown): row is Row {
 const isJsonRow = (row: Row) => row.blob === undefined;
 
 export interface IdbDeviceStore extends DeviceStore {
-  /** Removes the entries of browser sessions no longer open (run once when the store is first used). */
+  /**
+   * Removes the entries of browser sessions no longer open, the input no open tab holds, and input kept past
+   * its time (run when the store is first used, and at every page start).
+   */
   sweepClosedSessions(): Promise<void>;
 }
 
@@ -73,6 +83,8 @@ function openContext(options: IdbDeviceStoreOptions) {
   const handedOut = new Map<string, string>();
   let opening: Promise<IDBPDatabase> | undefined;
   let swept: Promise<void> | undefined;
+  // The tenants this page has opened (their input is held by this tab).
+  const holding = new Set<string>();
 
   const tagOf = (area: DeviceArea) => (SESSION_AREAS.includes(area) ? session.tag : '');
   const entryKey = (tenant: string, area: DeviceArea, key: string): EntryKey => [tenant, area, tagOf(area), key];
@@ -115,21 +127,15 @@ function openContext(options: IdbDeviceStoreOptions) {
     }
   }
 
-  async function sweep(): Promise<void> {
-    const live = await session.liveTags();
+  const sweep = async () => sweepRows(await database(), session, holding, letGo);
+
+  /** This tab holds the tenant's input from now on (written once per page and tenant). */
+  async function hold(owner: string): Promise<void> {
+    if (holding.has(owner)) return;
+    holding.add(owner);
     const db = await database();
-    const tx = db.transaction(ENTRIES, 'readwrite');
-    for (const area of SESSION_AREAS) {
-      let cursor = await tx.store.index(BY_AREA).openCursor(area);
-      while (cursor) {
-        const row = cursor.value as Row;
-        // Without the Web Locks API no other tab can be told alive: only this tab's entries are kept.
-        const alive = row?.tag === session.tag || (live !== undefined && live.has(row?.tag));
-        if (!alive) await cursor.delete();
-        cursor = await cursor.continue();
-      }
-    }
-    await tx.done;
+    await session.ready;
+    await db.put(ENTRIES, { tenant: owner, area: HOLDERS, tag: session.tag, key: '', savedAt: Date.now(), value: true });
   }
 
   function range(tenant: string, area: DeviceArea, prefix?: string): IDBKeyRange {
@@ -155,11 +161,59 @@ function openContext(options: IdbDeviceStoreOptions) {
   async function write(row: Row): Promise<boolean> {
     const db = await database();
     await session.ready;
+    if (INPUT_AREAS.includes(row.area as DeviceArea)) await hold(row.tenant);
     await db.put(ENTRIES, row);
     return true;
   }
 
-  return { session, gate, urls, handedOut, database, sweep, letGo, tagOf, entryKey, urlKey, range, readRow, write };
+  return { session, gate, urls, handedOut, holding, database, sweep, hold, letGo, tagOf, entryKey, urlKey, range, readRow, write };
+}
+
+/**
+ * What a page start removes: rows of tabs no longer open (their cached screens, their holders), then the input
+ * of tenants kept past its time, and (tied to the browser session) of tenants no open tab holds.
+ */
+async function sweepRows(db: IDBPDatabase, session: BrowserSession, holding: ReadonlySet<string>, letGo: (matches: (k: string[]) => boolean) => void) {
+  const live = await session.liveTags();
+  const tx = db.transaction(ENTRIES, 'readwrite');
+  // Tenants this page has opened hold their input, whether or not their row is written yet.
+  const held = new Set<string>(holding);
+  for (const area of [...SESSION_AREAS, HOLDERS]) {
+    let cursor = await tx.store.index(BY_AREA).openCursor(area);
+    while (cursor) {
+      const row = cursor.value as Row;
+      // Without the Web Locks API no other tab can be told alive: only this tab's entries are kept.
+      const alive = row?.tag === session.tag || (live !== undefined && live.has(row?.tag));
+      if (!alive) await cursor.delete();
+      else if (area === HOLDERS) held.add(row.tenant);
+      cursor = await cursor.continue();
+    }
+  }
+  const now = Date.now();
+  const expired = new Set<string>();
+  let kept = await tx.store.index(BY_AREA).openCursor(KEPT);
+  while (kept) {
+    const row = kept.value as Row;
+    const until = (row?.value as { until?: unknown } | undefined)?.until;
+    if (typeof until !== 'number' || until <= now) {
+      expired.add(row?.tenant);
+      await kept.delete();
+    }
+    kept = await kept.continue();
+  }
+  const tiedToTab = dataTie() === 'browser-session';
+  for (const area of INPUT_AREAS) {
+    let cursor = await tx.store.index(BY_AREA).openCursor(area);
+    while (cursor) {
+      const owner = (cursor.value as Row)?.tenant;
+      if (expired.has(owner) || (tiedToTab && !held.has(owner))) {
+        await cursor.delete();
+        letGo((k) => k[0] === owner && k[1] === area);
+      }
+      cursor = await cursor.continue();
+    }
+  }
+  await tx.done;
 }
 
 type Context = ReturnType<typeof openContext>;
@@ -276,9 +330,18 @@ function bytesOperations(ctx: Context): Pick<IdbDeviceStore, 'putBytes' | 'bytes
 }
 
 /** Whole areas at once: a tenant's (a sign-out, every tab's entries) or every tenant's. */
-function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'forgetAreas'> {
-  const { database, letGo } = ctx;
+function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'forgetAreas' | 'keepInputUntil'> {
+  const { database, letGo, holding } = ctx;
   return {
+    keepInputUntil(tenant, until) {
+      return settle('keep until', undefined, async () => {
+        if (!tenant) return;
+        const db = await database();
+        const row = { tenant: tenantKey(tenant), area: KEPT, tag: '', key: '', savedAt: Date.now() };
+        await (until === undefined ? db.delete(ENTRIES, [row.tenant, KEPT, '', '']) : db.put(ENTRIES, { ...row, value: { until } }));
+      });
+    },
+
     forgetTenant(tenant, areas = DEVICE_AREAS) {
       return settle('forget', undefined, async () => {
         if (!tenant) return;
@@ -287,6 +350,11 @@ function areaOperations(ctx: Context): Pick<IdbDeviceStore, 'forgetTenant' | 'fo
         const tx = db.transaction(ENTRIES, 'readwrite');
         // Every tag of the area: a sign-out forgets what other tabs of the tenant kept too.
         for (const area of areas) void tx.store.delete(IDBKeyRange.bound([owner, area], [owner, area, []]));
+        // With their input gone, the store's own rows about it (which name the tenant) go too.
+        if (INPUT_AREAS.every((a) => areas.includes(a))) {
+          for (const own of [HOLDERS, KEPT]) void tx.store.delete(IDBKeyRange.bound([owner, own], [owner, own, []]));
+          holding.delete(owner);
+        }
         await tx.done;
         letGo((k) => k[0] === owner && areas.includes(k[1] as DeviceArea));
       });
@@ -314,7 +382,10 @@ export function createIdbDeviceStore(options: IdbDeviceStoreOptions): IdbDeviceS
     ...bytesOperations(ctx),
     ...areaOperations(ctx),
     closeTenant: ctx.gate.close,
-    openTenant: ctx.gate.open,
+    openTenant(tenant) {
+      ctx.gate.open(tenant);
+      if (tenant) void settle('hold', undefined, () => ctx.hold(tenantKey(tenant)));
+    },
     sweepClosedSessions() {
       return settle('sweep', undefined, ctx.sweep);
     },

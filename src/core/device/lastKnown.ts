@@ -8,7 +8,8 @@
  */
 import { tenantKey, type Tenant } from '../tenant';
 import { deviceStore } from './deviceStore';
-import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
+import { DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
+import { KEPT_AFTER_SESSION_END_MS } from './dataTie';
 
 export const MAX_KEPT_CASES = 20;
 export const MAX_KEPT_RENT_RANGES = 6;
@@ -170,23 +171,25 @@ export function createLastKnown(store: DeviceStore) {
   }
 
   /**
-   * What a sign-out leaves: after a logout nothing of the tenant; after a session the org ended, the
-   * outbox (it is sent when the same tenant signs in again) but no cached screen. Either way nothing more is
-   * written for the tenant until `tenantSignedIn`. (Drafts and unsent photos are in the draft store, which
-   * follows the same rule.)
+   * The one place the tenant's area on the device is closed. After a logout nothing of the tenant stays; after
+   * a session the org ended, their input (drafts, unsent photos, the outbox: sent or offered again when the
+   * same tenant signs in) for KEPT_AFTER_SESSION_END_MS at most, but no cached screen. Either way nothing more
+   * is written for the tenant until `tenantSignedIn`.
    */
   async function clearForSignOut(tenant: Tenant | undefined, reason: 'logout' | 'ended'): Promise<void> {
     if (!tenant) return;
     store.closeTenant(tenant);
     const owner = `${tenantKey(tenant)} `;
     for (const k of [...seen.keys()]) if (k.startsWith(owner)) seen.delete(k);
-    const areas: readonly DeviceArea[] = reason === 'logout' ? DEVICE_AREAS : ['screens', 'thumbnails'];
+    const areas: readonly DeviceArea[] = reason === 'logout' ? DEVICE_AREAS : DEVICE_AREAS.filter((a) => !INPUT_AREAS.includes(a));
     await store.forgetTenant(tenant, areas);
+    await store.keepInputUntil(tenant, reason === 'ended' ? Date.now() + KEPT_AFTER_SESSION_END_MS : undefined);
   }
 
-  /** The tenant signed in: what the device keeps of them may be written again. */
+  /** The one place the tenant's area is opened (a sign-in): written again, and their input kept with no end. */
   function tenantSignedIn(tenant: Tenant | undefined): void {
     store.openTenant(tenant);
+    void store.keepInputUntil(tenant, undefined);
   }
 
   /** Forgets one kept reply (the org says there is none any more). */

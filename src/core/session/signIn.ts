@@ -8,6 +8,7 @@
 import type { InteractiveSignIn } from './BackendSession';
 import { serverAnswers } from '../../platform/serverAnswers';
 import { settings } from '../config';
+import { sweptAtPageStart } from '../device/deviceStore';
 import { isAppPath, returnPathFrom } from '../navigationLinks';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
@@ -92,6 +93,8 @@ function begin(returnTo: string | undefined): Promise<SessionCredentials> {
       returnTo,
     };
     const codeChallenge = await challengeFor(pending.verifier);
+    // What closed tabs left of a tenant goes before this page does.
+    await sweptAtPageStart();
     window.sessionStorage.setItem(PENDING_KEY, JSON.stringify(pending));
     // Back from the app after the sign-in goes past the org's page (historyFloor).
     leavingForSignIn();
