@@ -193,7 +193,11 @@ describe('Back with an overlay open', () => {
       closed: async (page) => {
         await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
         await visible(page.getByRole('button', { name: 'New request', exact: true })).first().click();
-        assert.equal(await visible(page.getByLabel('Subject', { exact: true })).inputValue(), 'Back keeps this');
+        // The draft is read back from the device store as the sheet opens.
+        const subject = visible(page.getByLabel('Subject', { exact: true }));
+        await subject.waitFor();
+        await page.waitForFunction(() => [...document.querySelectorAll('input')].some((el) => el.value === 'Back keeps this'), undefined, { timeout: 5000 }).catch(() => undefined);
+        assert.equal(await subject.inputValue(), 'Back keeps this');
         await visible(page.getByRole('button', { name: 'Back', exact: true })).first().click();
         await visible(page.getByLabel('Subject', { exact: true })).waitFor({ state: 'hidden' });
       },
