@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StartupGate } from './src/core/StartupGate';
+import { LanguageProvider } from './src/i18n/LanguageProvider';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
@@ -9,14 +10,14 @@ import './src/tenancy/rentRange';
 // Before the first render: the sign-in failure and alert screens are reached by keyboard too.
 installFocusRing();
 
-/** The root view: the start-up and sign-in gate, and the web app's notice of a new version above it. */
+/** The root view, in the tenant's language: the start-up and sign-in gate, and the web app's notice of a new version above it. */
 export default function App() {
   const update = useAppUpdate();
   const [noticeClosed, setNoticeClosed] = useState(false);
   return (
-    <>
+    <LanguageProvider>
       <StartupGate />
       {update.ready && !noticeClosed ? <NewVersionNotice onReload={update.reload} onClose={() => setNoticeClosed(true)} /> : null}
-    </>
+    </LanguageProvider>
   );
 }

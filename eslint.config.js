@@ -43,6 +43,7 @@ const LAYERS = [
   { name: 'the session service', paths: ['src/core/session/!(sessionTypes.*)'] },
   { name: 'the device store and connectivity', paths: ['src/core/device/**'] },
   { name: 'the platform layers', paths: ['src/platform/**'] },
+  { name: 'the languages', paths: ['src/i18n/**'] },
   { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`, SESSION_TYPES] },
   { name: 'the pictures', paths: ['src/assets/**'] },
 ];

@@ -16,6 +16,10 @@ function settingsKey() {
   return crypto.createHash('sha256').update(JSON.stringify([exp, publicEnv])).digest('hex').slice(0, 16);
 }
 
+// PO catalogues are imported as modules, compiled as they are bundled (src/i18n/languages.ts).
+config.transformer = { ...config.transformer, babelTransformerPath: require.resolve('@lingui/metro-transformer/expo') };
+config.resolver = { ...config.resolver, sourceExts: [...config.resolver.sourceExts, 'po'] };
+
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey()}`;
 
 module.exports = config;

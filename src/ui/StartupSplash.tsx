@@ -1,5 +1,7 @@
+import { t } from '@lingui/core/macro';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from './FixedText';
 import { SHELL_RED, STARTUP_BACKGROUND } from './theme';
 
@@ -8,12 +10,13 @@ import { SHELL_RED, STARTUP_BACKGROUND } from './theme';
  * (public/index.html), at the same places, so the page's splash hands over to it without a change of look.
  */
 export function StartupSplash() {
+  useLanguage();
   return (
-    <View style={styles.splash} testID="startup-spinner" role="status" aria-label="Loading Tolvo">
+    <View style={styles.splash} testID="startup-spinner" role="status" aria-label={t`Loading Tolvo`}>
       <FixedText style={styles.brand} aria-hidden>
         Tolvo
       </FixedText>
-      <ActivityIndicator size="large" color={SHELL_RED} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={SHELL_RED} accessibilityLabel={t`Loading`} />
     </View>
   );
 }
