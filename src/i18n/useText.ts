@@ -1,5 +1,4 @@
 import type { MessageDescriptor } from '@lingui/core';
-import { useMemo } from 'react';
 import { useStore } from '../core/store';
 import { activeLanguage, i18n } from './i18n';
 import type { Language } from './languages';
@@ -12,9 +11,10 @@ export function useLanguage(): Language {
   return useStore(activeLanguage);
 }
 
+const translate = (message: MessageDescriptor): string => i18n._(message);
+
 /** `_(message)`: a catalogue message in the active language; the caller redraws when the language changes. */
 export function useText(): (message: MessageDescriptor) => string {
-  const language = useLanguage();
-  // A new function per language, so a memo that takes it is redone.
-  return useMemo(() => (message: MessageDescriptor) => i18n._(message), [language]);
+  useLanguage();
+  return translate;
 }
