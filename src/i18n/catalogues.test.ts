@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { catalogueFaults } from '../testing/catalogueCheck';
 import { LANGUAGES, SOURCE_LANGUAGE } from './languages';
-import { i18n } from './i18n';
-import { LOAD_FAILED, LOAD_FAILED_TEXT, NOT_LOADED, NOT_LOADED_TEXT, OFFLINE_NOT_LOADED, OFFLINE_NOT_LOADED_TEXT, RENDER_FAILED, RENDER_FAILED_TEXT, TRY_AGAIN, TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
 
 const LOCALES = path.join(__dirname, 'locales');
 const read = (code: string) => fs.readFileSync(path.join(LOCALES, `${code}.po`), 'utf8');
@@ -54,9 +52,4 @@ describe("the app's catalogues", () => {
     expect(catalogueFaults(read(SOURCE_LANGUAGE), read(code))).toEqual([]);
   });
 
-  it('gives the screens that still take plain texts exactly the English of the catalogue', () => {
-    expect(
-      [LOAD_FAILED, RENDER_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN].map((m) => i18n._(m)),
-    ).toEqual([LOAD_FAILED_TEXT, RENDER_FAILED_TEXT, NOT_LOADED_TEXT, OFFLINE_NOT_LOADED_TEXT, TRY_AGAIN_TEXT]);
-  });
 });

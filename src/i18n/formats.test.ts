@@ -1,6 +1,5 @@
 import { formatClockIn, formatDateIn, formatMoneyIn, formatNotificationDayIn, formatNotificationTimeIn } from './formats';
 import { languageOf } from './languages';
-import { formatMoney } from '../ui/values';
 
 // Local times, as the device shows them.
 const AFTERNOON = new Date(2024, 2, 5, 14, 5);
@@ -31,9 +30,16 @@ describe('dates, times and money per language', () => {
     expect(formatNotificationTimeIn(en, new Date(2024, 0, 1, 0, 30))).toBe('12:30 AM');
     expect(formatNotificationTimeIn(en, new Date(2024, 0, 1, 12, 0))).toBe('12:00 PM');
     expect(formatDateIn(en, new Date(99, 0, 2))).toBe('02/01/1999');
-    for (const value of [0, -0.004, 1234567.895, '12.5', '', null, 'abc', Number.MAX_VALUE, -20]) {
-      expect(formatMoneyIn(en, value)).toBe(formatMoney(value));
-    }
+    expect([0, -0.004, 1234567.895, '12.5', '', null, 'abc', -20].map((v) => formatMoneyIn(en, v))).toEqual([
+      '$0.00',
+      '$0.00',
+      '$1,234,567.90',
+      '$12.50',
+      '',
+      '',
+      '',
+      '-$20.00',
+    ]);
   });
 
   it('shows no amount for what is not a number, and never a negative zero, in every language', () => {

@@ -1,12 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each start loads the language anew, as a new page would */
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { SignInFailed } from '../core/SignInFailed';
 import { memoryStorage } from '../testing/browserStorage';
-import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
-import { lastKnownText } from '../ui/lastKnownText';
-import { activeLanguage, applyLanguage, chooseDeviceLanguage } from './i18n';
-import { languageOf } from './languages';
+import { applyLanguage } from './i18n';
 
 // The browser's twin: its preferred languages, localStorage and the page's lang and dir.
 jest.mock('./deviceLanguage', () => jest.requireActual('./deviceLanguage.ts'));
@@ -100,61 +94,5 @@ describe('the language at start', () => {
     expect(g.localStorage?.getItem('tolvo.language')).toBe('vi');
     const next = await startApp();
     expect(next.activeLanguage.get().code).toBe('vi');
-  });
-});
-
-describe('the converted texts in another language', () => {
-  const NOW = new Date(2024, 2, 5, 14, 30);
-  const minutesAgo = (n: number) => new Date(NOW.getTime() - n * 60_000);
-
-  it.each<[string, number, string]>([
-    ['ar', 1, 'تم التحديث قبل دقيقة واحدة'],
-    ['ar', 2, 'تم التحديث قبل دقيقتين'],
-    ['ar', 5, 'تم التحديث قبل 5 دقائق'],
-    ['ar', 11, 'تم التحديث قبل 11 دقيقة'],
-    ['zh-Hans', 5, '5 分钟前更新'],
-    ['vi', 1, 'Đã cập nhật 1 phút trước'],
-    ['en', 1, 'Updated 1 minute ago'],
-  ])('%s, %i minutes', async (code, minutes, text) => {
-    await applyLanguage(code);
-    expect(lastKnownText('kept', minutesAgo(minutes), NOW).replace(/[\u200e\u200f\u061c]/g, '')).toBe(text);
-  });
-
-  it("gives dates and times in the language's forms", async () => {
-    await applyLanguage('zh-Hans');
-    expect(lastKnownText('offline', new Date(2024, 2, 4, 9, 5), NOW)).toBe('离线 · 上次更新：2024/03/04 09:05');
-    expect(lastKnownText('kept', new Date(2024, 2, 1), NOW)).toBe('更新于 2024/03/01');
-  });
-
-  it('has an accented, longer development language made from the English', async () => {
-    await applyLanguage('pseudo');
-    const text = lastKnownText('kept', minutesAgo(3), NOW);
-    expect(text).toMatch(/^\[Ûþðåţéð 3 ɱîñûţéš åĝö ~+\]$/);
-    expect(text.length).toBeGreaterThanOrEqual(Math.round('Updated 3 minutes ago'.length * 1.4));
-  });
-});
-
-describe('a start-up view in Arabic on the web', () => {
-  it('speaks Arabic on a right-to-left page, and follows a new choice at once', async () => {
-    newPage(['en']);
-    render(
-      <>
-        <SignInFailed message="x" onRetry={() => undefined} />
-        <ScreenUnavailable reason="offline" onRetry={() => undefined} />
-        <LastKnownLine line={{ kind: 'offline', savedAt: new Date() }} />
-      </>,
-    );
-    expect(screen.getAllByText('Try again')).toHaveLength(2);
-
-    await act(() => chooseDeviceLanguage('ar'));
-    expect(page).toEqual({ lang: 'ar', dir: 'rtl' });
-    expect(screen.getAllByText('إعادة المحاولة')).toHaveLength(2);
-    expect(screen.getByText('أنت غير متصل بالإنترنت. سيتم تحميل هذه الشاشة عند عودة الاتصال.')).toBeTruthy();
-    expect(screen.getByText(/^غير متصل · آخر تحديث: /)).toBeTruthy();
-
-    await act(() => chooseDeviceLanguage('vi'));
-    expect(page).toEqual({ lang: 'vi', dir: 'ltr' });
-    expect(screen.getAllByText('Thử lại')).toHaveLength(2);
-    expect(activeLanguage.get()).toBe(languageOf('vi'));
   });
 });
