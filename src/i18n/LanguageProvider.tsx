@@ -1,6 +1,5 @@
-import { I18nProvider } from '@lingui/react';
 import React, { useEffect, useState } from 'react';
-import { i18n, startLanguage } from './i18n';
+import { startLanguage } from './i18n';
 
 let started: { wait: Promise<void> | undefined } | undefined;
 /** Once per app: a remount (a fast refresh, a test) reuses the first start. */
@@ -11,8 +10,9 @@ function startOnce(): Promise<void> | undefined {
 
 /**
  * Holds the app while the starting language's catalogue is fetched (English and a catalogue already in need
- * no wait), so the first texts shown are already the tenant's; then every `useLingui` view redraws when the
- * language changes.
+ * no wait), so the first texts shown are already the tenant's. Views follow a later change through
+ * `useLanguage`/`useText` (./useText), which need no provider; Lingui's `<Trans>` would want its I18nProvider
+ * here (none is used yet, and it would add to every start's code).
  */
 export function LanguageProvider({ children }: { children: React.ReactNode }) {
   const [ready, setReady] = useState(() => startOnce() === undefined);
@@ -26,7 +26,7 @@ export function LanguageProvider({ children }: { children: React.ReactNode }) {
       live = false;
     };
   }, [ready]);
-  return <I18nProvider i18n={i18n}>{ready ? children : null}</I18nProvider>;
+  return ready ? <>{children}</> : null;
 }
 
 /** For tests: the next LanguageProvider chooses the language again. */
