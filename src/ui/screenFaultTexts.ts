@@ -2,25 +2,23 @@ import { msg } from '@lingui/core/macro';
 
 /**
  * The texts a screen shows in its own place when it has nothing else to show, as catalogue messages: a view
- * shows one through `useLingui()`'s `_` (or `i18n._`), so it follows the active language.
+ * shows one through `useText()` (or `i18n._`), so it follows the active language.
  */
-
-/** A drawer screen whose code cannot be loaded, or that faults. */
 export const LOAD_FAILED = msg`This screen could not be loaded. Check your connection and try again.`;
 export const RENDER_FAILED = msg`Something went wrong on this screen.`;
-
-/** A data screen that has nothing to show: its load failed and the device knows nothing of it. */
 export const NOT_LOADED = msg`This screen could not be loaded.`;
-/** A data screen that has nothing to show while the org cannot be reached; it loads when it can. */
 export const OFFLINE_NOT_LOADED = msg`You are offline. This screen will load when you are back online.`;
 export const TRY_AGAIN = msg`Try again`;
 
-/**
- * The English texts, for the screens that still take them as plain texts until their own texts come from the
- * catalogue (the catalogue check holds them to the messages above).
- */
+// The same texts in English, for the screens that still take plain texts until theirs come from the catalogue
+// (screenFaultTexts.test.ts holds them to the messages above).
+
+/** What a drawer screen shows in its own place when its code cannot be loaded, or when it faults. */
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection and try again.';
 export const RENDER_FAILED_TEXT = 'Something went wrong on this screen.';
+
+/** A data screen that has nothing to show: its load failed and the device knows nothing of it. */
 export const NOT_LOADED_TEXT = 'This screen could not be loaded.';
+/** A data screen that has nothing to show while the org cannot be reached; it loads when it can. */
 export const OFFLINE_NOT_LOADED_TEXT = 'You are offline. This screen will load when you are back online.';
 export const TRY_AGAIN_TEXT = 'Try again';
