@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useText } from '../i18n/useText';
 import { ScaledText } from '../ui/ScaledText';
-import { TRY_AGAIN } from '../ui/screenFaultTexts';
+import { TRY_AGAIN } from '../ui/screenFaultMessages';
 import { ON_COLOUR, RADIUS, STARTUP_BACKGROUND, TENANCY_ACTION, TEXT } from '../ui/theme';
 
 /**

@@ -5,7 +5,7 @@ import { cardStyles } from './Card';
 import { FixedText } from './FixedText';
 import { ScaledText } from './ScaledText';
 import { lastKnownText, type LastKnownLineKind } from './lastKnownText';
-import { NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN } from './screenFaultTexts';
+import { NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN } from './screenFaultMessages';
 import { HAIRLINE_LIGHT, ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_MUTED } from './theme';
 
 /** How often "Updated 5 minutes ago" is brought up to date while it shows. */

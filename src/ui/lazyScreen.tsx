@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debug } from '../core/logger';
 import { ScaledText } from './ScaledText';
 import { i18n } from '../i18n/i18n';
-import { LOAD_FAILED, LOAD_FAILED_TEXT, RENDER_FAILED, RENDER_FAILED_TEXT, TRY_AGAIN } from './screenFaultTexts';
+import { LOAD_FAILED, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';
+import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT } from './screenFaultTexts';
 import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_BODY } from './theme';
 
 type Loader<P> = () => Promise<{ default: React.ComponentType<P> }>;

@@ -1,18 +1,8 @@
 import { i18n } from '../i18n/i18n';
 import { formatDateIn, formatMoneyIn } from '../i18n/formats';
 import { languageOf } from '../i18n/languages';
-import {
-  LOAD_FAILED,
-  LOAD_FAILED_TEXT,
-  NOT_LOADED,
-  NOT_LOADED_TEXT,
-  OFFLINE_NOT_LOADED,
-  OFFLINE_NOT_LOADED_TEXT,
-  RENDER_FAILED,
-  RENDER_FAILED_TEXT,
-  TRY_AGAIN,
-  TRY_AGAIN_TEXT,
-} from './screenFaultTexts';
+import { LOAD_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';
+import { LOAD_FAILED_TEXT, NOT_LOADED_TEXT, OFFLINE_NOT_LOADED_TEXT, RENDER_FAILED_TEXT, TRY_AGAIN_TEXT } from './screenFaultTexts';
 import { formatDisplayDate, formatMoney } from './values';
 
 describe('the English of the catalogue and of the plain texts still in use', () => {

@@ -1,18 +1,3 @@
-import { msg } from '@lingui/core/macro';
-
-/**
- * The texts a screen shows in its own place when it has nothing else to show, as catalogue messages: a view
- * shows one through `useText()` (or `i18n._`), so it follows the active language.
- */
-export const LOAD_FAILED = msg`This screen could not be loaded. Check your connection and try again.`;
-export const RENDER_FAILED = msg`Something went wrong on this screen.`;
-export const NOT_LOADED = msg`This screen could not be loaded.`;
-export const OFFLINE_NOT_LOADED = msg`You are offline. This screen will load when you are back online.`;
-export const TRY_AGAIN = msg`Try again`;
-
-// The same texts in English, for the screens that still take plain texts until theirs come from the catalogue
-// (screenFaultTexts.test.ts holds them to the messages above).
-
 /** What a drawer screen shows in its own place when its code cannot be loaded, or when it faults. */
 export const LOAD_FAILED_TEXT = 'This screen could not be loaded. Check your connection and try again.';
 export const RENDER_FAILED_TEXT = 'Something went wrong on this screen.';
