@@ -6,10 +6,13 @@ const path = require('node:path');
 const { formatter } = require('@lingui/format-po');
 
 const LOCALES = 'src/i18n/locales';
-const locales = fs
-  .readdirSync(path.join(__dirname, LOCALES))
-  .filter((name) => name.endsWith('.po'))
-  .map((name) => name.slice(0, -'.po'.length));
+// (None where the config is borrowed by a project without catalogues, such as the bench's minimal page.)
+const locales = fs.existsSync(path.join(__dirname, LOCALES))
+  ? fs
+      .readdirSync(path.join(__dirname, LOCALES))
+      .filter((name) => name.endsWith('.po'))
+      .map((name) => name.slice(0, -'.po'.length))
+  : [];
 
 /** @type {import('@lingui/conf').LinguiConfig} */
 module.exports = {
