@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StartupGate } from './src/core/StartupGate';
+import { LanguageProvider } from './src/i18n/LanguageProvider';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
@@ -14,14 +15,14 @@ installFocusRing();
 // What closed tabs left of a tenant goes at every start, also one that stops at the sign-in.
 sweepAtPageStart();
 
-/** The root view: the start-up and sign-in gate, and the web app's notice of a new version above it. */
+/** The root view, in the tenant's language: the start-up and sign-in gate, and the web app's notice of a new version above it. */
 export default function App() {
   const update = useAppUpdate();
   const [noticeClosed, setNoticeClosed] = useState(false);
   return (
-    <>
+    <LanguageProvider>
       <StartupGate />
       {update.ready && !noticeClosed ? <NewVersionNotice onReload={update.reload} onClose={() => setNoticeClosed(true)} /> : null}
-    </>
+    </LanguageProvider>
   );
 }

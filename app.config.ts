@@ -20,7 +20,8 @@ const config: ExpoConfig = {
     ...(googleMapsAndroidApiKey ? { config: { googleMaps: { apiKey: googleMapsAndroidApiKey } } } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Tolvo' },
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font'],
+  // Arabic lays the app out right to left (src/i18n/deviceLanguage.native.ts).
+  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font', ['expo-localization', { supportsRTL: true }]],
   extra: { ...settings },
 };
 

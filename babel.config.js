@@ -3,6 +3,6 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./scripts/babel/inlineText', ...(isTest ? ['./scripts/babel/dynamicImportToRequire'] : [])],
+    plugins: ['@lingui/babel-plugin-lingui-macro', './scripts/babel/inlineText', ...(isTest ? ['./scripts/babel/dynamicImportToRequire'] : [])],
   };
 };

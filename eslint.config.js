@@ -43,6 +43,7 @@ const LAYERS = [
   { name: 'the session service', paths: ['src/core/session/!(sessionTypes.*)'] },
   { name: 'the device store and connectivity', paths: ['src/core/device/**'] },
   { name: 'the platform layers', paths: ['src/platform/**'] },
+  { name: 'the languages', paths: ['src/i18n/**'] },
   { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`, SESSION_TYPES] },
   { name: 'the pictures', paths: ['src/assets/**'] },
 ];
@@ -52,6 +53,22 @@ const LAYERS = [
  * test kits: they may import src/testing, and tests anywhere may import them.
  */
 const TEST_KITS_ELSEWHERE = [];
+
+const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black|red|green|orange|transparent)$/i'].map((pattern) => ({
+  selector: `Literal[value=${pattern}]`,
+  message: 'Name the colour in src/ui/theme.ts and import it.',
+}));
+
+/** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
+const TEXTS_FROM_CATALOGUE = ['src/core/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
+const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
+const SHOWN_LITERALS = [
+  { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },
+  {
+    selector: `JSXAttribute[name.name=${SPOKEN_PROPS}] > Literal`,
+    message: 'Take the label from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).',
+  },
+];
 
 const TESTS = ['**/*.test.{ts,tsx}', ...TEST_KITS_ELSEWHERE];
 const SOURCES = ['src/**/*.{ts,tsx,js}', 'App.tsx', 'index.ts'];
@@ -119,15 +136,12 @@ module.exports = defineConfig([
     // Colours come from the theme by role, so one look is kept in one place (tests pin literal values on purpose).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/theme.ts', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black|red|green|orange|transparent)$/i'].map((pattern) => ({
-          selector: `Literal[value=${pattern}]`,
-          message: 'Name the colour in src/ui/theme.ts and import it.',
-        })),
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
+  },
+  {
+    // Views whose texts already come from the catalogue keep it so (more join as their screens are converted).
+    files: TEXTS_FROM_CATALOGUE,
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...SHOWN_LITERALS] },
   },
   {
     // The library drawer (with its animation and screens libraries) is for phones only: the browser has its own.

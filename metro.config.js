@@ -16,6 +16,17 @@ function settingsKey() {
   return crypto.createHash('sha256').update(JSON.stringify([exp, publicEnv])).digest('hex').slice(0, 16);
 }
 
+// PO catalogues are imported as modules, compiled as they are bundled (src/i18n/languages.ts).
+config.transformer = { ...config.transformer, babelTransformerPath: require.resolve('@lingui/metro-transformer/expo') };
+config.resolver = { ...config.resolver, sourceExts: [...config.resolver.sourceExts, 'po'] };
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: require.resolve('./scripts/metro/noMessageCompiler.js') };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}settings-${settingsKey()}`;
 
 module.exports = config;

@@ -36,6 +36,12 @@ const CASES = [
   ['src/platform/Fixture.ts', importing('../core/session/failures', 'toFailure'), true],
   ['src/platform/Fixture.ts', importingType('../cases/photos/photoTypes', 'PhotoAttachment'), true],
   ['src/platform/Fixture.ts', importing('../core/config', 'settings'), false],
+  // The languages sit under every layer but the basics: all may use them, they use none above.
+  ['src/platform/Fixture.ts', importing('../i18n/i18n', 'activeLanguage'), false],
+  ['src/core/device/Fixture.ts', importing('../../i18n/formats', 'formatDateIn'), false],
+  ['src/i18n/Fixture.ts', importing('../core/store', 'createStore'), false],
+  ['src/i18n/Fixture.ts', importing('../ui/values', 'NA'), true],
+  ['src/i18n/Fixture.ts', importing('../platform/httpClient', 'withTimeout'), true],
   ['src/core/Fixture.ts', importing('./logger', 'debug'), false],
   ['src/core/logger.native.ts', importing('./globalData', 'globalData'), true],
   ['src/ui/Fixture.tsx', importing('../core/store', 'createStore'), false],

@@ -37,11 +37,14 @@ export async function exportApp(root, outDir) {
 export function exportMinimal(root, projectDir, outDir) {
   fs.mkdirSync(projectDir, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-  for (const name of ['babel.config.js', 'metro.config.js']) {
+  for (const name of ['babel.config.js', 'metro.config.js', 'lingui.config.js']) {
     if (fs.existsSync(path.join(root, name))) fs.copyFileSync(path.join(root, name), path.join(projectDir, name));
   }
-  // The project's own Babel plugins, which babel.config.js names by relative path.
-  fs.cpSync(path.join(root, 'scripts', 'babel'), path.join(projectDir, 'scripts', 'babel'), { recursive: true });
+  // The project's own Babel plugins and Metro stand-ins, which the configs name by relative path.
+  for (const dir of ['babel', 'metro']) {
+    const from = path.join(root, 'scripts', dir);
+    if (fs.existsSync(from)) fs.cpSync(from, path.join(projectDir, 'scripts', dir), { recursive: true });
+  }
   fs.writeFileSync(
     path.join(projectDir, 'package.json'),
     JSON.stringify({ name: 'bench-minimal', version: '1.0.0', private: true, main: 'index.js' }),

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useText } from '../i18n/useText';
 import { ScaledText } from '../ui/ScaledText';
+import { TRY_AGAIN } from '../ui/screenFaultMessages';
 import { ON_COLOUR, RADIUS, STARTUP_BACKGROUND, TENANCY_ACTION, TEXT } from '../ui/theme';
 
 /**
@@ -8,13 +10,14 @@ import { ON_COLOUR, RADIUS, STARTUP_BACKGROUND, TENANCY_ACTION, TEXT } from '../
  * (starting another sign-in by itself could only lead back to the same refusal, over and over).
  */
 export function SignInFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const _ = useText();
   return (
     <View style={styles.page} testID="sign-in-failed">
       <ScaledText style={styles.message} accessibilityRole="alert">
         {message}
       </ScaledText>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button} hitSlop={{ top: 4, bottom: 4 }}>
-        <ScaledText style={styles.buttonText}>Try again</ScaledText>
+        <ScaledText style={styles.buttonText}>{_(TRY_AGAIN)}</ScaledText>
       </Pressable>
     </View>
   );

@@ -1,10 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLanguage, useText } from '../i18n/useText';
 import { cardStyles } from './Card';
 import { FixedText } from './FixedText';
 import { ScaledText } from './ScaledText';
 import { lastKnownText, type LastKnownLineKind } from './lastKnownText';
-import { NOT_LOADED_TEXT, OFFLINE_NOT_LOADED_TEXT, TRY_AGAIN_TEXT } from './screenFaultTexts';
+import { NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN } from './screenFaultMessages';
 import { HAIRLINE_LIGHT, ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_MUTED } from './theme';
 
 /** How often "Updated 5 minutes ago" is brought up to date while it shows. */
@@ -24,7 +25,8 @@ export function LastKnownLine({
   /** For the screens whose texts keep fixed sizes (Settings). */
   fixedSize?: boolean;
 }) {
-  // Each tick draws the line again, so the age it gives is taken afresh.
+  // Each tick draws the line again, so the age it gives is taken afresh; so does a change of language.
+  useLanguage();
   const [, setTick] = useState(0);
   const ticking = line?.kind === 'kept';
   useEffect(() => {
@@ -56,13 +58,14 @@ export function ScreenUnavailable({
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const _ = useText();
   return (
     <View style={[cardStyles.card, styles.box, style]} testID="screen-unavailable">
       <ScaledText style={styles.message} role="alert">
-        {reason === 'offline' ? OFFLINE_NOT_LOADED_TEXT : NOT_LOADED_TEXT}
+        {_(reason === 'offline' ? OFFLINE_NOT_LOADED : NOT_LOADED)}
       </ScaledText>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button} testID="screen-try-again">
-        <ScaledText style={styles.buttonText}>{TRY_AGAIN_TEXT}</ScaledText>
+        <ScaledText style={styles.buttonText}>{_(TRY_AGAIN)}</ScaledText>
       </Pressable>
     </View>
   );

@@ -1,19 +1,25 @@
+import { t } from '@lingui/core/macro';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from './FixedText';
 import { SHELL_RED, STARTUP_BACKGROUND } from './theme';
+
+/** The product's name: the same in every language. */
+const BRAND = 'Tolvo';
 
 /**
  * What shows while the session is being established: the same brand and spinner as the page's own splash
  * (public/index.html), at the same places, so the page's splash hands over to it without a change of look.
  */
 export function StartupSplash() {
+  useLanguage();
   return (
-    <View style={styles.splash} testID="startup-spinner" role="status" aria-label="Loading Tolvo">
+    <View style={styles.splash} testID="startup-spinner" role="status" aria-label={t`Loading Tolvo`}>
       <FixedText style={styles.brand} aria-hidden>
-        Tolvo
+        {BRAND}
       </FixedText>
-      <ActivityIndicator size="large" color={SHELL_RED} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={SHELL_RED} accessibilityLabel={t`Loading`} />
     </View>
   );
 }

@@ -1,7 +1,10 @@
+import { t } from '@lingui/core/macro';
 import React, { Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { debug } from '../core/logger';
 import { ScaledText } from './ScaledText';
+import { i18n } from '../i18n/i18n';
+import { LOAD_FAILED, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';
 import { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT } from './screenFaultTexts';
 import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_BODY } from './theme';
 
@@ -91,16 +94,16 @@ export class ScreenBoundary extends React.Component<BoundaryProps, { error: unkn
     if (error === null) return this.props.children;
     const loadFailed = error instanceof ScreenLoadError;
     if (this.props.renderProblem) {
-      const text = loadFailed ? LOAD_FAILED_TEXT : RENDER_FAILED_TEXT;
+      const text = i18n._(loadFailed ? LOAD_FAILED : RENDER_FAILED);
       return this.props.renderProblem({ loadFailed, text, retry: loadFailed ? this.retry : this.reset });
     }
     return (
       <View style={styles.problem} testID="screen-problem">
         <ScaledText style={styles.message} accessibilityRole="alert">
-          {loadFailed ? LOAD_FAILED_TEXT : RENDER_FAILED_TEXT}
+          {i18n._(loadFailed ? LOAD_FAILED : RENDER_FAILED)}
         </ScaledText>
         <Pressable accessibilityRole="button" onPress={loadFailed ? this.retry : this.home} style={styles.button}>
-          <ScaledText style={styles.buttonText}>{loadFailed ? 'Try again' : 'Back to Home'}</ScaledText>
+          <ScaledText style={styles.buttonText}>{loadFailed ? i18n._(TRY_AGAIN) : t`Back to Home`}</ScaledText>
         </Pressable>
       </View>
     );
@@ -181,7 +184,7 @@ export function prefetchScreens(): void {
 function ScreenLoading() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator size="large" color={TEXT_BODY} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={TEXT_BODY} accessibilityLabel={t`Loading`} />
     </View>
   );
 }
