@@ -8,7 +8,9 @@ function registerApp() {
   // which must be in the first bundle rather than in whichever chunk happens to import it.
   require('expo');
   const { LogBox, AppRegistry, Platform } = require('react-native') as typeof import('react-native');
-  const App = (require('./App') as typeof import('./App')).default;
+  // The palette is settled before App and its screens are evaluated: their styles are made as they load.
+  const { appAfterPalette } = require('./src/ui/paletteStartup') as typeof import('./src/ui/paletteStartup');
+  const App = appAfterPalette(() => (require('./App') as typeof import('./App')).default);
 
   // The in-app warning overlay is off for every warning; then the root view is registered.
   LogBox.ignoreAllLogs(true);
