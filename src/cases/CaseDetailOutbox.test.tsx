@@ -92,7 +92,7 @@ describe('case detail: notes kept for later', () => {
     await kit.outbox.add({ type: 'note', caseKind: 'Maintenance', caseId: open.caseId, text: 'Never mind' });
     const { user } = await showCase();
     const [row] = await screen.findAllByTestId('outbox-note');
-    await user.press(within(row).getByRole('button', { name: 'Cancel note' }));
+    await user.press(within(row).getByRole('button', { name: "Cancel the note 'Never mind'" }));
     expect(lastAlert().slice(0, 2)).toEqual(['Cancel note', 'This note has not been sent yet. Cancel it and discard what you entered?']);
     await act(async () => lastAlert()[2][0].onPress?.());
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
@@ -105,7 +105,7 @@ describe('case detail: notes kept for later', () => {
     const { user } = await showCase();
     const [row] = await screen.findAllByTestId('outbox-note');
     expect(within(row).getByText('Note can’t be saved because it contains HTML tags')).toBeTruthy();
-    await user.press(within(row).getByRole('button', { name: 'Edit note' }));
+    await user.press(within(row).getByRole('button', { name: "Edit the note 'Hello <b>'" }));
     expect(screen.getByLabelText('Note').props.value).toBe('Hello <b>');
     await user.clear(screen.getByLabelText('Note'));
     await user.type(screen.getByLabelText('Note'), 'Hello');

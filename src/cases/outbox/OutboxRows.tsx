@@ -31,6 +31,22 @@ export function requestTitle(item: RequestItem): string {
   return [text(r.caseType), text(r.topic)].filter(Boolean).join(' - ');
 }
 
+const NAME_LENGTH = 24;
+
+/**
+ * The item in a control's name, so each row's buttons say which item they act on: "the note 'Hall light…'",
+ * "the request 'Leaking tap'". Long texts are cut at a word where one is near.
+ */
+export function itemInName(item: OutboxItem): string {
+  const what = item.type === 'note' ? 'note' : 'request';
+  const words = (item.type === 'note' ? item.text : requestTitle(item)).replace(/\s+/g, ' ').trim();
+  if (words === '') return `the ${what}`;
+  if (words.length <= NAME_LENGTH) return `the ${what} '${words}'`;
+  const cut = words.slice(0, NAME_LENGTH);
+  const space = cut.lastIndexOf(' ');
+  return `the ${what} '${(space > NAME_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…'`;
+}
+
 function StatePill({ item }: { item: OutboxItem }) {
   const refused = item.state === 'refused';
   return (
@@ -57,7 +73,7 @@ function Action({ label, name, onPress, primary = false }: { label: string; name
 
 /** The refusal's words and "Edit"/"Discard", or "Cancel" while waiting; nothing while it is on its way. */
 function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: OutboxItem) => void }) {
-  const what = item.type === 'note' ? 'note' : 'request';
+  const what = itemInName(item);
   if (item.state === 'refused') {
     return (
       <>
