@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
@@ -8,6 +8,7 @@ import { renderWithSession } from '../testing/render';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 import MaintenanceDetailScreen from './MaintenanceDetailScreen';
+import { announceOutboxEvents } from './outbox/outboxAnnouncements';
 import type { NoteItem } from './outbox/outboxTypes';
 
 let alert: jest.SpyInstance;
@@ -44,6 +45,9 @@ const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[
 
 describe('case detail: notes kept for later', () => {
   it('a note whose save gets no reply waits as the newest note, with no alert; once sent it is an ordinary note, saved once', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
+    announced.mockClear();
+    const stopAnnouncing = announceOutboxEvents();
     const { user } = await showCase();
     org.fault('create ContentNote', { fail: networkFailure() });
     await writeNote(user, 'Please knock loudly');
@@ -67,6 +71,9 @@ describe('case detail: notes kept for later', () => {
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
     expect(screen.getByText('Please knock loudly')).toBeTruthy();
     expect(open.notes).toEqual(['Plumber booked for Monday', 'Please knock loudly']);
+    // A screen reader hears both steps, though neither is where its focus is.
+    expect(announced.mock.calls.map(([said]) => said)).toEqual(['Waiting to send', 'Note sent']);
+    stopAnnouncing();
   });
 
   it('with no connection known, keeps the note at once: nothing is sent and no placeholders come', async () => {

@@ -10,6 +10,7 @@ import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { OutboxAttempt } from './outboxTypes';
 import { currentStation, keepInOutbox } from './outboxStation';
+import { announceKept } from './outboxAnnouncements';
 
 /** No connection, as the app last saw it, and an outbox to keep things in: nothing is tried now. */
 export function keepWithoutTrying(): boolean {
@@ -32,6 +33,7 @@ export async function keepRequest(
   unknownAttempt?: OutboxAttempt,
 ): Promise<boolean> {
   const item = await keepInOutbox({ type: 'request', caseKind, request, photos, ...(unknownAttempt ? { unknownAttempt } : {}) });
+  if (item) announceKept();
   return item !== undefined;
 }
 
@@ -43,6 +45,7 @@ export async function keepNote(
   attempt?: { writtenAt: number; unknownAttempt: OutboxAttempt },
 ): Promise<boolean> {
   const item = await keepInOutbox({ type: 'note', caseKind, caseId, text, ...(attempt ?? {}) });
+  if (item) announceKept();
   return item !== undefined;
 }
 
