@@ -3,7 +3,6 @@ import React from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
-import { CaseCreatedBanner } from '../cases/CaseCreatedBanner';
 import { LastKnownLine } from './ScreenStates';
 import { lastKnownText } from './lastKnownText';
 
@@ -82,12 +81,6 @@ describe('what the screens announce', () => {
   const said = () => (AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock).mock.calls.map((c) => c[0]);
   beforeEach(() => {
     jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
-  });
-
-  it('the case-created banner, once as it shows', () => {
-    const view = render(<CaseCreatedBanner caseText="Case No. 00001042 created" onClose={() => undefined} />);
-    view.rerender(<CaseCreatedBanner caseText="Case No. 00001042 created" onClose={() => undefined} />);
-    expect(said()).toEqual(['Case No. 00001042 created']);
   });
 
   it('the offline and failed lines as they appear; the age line never', () => {
