@@ -132,6 +132,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         accessibilityRole="button"
         accessibilityLabel="Update"
         accessibilityState={{ disabled: sending, busy: sending }}
+        aria-busy={sending}
         disabled={sending}
         onPress={handleUpdateClick}
         style={({ pressed }) => [styles.button, (pressed || sending) && styles.buttonDimmed]}

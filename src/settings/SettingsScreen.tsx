@@ -40,7 +40,7 @@ export function versionText(version: string, buildNumber: string): string {
 
 function SectionHeading({ title }: { title: string }) {
   return (
-    <View accessibilityRole="header">
+    <View accessibilityRole="header" aria-level={3}>
       <FixedText style={styles.sectionHeading}>{title}</FixedText>
     </View>
   );
@@ -134,7 +134,8 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
     <View style={styles.screen}>
       <View style={columnStyle} testID="screen-column">
       <View style={styles.titleBar}>
-        <View accessibilityRole="header">
+        {/* The header's "Settings" is the screen's first heading; this one heads its sections. */}
+        <View accessibilityRole="header" aria-level={2}>
           <FixedText style={styles.title}>Settings</FixedText>
         </View>
       </View>

@@ -109,12 +109,15 @@ function ShellHeader({
   onMenu,
   menuRef,
   showMenu,
+  expanded,
 }: {
   options: DrawerNavigationOptions;
   routeName: string;
   onMenu: () => void;
   menuRef: (node: View | null) => void;
   showMenu: boolean;
+  /** Whether the drawer the menu button opens is open. */
+  expanded: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const tint = options.headerTintColor;
@@ -128,6 +131,7 @@ function ShellHeader({
               ref={menuRef}
               accessibilityRole="button"
               accessibilityLabel="Show navigation menu"
+              aria-expanded={expanded}
               onPress={onMenu}
               hitSlop={8}
               style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
@@ -219,12 +223,14 @@ function DrawerScene({
   showMenu,
   onMenu,
   menuButtons,
+  drawerOpen,
 }: {
   route: Route<string>;
   descriptor: Descriptors[string];
   focused: boolean;
   showMenu: boolean;
   onMenu: () => void;
+  drawerOpen: boolean;
   /** The menu button of each entry's header, for the focus to return to. */
   menuButtons: React.RefObject<Map<string, View>>;
 }) {
@@ -243,6 +249,7 @@ function DrawerScene({
               routeName={route.name}
               showMenu={showMenu}
               onMenu={onMenu}
+              expanded={drawerOpen}
               menuRef={(node) => {
                 if (node) menuButtons.current.set(route.key, node);
                 else menuButtons.current.delete(route.key);
@@ -334,6 +341,7 @@ function DrawerNavigator({
                     showMenu={!sidebar}
                     onMenu={toggle}
                     menuButtons={menuButtons}
+                    drawerOpen={open}
                   />
                 ) : null,
               )}

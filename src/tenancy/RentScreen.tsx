@@ -157,7 +157,9 @@ function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick
   return (
     <View style={styles.historyHeading}>
       <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
-      <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
+      <ScaledText style={styles.historyTitle} role="heading" aria-level={2}>
+        Payment History
+      </ScaledText>
       <View style={styles.rangeGroup}>
         <ScaledText style={styles.rangeText} testID="rent-range">
           {range}
