@@ -18,7 +18,7 @@ export function focusRingCss(): string {
     `[tabindex="-1"]:focus{outline:none!important;box-shadow:none!important}`,
     // A calendar day draws its band and its circle in child views, which would cover a ring inside its own
     // edge: there the ring is drawn again on a layer above them.
-    `[data-focus-ring="over"]:focus-visible::after,[data-testid*=".day_"]:focus-visible::after{content:"";position:absolute;inset:0;`,
+    `[data-testid*=".day_"]:focus-visible::after{content:"";position:absolute;inset:0;`,
     `pointer-events:none;outline:${ring} solid ${FOCUS_RING};outline-offset:-${ring};box-shadow:inset 0 0 0 ${FOCUS_RING_WIDTH * 2}px ${FOCUS_RING_INNER}}`,
   ].join('');
 }
