@@ -234,7 +234,12 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
         <View style={styles.dim}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-            <AddNoteDialog note={notes.unsavedNote} onNoteUpdate={notes.handleNoteUpdate} onClose={notes.handleNoteClose} />
+            <AddNoteDialog
+              note={notes.unsavedNote}
+              onNoteUpdate={notes.handleNoteUpdate}
+              onClose={notes.handleNoteClose}
+              onEscape={notes.handleNoteEscape}
+            />
           </SafeAreaView>
         </View>
       </Modal>
