@@ -3,11 +3,13 @@ import { StartupGate } from './src/core/StartupGate';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
+import { installReducedMotion } from './src/ui/reducedMotion';
 // The rent history range is fixed when the app starts, before any screen shows.
 import './src/tenancy/rentRange';
 
 // Before the first render: the sign-in failure and alert screens are reached by keyboard too.
 installFocusRing();
+installReducedMotion();
 
 /** The root view: the start-up and sign-in gate, and the web app's notice of a new version above it. */
 export default function App() {

@@ -31,6 +31,7 @@ import { UnsentPhotosNotice } from './photos/UnsentPhotosNotice';
 import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery';
 import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import { SheetBackContext, useSheetBack } from './forms/sheetBack';
+import { useReducedMotion } from '../ui/reducedMotion';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -266,10 +267,11 @@ function NewRequestSheet({
   editing?: EditedRequest;
 }) {
   const back = useSheetBack();
+  const still = useReducedMotion();
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       // Only the form's outcome closes the sheet: a back request (or Escape) asks the form, which answers
       // as its back chevron does, and not while it is submitting.
       onRequestClose={back.request}

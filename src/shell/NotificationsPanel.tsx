@@ -20,6 +20,7 @@ import { isPictureUrl } from '../platform/urlOpener.shared';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { useCentredDialogs, DIALOG_MAX_WIDTH } from '../ui/centredDialogs';
 import { useDialogFocus } from '../ui/dialogFocus';
 import { caseKindOf, notifiedCase } from './notificationCase';
@@ -137,6 +138,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   // Replies can overtake each other; only the newest request's list is shown.
   const latestLoad = useRef(0);
   const [slide] = useState(() => new Animated.Value(height));
+  const still = useReducedMotion();
   const closeButton = useRef<View>(null);
   const panel = useRef<View>(null);
   const centred = useCentredDialogs();
@@ -178,8 +180,9 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
 
   useEffect(() => {
     if (!visible) return;
-    slide.setValue(height);
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    // With less motion asked for, the panel is simply there.
+    slide.setValue(still ? 0 : height);
+    if (!still) Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
     if (loadedOnce.current) return;
     loadedOnce.current = true;
     setIsLoading(true);

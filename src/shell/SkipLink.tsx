@@ -5,17 +5,10 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 import { FixedText } from '../ui/FixedText';
+import { shownScreenContent } from '../ui/dialogFocus';
 import { ON_COLOUR, RADIUS, TENANCY_ACTION } from '../ui/theme';
 
 export const SKIP_LINK_TEXT = 'Skip to content';
-
-/** The innermost screen on show: the scope of its route (tabIndex -1), the deepest one not hidden. */
-export function shownScreenContent(doc: Document = document): HTMLElement | undefined {
-  const scopes = [...doc.querySelectorAll<HTMLElement>('[data-route-scope]')].filter(
-    (el) => !el.closest('[aria-hidden="true"],[inert]') && el.getClientRects().length > 0,
-  );
-  return scopes.at(-1);
-}
 
 export function SkipLink() {
   const [focused, setFocused] = useState(false);

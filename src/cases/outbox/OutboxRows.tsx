@@ -4,8 +4,9 @@
  * note among the case's notes, as the newest. Neither opens anything: a waiting request has no case yet. A
  * waiting item can be cancelled; one the org refused shows the org's words, with "Edit" and "Discard".
  */
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useFocusAfterRemoval } from '../../ui/dialogFocus';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import { rowDateValue } from '../../ui/values';
@@ -99,8 +100,10 @@ function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: Outbox
 /** A kept request, at the top of its list: inside the list's card, without the card's edge of its own. */
 export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit: (item: OutboxItem) => void }) {
   const saved = rowDateValue(new Date(item.createdAt));
+  const row = useRef<View>(null);
+  useFocusAfterRemoval(row);
   return (
-    <View style={styles.row} testID="outbox-request">
+    <View style={styles.row} testID="outbox-request" ref={row}>
       <View style={styles.line}>
         <ScaledText style={styles.title}>{requestTitle(item)}</ScaledText>
         <StatePill item={item} />
@@ -113,8 +116,10 @@ export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit:
 
 /** A kept note among the case's notes: its text as typed, where it stands, and what can be done with it. */
 export function WaitingNoteRow({ item, onEdit }: { item: NoteItem; onEdit: (item: OutboxItem) => void }) {
+  const row = useRef<View>(null);
+  useFocusAfterRemoval(row);
   return (
-    <View style={styles.note} testID="outbox-note">
+    <View style={styles.note} testID="outbox-note" ref={row}>
       <ScaledText style={styles.noteText}>{item.text}</ScaledText>
       <View style={styles.noteState}>
         <StatePill item={item} />
