@@ -209,7 +209,18 @@ function useDayKeys() {
       focusDayElement(day);
     }
   };
-  return { shownMonth, boxRef, onMonthChange };
+  // A day drawn marked is a new element (the calendar swaps its touchable), which drops the focus to the page:
+  // after a pick it goes back to the day picked, once drawn.
+  const keepFocusOn = (day: DayText) => {
+    if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') return;
+    const wasOn = dayOfElement(document.activeElement) === day;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (wasOn && (document.activeElement === document.body || !document.activeElement?.isConnected)) focusDayElement(day);
+      }),
+    );
+  };
+  return { shownMonth, boxRef, onMonthChange, keepFocusOn };
 }
 
 function localToday(): DayText {
@@ -232,7 +243,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
   // The calendar always opens on the month of today, whatever range it shows.
   const [current] = useState(localToday);
   const complete = choiceState(choice) === 'Complete';
-  const { shownMonth, boxRef, onMonthChange } = useDayKeys();
+  const { shownMonth, boxRef, onMonthChange, keepFocusOn } = useDayKeys();
 
   const handleDone = () => {
     if (choice.startDay !== undefined && choice.endDay !== undefined) {
@@ -251,7 +262,10 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
           theme={CALENDAR_THEME}
           markingType="period"
           markedDates={choice.marks}
-          onDayPress={(day) => setChoice((c) => pressDay(c, day.dateString))}
+          onDayPress={(day) => {
+            setChoice((c) => pressDay(c, day.dateString));
+            keepFocusOn(day.dateString);
+          }}
           style={styles.calendar}
           customHeader={CalendarMonthHeader}
           // The neighbouring months' days are drawn greyed, as unavailable, and announced without a role:
