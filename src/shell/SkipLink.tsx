@@ -13,10 +13,18 @@ export const SKIP_LINK_TEXT = 'Skip to content';
 export function SkipLink() {
   const [focused, setFocused] = useState(false);
   if (Platform.OS !== 'web') return null;
+  const skip = () => shownScreenContent()?.focus();
+  // A link is followed with Enter, which the toolkit's pressable leaves to buttons.
+  const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (e.nativeEvent.key !== 'Enter') return;
+    e.preventDefault();
+    skip();
+  };
   return (
     <Pressable
       accessibilityRole="link"
-      onPress={() => shownScreenContent()?.focus()}
+      onPress={skip}
+      {...({ onKeyDown } as object)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, focused ? styles.shown : styles.hidden]}

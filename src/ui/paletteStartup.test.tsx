@@ -65,17 +65,14 @@ describe('the palette on the web', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it("a change of the system's setting reloads the page, unless the tenant's own choice stands", () => {
-    const first = browser(false);
+  it("a change of the system's setting while the page is open waits for its next load", () => {
+    const page = browser(false);
     web.appAfterPalette(() => Root);
-    first.systemChanges(true);
-    expect(first.reload).toHaveBeenCalledTimes(1);
-    restore();
-
-    const second = browser(false, 'off');
+    page.systemChanges(true);
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(activePalette()).toBe('default');
     web.appAfterPalette(() => Root);
-    second.systemChanges(true);
-    expect(second.reload).not.toHaveBeenCalled();
+    expect(activePalette()).toBe('accessible');
   });
 });
 

@@ -38,16 +38,12 @@ function reload() {
 }
 
 /**
- * Chooses the palette, then gives the root view. A later change of the system's setting that changes the
- * palette reloads the page, as the tenant's own switch does.
+ * Chooses the palette, then gives the root view. A change of the system's setting while the page is open
+ * shows from its next load: reloading on the change itself could cut into a navigation under way (and lose a
+ * form being filled in).
  */
 export function appAfterPalette(load: () => ComponentType): ComponentType {
   choosePalette(sources());
-  if (typeof matchMedia === 'function') {
-    matchMedia(MORE_CONTRAST).addEventListener?.('change', () => {
-      if (resolvePalette(sources()) !== activePalette()) reload();
-    });
-  }
   return load();
 }
 
