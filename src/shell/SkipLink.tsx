@@ -23,22 +23,24 @@ export function SkipLink() {
   return (
     <Pressable
       accessibilityRole="link"
+      accessibilityLabel={SKIP_LINK_TEXT}
       onPress={skip}
       {...({ onKeyDown } as object)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.link, focused ? styles.shown : styles.hidden]}
+      style={focused ? styles.shown : styles.hidden}
       testID="skip-link"
     >
-      <FixedText style={styles.text}>{SKIP_LINK_TEXT}</FixedText>
+      {focused ? <FixedText style={styles.text}>{SKIP_LINK_TEXT}</FixedText> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  link: {
+  shown: {
     position: 'absolute',
     top: 4,
+    left: 4,
     zIndex: 10,
     minHeight: 44,
     justifyContent: 'center',
@@ -46,8 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.control,
     backgroundColor: TENANCY_ACTION,
   },
-  // Off the page, not display:none, so Tab still reaches it.
-  hidden: { left: -10000 },
-  shown: { left: 4 },
+  // Until it has the focus: a transparent dot in the corner, not display:none, so Tab still reaches it.
+  hidden: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
   text: { color: ON_COLOUR, fontSize: 16, fontWeight: '700' },
 });
