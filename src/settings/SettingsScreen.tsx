@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../core/config';
 import { screenKeys } from '../core/device/lastKnown';
 import { emailOfUserReply, isUserQueryReply, queryUserEmail } from '../core/userRecord';
@@ -131,7 +131,8 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const highContrast = useHighContrast();
 
   return (
-    <View style={styles.screen}>
+    // Scrolls: at a large zoom or text size the rows outgrow the window.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={columnStyle} testID="screen-column">
       <View style={styles.titleBar}>
         {/* The header's "Settings" is the screen's first heading; this one heads its sections. */}
@@ -216,13 +217,14 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </View>
       </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 // Rows are full width with generous height so they are easy to hit.
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SETTINGS_BACKGROUND },
+  content: { paddingBottom: 18 },
   titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: SETTINGS_BACKGROUND },
   title: { fontSize: 20, fontWeight: '700', color: TEXT, textAlign: 'center' },
   sectionHeading: { fontSize: 12, color: TEXT_SETTINGS_SECONDARY, fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
