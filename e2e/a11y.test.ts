@@ -67,7 +67,7 @@ function describeViolations(violations: AxeViolation[]): string {
  */
 const KNOWN_RULES: Record<string, string> = {
   'color-contrast':
-    "the design's fixed colours: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1",
+    "the design's fixed colours, kept as the default palette: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1 (the accessible palette passes with no rule left out, below)",
 };
 const knownFound = new Map<string, string[]>();
 
