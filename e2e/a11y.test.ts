@@ -80,7 +80,14 @@ interface State {
 
 const STATES: State[] = [
   { name: 'Home', open: async () => undefined },
-  { name: 'drawer panel', open: (p) => openDrawer(p) },
+  {
+    name: 'drawer panel',
+    open: async (p) => {
+      await openDrawer(p);
+      // Slid fully in: a control is only in sight once its drawer has stopped moving.
+      await p.waitForFunction(() => (document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect().left ?? -1) >= 0);
+    },
+  },
   {
     name: 'logout confirmation',
     open: async (p) => {
@@ -172,7 +179,7 @@ const STATES: State[] = [
   { name: 'Queries & Complaints detail', open: (p) => openCase(p, 'Queries & Complaints', QUERY_CASE.caseNumber) },
   { name: 'service request form', open: (p) => openForm(p, 'Queries & Complaints', 'Service Request') },
   { name: 'YRA Information', open: async (p) => { await openEntry(p, 'YRA Information'); await placeholdersGone(p); } },
-  { name: 'Settings', open: (p) => openEntry(p, 'Settings') },
+  { name: 'Settings', open: async (p) => { await openEntry(p, 'Settings'); await button(p, 'Change Password').waitFor(); } },
   {
     name: 'Change Password',
     open: async (p) => {
