@@ -6,12 +6,14 @@ import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
 import { sweepAtPageStart } from './src/core/device/deviceStore';
 import { appStartedAt } from './src/core/startedAt';
+import { installReducedMotion } from './src/ui/reducedMotion';
 
 // The rent history range is that of the day the app starts (computed from this when My Rent's code loads).
 appStartedAt();
 
 // Before the first render: the sign-in failure and alert screens are reached by keyboard too.
 installFocusRing();
+installReducedMotion();
 // What closed tabs left of a tenant goes at every start, also one that stops at the sign-in.
 sweepAtPageStart();
 

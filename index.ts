@@ -11,7 +11,9 @@ function registerApp() {
   // A plain destructuring `require` (the type on the binding, not a cast): react-native-web's import rewriting
   // sees it and loads only these three modules, not its whole index.
   const { LogBox, AppRegistry, Platform }: typeof import('react-native') = require('react-native');
-  const App = (require('./App') as typeof import('./App')).default;
+  // The palette is settled before App and its screens are evaluated: their styles are made as they load.
+  const { appAfterPalette } = require('./src/ui/paletteStartup') as typeof import('./src/ui/paletteStartup');
+  const App = appAfterPalette(() => (require('./App') as typeof import('./App')).default);
 
   // The in-app warning overlay is off for every warning; then the root view is registered.
   LogBox.ignoreAllLogs(true);

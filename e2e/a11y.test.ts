@@ -1,9 +1,11 @@
 /**
  * Accessibility of the web build: every screen, dialog and overlay scanned with axe-core (no serious or
- * critical violation), and every control of each screen reached with Tab, showing where the focus is.
+ * critical violation) in both palettes, every control of each screen reached with Tab, showing where the
+ * focus is, the names and states a screen reader is given, the day picker by keyboard alone, and every
+ * screen at 200% zoom and 320 CSS px without sideways scrolling.
  */
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { axe, openJourney, type AxeViolation } from './harness';
@@ -65,7 +67,7 @@ function describeViolations(violations: AxeViolation[]): string {
  */
 const KNOWN_RULES: Record<string, string> = {
   'color-contrast':
-    "the design's fixed colours: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1",
+    "the design's fixed colours, kept as the default palette: the debit orange #c26f30 on white (3.74:1) and white day numbers on the calendar's #FF5733 band (3.15:1) fall short of 4.5:1 (the accessible palette passes with no rule left out, below)",
 };
 const knownFound = new Map<string, string[]>();
 
@@ -78,7 +80,14 @@ interface State {
 
 const STATES: State[] = [
   { name: 'Home', open: async () => undefined },
-  { name: 'drawer panel', open: (p) => openDrawer(p) },
+  {
+    name: 'drawer panel',
+    open: async (p) => {
+      await openDrawer(p);
+      // Slid fully in: a control is only in sight once its drawer has stopped moving.
+      await p.waitForFunction(() => (document.querySelector('[data-testid="drawer-panel"]')?.getBoundingClientRect().left ?? -1) >= 0);
+    },
+  },
   {
     name: 'logout confirmation',
     open: async (p) => {
@@ -170,7 +179,7 @@ const STATES: State[] = [
   { name: 'Queries & Complaints detail', open: (p) => openCase(p, 'Queries & Complaints', QUERY_CASE.caseNumber) },
   { name: 'service request form', open: (p) => openForm(p, 'Queries & Complaints', 'Service Request') },
   { name: 'YRA Information', open: async (p) => { await openEntry(p, 'YRA Information'); await placeholdersGone(p); } },
-  { name: 'Settings', open: (p) => openEntry(p, 'Settings') },
+  { name: 'Settings', open: async (p) => { await openEntry(p, 'Settings'); await button(p, 'Change Password').waitFor(); } },
   {
     name: 'Change Password',
     open: async (p) => {
@@ -328,7 +337,9 @@ describe('accessibility of the web build', () => {
     await entry.focus();
     await page.keyboard.press('Enter');
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor();
-    assert.equal(await menu.evaluate((el) => el === document.activeElement), true, "focus on the new screen's menu button");
+    // The focus starts at the chosen screen's title, and Tab goes on from there.
+    await page.waitForFunction(`document.activeElement && document.activeElement.getAttribute('role') !== null && document.activeElement.textContent === 'My Rent'`);
+    assert.equal(await page.evaluate(`document.activeElement.tagName + ' ' + document.activeElement.getAttribute('aria-level')`), 'H1 1');
     await placeholdersGone(page);
     const requests: string[] = [];
     page.on('request', (r) => {
@@ -583,8 +594,412 @@ describe('accessibility of the web build', () => {
       assert.deepEqual(failures, []);
     });
   }
+});
 
-  test('the journey left no page error and no secret in a log', () => {
-    journey.app.assertClean();
+// ---------------------------------------------------------------- the accessible palette
+
+/** Starts the app again with the system asking for more contrast (or not): the palette is chosen as it loads. */
+async function withContrast(page: Page, more: boolean) {
+  await page.emulateMedia({ contrast: more ? 'more' : null });
+  await fresh(page);
+}
+
+/** A payment-history charge's colour on My Rent. */
+async function chargeColour(page: Page): Promise<string> {
+  await openEntry(page, 'My Rent');
+  await placeholdersGone(page);
+  const row = visible(page.getByRole('group', { name: /^Charge, / })).first();
+  return row.evaluate((el) => getComputedStyle(el.querySelector('[dir="auto"]') ?? el).color);
+}
+
+describe('the accessible palette', () => {
+  test('is used when the system asks for more contrast, and the design palette otherwise', async () => {
+    const { page } = journey.app;
+    try {
+      await withContrast(page, true);
+      assert.equal(await chargeColour(page), 'rgb(160, 82, 27)');
+      await withContrast(page, false);
+      assert.equal(await chargeColour(page), 'rgb(194, 111, 48)');
+    } finally {
+      await withContrast(page, false);
+    }
   });
+
+  test('"High contrast" in Settings turns it on and off, and the choice is kept in this browser', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openEntry(page, 'Settings');
+    const toggle = page.getByRole('switch', { name: 'High contrast' });
+    assert.equal(await toggle.isChecked(), false);
+    await Promise.all([page.waitForEvent('load'), toggle.click()]);
+    await visible(page.getByText('Lease Details', { exact: true }).or(page.getByRole('switch', { name: 'High contrast' }))).first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.evaluate(`localStorage.getItem('highContrast')`), 'on');
+    assert.equal(await chargeColour(page), 'rgb(160, 82, 27)');
+    await openEntry(page, 'Settings');
+    await Promise.all([page.waitForEvent('load'), page.getByRole('switch', { name: 'High contrast' }).click()]);
+    await visible(page.getByRole('switch', { name: 'High contrast' }).or(page.getByText('Lease Details', { exact: true }))).first().waitFor({ timeout: 20_000 });
+    assert.equal(await chargeColour(page), 'rgb(194, 111, 48)');
+    await page.evaluate(`localStorage.removeItem('highContrast')`);
+  });
+
+  describe('axe, with no rule left out', () => {
+    before(() => withContrast(journey.app.page, true));
+    after(() => withContrast(journey.app.page, false));
+    for (const state of STATES) {
+      test(`no serious or critical violation in the accessible palette: ${state.name}`, async () => {
+        const { page } = journey.app;
+        await fresh(page);
+        await state.open(page);
+        await page.waitForTimeout(300); // let transitions end: axe reads the final colours
+        const violations = await scanShown(page);
+        assert.equal(violations.length, 0, `${state.name}:\n${describeViolations(violations)}`);
+      });
+    }
+  });
+});
+
+// ---------------------------------------------------------------- names and states, as a screen reader gets them
+
+describe('names, roles and states', () => {
+  const tree = (page: Page) => page.locator('body').ariaSnapshot();
+  const levelOnes = (page: Page) =>
+    page.evaluate(`[...document.querySelectorAll('h1,[role="heading"][aria-level="1"]')].filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"],[inert]')).map((el) => el.textContent)`) as Promise<string[]>;
+
+  test('each screen has one level-1 heading, its title, and the headings of its parts below it', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    const found: Record<string, string[]> = {};
+    for (const entry of ['Home', 'Property Information', 'My Rent', 'Maintenance', 'Queries & Complaints', 'YRA Information', 'Settings']) {
+      if (entry !== 'Home') {
+        await openEntry(page, entry);
+        await placeholdersGone(page);
+      }
+      found[entry] = await levelOnes(page);
+    }
+    assert.deepEqual(found, {
+      Home: ['Tolvo'],
+      'Property Information': ['Property Information'],
+      'My Rent': ['My Rent'],
+      Maintenance: ['Maintenance'],
+      'Queries & Complaints': ['Queries & Complaints'],
+      'YRA Information': ['YRA Information'],
+      Settings: ['Settings'],
+    });
+    await fresh(page);
+    assert.match(await tree(page), /- heading "Lease Details" \[level=2\]/);
+    await openEntry(page, 'My Rent');
+    await placeholdersGone(page);
+    assert.match(await tree(page), /- heading "Payment History" \[level=2\]/);
+  });
+
+  test('the menu button is expanded with the drawer open; the segments are selected; the history says Payment or Charge', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    const menu = button(page, 'Show navigation menu');
+    assert.equal(await menu.getAttribute('aria-expanded'), 'false');
+    await openDrawer(page);
+    assert.equal(await visible(page.getByRole('button', { name: 'Show navigation menu', includeHidden: true })).first().getAttribute('aria-expanded'), 'true');
+    await page.keyboard.press('Escape');
+    await drawerEntry(page, 'Logout').waitFor({ state: 'hidden' });
+
+    await openEntry(page, 'Property Information');
+    await placeholdersGone(page);
+    assert.match(await tree(page), /- tab "My House" \[selected\]\n\s*- tab "My Housing Provider"\n/);
+    await page.getByRole('tab', { name: 'My Housing Provider' }).click();
+    assert.match(await tree(page), /- tab "My House"\n\s*- tab "My Housing Provider" \[selected\]/);
+
+    await openEntry(page, 'My Rent');
+    await placeholdersGone(page);
+    const history = await tree(page);
+    assert.match(history, /- group "Charge, [^"]+, \d\d\/\d\d\/\d{4}, \$[\d.,]+": [^\n]* Charge\n/);
+    assert.match(history, /- group "Payment, [^"]+, \d\d\/\d\d\/\d{4}, \$[\d.,]+": [^\n]* Payment\n/);
+  });
+
+  test("a dropdown says whether its list is open; the sidebar marks the shown screen's entry as current", async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openForm(page, 'Maintenance', 'Maintenance Request');
+    const control = button(page, dropdownName('Request Type'));
+    assert.equal(await control.getAttribute('aria-expanded'), 'false');
+    await control.click();
+    await visible(page.getByText('Urgent Repair (within 24 hours)', { exact: true })).first().waitFor();
+    assert.equal(await control.getAttribute('aria-expanded'), 'true');
+
+    await page.setViewportSize({ width: 1440, height: 900 });
+    try {
+      await fresh(page);
+      await openEntry(page, 'My Rent');
+      const current = await page.locator('[data-testid="drawer-sidebar"] [aria-current="page"]').allTextContents();
+      assert.equal(current.length, 1);
+      assert.match(current[0], /My Rent/);
+    } finally {
+      await page.setViewportSize(DEFAULT_VIEWPORT);
+    }
+  });
+
+  test('announcements go through live regions: the offline line politely', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openEntry(page, 'My Rent');
+    await placeholdersGone(page);
+    await journey.stack.fault({ resource: 'rent', status: 500, body: [{ message: 'Rent is unavailable', errorCode: 'APEX_ERROR' }] });
+    await visible(page.getByRole('button', { name: 'Refresh', exact: true })).last().click();
+    const polite = page.getByTestId('announcer-polite');
+    await page.waitForFunction(() => (document.querySelector('[data-testid="announcer-polite"]')?.textContent ?? '').startsWith('Could not refresh'), undefined, { timeout: 15_000 });
+    assert.deepEqual([await polite.getAttribute('aria-live'), await polite.getAttribute('role')], ['polite', 'status']);
+    await journey.stack.clearFaults();
+    // The alert that also tells of the failure.
+    const alert = page.getByRole('alertdialog');
+    if (await alert.isVisible()) await page.keyboard.press('Escape');
+  });
+});
+
+// ---------------------------------------------------------------- keyboard: the day picker, the skip link, the forms
+
+describe('keyboard and focus', () => {
+  const focusedDay = (page: Page) =>
+    page.evaluate(`(/\\.day_(\\d{4}-\\d{2}-\\d{2})$/.exec(document.activeElement?.getAttribute('data-testid') ?? '') ?? [])[1] ?? null`) as Promise<string | null>;
+  const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  async function openPicker(page: Page) {
+    await fresh(page);
+    await openEntry(page, 'My Rent');
+    await placeholdersGone(page);
+    await button(page, "Choose the history's date range").click();
+    await button(page, 'Done').waitFor();
+  }
+
+  test('the day picker: arrows move a day or a week, Page Up/Down a month, Home/End the week; Enter picks', async () => {
+    const { page } = journey.app;
+    await openPicker(page);
+    const today = new Date();
+    const todayId = `date-range-calendar.day_${dayText(today)}`;
+    const todayEl = page.getByTestId(todayId);
+    // Today is marked for the eye (bold, underlined) and the ear (its name says so).
+    assert.match((await todayEl.getAttribute('aria-label')) ?? '', /^today /);
+    const todayStyle = await todayEl.evaluate((el) => {
+      const text = [...el.querySelectorAll('div')].find((d) => d.children.length === 0 && d.textContent === String(new Date().getDate()));
+      const s = getComputedStyle(text ?? el);
+      return { weight: s.fontWeight, line: s.textDecorationLine };
+    });
+    assert.deepEqual(todayStyle, { weight: '700', line: 'underline' });
+
+    await todayEl.focus();
+    const step = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.waitForFunction(() => !!document.activeElement?.getAttribute('data-testid')?.includes('.day_'));
+      return focusedDay(page);
+    };
+    const shift = (days: number) => dayText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + days));
+    assert.equal(await step('ArrowRight'), shift(1));
+    assert.equal(await step('ArrowLeft'), shift(0));
+    assert.equal(await step('ArrowDown'), shift(7));
+    assert.equal(await step('ArrowUp'), shift(0));
+    assert.equal(await step('Home'), shift(-today.getDay()));
+    assert.equal(await step('End'), shift(6 - today.getDay()));
+    // A month back: the calendar turns its page and the focus lands on the same day there.
+    const back = new Date(today.getFullYear(), today.getMonth() - 1, 1);
+    const monthTitle = back.toLocaleString('en-AU', { month: 'long', year: 'numeric' });
+    await page.keyboard.press('PageUp');
+    await visible(page.getByText(monthTitle, { exact: true })).waitFor();
+    await page.waitForFunction((month) => (document.activeElement?.getAttribute('data-testid') ?? '').includes(`.day_${month}`), dayText(back).slice(0, 7));
+    // Enter picks the start, a day later picks the end: Done is then on offer.
+    const picked = await focusedDay(page);
+    await page.keyboard.press('Enter');
+    // Picking draws the day anew; the focus stays on it.
+    await page.waitForFunction((day) => (document.activeElement?.getAttribute('data-testid') ?? '').endsWith(`.day_${day}`), picked);
+    await step('ArrowRight');
+    await step('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !!document.activeElement?.getAttribute('data-testid')?.includes('.day_'));
+    assert.equal(await button(page, 'Done').getAttribute('aria-disabled'), null);
+
+    // The focus shows on a day inside the band, drawn above the band's own colour.
+    await step('ArrowLeft');
+    const ring = await page.evaluate(`(() => { const s = getComputedStyle(document.activeElement, '::after'); return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor, content: s.content }; })()`);
+    assert.deepEqual(ring, { style: 'solid', width: 2, color: 'rgb(0, 0, 0)', content: '""' });
+  });
+
+  test('the skip link is the first stop, shows when it has the focus and moves it into the screen', async () => {
+    const { page } = journey.app;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    try {
+      await fresh(page);
+      await openEntry(page, 'My Rent');
+      await placeholdersGone(page);
+      // The page loaded afresh on this screen: Tab starts at its top.
+      await page.reload();
+      await visible(page.getByText('Payment History', { exact: true })).first().waitFor({ timeout: 20_000 });
+      await placeholdersGone(page);
+      await skipFromTop(page);
+    } finally {
+      await page.setViewportSize(DEFAULT_VIEWPORT);
+    }
+  });
+
+  async function skipFromTop(page: Page) {
+    await page.keyboard.press('Tab');
+    const link = page.getByRole('link', { name: 'Skip to content' });
+    assert.equal(await link.evaluate((el) => el === document.activeElement), true);
+    const box = await link.boundingBox();
+    assert.ok(box && box.x >= 0 && box.y >= 0, `in sight while focused: ${JSON.stringify(box)}`);
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(`document.activeElement.hasAttribute('data-route-scope') && document.activeElement.textContent.includes('Payment History')`), true);
+    await page.keyboard.press('Tab');
+    const next: string = await page.evaluate(`(document.activeElement.getAttribute('aria-label') || document.activeElement.textContent || '').trim()`) as string;
+    assert.ok(!['Show navigation menu', 'Home', 'Property Information'].includes(next), `Tab goes on inside the screen, past the header and the sidebar (${next})`);
+  }
+
+  test('Change Password: Enter sends the form; Show and Hide on each field', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openEntry(page, 'Settings');
+    await button(page, 'Change Password').click();
+    const oldField = page.getByLabel('Old Password', { exact: true });
+    await oldField.fill('whatever');
+    assert.equal(await oldField.getAttribute('type'), 'password');
+    await button(page, 'Show Old Password').click();
+    assert.notEqual(await oldField.getAttribute('type'), 'password');
+    await button(page, 'Hide Old Password').click();
+    assert.equal(await oldField.getAttribute('type'), 'password');
+    await oldField.focus();
+    await page.keyboard.press('Enter');
+    // The checks run as for Update: the new password is missing.
+    await page.getByRole('alertdialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  });
+
+  test('Escape in Add Note keeps what was typed for the next opening; an Escape as it opens counts', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    await openCase(page, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber);
+    await pressByKeyboardOn(page, 'Add note');
+    const note = page.getByLabel('Note', { exact: true });
+    await note.waitFor();
+    await page.keyboard.type('Hall light flickers');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('add-note-box').waitFor({ state: 'detached' });
+    await pressByKeyboardOn(page, 'Add note');
+    await note.waitFor();
+    assert.equal(await note.inputValue(), 'Hall light flickers');
+    // Cancel is the way to throw it away.
+    await button(page, 'Cancel').click();
+    await page.getByTestId('add-note-box').waitFor({ state: 'detached' });
+    // Enter and Escape at once: the box opens and closes again.
+    await button(page, 'Add note').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('add-note-box').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('add-note-box').count(), 0);
+    await pressByKeyboardOn(page, 'Add note');
+    assert.equal(await page.getByLabel('Note', { exact: true }).inputValue(), '');
+    await page.keyboard.press('Escape');
+  });
+});
+
+describe('a kept note', () => {
+  test('is announced as waiting; its Cancel names it, and once it is gone the focus is not on the page', async () => {
+    const { page } = journey.app;
+    await fresh(page);
+    // The note's save goes unanswered: the outbox keeps it.
+    await journey.stack.fault({ resource: 'create:ContentNote', method: 'POST', drop: true, times: 1000 });
+    try {
+      await openCase(page, 'Maintenance', MAINTENANCE_WITH_PHOTOS.caseNumber);
+      await pressByKeyboardOn(page, 'Add note');
+      await page.getByLabel('Note', { exact: true }).waitFor();
+      await page.keyboard.type('Hall light flickers every evening');
+      await pressByKeyboardOn(page, 'Save');
+      const row = visible(page.getByTestId('outbox-note').filter({ hasText: 'Hall light flickers every evening' }));
+      await row.getByText('Waiting to send', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => document.querySelector('[data-testid="announcer-polite"]')?.textContent === 'Waiting to send');
+
+      const cancel = row.getByRole('button', { name: "Cancel the note 'Hall light flickers…'" });
+      await cancel.focus();
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await alert.waitFor();
+      await alert.getByRole('button', { name: 'Cancel note' }).focus();
+      await page.keyboard.press('Enter');
+      await row.waitFor({ state: 'detached', timeout: 15_000 });
+      await page.waitForFunction(() => {
+        const el = document.activeElement;
+        return !!el && el !== document.body && el.isConnected && el.getClientRects().length > 0;
+      });
+    } finally {
+      await journey.stack.clearFaults();
+    }
+  });
+});
+
+async function pressByKeyboardOn(page: Page, name: string) {
+  await button(page, name).focus();
+  await page.keyboard.press('Enter');
+}
+
+// ---------------------------------------------------------------- zoom and reflow
+
+/** What does not fit a narrow window: sideways scrolling, and visible text cut off or running off the page. */
+async function overflowOf(page: Page): Promise<{ scrollsSideways: boolean; offPage: string[]; clipped: string[] }> {
+  return page.evaluate(`(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = document.documentElement.scrollWidth > width + 1 || document.body.scrollWidth > width + 1;
+    const texts = [...document.querySelectorAll('body *')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '') &&
+      el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"],[inert],.leaflet-container,[data-testid="skip-link"]'));
+    const name = (el) => el.textContent.trim().slice(0, 40);
+    const offPage = texts.filter((el) => { const r = el.getBoundingClientRect(); return r.right > width + 1 || r.left < -1; }).map(name);
+    // Text cut short by its own box: wider content than shown, unless it is a one-line title the design ellipsises.
+    const clipped = texts.filter((el) => {
+      const s = getComputedStyle(el);
+      return el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis';
+    }).map(name);
+    return { scrollsSideways, offPage, clipped };
+  })()`) as Promise<{ scrollsSideways: boolean; offPage: string[]; clipped: string[] }>;
+}
+
+describe('zoom and reflow', () => {
+  // 200% zoom of a 1280 px window is a 640 CSS px page; 320 CSS px is the reflow width of WCAG 1.4.10.
+  const REFLOW_STATES = STATES.filter((s) => !['failure alert', 'photo preview'].includes(s.name));
+  for (const [label, viewport] of [
+    ['at 200% zoom', { width: 640, height: 400 }],
+    ['320 CSS px wide', { width: 320, height: 568 }],
+  ] as const) {
+    test(`every screen ${label}: nothing scrolls sideways, runs off the page or is cut off`, async () => {
+      const { page } = journey.app;
+      const faults: string[] = [];
+      await page.setViewportSize(viewport);
+      try {
+        for (const state of REFLOW_STATES) {
+          await fresh(page);
+          await state.open(page);
+          await page.waitForTimeout(300);
+          const found = await overflowOf(page);
+          if (found.scrollsSideways || found.offPage.length || found.clipped.length) faults.push(`${state.name}: ${JSON.stringify(found)}`);
+        }
+      } finally {
+        await page.setViewportSize(DEFAULT_VIEWPORT);
+      }
+      assert.deepEqual(faults, []);
+    });
+  }
+
+  test('with less motion asked for, the drawer is in place at once', async () => {
+    const { page } = journey.app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await fresh(page);
+      await button(page, 'Show navigation menu').click();
+      const duration = await page.evaluate(`(() => { const el = [...document.querySelectorAll('div')].find((d) => getComputedStyle(d).transitionProperty === 'transform'); return el ? getComputedStyle(el).transitionDuration : 'none'; })()`);
+      assert.equal(duration, '0s');
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
+});
+
+test('the journey left no page error and no secret in a log', () => {
+  journey.app.assertClean();
 });

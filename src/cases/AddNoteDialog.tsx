@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FixedText } from '../ui/FixedText';
 import { DIALOG_MAX_WIDTH, useCentredDialogs } from '../ui/centredDialogs';
 import { useReturnFocus } from '../ui/dialogFocus';
+import { useEscapeLayer } from '../ui/escapeLayer';
 import { BORDER_NOTE, RADIUS, SURFACE, TEXT, TEXT_BLACK, TEXT_DISABLED, TEXT_PLACEHOLDER } from '../ui/theme';
 
 /** Whether a typed note can be saved: anything typed at all, blanks included (the note is kept as typed). */
@@ -19,12 +20,17 @@ export function AddNoteDialog({
   note,
   onNoteUpdate,
   onClose,
+  onEscape,
 }: {
   note?: string;
   onNoteUpdate: (text: string) => void;
   onClose: () => void;
+  /** Escape in a browser: closes the box keeping what was typed (handed over) for its next opening. */
+  onEscape?: (text: string) => void;
 }) {
   const [text, setText] = useState(note ?? '');
+  // Registered as the box mounts, so an Escape pressed while it is still appearing counts too.
+  useEscapeLayer(true, () => (onEscape ? onEscape(text) : onClose()));
   const input = useRef<TextInput>(null);
   const centred = useCentredDialogs();
   // In a browser the focus goes back to the add button when the dialog goes (once it is drawn again).

@@ -3,9 +3,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText } from '../ui/FixedText';
 import { images } from '../assets/images';
 import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from '../ui/theme';
+import { useAnnouncement } from '../ui/useAnnouncement';
 
 /** Notice of a newly created case. It never hides itself: its caller removes it. */
 export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
+  // A region that appears with its words is not read by every screen reader: it is told as well.
+  useAnnouncement(caseText);
   return (
     <View style={styles.box} accessibilityLiveRegion="polite" role="status" testID="case-created-banner">
       <FixedText style={styles.text}>{caseText}</FixedText>

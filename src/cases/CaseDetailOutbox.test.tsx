@@ -1,4 +1,4 @@
-import { Alert, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
@@ -6,6 +6,7 @@ import { ATTEMPT_LIMIT_MS } from './outbox/outboxRules';
 import { fakeOrg, openTestOutbox, type FakeOrg, type OrgCase } from '../testing/outboxTestKit';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
+import { announceOutboxEvents } from './outbox/outboxAnnouncements';
 import type { NoteItem } from './outbox/outboxTypes';
 import { showCaseDetail } from '../testing/caseDetailKit';
 
@@ -46,6 +47,9 @@ const lastAlert = () => alert.mock.calls.at(-1) as [string, string, AlertButton[
 
 describe('case detail: notes kept for later', () => {
   it('a note whose save gets no reply waits as the newest note, with no alert; once sent it is an ordinary note, saved once', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockImplementation(() => undefined);
+    announced.mockClear();
+    const stopAnnouncing = announceOutboxEvents();
     const { user } = await showCase();
     org.fault('create ContentNote', { fail: networkFailure() });
     await writeNote(user, 'Please knock loudly');
@@ -71,6 +75,9 @@ describe('case detail: notes kept for later', () => {
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
     expect(screen.getByText('Please knock loudly')).toBeTruthy();
     expect(open.notes).toEqual(['Plumber booked for Monday', 'Please knock loudly']);
+    // A screen reader hears both steps, though neither is where its focus is.
+    expect(announced.mock.calls.map(([said]) => said)).toEqual(['Waiting to send', 'Note sent']);
+    stopAnnouncing();
   });
 
   it('with no connection known, keeps the note at once: nothing is sent and no placeholders come', async () => {
@@ -96,7 +103,7 @@ describe('case detail: notes kept for later', () => {
     await kit.outbox.add({ type: 'note', caseKind: 'Maintenance', caseId: open.caseId, text: 'Never mind' });
     const { user } = await showCase();
     const [row] = await screen.findAllByTestId('outbox-note');
-    await user.press(within(row).getByRole('button', { name: 'Cancel note' }));
+    await user.press(within(row).getByRole('button', { name: "Cancel the note 'Never mind'" }));
     expect(lastAlert().slice(0, 2)).toEqual(['Cancel note', 'This note has not been sent yet. Cancel it and discard what you entered?']);
     await act(async () => lastAlert()[2][0].onPress?.());
     await waitFor(() => expect(waitingNotes()).toHaveLength(0));
@@ -109,7 +116,7 @@ describe('case detail: notes kept for later', () => {
     const { user } = await showCase();
     const [row] = await screen.findAllByTestId('outbox-note');
     expect(within(row).getByText('Note can’t be saved because it contains HTML tags')).toBeTruthy();
-    await user.press(within(row).getByRole('button', { name: 'Edit note' }));
+    await user.press(within(row).getByRole('button', { name: "Edit the note 'Hello <b>'" }));
     expect(screen.getByLabelText('Note').props.value).toBe('Hello <b>');
     await user.clear(screen.getByLabelText('Note'));
     await user.type(screen.getByLabelText('Note'), 'Hello');

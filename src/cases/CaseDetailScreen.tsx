@@ -169,6 +169,15 @@ function CaseCard({
 }
 
 /** One case: header, fields, notes (with adding one) and photos with a preview. */
+/** The case's number and status in the header, and its number in the browser tab's name (when it has one). */
+function showCaseInHeader(navigation: CaseDetailScreenProps['navigation'], caseNumber: unknown, status: unknown) {
+  navigation.setOptions({
+    headerTitle: () => <CaseHeaderTitle caseNumber={caseNumber} status={status} />,
+    // A record without a number leaves the entry's name there.
+    ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: `Case ${caseNumber}` } : {}),
+  });
+}
+
 export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenProps & { kind: CaseKindInfo }) {
   const caseId = caseIdOf(route?.params);
   const photos = useCasePhotos(caseId, kind.detailName);
@@ -195,13 +204,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     },
     afterReply: (_reply, held, { kept }) => {
       const record = held[kind.heldKey];
-      if (replyHadRecord.current && record) {
-        navigation.setOptions({
-          headerTitle: () => <CaseHeaderTitle caseNumber={record.caseNumber} status={record.status} />,
-          // Names the browser tab; a record without a number leaves the entry's name there.
-          ...(typeof record.caseNumber === 'string' && record.caseNumber.trim() !== '' ? { title: `Case ${record.caseNumber}` } : {}),
-        });
-      }
+      if (replyHadRecord.current && record) showCaseInHeader(navigation, record.caseNumber, record.status);
       // A record the device kept asks for nothing: its notes come with it, and this run's reply asks for them.
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.
       if (!kept) notes.loadNotes();
@@ -219,12 +222,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   // Nothing known of the case itself: what its list knows stands in (number, subject and status).
   const listed = useListedCase(kind.kind, caseId, screen.unavailable !== undefined && record === undefined);
   useLayoutEffect(() => {
-    if (!listed || replyHadRecord.current) return;
-    const { caseNumber, status } = listed.row;
-    navigation.setOptions({
-      headerTitle: () => <CaseHeaderTitle caseNumber={caseNumber} status={status} />,
-      ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: `Case ${caseNumber}` } : {}),
-    });
+    if (listed && !replyHadRecord.current) showCaseInHeader(navigation, listed.row.caseNumber, listed.row.status);
   }, [listed, navigation]);
   useBackCloses(notes.addNoteView);
 
@@ -263,7 +261,12 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
       <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
         <View style={styles.dim}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-            <AddNoteDialog note={notes.unsavedNote} onNoteUpdate={notes.handleNoteUpdate} onClose={notes.handleNoteClose} />
+            <AddNoteDialog
+              note={notes.unsavedNote}
+              onNoteUpdate={notes.handleNoteUpdate}
+              onClose={notes.handleNoteClose}
+              onEscape={notes.handleNoteEscape}
+            />
           </SafeAreaView>
         </View>
       </Modal>

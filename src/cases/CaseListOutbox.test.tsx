@@ -144,7 +144,7 @@ describe('case list: requests kept for later', () => {
     await keptRequest();
     const { user } = showList();
     const row = await screen.findByTestId('outbox-request');
-    await user.press(within(row).getByRole('button', { name: 'Cancel request' }));
+    await user.press(within(row).getByRole('button', { name: "Cancel the request 'Leaking tap'" }));
     const [title, message, buttons] = lastAlert();
     expect([title, message, buttons.map((b) => b.text)]).toEqual([
       'Cancel request',
@@ -154,7 +154,7 @@ describe('case list: requests kept for later', () => {
     await press(buttons, 'Keep');
     expect(await kit.items()).toHaveLength(1);
 
-    await user.press(within(row).getByRole('button', { name: 'Cancel request' }));
+    await user.press(within(row).getByRole('button', { name: "Cancel the request 'Leaking tap'" }));
     await press(lastAlert()[2], 'Cancel request');
     await waitFor(() => expect(keptRows()).toHaveLength(0));
     expect(await kit.items()).toEqual([]);
@@ -168,13 +168,13 @@ describe('case list: requests kept for later', () => {
     const row = await screen.findByTestId('outbox-request');
     expect(within(row).getByText('Not sent')).toBeTruthy();
     expect(within(row).getByText('Subject: data value too large (max length=255)')).toBeTruthy();
-    expect(within(row).queryByRole('button', { name: 'Cancel request' })).toBeNull();
+    expect(within(row).queryByRole('button', { name: /^Cancel / })).toBeNull();
     expect(smallTargets()).toEqual([]);
 
-    await user.press(within(row).getByRole('button', { name: 'Edit request' }));
+    await user.press(within(row).getByRole('button', { name: "Edit the request 'Leaking tap'" }));
     expect(await screen.findByText('Editing Leaking tap with 1 photo')).toBeTruthy();
 
-    await user.press(within(row).getByRole('button', { name: 'Discard request', hidden: true }));
+    await user.press(within(row).getByRole('button', { name: "Discard the request 'Leaking tap'", hidden: true }));
     expect(lastAlert()[0]).toBe('Discard request');
     await press(lastAlert()[2], 'Discard');
     await waitFor(async () => expect(await kit.items()).toEqual([]));

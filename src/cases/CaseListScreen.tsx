@@ -32,6 +32,7 @@ import { usePhotoDelivery, type PhotoDelivery } from './photos/usePhotoDelivery'
 import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import { SheetBackContext, useSheetBack } from './forms/sheetBack';
 import { useBackCloses } from '../ui/backCloses';
+import { useReducedMotion } from '../ui/reducedMotion';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -284,10 +285,11 @@ function NewRequestSheet({
 }) {
   const back = useSheetBack();
   useBackCloses(visible);
+  const still = useReducedMotion();
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={still ? 'none' : 'slide'}
       // Only the form's outcome closes the sheet: a back request (or Escape) asks the form, which answers
       // as its back chevron does, and not while it is submitting.
       onRequestClose={back.request}

@@ -9,7 +9,7 @@ export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.fill, style]} pointerEvents="none" testID="empty-requests-view">
       <Image source={images.noData} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <FixedText style={styles.title} role="heading">
+      <FixedText style={styles.title} role="heading" aria-level={2}>
         No Requests
       </FixedText>
       <FixedText style={styles.message}>No requests have been created yet. Click the + button to raise a new request.</FixedText>

@@ -29,13 +29,11 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
   const isMounted = useIsMounted();
   const [notes, setNotes] = useState<CaseNote[]>([]);
   const [addNoteView, setAddNoteView] = useState(false);
-  // The text of a note whose save failed, offered again in the dialog.
+  // The text of a note whose save failed (or that Escape put aside), offered again in the dialog.
   const [unsavedNote, setUnsavedNote] = useState('');
   const keepFresh = useKeptNotes(caseId, setNotes);
-
   // A refused kept note being changed in the dialog.
   const [editing, setEditing] = useState<NoteItem | undefined>(undefined);
-
   // Notes the outbox has just delivered, shown as the case's own until the notes are listed again.
   const [arrived, setArrived] = useState<CaseNote[]>([]);
 
@@ -94,6 +92,11 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
     setUnsavedNote('');
     setEditing(undefined);
   }, []);
+  // Escape is no decision to throw the note away: what was typed waits for the next opening.
+  const handleNoteEscape = useCallback((text: string) => {
+    setAddNoteView(false);
+    setUnsavedNote(text);
+  }, []);
   const handleNoteUpdate = useCallback(
     (text: string) => {
       setAddNoteView(false);
@@ -112,7 +115,7 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
     setAddNoteView(true);
   }, []);
 
-  return { notes: shown, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteUpdate, handleKeptEditClick };
+  return { notes: shown, waiting, loadNotes, addNoteView, unsavedNote, handleAddNoteClick, handleNoteClose, handleNoteEscape, handleNoteUpdate, handleKeptEditClick };
 }
 
 /**

@@ -9,6 +9,8 @@ export interface PublicSettings {
   privacyPolicyUrl: string;
   mapTileUrl: string;
   buildNumber: string;
+  /** The palette every run of this build uses at the least; `accessible` overrides the device's choice. */
+  palette: 'default' | 'accessible';
   /** Whether the Android build carries a Google Maps key; without one the native map must not be mounted. */
   androidMapsKey: boolean;
   /** The org's origins besides the page's own (`*.` and `*` port patterns allowed): where tokens may go. */

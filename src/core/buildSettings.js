@@ -17,6 +17,8 @@ const DEFAULT_SETTINGS = Object.freeze({
   privacyPolicyUrl: 'https://www.example.org/privacy-policy',
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   buildNumber: '1',
+  // `accessible`: the palette whose every text reaches WCAG AA contrast, for every tenant of this build.
+  palette: 'default',
   androidMapsKey: false,
   // The origins the app may send the org's tokens to (see orgOriginsOf): the stand-in's, for the default build.
   orgOrigins: Object.freeze(['http://127.0.0.1:4010']),
@@ -32,6 +34,7 @@ const VARIABLES = [
   { name: 'EXPO_PUBLIC_SITE_URL', key: 'siteUrl', check: 'base' },
   { name: 'EXPO_PUBLIC_PRIVACY_POLICY_URL', key: 'privacyPolicyUrl', check: 'web' },
   { name: 'EXPO_PUBLIC_MAP_TILE_URL', key: 'mapTileUrl', check: 'tiles' },
+  { name: 'EXPO_PUBLIC_PALETTE', key: 'palette', check: 'palette' },
 ];
 
 function parsed(value) {
@@ -67,6 +70,8 @@ function problem(value, check) {
     case 'tiles':
       if (!['{z}', '{x}', '{y}'].every((p) => value.includes(p))) return 'lacks one of {z}, {x} and {y}';
       return isWeb(parsed(value.replace(/\{[a-z]+\}/g, '0'))) ? null : 'is not an http(s) address';
+    case 'palette':
+      return value === 'default' || value === 'accessible' ? null : 'is neither `default` nor `accessible`';
     default:
       return null;
   }

@@ -16,6 +16,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_OAUTH_REDIRECT_URI', 'https://tenants.example.org/'],
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://www.example.org/privacy'],
     ['EXPO_PUBLIC_MAP_TILE_URL', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'],
+    ['EXPO_PUBLIC_PALETTE', 'accessible'],
+    ['EXPO_PUBLIC_PALETTE', 'default'],
   ])('accepts %s=%s', (name, value) => {
     expect(() => resolveBuildSettings({ [name]: value })).not.toThrow();
   });
@@ -30,6 +32,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'mailto:privacy@example.org'],
     ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example.org/{z}/{x}.png'],
     ['EXPO_PUBLIC_OAUTH_CLIENT_ID', 'two words'],
+    ['EXPO_PUBLIC_PALETTE', 'Accessible'],
+    ['EXPO_PUBLIC_PALETTE', 'high-contrast'],
   ])('stops the build on %s=%s, naming the variable', (name, value) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(name);
   });

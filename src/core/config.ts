@@ -26,7 +26,7 @@ export function resolveBaseUrl(value: string, fallback: string): string {
 function readSettings(): AppSettings {
   const expoConfig = Constants.expoConfig;
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
-  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'orgOrigins'>): string => {
+  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'orgOrigins' | 'palette'>): string => {
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
   };
@@ -44,6 +44,7 @@ function readSettings(): AppSettings {
       Array.isArray(extra.orgOrigins) && extra.orgOrigins.every((o) => typeof o === 'string')
         ? (extra.orgOrigins as string[])
         : orgOriginsOf({ loginUrl: pick('loginUrl'), siteUrl: pick('siteUrl') }),
+    palette: extra.palette === 'accessible' ? 'accessible' : 'default',
   };
 }
 

@@ -90,6 +90,27 @@ describe('ChangePassword', () => {
     expect(smallTargets()).toEqual([]);
   });
 
+  it.each(['Old Password', 'New Password', 'Confirm Password'])('Enter in %s sends the form as Update does, checks first', async (field) => {
+    const { user } = renderScreen();
+    await fill(user, 'old', 'abcdefgh1', 'abcdefgh2');
+    await act(async () => screen.getByLabelText(field).props.onSubmitEditing());
+    expect(alerts()).toEqual([['Alert', expect.stringMatching(/match/i)]]);
+    expect(requests).toHaveLength(0);
+    await user.clear(screen.getByLabelText('Confirm Password'));
+    await user.type(screen.getByLabelText('Confirm Password'), 'abcdefgh1');
+    await act(async () => screen.getByLabelText(field).props.onSubmitEditing());
+    expect(requests).toHaveLength(1);
+  });
+
+  it("each field's Show shows what was typed in that field alone, and Hide masks it again", async () => {
+    const { user } = renderScreen();
+    await user.press(screen.getByRole('button', { name: 'Show New Password' }));
+    expect(['Old Password', 'New Password', 'Confirm Password'].map((f) => screen.getByLabelText(f).props.secureTextEntry)).toEqual([true, false, true]);
+    await user.press(screen.getByRole('button', { name: 'Hide New Password' }));
+    expect(screen.getByLabelText('New Password').props.secureTextEntry).toBe(true);
+    expect(screen.getAllByRole('button', { name: /^Show / })).toHaveLength(3);
+  });
+
   it('stops at the first failing check and sends nothing', async () => {
     const { user } = renderScreen();
     await fill(user, '', 'abcdefgh1', 'abcdefgh2');

@@ -29,27 +29,46 @@ function PasswordField({
   value,
   onChangeText,
   autoComplete,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   autoComplete: 'current-password' | 'new-password';
+  /** Enter in any field sends the form, as a browser's form would. */
+  onSubmit: () => void;
 }) {
+  // Typed unseen by default; the tenant may show it to check what was typed.
+  const [shown, setShown] = useState(false);
   return (
     <View style={styles.field}>
       <FixedText style={styles.label}>{label}</FixedText>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry
-        accessibilityLabel={label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={autoComplete}
-        textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
-        spellCheck={false}
-      />
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[styles.input, styles.inputText]}
+          value={value}
+          onChangeText={onChangeText}
+          onSubmitEditing={onSubmit}
+          submitBehavior="submit"
+          returnKeyType="go"
+          secureTextEntry={!shown}
+          accessibilityLabel={label}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          textContentType={autoComplete === 'current-password' ? 'password' : 'newPassword'}
+          spellCheck={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${label}`}
+          onPress={() => setShown((s) => !s)}
+          style={styles.toggle}
+          testID="password-visibility"
+        >
+          <FixedText style={styles.toggleText}>{shown ? 'Hide' : 'Show'}</FixedText>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -123,18 +142,20 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      <PasswordField label="Old Password" value={oldPassword} onChangeText={setOldPassword} autoComplete="current-password" />
-      <PasswordField label="New Password" value={newPassword} onChangeText={setNewPassword} autoComplete="new-password" />
+      <PasswordField label="Old Password" value={oldPassword} onChangeText={setOldPassword} autoComplete="current-password" onSubmit={handleUpdateClick} />
+      <PasswordField label="New Password" value={newPassword} onChangeText={setNewPassword} autoComplete="new-password" onSubmit={handleUpdateClick} />
       <PasswordField
         label="Confirm Password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         autoComplete="new-password"
+        onSubmit={handleUpdateClick}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Update"
         accessibilityState={{ disabled: sending, busy: sending }}
+        aria-busy={sending}
         disabled={sending}
         onPress={handleUpdateClick}
         style={({ pressed }) => [styles.button, (pressed || sending) && styles.buttonDimmed]}
@@ -173,6 +194,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
+  inputRow: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
+  inputText: { flex: 1, minWidth: 0 },
+  toggle: { minWidth: 64, minHeight: 44, justifyContent: 'center', alignItems: 'center', borderRadius: RADIUS.control, borderWidth: 1, borderColor: BORDER_INPUT },
+  toggleText: { fontSize: 15, color: TEXT_BODY, fontWeight: '600' },
   buttonDimmed: { opacity: 0.7 },
   spinner: { marginRight: 8 },
   buttonText: { fontSize: 16, color: ON_COLOUR, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../core/config';
 import { screenKeys } from '../core/device/lastKnown';
 import { emailOfUserReply, isUserQueryReply, queryUserEmail } from '../core/userRecord';
@@ -13,6 +13,8 @@ import { FixedText } from '../ui/FixedText';
 import { LastKnownLine } from '../ui/ScreenStates';
 import { TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
 import { useDataScreen } from '../ui/useDataScreen';
+import { activePalette, paletteSources } from '../ui/paletteChoice';
+import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import {
   ACCENT,
@@ -38,7 +40,7 @@ export function versionText(version: string, buildNumber: string): string {
 
 function SectionHeading({ title }: { title: string }) {
   return (
-    <View accessibilityRole="header">
+    <View accessibilityRole="header" aria-level={3}>
       <FixedText style={styles.sectionHeading}>{title}</FixedText>
     </View>
   );
@@ -90,6 +92,27 @@ function useTenantEmail() {
   });
 }
 
+export const HIGH_CONTRAST_BUILD_TEXT = 'This app is always shown in high contrast.';
+export const HIGH_CONTRAST_NEXT_START_TEXT = 'The change shows the next time the app starts.';
+
+/**
+ * The "High contrast" switch: kept on this device for whoever signs in. It shows what is in force; on a phone,
+ * which cannot redraw its styles at once, it shows the new choice with a word on when it takes effect. A
+ * build made accessible by its provider keeps it on.
+ */
+function useHighContrast() {
+  const [sources] = useState(paletteSources);
+  const fixed = sources.build === 'accessible';
+  const [on, setOn] = useState(activePalette() === 'accessible');
+  const [later, setLater] = useState(false);
+  const change = (next: boolean) => {
+    setOn(next);
+    setLater(saveHighContrast(next) === 'next start' && next !== (activePalette() === 'accessible'));
+  };
+  const note = fixed ? HIGH_CONTRAST_BUILD_TEXT : later ? HIGH_CONTRAST_NEXT_START_TEXT : null;
+  return { on, fixed, change, note };
+}
+
 /** The tenant's e-mail, the way to change the password, a notifications switch and what this build is. */
 export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const emailLookup = useTenantEmail();
@@ -105,12 +128,15 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
     if (openUrl(settings.privacyPolicyUrl) === 'refused') plainAlert(LINK_REFUSED_TEXT);
   };
   const handleNotificationsChange = (on: boolean) => setNotifications(on);
+  const highContrast = useHighContrast();
 
   return (
-    <View style={styles.screen}>
+    // Scrolls: at a large zoom or text size the rows outgrow the window.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={columnStyle} testID="screen-column">
       <View style={styles.titleBar}>
-        <View accessibilityRole="header">
+        {/* The header's "Settings" is the screen's first heading; this one heads its sections. */}
+        <View accessibilityRole="header" aria-level={2}>
           <FixedText style={styles.title}>Settings</FixedText>
         </View>
       </View>
@@ -152,6 +178,26 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </View>
       </View>
 
+      <SectionHeading title="DISPLAY" />
+      <View style={styles.box}>
+        <View style={styles.row}>
+          <FixedText style={styles.rowLabel}>High contrast</FixedText>
+          <Switch
+            accessibilityLabel="High contrast"
+            value={highContrast.on}
+            disabled={highContrast.fixed}
+            onValueChange={highContrast.change}
+            trackColor={{ false: BORDER_INPUT, true: ACCENT }}
+            style={Platform.OS === 'web' ? styles.webSwitch : undefined}
+          />
+        </View>
+        {highContrast.note ? (
+          <View style={[styles.row, styles.noteRow]}>
+            <FixedText style={styles.rowValue}>{highContrast.note}</FixedText>
+          </View>
+        ) : null}
+      </View>
+
       <SectionHeading title="ABOUT" />
       <View style={styles.box}>
         <Pressable
@@ -171,13 +217,14 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </View>
       </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 // Rows are full width with generous height so they are easy to hit.
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SETTINGS_BACKGROUND },
+  content: { paddingBottom: 18 },
   titleBar: { paddingVertical: 14, alignItems: 'center', backgroundColor: SETTINGS_BACKGROUND },
   title: { fontSize: 20, fontWeight: '700', color: TEXT, textAlign: 'center' },
   sectionHeading: { fontSize: 12, color: TEXT_SETTINGS_SECONDARY, fontWeight: '600', marginTop: 18, marginBottom: 6, marginHorizontal: 24 },
@@ -198,6 +245,7 @@ const styles = StyleSheet.create({
   webSwitch: { width: 48, height: 24 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginLeft: 16 },
   unavailableRow: { gap: 12 },
+  noteRow: { minHeight: 0, paddingTop: 0 },
   unavailableText: { flex: 1, fontSize: 14, color: TEXT_SETTINGS_SECONDARY },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: RADIUS.control, backgroundColor: ACCENT },
   retryText: { fontSize: 14, fontWeight: '600', color: SURFACE },

@@ -21,6 +21,7 @@ import { isPictureUrl } from '../platform/urlOpener.shared';
 import { FixedText } from '../ui/FixedText';
 import { titledAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
+import { useReducedMotion } from '../ui/reducedMotion';
 import { useCentredDialogs, DIALOG_MAX_WIDTH } from '../ui/centredDialogs';
 import { useDialogFocus } from '../ui/dialogFocus';
 import { caseKindOf, notifiedCase } from './notificationCase';
@@ -127,17 +128,31 @@ function useCaseOpening(onClose: () => void, handFocusToCase: () => void) {
  * window, a centred dialog over the dimmed page). It loads on its first show and keeps its list while hidden;
  * a tap on a row marks it read and reloads the list, and a row about a case also opens that case.
  */
+/** The panel's slide up from the window's foot as it shows; with less motion asked for, it is simply there. */
+function usePanelSlide(visible: boolean): Animated.Value {
+  const { height } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(height));
+  const still = useReducedMotion();
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(still ? 0 : height);
+    if (!still) Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
+    // The slide starts from the window height at the moment of showing; later size changes need no replay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible]);
+  return slide;
+}
+
 export default function NotificationsPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const session = useSession();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const slide = usePanelSlide(visible);
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
   const [isLoading, setIsLoading] = useState(false);
   const loadedOnce = useRef(false);
   const isMounted = useIsMounted();
   // Replies can overtake each other; only the newest request's list is shown.
   const latestLoad = useRef(0);
-  const [slide] = useState(() => new Animated.Value(height));
   const closeButton = useRef<View>(null);
   const panel = useRef<View>(null);
   const centred = useCentredDialogs();
@@ -182,14 +197,10 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   );
 
   useEffect(() => {
-    if (!visible) return;
-    slide.setValue(height);
-    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver: false }).start();
-    if (loadedOnce.current) return;
+    if (!visible || loadedOnce.current) return;
     loadedOnce.current = true;
     setIsLoading(true);
     withCredentials('the list', () => showList(fetchNotifications(auth)));
-    // The slide starts from the window height at the moment of showing; later size changes need no replay.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 

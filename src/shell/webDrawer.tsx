@@ -47,6 +47,7 @@ import type {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
+import { SkipLink } from './SkipLink';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import {
@@ -98,6 +99,9 @@ type NavigatorProps = DefaultNavigatorOptions<
     drawerContent?: (props: DrawerContentComponentProps) => React.ReactNode;
   };
 
+/** A header's title as the browser has it: all it is asked for is the focus. */
+type HeadingNode = { focus?: () => void };
+
 function headerTitleOf(options: DrawerNavigationOptions, routeName: string): string {
   if (typeof options.headerTitle === 'string') return options.headerTitle;
   return options.title !== undefined ? options.title : routeName;
@@ -108,13 +112,18 @@ function ShellHeader({
   routeName,
   onMenu,
   menuRef,
+  headingRef,
   showMenu,
+  expanded,
 }: {
   options: DrawerNavigationOptions;
   routeName: string;
   onMenu: () => void;
   menuRef: (node: View | null) => void;
+  headingRef: (node: HeadingNode | null) => void;
   showMenu: boolean;
+  /** Whether the drawer the menu button opens is open. */
+  expanded: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const tint = options.headerTintColor;
@@ -128,6 +137,7 @@ function ShellHeader({
               ref={menuRef}
               accessibilityRole="button"
               accessibilityLabel="Show navigation menu"
+              aria-expanded={expanded}
               onPress={onMenu}
               hitSlop={8}
               style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
@@ -140,6 +150,8 @@ function ShellHeader({
           <FixedText
             role="heading"
             aria-level={1}
+            // Taken from code only: after a screen is chosen the focus starts at its title.
+            {...({ ref: headingRef, tabIndex: -1 } as object)}
             numberOfLines={1}
             style={[styles.headerTitle, tint ? { color: tint } : null, options.headerTitleStyle as StyleProp<TextStyle>]}
           >
@@ -188,15 +200,34 @@ function useLoadedRoutes(state: State, descriptors: Descriptors, focusedKey: str
  * The screens behind an open drawer take no focus and no pointer; Escape closes it. When it closes with the
  * focus in it (which the closed drawer can no longer hold), the focus goes to the shown screen's menu button.
  */
+/** After the screens have been drawn again (the chosen one shown). */
+function afterPaint(run: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
 function useDrawerFocus(open: boolean, sidebar: boolean, focusedKey: string, navigation: Navigation, stateKey: string) {
   const contentRef = useRef<View>(null);
   const drawerRef = useRef<View>(null);
   const menuButtons = useRef(new Map<string, View>());
+  const headings = useRef(new Map<string, HeadingNode>());
   const wasOpen = useRef(open);
+  const wasShown = useRef(focusedKey);
   useEffect(() => {
     (contentRef.current as unknown as DomNode | null)?.toggleAttribute?.('inert', open);
     const closing = wasOpen.current && !open;
+    const chosen = wasShown.current !== focusedKey;
     wasOpen.current = open;
+    wasShown.current = focusedKey;
+    // Another screen chosen from the drawer or the sidebar: the focus goes to its title, once it is drawn.
+    if (chosen && typeof document !== 'undefined') {
+      const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
+      const active = document.activeElement;
+      if (!active || active === document.body || drawer?.contains?.(active)) {
+        afterPaint(() => headings.current.get(focusedKey)?.focus?.());
+        return;
+      }
+    }
     // Widening to a sidebar also ends the open drawer, but leaves the focus where it is.
     if (closing && !sidebar && typeof document !== 'undefined') {
       const drawer = drawerRef.current as unknown as { contains?: (n: unknown) => boolean } | null;
@@ -208,7 +239,7 @@ function useDrawerFocus(open: boolean, sidebar: boolean, focusedKey: string, nav
   }, [open, sidebar, focusedKey]);
   // Escape closes the drawer, and only the drawer when it lies over a screen's own popup.
   useEscapeLayer(open, () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: stateKey }));
-  return { contentRef, drawerRef, menuButtons };
+  return { contentRef, drawerRef, menuButtons, headings };
 }
 
 /** One entry's screen under its header; only the focused one is shown and reachable. */
@@ -219,14 +250,19 @@ function DrawerScene({
   showMenu,
   onMenu,
   menuButtons,
+  headings,
+  drawerOpen,
 }: {
   route: Route<string>;
   descriptor: Descriptors[string];
   focused: boolean;
   showMenu: boolean;
   onMenu: () => void;
+  drawerOpen: boolean;
   /** The menu button of each entry's header, for the focus to return to. */
   menuButtons: React.RefObject<Map<string, View>>;
+  /** The title of each entry's header, where the focus starts on a newly chosen screen. */
+  headings: React.RefObject<Map<string, HeadingNode>>;
 }) {
   const { options } = descriptor;
   return (
@@ -243,9 +279,14 @@ function DrawerScene({
               routeName={route.name}
               showMenu={showMenu}
               onMenu={onMenu}
+              expanded={drawerOpen}
               menuRef={(node) => {
                 if (node) menuButtons.current.set(route.key, node);
                 else menuButtons.current.delete(route.key);
+              }}
+              headingRef={(node) => {
+                if (node) headings.current.set(route.key, node);
+                else headings.current.delete(route.key);
               }}
             />
           </NavigationRouteContext.Provider>
@@ -310,7 +351,7 @@ function DrawerNavigator({
     if (sidebar && routerOpen) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   }, [sidebar, routerOpen, navigation, state.key]);
 
-  const { contentRef, drawerRef, menuButtons } = useDrawerFocus(open, sidebar, focusedKey, navigation, state.key);
+  const { contentRef, drawerRef, menuButtons, headings } = useDrawerFocus(open, sidebar, focusedKey, navigation, state.key);
 
   const panel = drawerContent?.({ state, navigation, descriptors });
   return (
@@ -318,6 +359,7 @@ function DrawerNavigator({
       <DrawerStatusContext.Provider value={status}>
         <SidebarContext.Provider value={sidebar}>
           <View style={[styles.container, sidebar ? styles.row : null]}>
+            <SkipLink />
             {sidebar ? (
               <View ref={drawerRef} style={[styles.sidebar, drawerStyle, { width }]} testID="drawer-sidebar">
                 {panel}
@@ -334,6 +376,8 @@ function DrawerNavigator({
                     showMenu={!sidebar}
                     onMenu={toggle}
                     menuButtons={menuButtons}
+                    headings={headings}
+                    drawerOpen={open}
                   />
                 ) : null,
               )}

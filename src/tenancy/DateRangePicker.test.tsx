@@ -10,9 +10,12 @@ import {
   choiceState,
   daysBetween,
   initialChoice,
+  isDayKey,
+  moveDay,
   pressDay,
   rangeMarks,
   type DateRange,
+  type DayKey,
   type PickerChoice,
 } from './DateRangePicker';
 import { unnamedTappables } from '../testing/tappables';
@@ -149,5 +152,32 @@ describe('DateRangePicker', () => {
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onRangeSelect).not.toHaveBeenCalled();
+  });
+});
+
+describe('the keyboard in the month grid', () => {
+  // 2024-02-29 is a Thursday in a leap year; weeks start on Sunday.
+  it.each<[DayKey, boolean, string, string]>([
+    ['ArrowLeft', false, '2024-03-01', '2024-02-29'],
+    ['ArrowRight', false, '2024-02-29', '2024-03-01'],
+    ['ArrowUp', false, '2024-03-05', '2024-02-27'],
+    ['ArrowDown', false, '2024-12-28', '2025-01-04'],
+    ['PageUp', false, '2024-03-31', '2024-02-29'],
+    ['PageDown', false, '2024-01-31', '2024-02-29'],
+    ['PageDown', false, '2024-12-15', '2025-01-15'],
+    ['PageUp', false, '2024-01-15', '2023-12-15'],
+    ['PageUp', true, '2024-02-29', '2023-02-28'],
+    ['PageDown', true, '2024-05-10', '2025-05-10'],
+    ['Home', false, '2024-02-29', '2024-02-25'],
+    ['End', false, '2024-02-29', '2024-03-02'],
+    ['Home', false, '2024-02-25', '2024-02-25'],
+  ])('%s (shift %s) from %s lands on %s', (key, shift, from, to) => {
+    expect(moveDay(from, key, shift)).toBe(to);
+  });
+
+  it('knows its keys, and moves nowhere from a text that is not a day', () => {
+    expect(['ArrowLeft', 'PageDown', 'End'].every(isDayKey)).toBe(true);
+    expect(['Enter', 'Tab', ' ', 'a'].some(isDayKey)).toBe(false);
+    expect(moveDay('2024-02-30', 'ArrowLeft')).toBeUndefined();
   });
 });

@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText } from '../ui/FixedText';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
-import { DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from '../ui/theme';
+import { ACCENT, DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from '../ui/theme';
 
 /** A "YYYY-MM-DD" day text. */
 export type DayText = string;
@@ -111,6 +111,118 @@ export function choiceState(choice: PickerChoice): ChoiceState {
   return choice.endDay === undefined ? 'Started' : 'Complete';
 }
 
+export type DayKey = 'ArrowLeft' | 'ArrowRight' | 'ArrowUp' | 'ArrowDown' | 'PageUp' | 'PageDown' | 'Home' | 'End';
+const DAY_KEYS: readonly string[] = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End'];
+
+export function isDayKey(key: string): key is DayKey {
+  return DAY_KEYS.includes(key);
+}
+
+/** The same day `months` months on, or that month's last day when it is shorter. */
+function addMonths(date: Date, months: number): Date {
+  const target = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, 1));
+  target.setUTCFullYear(date.getUTCFullYear() + Math.floor((date.getUTCMonth() + months) / 12));
+  target.setUTCMonth((((date.getUTCMonth() + months) % 12) + 12) % 12);
+  const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
+  target.setUTCDate(Math.min(date.getUTCDate(), last));
+  return target;
+}
+
+/**
+ * Where a key moves the keyboard's day in the month grid (weeks start on Sunday): a day either way, a week
+ * up or down, a month with Page Up/Down (a year with Shift), the week's first or last day with Home/End.
+ */
+export function moveDay(day: DayText, key: DayKey, shift = false): DayText | undefined {
+  const date = parseDay(day);
+  if (!date) return undefined;
+  const byDays = (n: number) => {
+    const d = new Date(date.getTime());
+    d.setUTCDate(d.getUTCDate() + n);
+    return d;
+  };
+  switch (key) {
+    case 'ArrowLeft':
+      return utcDayText(byDays(-1));
+    case 'ArrowRight':
+      return utcDayText(byDays(1));
+    case 'ArrowUp':
+      return utcDayText(byDays(-7));
+    case 'ArrowDown':
+      return utcDayText(byDays(7));
+    case 'PageUp':
+      return utcDayText(addMonths(date, shift ? -12 : -1));
+    case 'PageDown':
+      return utcDayText(addMonths(date, shift ? 12 : 1));
+    case 'Home':
+      return utcDayText(byDays(-date.getUTCDay()));
+    case 'End':
+      return utcDayText(byDays(6 - date.getUTCDay()));
+  }
+}
+
+const sameMonth = (a: DayText, b: DayText) => a.slice(0, 7) === b.slice(0, 7);
+
+/** The day a calendar day's element stands for, from its test id (`<calendar>.day_YYYY-MM-DD`). */
+function dayOfElement(el: Element | null): DayText | undefined {
+  return /\.day_(\d{4}-\d{2}-\d{2})$/.exec(el?.getAttribute('data-testid') ?? '')?.[1];
+}
+
+function focusDayElement(day: DayText): boolean {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${CALENDAR_ID}.day_${day}"]`);
+  el?.focus();
+  return !!el && document.activeElement === el;
+}
+
+const CALENDAR_ID = 'date-range-calendar';
+
+/**
+ * The web's keyboard in the month grid: the keys of moveDay, turning the month when the day moved to is in
+ * another. The day is focused once the calendar has drawn its month (it tells so through onMonthChange).
+ */
+function useDayKeys() {
+  const [shownMonth, setShownMonth] = useState<DayText | undefined>(undefined);
+  const pending = useRef<DayText | undefined>(undefined);
+  const boxRef = useRef<View>(null);
+  useEffect(() => {
+    const box = boxRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !box?.addEventListener) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isDayKey(event.key)) return;
+      const from = dayOfElement(document.activeElement);
+      const to = from ? moveDay(from, event.key, event.shiftKey) : undefined;
+      if (!from || !to) return;
+      event.preventDefault();
+      if (sameMonth(from, to)) {
+        focusDayElement(to);
+      } else {
+        pending.current = to;
+        setShownMonth(to);
+      }
+    };
+    box.addEventListener('keydown', onKeyDown);
+    return () => box.removeEventListener('keydown', onKeyDown);
+  }, []);
+  const onMonthChange = (month: { dateString: DayText }) => {
+    const day = pending.current;
+    if (day && sameMonth(day, month.dateString)) {
+      pending.current = undefined;
+      focusDayElement(day);
+    }
+  };
+  // A day drawn marked is a new element (the calendar swaps its touchable), which drops the focus to the page:
+  // after a pick it goes back to the day picked, once drawn.
+  const keepFocusOn = (day: DayText) => {
+    if (Platform.OS !== 'web' || typeof requestAnimationFrame !== 'function') return;
+    const wasOn = dayOfElement(document.activeElement) === day;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (wasOn && (document.activeElement === document.body || !document.activeElement?.isConnected)) focusDayElement(day);
+      }),
+    );
+  };
+  return { shownMonth, boxRef, onMonthChange, keepFocusOn };
+}
+
 function localToday(): DayText {
   const now = new Date();
   return utcDayText(new Date(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate())));
@@ -131,6 +243,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
   // The calendar always opens on the month of today, whatever range it shows.
   const [current] = useState(localToday);
   const complete = choiceState(choice) === 'Complete';
+  const { shownMonth, boxRef, onMonthChange, keepFocusOn } = useDayKeys();
 
   const handleDone = () => {
     if (choice.startDay !== undefined && choice.endDay !== undefined) {
@@ -140,13 +253,19 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
 
   return (
     <View style={styles.area} testID="date-range-picker">
-      <View style={styles.box}>
+      <View style={styles.box} ref={boxRef}>
         <Calendar
-          testID="date-range-calendar"
+          testID={CALENDAR_ID}
           current={current}
+          initialDate={shownMonth}
+          onMonthChange={onMonthChange}
+          theme={CALENDAR_THEME}
           markingType="period"
           markedDates={choice.marks}
-          onDayPress={(day) => setChoice((c) => pressDay(c, day.dateString))}
+          onDayPress={(day) => {
+            setChoice((c) => pressDay(c, day.dateString));
+            keepFocusOn(day.dateString);
+          }}
           style={styles.calendar}
           customHeader={CalendarMonthHeader}
           // The neighbouring months' days are drawn greyed, as unavailable, and announced without a role:
@@ -183,6 +302,13 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
 }
 
 export default DateRangePicker;
+
+// Today stands out by more than its colour: bold and underlined, on the band as off it (its name says
+// "today" too, from the calendar).
+const CALENDAR_THEME = {
+  todayTextColor: ACCENT,
+  'stylesheet.day.period': { todayText: { fontWeight: 'bold', textDecorationLine: 'underline', color: ACCENT } },
+} as never;
 
 // The buttons are drawn 40 high; a finger gets 44.
 const BUTTON_SLOP = { top: 2, bottom: 2 };

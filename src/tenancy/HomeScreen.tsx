@@ -125,7 +125,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
       <Card style={styles.leaseCard} testID="home-lease-card">
         <View style={styles.leaseHeading}>
           <Icon name="file-contract" size={22} color={SHELL_RED} />
-          <ScaledText style={styles.leaseTitle} accessibilityRole="header">
+          <ScaledText style={styles.leaseTitle} accessibilityRole="header" aria-level={2}>
             Lease Details
           </ScaledText>
         </View>

@@ -60,6 +60,7 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
         accessibilityLabel={label ? `Learn More about ${label}` : 'Learn More'}
         accessibilityHint="Opens the page outside the app"
         accessibilityState={{ disabled: !url }}
+        aria-disabled={!url}
         disabled={!url}
         onPress={handleClick}
         // Drawn about 37 high; a finger gets 44 and more.

@@ -112,6 +112,7 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
       accessibilityRole="tab"
       accessibilityLabel={SIDE_TITLES[side]}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       // Drawn about 33 high; a finger gets 44 and more.
       hitSlop={{ top: 6, bottom: 6 }}

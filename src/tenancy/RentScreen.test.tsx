@@ -114,6 +114,12 @@ describe('RentScreen', () => {
     expect(within(rows[0]).getByText('27/05/2024')).toBeTruthy();
     expect(within(rows[1]).getByText('Weekly rent')).toHaveStyle({ color: DEBIT_COLOR });
     expect(within(rows[1]).getByText('$250.00')).toHaveStyle({ color: DEBIT_COLOR });
+    // Told apart in words too, on the row and in its name, not by the colour alone.
+    expect(rows.map((row) => within(row).queryByText(/^(Payment|Charge)$/)?.props.children)).toEqual(['Payment', 'Charge']);
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Payment, Rent payment, 27/05/2024, $250.00',
+      expect.stringMatching(/^Charge, Weekly rent, \d\d\/\d\d\/2024, \$250\.00$/),
+    ]);
     expect(screen.queryByText('No Data')).toBeNull();
   });
 

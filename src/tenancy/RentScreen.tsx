@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
 import { images } from '../assets/images';
@@ -18,7 +18,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../ui/useDataScreen';
 import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
-import { balanceBox, hasRentData, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
+import { balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
 import {
   HAIRLINE_TENANCY,
@@ -119,14 +119,28 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
 
 function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
   const description = typeof entry.description === 'string' ? entry.description : entry.description == null ? '' : String(entry.description);
+  const kind = historyKind(entry);
+  const date = rowDateValue(entry.transactionDate);
+  const amount = formatMoney(entry.amount);
+  // Both kinds are positive amounts: the word, not only the colour, tells them apart, and the row is read
+  // as one line that starts with it.
   return (
-    <View style={[cardStyles.edge, styles.row]} testID="rent-history-row">
+    <View
+      style={[cardStyles.edge, styles.row]}
+      testID="rent-history-row"
+      accessible={Platform.OS !== 'web'}
+      role={Platform.OS === 'web' ? 'group' : undefined}
+      accessibilityLabel={[kind, description, date, amount].filter((part) => part !== '').join(', ')}
+    >
       <View style={[styles.dot, { backgroundColor: entry.color }]} />
       <View style={styles.rowText}>
         <ScaledText style={[styles.rowTitle, { color: entry.color }]}>{description}</ScaledText>
-        <ScaledText style={styles.rowDate}>{rowDateValue(entry.transactionDate)}</ScaledText>
+        <ScaledText style={styles.rowDate}>{date}</ScaledText>
       </View>
-      <ScaledText style={[styles.rowAmount, { color: entry.color }]}>{formatMoney(entry.amount)}</ScaledText>
+      <View style={styles.rowEnd}>
+        <ScaledText style={[styles.rowAmount, { color: entry.color }]}>{amount}</ScaledText>
+        <ScaledText style={styles.rowKind}>{kind}</ScaledText>
+      </View>
     </View>
   );
 }
@@ -143,7 +157,9 @@ function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick
   return (
     <View style={styles.historyHeading}>
       <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
-      <ScaledText style={styles.historyTitle}>Payment History</ScaledText>
+      <ScaledText style={styles.historyTitle} role="heading" aria-level={2}>
+        Payment History
+      </ScaledText>
       <View style={styles.rangeGroup}>
         <ScaledText style={styles.rangeText} testID="rent-range">
           {range}
@@ -395,6 +411,8 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 13, fontWeight: 'bold' },
   rowDate: { fontSize: 13, color: TEXT_BLACK_NAMED },
   rowAmount: { fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  rowEnd: { alignItems: 'flex-end' },
+  rowKind: { fontSize: 13, color: TEXT_BLACK_NAMED },
   noData: { alignItems: 'center', marginTop: 24 },
   noDataImage: { height: 120, width: 120 },
   noDataText: { fontSize: 20, fontWeight: '600', marginTop: 8, color: TEXT_BODY },

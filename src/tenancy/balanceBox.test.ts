@@ -1,4 +1,5 @@
-import { balanceBox, initialRentData, normaliseRentReply, type RentData } from './rentData';
+import { balanceBox, historyKind, initialRentData, normaliseRentReply, type RentData } from './rentData';
+import { CREDIT, DEBIT } from '../ui/theme';
 import { moneyValue } from '../ui/values';
 
 const GREEN = 'green';
@@ -22,5 +23,19 @@ describe('the balance box', () => {
     const data: RentData = normaliseRentReply({ rentAmount: 250, ...reply }, initialRentData);
     expect(balanceBox(data)).toEqual({ color, wording, showInfo });
     expect(moneyValue(data.rentBalance)).toBe(shown);
+  });
+});
+
+describe('a history row in words', () => {
+  // Only a true credit is a payment: the same rule as its colour, so word and colour never disagree.
+  it.each<[unknown, 'Payment' | 'Charge']>([
+    [true, 'Payment'],
+    [false, 'Charge'],
+    ['true', 'Charge'],
+    [undefined, 'Charge'],
+  ])('isCredit %p is a %s', (isCredit, kind) => {
+    expect(historyKind({ isCredit })).toBe(kind);
+    const [row] = normaliseRentReply({ rentHistory: [{ isCredit }] }, initialRentData).rentHistory ?? [];
+    expect(row.color).toBe(kind === 'Payment' ? CREDIT : DEBIT);
   });
 });

@@ -45,6 +45,11 @@ function historyRow(entry: Record<string, unknown>): RentHistoryEntry {
   };
 }
 
+/** What a history row is, in words: a credit is the tenant's payment, anything else a charge. */
+export function historyKind(entry: Pick<RentHistoryEntry, 'isCredit'>): 'Payment' | 'Charge' {
+  return entry.isCredit === true ? 'Payment' : 'Charge';
+}
+
 /**
  * The reply as held data: dates through fixServerDate, each history row given its colour. A reply that is
  * not a record keeps what is held. A history that is not a list counts as absent, and entries that are

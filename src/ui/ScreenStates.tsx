@@ -7,6 +7,7 @@ import { ScaledText } from './ScaledText';
 import { lastKnownText, type LastKnownLineKind } from './lastKnownText';
 import { NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN } from './screenFaultMessages';
 import { HAIRLINE_LIGHT, ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT, TEXT_MUTED } from './theme';
+import { useAnnouncement } from './useAnnouncement';
 
 /** How often "Updated 5 minutes ago" is brought up to date while it shows. */
 const AGE_TICK_MS = 30_000;
@@ -34,6 +35,8 @@ export function LastKnownLine({
     const timer = setInterval(() => setTick((n) => n + 1), AGE_TICK_MS);
     return () => clearInterval(timer);
   }, [ticking]);
+  // The offline and failed lines say the values shown are old: told when they appear. The age line is not.
+  useAnnouncement(line && line.kind !== 'kept' ? lastKnownText(line.kind, line.savedAt) : undefined);
   if (!line) return null;
   const Line = fixedSize ? FixedText : ScaledText;
   return (

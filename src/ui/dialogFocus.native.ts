@@ -21,3 +21,11 @@ export function useReturnFocus(): void {}
 export function focusIsLost(): boolean {
   return false;
 }
+
+export function shownScreenContent(): undefined {
+  return undefined;
+}
+
+export function useFocusAfterRemoval(row: RefObject<unknown>): void {
+  void row;
+}

@@ -3,7 +3,7 @@
  * is open, and back to whatever opened it when it closes. A browser would otherwise leave the focus behind
  * the dialog, or drop it on the page itself when the control that held it goes away.
  */
-import { useEffect, useEffectEvent, useState, type RefObject } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useState, type RefObject } from 'react';
 
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),select:not([disabled]),[tabindex]:not([tabindex="-1"])';
@@ -159,4 +159,35 @@ export function useReturnFocus(): void {
       }, 0);
     };
   }, [opener]);
+}
+
+/** The innermost screen on show: the scope of its route (tabIndex -1), the deepest one not hidden. */
+export function shownScreenContent(): El | undefined {
+  if (!hasDom()) return undefined;
+  return [...document.querySelectorAll<El>('[data-route-scope]')].filter(canHoldFocus).at(-1);
+}
+
+/**
+ * For a row that can go away while it holds the focus (a kept note cancelled, say): the focus moves on to the
+ * next control after it, else the one before, else the screen, rather than falling to the page.
+ */
+export function useFocusAfterRemoval(row: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    const node = nodeOf(row);
+    return () => {
+      if (!node || !hasDom()) return;
+      const active = document.activeElement;
+      if (!(active && node.contains(active)) && !focusIsLost()) return;
+      // Still in the page here: the neighbours are found in the order Tab would take.
+      const all = focusables(document.body).filter((el) => !node.contains(el));
+      const after = all.find((el) => node.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING);
+      const before = all.filter((el) => node.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_PRECEDING).at(-1);
+      const scope = node.closest<El>('[data-route-scope]') ?? shownScreenContent();
+      setTimeout(() => {
+        if (!focusIsLost()) return;
+        const target = [after, before, scope].find(canHoldFocus);
+        target?.focus({ preventScroll: false });
+      }, 0);
+    };
+  }, [row]);
 }

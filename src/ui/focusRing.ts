@@ -16,6 +16,10 @@ export function focusRingCss(): string {
     `:focus-visible{outline:${ring} solid ${FOCUS_RING}!important;outline-offset:-${ring}!important;`,
     `box-shadow:inset 0 0 0 ${FOCUS_RING_WIDTH * 2}px ${FOCUS_RING_INNER}!important}`,
     `[tabindex="-1"]:focus{outline:none!important;box-shadow:none!important}`,
+    // A calendar day draws its band and its circle in child views, which would cover a ring inside its own
+    // edge: there the ring is drawn again on a layer above them.
+    `[data-testid*=".day_"]:focus-visible::after{content:"";position:absolute;inset:0;`,
+    `pointer-events:none;outline:${ring} solid ${FOCUS_RING};outline-offset:-${ring};box-shadow:inset 0 0 0 ${FOCUS_RING_WIDTH * 2}px ${FOCUS_RING_INNER}}`,
   ].join('');
 }
 

@@ -157,6 +157,9 @@ export function FormDropdown({
           accessibilityRole: 'button',
           accessibilityLabel: `${label}, ${shown}`,
           accessibilityState: { disabled: locked, expanded: meta.open },
+          // The browser reads the ARIA attributes only.
+          'aria-expanded': meta.open,
+          'aria-disabled': locked,
         }}
         itemProps={{ accessibilityRole: 'button' }}
       />

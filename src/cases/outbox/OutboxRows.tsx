@@ -4,8 +4,9 @@
  * note among the case's notes, as the newest. Neither opens anything: a waiting request has no case yet. A
  * waiting item can be cancelled; one the org refused shows the org's words, with "Edit" and "Discard".
  */
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useFocusAfterRemoval } from '../../ui/dialogFocus';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import { rowDateValue } from '../../ui/values';
@@ -29,6 +30,22 @@ export function requestTitle(item: RequestItem): string {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   if (item.caseKind === 'Maintenance') return text(r.subject);
   return [text(r.caseType), text(r.topic)].filter(Boolean).join(' - ');
+}
+
+const NAME_LENGTH = 24;
+
+/**
+ * The item in a control's name, so each row's buttons say which item they act on: "the note 'Hall light…'",
+ * "the request 'Leaking tap'". Long texts are cut at a word where one is near.
+ */
+export function itemInName(item: OutboxItem): string {
+  const what = item.type === 'note' ? 'note' : 'request';
+  const words = (item.type === 'note' ? item.text : requestTitle(item)).replace(/\s+/g, ' ').trim();
+  if (words === '') return `the ${what}`;
+  if (words.length <= NAME_LENGTH) return `the ${what} '${words}'`;
+  const cut = words.slice(0, NAME_LENGTH);
+  const space = cut.lastIndexOf(' ');
+  return `the ${what} '${(space > NAME_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…'`;
 }
 
 function StatePill({ item }: { item: OutboxItem }) {
@@ -57,7 +74,7 @@ function Action({ label, name, onPress, primary = false }: { label: string; name
 
 /** The refusal's words and "Edit"/"Discard", or "Cancel" while waiting; nothing while it is on its way. */
 function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: OutboxItem) => void }) {
-  const what = item.type === 'note' ? 'note' : 'request';
+  const what = itemInName(item);
   if (item.state === 'refused') {
     return (
       <>
@@ -83,8 +100,10 @@ function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: Outbox
 /** A kept request, at the top of its list: inside the list's card, without the card's edge of its own. */
 export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit: (item: OutboxItem) => void }) {
   const saved = rowDateValue(new Date(item.createdAt));
+  const row = useRef<View>(null);
+  useFocusAfterRemoval(row);
   return (
-    <View style={styles.row} testID="outbox-request">
+    <View style={styles.row} testID="outbox-request" ref={row}>
       <View style={styles.line}>
         <ScaledText style={styles.title}>{requestTitle(item)}</ScaledText>
         <StatePill item={item} />
@@ -97,8 +116,10 @@ export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit:
 
 /** A kept note among the case's notes: its text as typed, where it stands, and what can be done with it. */
 export function WaitingNoteRow({ item, onEdit }: { item: NoteItem; onEdit: (item: OutboxItem) => void }) {
+  const row = useRef<View>(null);
+  useFocusAfterRemoval(row);
   return (
-    <View style={styles.note} testID="outbox-note">
+    <View style={styles.note} testID="outbox-note" ref={row}>
       <ScaledText style={styles.noteText}>{item.text}</ScaledText>
       <View style={styles.noteState}>
         <StatePill item={item} />

@@ -214,6 +214,16 @@ export function subscribeOutboxEvents(listener: (event: RunnerEvent) => void): (
   };
 }
 
+const waitingListeners = new Set<(item: OutboxItem) => void>();
+
+/** Hears each item handed over that is left waiting to send (no connection, or no reply). */
+export function subscribeHandedOverWaiting(listener: (item: OutboxItem) => void): () => void {
+  waitingListeners.add(listener);
+  return () => {
+    waitingListeners.delete(listener);
+  };
+}
+
 /** What a form or the note dialog hears of the item it handed over: progress, then exactly one outcome. */
 export type HandOverEvent =
   | { type: 'progress'; progress: SendProgress }
@@ -278,6 +288,9 @@ export async function handToOutbox(
     }
     try {
       follow(event);
+      // Left to wait: nothing sent now, or sent with no reply (the caller keeps it as queued).
+      const waits = event.type === 'waits' || (event.type === 'failed' && (event.failure as { noReply?: boolean } | undefined)?.noReply === true);
+      if (waits) for (const listener of [...waitingListeners]) listener(item);
     } catch (e) {
       debug('a hand-over listener failed', e instanceof Error ? e.message : String(e));
     }

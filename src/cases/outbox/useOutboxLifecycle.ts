@@ -10,6 +10,7 @@ import { checkConnectivityNow, getConnectivity, subscribeConnectivity } from '..
 import { useGlobalData } from '../../core/globalData';
 import { useSession } from '../../core/SessionContext';
 import { tenantKey } from '../../core/tenant';
+import { announceOutboxEvents } from './outboxAnnouncements';
 import { currentStation, openOutboxStation } from './outboxStation';
 
 const connectivity = { get: getConnectivity, subscribe: subscribeConnectivity };
@@ -21,6 +22,9 @@ export function useOutboxLifecycle(): void {
   // The same tenant told again (start-up's second read) is no reason to reopen.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const signedIn = useMemo(() => tenant, [key]);
+
+  // Heard whichever station is open, so a screen reader is told of each delivery and refusal once.
+  useEffect(() => announceOutboxEvents(), []);
 
   useEffect(() => {
     if (!signedIn) return;

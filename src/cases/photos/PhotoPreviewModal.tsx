@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
+import { useReducedMotion } from '../../ui/reducedMotion';
 import { SURFACE } from '../../ui/theme';
 import { useBackCloses } from '../../ui/backCloses';
 
@@ -26,10 +27,11 @@ export function PhotoPreviewModal({
   onLoad?: (index: number, url: string) => void;
 }) {
   const imagePreview = previewIndex >= 0;
+  const still = useReducedMotion();
   const previewUrl = imagePreview ? (urls[previewIndex] ?? '') : '';
   useBackCloses(imagePreview);
   return (
-    <Modal visible={imagePreview} transparent animationType="slide" onRequestClose={onClose} aria-label="Photo">
+    <Modal visible={imagePreview} transparent animationType={still ? 'none' : 'slide'} onRequestClose={onClose} aria-label="Photo">
       <View style={[styles.fill, { backgroundColor: backdrop }]} testID="photo-preview">
         {previewUrl !== '' ? (
           <Image
