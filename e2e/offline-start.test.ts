@@ -11,6 +11,8 @@ import { DEMO_PASSWORD, fillSignIn, openApp, openJourney, signIn, startStack, TE
 import { button, openDrawer, openEntry, visible } from './bench-pages';
 
 const ENDED = 'Your session has ended. Please sign in again.';
+// With a draft (or anything unsent) kept, the message says how long it stays.
+const ENDED_KEEPING = `${ENDED} What you had not sent yet stays on this device for up to 14 days. Sign in again to keep it.`;
 const NEEDS_CONNECTION = 'You are offline. Signing in needs a connection.';
 const SESSION_KEY = 'tolvo.session';
 const OFFLINE_LINE = /^Offline · last updated \d\d:\d\d$/;
@@ -204,7 +206,7 @@ describe('a session the org ends, and a Logout', () => {
     // The next request meets the revoked session.
     await openEntry(page, 'My Rent');
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(ENDED, { exact: true }).waitFor({ timeout: 15_000 });
+    await dialog.getByText(ENDED_KEEPING, { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await dialog.count(), 1);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await signInAgain(page, 'alex');
@@ -301,7 +303,7 @@ describe('a renewal whose reply was lost, on an org that rotates refresh tokens'
     await journey.stack.fault({ resource: 'token', method: 'POST', after: true, drop: true });
     await page.reload();
     const dialog = page.getByRole('alertdialog');
-    await dialog.getByText(ENDED, { exact: true }).waitFor({ timeout: 30_000 });
+    await dialog.getByText(ENDED_KEEPING, { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await dialog.count(), 1);
     assert.equal(await page.getByText('Error: Failed to refresh access token').count(), 0);
     await dialog.getByRole('button', { name: 'OK' }).click();

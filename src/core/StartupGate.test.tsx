@@ -1,7 +1,8 @@
 import React from 'react';
 import { NativeModules } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
-import { RENEWAL_FAILED, StartupGate } from './StartupGate';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { RENEWAL_FAILED, sessionEndedText, StartupGate } from './StartupGate';
+import * as keptInput from './device/keptInput';
 import { beginEarlyStart, takeEarlyStart } from './earlyStart';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { globalData } from './globalData';
@@ -239,7 +240,8 @@ describe('start-up', () => {
       fake.emit('sessionEnded');
       fake.emit('signedOut');
     });
-    expect(alert).toHaveBeenCalledTimes(1);
+    // Said once the device has been asked whether it keeps anything unsent (here: nothing).
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
     expect(alert).toHaveBeenCalledWith('Your session has ended. Please sign in again.', expect.any(Function));
     expect(screen.queryByText(/Signed in as/)).toBeNull();
     expect(globalData.user).toBe('');
@@ -252,6 +254,18 @@ describe('start-up', () => {
     await settle();
     expect(readCredentials).toHaveBeenCalled();
     expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [false, 'Your session has ended. Please sign in again.'],
+    [true, 'Your session has ended. Please sign in again. What you had not sent yet stays on this device for up to 14 days. Sign in again to keep it.'],
+  ])('the ended session says how long what was not sent stays, where anything is kept (%s)', async (kept, text) => {
+    const look = jest.spyOn(keptInput, 'keepsUnsentInput').mockResolvedValue(kept);
+    try {
+      await expect(sessionEndedText({ org: '00D000000000001', userId: '005000000000001AAA' })).resolves.toBe(text);
+    } finally {
+      look.mockRestore();
+    }
   });
 
   it('shows the shell without a name when the re-read fails', async () => {

@@ -16,7 +16,9 @@ import { debug } from './logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
 import { SessionProvider } from './SessionContext';
 import { getBackendSession } from './session/session';
-import { SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session/sessionTypes';
+import { KEPT_AFTER_SESSION_END_TEXT, SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session/sessionTypes';
+import { keepsUnsentInput } from './device/keptInput';
+import type { Tenant } from './tenant';
 import { toFailure } from './session/failures';
 import { clearForSignOut } from './device/lastKnown';
 import { runStartup } from './startupSequence';
@@ -38,6 +40,11 @@ function forgetOnDevice(signOut: SignOut): Promise<void> {
     timer = setTimeout(resolve, 3000);
   });
   return Promise.race([clearForSignOut(signOut.tenant, signOut.reason), limit]).finally(() => clearTimeout(timer));
+}
+
+/** The ended session's message; where the device keeps what the tenant had not sent, it says for how long. */
+export async function sessionEndedText(tenant: Tenant | undefined): Promise<string> {
+  return (await keepsUnsentInput(tenant)) ? `${SESSION_ENDED_TEXT} ${KEPT_AFTER_SESSION_END_TEXT}` : SESSION_ENDED_TEXT;
 }
 
 // Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
@@ -125,7 +132,7 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
       session.subscribe((event, signOut) => {
         if (event === 'sessionEnded') {
           setEndedNotice(true);
-          plainAlert(SESSION_ENDED_TEXT, () => setEndedNotice(false));
+          void sessionEndedText(signOut.tenant).then((text) => plainAlert(text, () => setEndedNotice(false)));
           return undefined;
         }
         if (event !== 'signedOut') return undefined;

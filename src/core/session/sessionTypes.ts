@@ -112,6 +112,8 @@ export interface RenewalAnswer {
 }
 
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+/** Said after SESSION_ENDED_TEXT when the device still keeps something the tenant had not sent. */
+export const KEPT_AFTER_SESSION_END_TEXT = 'What you had not sent yet stays on this device for up to 14 days. Sign in again to keep it.';
 
 /** Shown in the spinner's place when there is no session and the sign-in server cannot be reached. */
 export const SIGN_IN_NEEDS_CONNECTION_TEXT = 'You are offline. Signing in needs a connection.';
