@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { StartupGate } from './src/core/StartupGate';
+import { StartupGate } from './src/startup/StartupGate';
 import { LanguageProvider } from './src/i18n/LanguageProvider';
 import { useAppUpdate } from './src/platform/appUpdates';
 import { NewVersionNotice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
 import { sweepAtPageStart } from './src/core/device/deviceStore';
-import { appStartedAt } from './src/core/startedAt';
+import { appStartedAt } from './src/lib/startedAt';
 import { installReducedMotion } from './src/ui/reducedMotion';
 
 // The rent history range is that of the day the app starts (computed from this when My Rent's code loads).

@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
-import { resolveBuildSettings } from './src/core/buildSettings';
+import { resolveBuildSettings } from './src/lib/buildSettings';
 
 // Every org address and key comes from environment variables at build time, read and checked in
-// src/core/buildSettings.js: a malformed value stops the build there, naming the variable.
+// src/lib/buildSettings.js: a malformed value stops the build there, naming the variable.
 const { settings, googleMapsAndroidApiKey } = resolveBuildSettings(process.env);
 
 const config: ExpoConfig = {

@@ -16,35 +16,24 @@ const DIRECT_HTTP_MODULES = [
 ];
 
 /**
- * The few modules of src/core that every layer may use, platform layers included: the logger, the settings,
- * the store, who the tenant is, and the session service's types (src/core/session/sessionTypes).
- */
-const CORE_BASICS = ['logger', 'config', 'buildSettings', 'store', 'tenant', 'navigationLinks', 'randomHex'];
-const SESSION_TYPES = 'src/core/session/sessionTypes.*';
-/** The start-up gate and the views it shows in the shell's place. */
-const GATE = ['StartupGate', 'SignInFailed'];
-
-/**
- * The import table of docs/architecture.md ("What may import what"), from the top down: a layer may import
- * its own folder and the layers drawn below it, never one drawn above it. `apart`: the folders of that layer
- * may not import each other either. Each row becomes one zone of `import/no-restricted-paths` (its paths are
- * globs, as the rule wants them all of one kind).
+ * The import table of docs/architecture.md ("What may import what"), one row per folder, from the top down: a
+ * folder may import itself and the folders drawn below it, never one drawn above it. `apart`: the folders of
+ * that row may not import each other either. Each row becomes one zone of `import/no-restricted-paths`.
  */
 const LAYERS = [
   { name: 'the test kits', paths: ['src/testing/**'] },
-  { name: 'the entry and the start-up gate', paths: ['{App.tsx,index.ts}', `src/core/{${GATE.join(',')}}.*`] },
+  { name: 'the entry', paths: ['{App.tsx,index.ts}'] },
+  { name: 'the start-up', paths: ['src/startup/**'] },
   { name: 'the shell', paths: ['src/shell/**'] },
   { name: 'the screens', paths: ['src/tenancy/**', 'src/cases/**', 'src/settings/**'], apart: true },
+  { name: 'the data layer', paths: ['src/data/**'] },
   { name: 'the display kit', paths: ['src/ui/**'] },
-  {
-    name: 'core',
-    paths: [`src/core/!(session|device|${[...GATE, ...CORE_BASICS].map((b) => `${b}.*`).join('|')})`, 'src/core/!(session|device)/**'],
-  },
-  { name: 'the session service', paths: ['src/core/session/!(sessionTypes.*)'] },
+  { name: 'core', paths: ['src/core/*'] },
+  { name: 'the session service', paths: ['src/core/session/**'] },
   { name: 'the device store and connectivity', paths: ['src/core/device/**'] },
   { name: 'the platform layers', paths: ['src/platform/**'] },
   { name: 'the languages', paths: ['src/i18n/**'] },
-  { name: 'the basics', paths: [`src/core/{${CORE_BASICS.join(',')}}.*`, SESSION_TYPES] },
+  { name: 'the basics', paths: ['src/lib/**'] },
   { name: 'the pictures', paths: ['src/assets/**'] },
 ];
 
@@ -60,7 +49,7 @@ const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black
 }));
 
 /** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
-const TEXTS_FROM_CATALOGUE = ['src/core/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
+const TEXTS_FROM_CATALOGUE = ['src/startup/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
 const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
 const SHOWN_LITERALS = [
   { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },
@@ -174,7 +163,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    files: ['src/core/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],
+    files: ['src/lib/logger.ts', 'devorg/**', 'e2e/**', 'scripts/**', '*.config.*'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -3,7 +3,7 @@ import { AppRegistry, LogBox } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 // The early steps are the start-up's own tests; on phones the rest follows them at once.
-jest.mock('./src/core/beginStartup', () => ({ afterEarlyRequests: (evaluate: () => void) => evaluate() }));
+jest.mock('./src/startup/beginStartup', () => ({ afterEarlyRequests: (evaluate: () => void) => evaluate() }));
 jest.mock('expo', () => ({}));
 jest.mock('./App', () => {
   const { Text } = jest.requireActual('react-native');

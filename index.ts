@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The held session is read and the token renewal sent before anything else is evaluated (it needs only
 // storage and fetch), so the renewal is on its way while the libraries and screens load.
-import { afterEarlyRequests } from './src/core/beginStartup';
+import { afterEarlyRequests } from './src/startup/beginStartup';
 
 function registerApp() {
   // Expo's runtime: among other things it installs the loader that fetches the code of lazily loaded screens,
@@ -26,5 +26,5 @@ function registerApp() {
 }
 
 // Phones register at once, as their native side expects; a browser once the page's first script has its renewal
-// on its way (see src/core/beginStartup.ts).
+// on its way (see src/startup/beginStartup.ts).
 afterEarlyRequests(registerApp);

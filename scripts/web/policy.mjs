@@ -4,9 +4,9 @@
 // (`_headers`, the format Netlify and Cloudflare Pages read) that the journeys' server and the bench's static
 // host read and send as they are. Pure functions: the export step writes what they return.
 
-import buildSettings from '../../src/core/buildSettings.js';
+import buildSettings from '../../src/lib/buildSettings.js';
 
-// The org's origins are worked out where the app reads its settings (src/core/buildSettings.js), so the policy
+// The org's origins are worked out where the app reads its settings (src/lib/buildSettings.js), so the policy
 // and the app's own check of where tokens go name the same list.
 export const { ORG_ORIGINS_VARIABLE, siblingOrigins, parseOrgOrigins } = buildSettings;
 

@@ -5,7 +5,7 @@ import { thumbnailUri } from '../core/device/thumbnails';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { installPhotoNetwork, type PhotoNetwork } from '../testing/photoNetwork';
 import { comeBackOnline, goOffline, keepReplyAt, keepThumbnailBytes, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
-import type { Tenant } from '../core/tenant';
+import type { Tenant } from '../lib/tenant';
 import { settleAll, showCaseDetail } from '../testing/caseDetailKit';
 
 jest.mock('expo-image-manipulator', () => require('../testing/photoNetwork').manipulatorFake);

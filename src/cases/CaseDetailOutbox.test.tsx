@@ -90,7 +90,7 @@ describe('case detail: notes kept for later', () => {
     expect(((await kit.items()) as NoteItem[])[0]).toMatchObject({ state: 'waiting', attempts: 0 });
   });
 
-  it('a save the org refuses is as before: the dialog comes back with the note and the alert, nothing is kept', async () => {
+  it('a save the org refuses: the dialog comes back with the note and the alert, nothing is kept', async () => {
     const { user } = await showCase();
     org.fault('create ContentNote', { fail: { error: 'Note can’t be saved', message: 'x', status: 400 } });
     await writeNote(user, 'Hello <b>');

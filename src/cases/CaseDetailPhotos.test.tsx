@@ -8,7 +8,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deviceStore } from '../core/device/deviceStore';
 import { readLastKnown, screenKeys, thumbnailKey } from '../core/device/lastKnown';
-import type { Tenant } from '../core/tenant';
+import type { Tenant } from '../lib/tenant';
 import { thumbnailUri } from '../core/device/thumbnails';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { heldFiles } from '../testing/fileSystemMock';

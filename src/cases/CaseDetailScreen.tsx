@@ -1,7 +1,7 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { CaseScreenProps } from '../core/navigationTypes';
+import type { CaseScreenProps } from '../lib/navigationTypes';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
 import { InlineRefreshSpinner } from '../ui/InlineRefreshSpinner';
@@ -12,7 +12,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenNotFound, ScreenUnavailable } from '../ui/ScreenStates';
 import { CASE_NOT_FOUND_TEXT } from '../ui/screenFaultTexts';
 import { screenKeys } from '../core/device/lastKnown';
-import { useDataScreen } from '../ui/useDataScreen';
+import { useDataScreen } from '../data/useDataScreen';
 import { absentOnlyValue, dateValue } from '../ui/values';
 import { AddNoteDialog } from './AddNoteDialog';
 import { CaseHeaderTitle } from './CaseHeaderTitle';

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import { ScaledText } from '../ui/ScaledText';

@@ -1,6 +1,6 @@
 import React, { useCallback } from 'react';
 import { View, StyleSheet } from 'react-native';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
 import type { CaseFormProps } from './formOutcome';

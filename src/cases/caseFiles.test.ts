@@ -1,5 +1,5 @@
 import { linksQuery, renditionUrl, saveCaseNote, versionQuery } from './caseFiles';
-import type { SessionService } from '../core/session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 
 describe('the detail screen org calls', () => {
   it('escape the ids they put in SOQL', () => {

@@ -1,4 +1,4 @@
-import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
+import type { SessionCredentials, SessionService } from '../lib/sessionTypes';
 import { soqlString } from '../core/session/soql';
 import { noteContent, noteTitle } from './noteContent';
 

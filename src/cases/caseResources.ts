@@ -1,4 +1,4 @@
-import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
+import type { SessionFailure, SessionService } from '../lib/sessionTypes';
 import { fixServerDate } from '../ui/fixServerDate';
 
 /** The two kinds of case the tenant can raise and follow. */

@@ -4,8 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { readLastKnown, screenKeys } from '../core/device/lastKnown';
-import { globalData } from '../core/globalData';
-import { sameTenant } from '../core/tenant';
+import { globalData, isSignedInAs } from '../core/globalData';
 import { decodeCaseList, type CaseKind, type CaseListItem } from './caseResources';
 
 export interface ListedCase {
@@ -31,7 +30,7 @@ export function useListedCase(kind: CaseKind, caseId: string, wanted: boolean): 
     const tenant = globalData.tenant;
     readListedCase(kind, caseId).then(
       (found) => {
-        if (active && sameTenant(globalData.tenant, tenant)) setListed(found);
+        if (active && isSignedInAs(tenant)) setListed(found);
       },
       () => undefined,
     );

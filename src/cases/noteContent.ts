@@ -112,7 +112,7 @@ export function noteDisplayText(body: string): string {
     .replace(PARAGRAPH_BREAK, '\n')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(ANY_TAG, '')
-    // A tag left with an unclosed quote: cut at its first ">", as before.
+    // A tag left with an unclosed quote: cut at its first ">".
     .replace(/<\/?[a-z][^>]*>/gi, '');
   return decodeEntities(text);
 }

@@ -1,4 +1,4 @@
-import { setDebugEnabled } from '../core/logger';
+import { setDebugEnabled } from '../lib/logger';
 import { createFakeSession } from '../testing/fakeSession';
 import {
   getPicklists,

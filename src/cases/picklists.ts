@@ -3,8 +3,8 @@
  * requests, and the rules that turn a picklist reply into dropdown items.
  */
 import { failureLogText } from '../core/session/failures';
-import { debug } from '../core/logger';
-import type { SessionService } from '../core/session/sessionTypes';
+import { debug } from '../lib/logger';
+import type { SessionService } from '../lib/sessionTypes';
 import type { CaseKind } from './caseResources';
 
 /** One row of a User Interface API picklist reply. */

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useSession } from '../core/SessionContext';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { failureLogText, toFailure } from '../core/session/failures';
-import type { SessionFailure } from '../core/session/sessionTypes';
-import type { CaseScreenProps, DrawerParamList } from '../core/navigationTypes';
+import type { SessionFailure } from '../lib/sessionTypes';
+import type { CaseScreenProps, DrawerParamList } from '../lib/navigationTypes';
 import { useIsMounted } from '../ui/useIsMounted';
 import { decodeCaseRecord, fetchCaseDetail, type CaseKind } from './caseResources';
 

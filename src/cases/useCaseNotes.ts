@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSession } from '../core/SessionContext';
-import { globalData } from '../core/globalData';
-import { sameTenant, type Tenant } from '../core/tenant';
+import { globalData, isSignedInAs } from '../core/globalData';
+import { type Tenant } from '../lib/tenant';
 import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { failureLogText } from '../core/session/failures';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { plainAlert } from '../ui/alerts';
 import { useIsMounted } from '../ui/useIsMounted';
 import { decodeNotes, fetchNotes, type CaseKind, type CaseNote } from './caseResources';
@@ -129,7 +129,7 @@ function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
     const tenant = globalData.tenant;
     if (!tenant || caseId === '') return;
     readLastKnown(tenant, screenKeys.caseNotes(caseId)).then((kept) => {
-      if (!kept || fresh.current || !isMounted() || !sameTenant(globalData.tenant, tenant)) return;
+      if (!kept || fresh.current || !isMounted() || !isSignedInAs(tenant)) return;
       const outcome = decodeNotes(kept.reply);
       if (!outcome.keep) setNotes(outcome.notes);
     }, () => undefined);
@@ -137,7 +137,7 @@ function useKeptNotes(caseId: string, setNotes: (notes: CaseNote[]) => void) {
   return useCallback(
     (tenant: Tenant | undefined, reply: unknown) => {
       fresh.current = true;
-      if (tenant && caseId !== '' && sameTenant(globalData.tenant, tenant)) {
+      if (caseId !== '' && isSignedInAs(tenant)) {
         keepLastKnown(tenant, screenKeys.caseNotes(caseId), reply).catch(() => undefined);
       }
     },

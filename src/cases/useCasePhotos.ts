@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSession } from '../core/SessionContext';
 import { failureLogText } from '../core/session/failures';
-import { debug } from '../core/logger';
-import { globalData } from '../core/globalData';
-import { sameTenant, type Tenant } from '../core/tenant';
-import type { SessionCredentials, SessionService } from '../core/session/sessionTypes';
+import { debug } from '../lib/logger';
+import { globalData, isSignedInAs } from '../core/globalData';
+import { type Tenant } from '../lib/tenant';
+import type { SessionCredentials, SessionService } from '../lib/sessionTypes';
 import { keepLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { keepThumbnail, thumbnailUri } from '../core/device/thumbnails';
 import { useBackOnline } from '../core/device/useConnectivity';
@@ -14,7 +14,7 @@ import type { DownloadedPhoto } from './photos/photoDownload';
 import { MAX_PHOTOS } from './photos/photoTypes';
 import { useDownloadedPhotos } from './photos/useDownloadedPhotos';
 
-const signedIn = (tenant: Tenant | undefined): tenant is Tenant => tenant !== undefined && sameTenant(globalData.tenant, tenant);
+const signedIn = isSignedInAs;
 
 /**
  * A thumbnail for a downloaded photo that has none kept yet, made from its bytes. A version never changes, so a

@@ -1,5 +1,5 @@
 import React, { createContext, useContext } from 'react';
-import type { SessionService } from './session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 
 const SessionContext = createContext<SessionService | null>(null);
 

@@ -1,5 +1,5 @@
-import { createStore, useStore } from './store';
-import { sameTenant, type Tenant } from './tenant';
+import { createStore, useStore } from '../lib/store';
+import { sameTenant, type Tenant } from '../lib/tenant';
 
 /** The signed-in User row, or the empty text before the lookup has answered. Kept for the whole run. */
 export interface UserRow {
@@ -50,4 +50,12 @@ export function useGlobalData(): Readonly<GlobalData> {
 export function globalUserName(data: Pick<GlobalData, 'user'> = globalData): string {
   const user = data.user;
   return user && typeof user.Name === 'string' ? user.Name : '';
+}
+
+/**
+ * Whether `tenant` is the one signed in now: the one check before anything is kept or shown for a tenant
+ * after an await (a sign-out, or another tenant's sign-in, may have come in between).
+ */
+export function isSignedInAs(tenant: Tenant | undefined): tenant is Tenant {
+  return sameTenant(globalData.tenant, tenant);
 }

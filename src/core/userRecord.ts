@@ -1,5 +1,5 @@
 import type { UserRow } from './globalData';
-import type { SessionService } from './session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 import { soqlString } from './session/soql';
 
 /** The signed-in tenant's User row (id and name), or undefined when the org found none. */

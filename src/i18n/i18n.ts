@@ -3,7 +3,7 @@
  * source, is built in; another language's catalogue is fetched the first time it is chosen.
  */
 import { i18n } from '@lingui/core';
-import { createStore, type Store } from '../core/store';
+import { createStore, type Store } from '../lib/store';
 import { chooseLanguage } from './chooseLanguage';
 import { keepLanguage, preferredLanguages, readKeptLanguage, showLanguage } from './deviceLanguage';
 import { languageOf, offeredLanguages, SOURCE_LANGUAGE, type Language } from './languages';

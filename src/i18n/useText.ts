@@ -1,5 +1,5 @@
 import type { MessageDescriptor } from '@lingui/core';
-import { useStore } from '../core/store';
+import { useStore } from '../lib/store';
 import { activeLanguage, i18n } from './i18n';
 import type { Language } from './languages';
 

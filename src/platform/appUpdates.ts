@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Workbox } from 'workbox-window';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 
 /**
  * The web app's service worker: registered once the app has drawn, in a production export only (the export

@@ -1,4 +1,4 @@
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 
 type LoadBundle = (path: string) => Promise<void>;
 

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 
 // The installed binary's own version and build; Expo Go and odd hosts report none, so the app config's stand in.
 

@@ -1,4 +1,4 @@
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { getBuildNumber, getVersion } from './deviceInfo.native';
 
 const mockNative: { nativeApplicationVersion: string | null; nativeBuildVersion: string | null } = {

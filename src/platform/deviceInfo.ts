@@ -1,4 +1,4 @@
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 
 // A browser knows nothing of an installed build: the app config's version and build number stand in.
 

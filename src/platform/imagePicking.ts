@@ -6,7 +6,7 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 
 export type PhotoSource = 'camera' | 'library';
 

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { openCheckedLink, mapsLink, type LinkOutcome } from './urlOpener.shared';
 
 export { LINK_REFUSED_TEXT, type LinkOutcome } from './urlOpener.shared';

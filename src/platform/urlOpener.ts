@@ -1,4 +1,4 @@
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { openCheckedLink, webMapsLink, type LinkOutcome } from './urlOpener.shared';
 
 export { LINK_REFUSED_TEXT, type LinkOutcome } from './urlOpener.shared';

@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { comeBackOnline } from '../testing/lastKnownKit';
-import { setDebugEnabled } from '../core/logger';
+import { setDebugEnabled } from '../lib/logger';
 import ChangePassword from './ChangePassword';
 import SettingsScreen from './SettingsScreen';
 import { unnamedTappables } from '../testing/tappables';

@@ -6,7 +6,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { openUrl } from '../platform/urlOpener';
 import SettingsScreen from './SettingsScreen';
 import ChangePassword from './ChangePassword';

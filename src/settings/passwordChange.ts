@@ -1,5 +1,5 @@
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { API_VERSION } from '../core/session/BackendSession';
 import { sendJson, withTimeout, type LiveCredentials, type WithFreshToken } from '../platform/httpClient';
 

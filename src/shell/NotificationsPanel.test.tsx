@@ -3,7 +3,7 @@ import { Alert, Animated, BackHandler, StyleSheet } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { images } from '../assets/images';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from '../core/store';
+import { useStore } from '../lib/store';
 import { ScreenNotFound } from '../ui/ScreenStates';
 import { GO_HOME_TEXT, PAGE_NOT_FOUND_TEXT } from '../ui/screenFaultTexts';
 import { SURFACE } from '../ui/theme';

@@ -23,7 +23,7 @@ import type { IconName } from '../ui/Icon';
 import HeaderRight from './HeaderRight';
 import ShellOverlays from './ShellOverlays';
 import PageNotFound from './PageNotFound';
-import type { DrawerParamList } from '../core/navigationTypes';
+import type { DrawerParamList } from '../lib/navigationTypes';
 import { exported, guardedScreen, lazyScreen, prefetchScreens } from '../ui/lazyScreen';
 import {
   DRAWER_WIDTH,

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { useSession } from '../core/SessionContext';
-import { createStore, useStore } from '../core/store';
+import { createStore, useStore } from '../lib/store';
 import { failureLogText, toFailure } from '../core/session/failures';
 import { onBackOnline } from '../core/device/connectivity';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { lazyScreen } from '../ui/lazyScreen';
 import OutboxSentNotice from '../cases/outbox/OutboxSentNotice';
 import LeaseNotFoundDialog from './LeaseNotFoundDialog';

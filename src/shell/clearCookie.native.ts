@@ -1,5 +1,5 @@
 import * as ReactNative from 'react-native';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 
 type CookieClearer = { clearCookies?: (callback: (cleared: boolean) => void) => void };
 

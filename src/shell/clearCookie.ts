@@ -1,4 +1,4 @@
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 
 /** Every domain a cookie of this page may have been set for: the host and each parent domain. */
 function domainsOf(hostname: string): string[] {

@@ -2,10 +2,10 @@ import {
   getStateFromPath as parsePath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import type { DrawerParamList } from '../core/navigationTypes';
-import { createStore } from '../core/store';
-import { settings } from '../core/config';
-import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../core/navigationLinks';
+import type { DrawerParamList } from '../lib/navigationTypes';
+import { createStore } from '../lib/store';
+import { settings } from '../lib/config';
+import { LINKING_SCREENS, NEW_REQUEST_PATHS, isAppPath, pathnameOf } from '../lib/navigationLinks';
 
 type State = ReturnType<typeof parsePath>;
 

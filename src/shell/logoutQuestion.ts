@@ -1,7 +1,7 @@
 import { discardOutbox, unsentCounts } from '../cases/outbox/outboxStation';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
-import type { SessionService } from '../core/session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';
 

@@ -1,5 +1,5 @@
-import { isCaseId, sameRecord } from '../core/navigationLinks';
-import type { SessionService } from '../core/session/sessionTypes';
+import { isCaseId, sameRecord } from '../lib/navigationLinks';
+import type { SessionService } from '../lib/sessionTypes';
 import { decodeCaseList, fetchCaseList, type CaseKind } from '../cases/caseResources';
 
 const KINDS: readonly CaseKind[] = ['Maintenance', 'ServiceRequest'];

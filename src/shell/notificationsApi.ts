@@ -1,5 +1,5 @@
-import { settings } from '../core/config';
-import { debug } from '../core/logger';
+import { settings } from '../lib/config';
+import { debug } from '../lib/logger';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { networkFailure } from '../core/session/failures';
 import { httpRequest, parseJson, sendJson, withTimeout, type HttpReply, type WithFreshToken } from '../platform/httpClient';

@@ -1,4 +1,4 @@
-import { createStore, useStore } from '../core/store';
+import { createStore, useStore } from '../lib/store';
 
 /** What the header bell and the overlays share: whether the panel is shown and how many rows are unread. */
 export interface NotificationsState {

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import type { DrawerParamList } from '../core/navigationTypes';
+import type { DrawerParamList } from '../lib/navigationTypes';
 import type { CaseKind } from '../cases/caseResources';
 
 /** The shell's navigation container, for what moves around the app from outside a screen (the overlays). */

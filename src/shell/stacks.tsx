@@ -1,6 +1,6 @@
 import React from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { CaseStackParamList, SettingsStackParamList } from '../core/navigationTypes';
+import type { CaseStackParamList, SettingsStackParamList } from '../lib/navigationTypes';
 import {
   MaintenanceDetailScreen,
   MaintenanceListScreen,

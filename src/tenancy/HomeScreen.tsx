@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
 import { failureLogText } from '../core/session/failures';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { useSession } from '../core/SessionContext';
 import { screenKeys } from '../core/device/lastKnown';
-import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
+import type { SessionFailure, SessionService } from '../lib/sessionTypes';
 import { Card } from '../ui/Card';
 import { fixServerDate } from '../ui/fixServerDate';
 import { Icon } from '../ui/Icon';
@@ -16,7 +16,7 @@ import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { getConditionalValue } from '../ui/scaling';
-import { useDataScreen } from '../ui/useDataScreen';
+import { useDataScreen } from '../data/useDataScreen';
 import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
 import {
   HAIRLINE_LIGHT,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act } from '@testing-library/react-native';
-import { setDebugEnabled } from '../core/logger';
+import { setDebugEnabled } from '../lib/logger';
 import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import InfoLinksScreen from './InfoLinksScreen';

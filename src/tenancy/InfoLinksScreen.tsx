@@ -11,7 +11,7 @@ import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
-import { useDataScreen } from '../ui/useDataScreen';
+import { useDataScreen } from '../data/useDataScreen';
 import { plainValue } from '../ui/values';
 import { isRecord } from './rentData';
 import { HAIRLINE_TENANCY, ON_COLOUR, RADIUS, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';

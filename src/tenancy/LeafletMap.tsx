@@ -2,7 +2,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet';
 import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { regionAt, type MapHandle, type MapRegion, type PropertyMapProps } from './mapTypes';
 import { MAP_MARKER_FILL, TENANCY_ACTION } from '../ui/theme';
 

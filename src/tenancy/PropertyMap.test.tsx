@@ -2,7 +2,7 @@
 import React from 'react';
 import { Platform } from 'react-native';
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { openMapLocation, openUrl } from '../platform/urlOpener';
 import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
@@ -21,8 +21,8 @@ jest.mock('react-native-maps', () => {
 });
 jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(), openMapLocation: jest.fn() }));
 // The settings object is the app's own, made writable so each case can say whether the build has a key.
-jest.mock('../core/config', () => {
-  const actual = jest.requireActual('../core/config');
+jest.mock('../lib/config', () => {
+  const actual = jest.requireActual('../lib/config');
   return { ...actual, settings: { ...actual.settings } };
 });
 

@@ -1,7 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import MapView, { Marker } from 'react-native-maps';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { MapFallback } from './MapFallback';
 import { regionAt, type MapHandle, type PropertyMapProps } from './mapTypes';
 

@@ -13,7 +13,7 @@ import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
-import { useDataScreen } from '../ui/useDataScreen';
+import { useDataScreen } from '../data/useDataScreen';
 import { emptyTestValue } from '../ui/values';
 import type { MapHandle, MapRegion } from './mapTypes';
 import { PropertyMap } from './PropertyMap';

@@ -16,7 +16,7 @@ import { RefreshableFlatList } from '../ui/RefreshableFlatList';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
-import { useDataScreen } from '../ui/useDataScreen';
+import { useDataScreen } from '../data/useDataScreen';
 import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
 import { balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';

@@ -23,7 +23,7 @@ describe('start-up rent range', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('../core/startedAt').markAppStartForTests(new Date(2024, 4, 31, 23, 50));
+        require('../lib/startedAt').markAppStartForTests(new Date(2024, 4, 31, 23, 50));
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const late = require('./rentRange') as typeof import('./rentRange');
         expect(late.getRentRange()).toEqual({ rentFromDate: '2024-02-29', rentToDate: '2024-06-01' });

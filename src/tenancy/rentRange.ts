@@ -1,7 +1,7 @@
 // Per-function imports: the package index would pull all of date-fns into the first bundle.
 import { addDays } from 'date-fns/addDays';
 import { subMonths } from 'date-fns/subMonths';
-import { appStartedAt } from '../core/startedAt';
+import { appStartedAt } from '../lib/startedAt';
 import { dayText } from '../ui/values';
 
 /**

@@ -5,7 +5,7 @@
 import React from 'react';
 import { act } from '@testing-library/react-native';
 import MaintenanceDetailScreen from '../cases/MaintenanceDetailScreen';
-import type { SessionService } from '../core/session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 import { createFakeSession, type FakeSession } from './fakeSession';
 import { renderWithSession } from './render';
 

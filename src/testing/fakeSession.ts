@@ -7,8 +7,8 @@ import type {
   SessionService,
   SignOut,
   StatusReply,
-} from '../core/session/sessionTypes';
-import { tenantOf } from '../core/tenant';
+} from '../lib/sessionTypes';
+import { tenantOf } from '../lib/tenant';
 
 export type Op = 'sendRequest' | 'query' | 'create' | 'upsert' | 'logout' | 'authenticate' | 'readCredentials';
 

@@ -2,7 +2,7 @@ import { keepLastKnown, tenantSignedIn, type ScreenKey } from '../core/device/la
 import { deviceStore } from '../core/device/deviceStore';
 import { thumbnailKey } from '../core/device/lastKnown';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
-import type { Tenant } from '../core/tenant';
+import type { Tenant } from '../lib/tenant';
 import { signInTenant } from './signedInTenant';
 
 /** What the start-up does at a sign-in: the tenant is known, and the device store takes writes for them. */

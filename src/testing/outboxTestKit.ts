@@ -6,7 +6,7 @@
  */
 import { createFakeSession, type PendingCall } from './fakeSession';
 import type { Broadcast } from '../core/device/broadcast';
-import type { SessionFailure, SessionService } from '../core/session/sessionTypes';
+import type { SessionFailure, SessionService } from '../lib/sessionTypes';
 import { currentStation, openOutboxStation } from '../cases/outbox/outboxStation';
 import type { OutboxItem } from '../cases/outbox/outboxTypes';
 import { signInTenant } from './signedInTenant';

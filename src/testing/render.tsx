@@ -2,7 +2,7 @@ import React from 'react';
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionProvider } from '../core/SessionContext';
-import type { SessionService } from '../core/session/sessionTypes';
+import type { SessionService } from '../lib/sessionTypes';
 
 /** Renders `ui` with the given session service and returns the render result plus a `user` (userEvent). */
 export function renderWithSession(ui: React.ReactElement, session: SessionService, options?: RenderOptions) {

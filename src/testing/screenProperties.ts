@@ -4,7 +4,7 @@
  */
 import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { SessionFailure } from '../core/session/sessionTypes';
+import type { SessionFailure } from '../lib/sessionTypes';
 import type { FakeSession } from './fakeSession';
 import { hostileText } from './hostileReplies';
 

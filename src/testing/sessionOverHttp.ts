@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { CredentialStore } from '../core/session/BackendSession';
 import { exchangeCode } from '../core/session/oauthClient';
-import type { SessionCredentials } from '../core/session/sessionTypes';
+import type { SessionCredentials } from '../lib/sessionTypes';
 
 export const CLIENT_ID = '3MVG9DFOkp25ZlU3kToVtNAYEtHRBasOMBvnpav0BwXBU9TiyJyzMpAB5z2S0S9OmxT0kGSWRGOjf00r8wXSQ';
 export const REDIRECT = 'http://127.0.0.1:8081/';

@@ -1,6 +1,6 @@
 import { globalData } from '../core/globalData';
-import type { SessionCredentials } from '../core/session/sessionTypes';
-import { tenantOf, type Tenant } from '../core/tenant';
+import type { SessionCredentials } from '../lib/sessionTypes';
+import { tenantOf, type Tenant } from '../lib/tenant';
 import { testCredentials } from './fakeSession';
 
 /**

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackCloses } from './backCloses';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { createStore } from '../core/store';
+import { createStore } from '../lib/store';
 import { cancelButtonOf, currentAlert, dismissAlert, subscribeAlerts, type QueuedAlert } from './alertStore';
 import {
   ACCENT,

@@ -1,5 +1,5 @@
-import { debug } from '../core/logger';
-import { createStore } from '../core/store';
+import { debug } from '../lib/logger';
+import { createStore } from '../lib/store';
 import type { AlertButton } from './alertTypes';
 
 /** One dialog waiting to be shown by the web alert host. */

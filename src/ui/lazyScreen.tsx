@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import React, { Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { debug } from '../core/logger';
+import { debug } from '../lib/logger';
 import { ScaledText } from './ScaledText';
 import { i18n } from '../i18n/i18n';
 import { LOAD_FAILED, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';

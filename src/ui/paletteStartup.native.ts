@@ -6,7 +6,7 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { File, Paths } from 'expo-file-system';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { choosePalette } from './paletteChoice';
 
 /** Kept per device, not per tenant, under the documents (kept in backups, never cleared by the system). */

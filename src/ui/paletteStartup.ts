@@ -4,7 +4,7 @@
  * tenant's choice in this browser's storage and the `prefers-contrast: more` query.
  */
 import type { ComponentType } from 'react';
-import { settings } from '../core/config';
+import { settings } from '../lib/config';
 import { activePalette, choosePalette, resolvePalette, type PaletteSources } from './paletteChoice';
 
 /** Kept per browser, not per tenant: whoever signs in on this device sees it the way its owner asked. */

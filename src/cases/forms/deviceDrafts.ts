@@ -6,8 +6,8 @@
  */
 import { deviceStore } from '../../core/device/deviceStore';
 import type { DeviceStore } from '../../core/device/deviceTypes';
-import { debug } from '../../core/logger';
-import type { Tenant } from '../../core/tenant';
+import { debug } from '../../lib/logger';
+import type { Tenant } from '../../lib/tenant';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { dataUri, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
 

@@ -7,7 +7,7 @@ import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { globalData } from '../../core/globalData';
-import { tenantKey as tenantKeyOf, tenantOf, type Tenant } from '../../core/tenant';
+import { tenantKey as tenantKeyOf, tenantOf, type Tenant } from '../../lib/tenant';
 import { loadTenantDraft } from './tenantDrafts';
 import { memoryStorage } from '../../testing/browserStorage';
 import { createFakeSession, testCredentials } from '../../testing/fakeSession';

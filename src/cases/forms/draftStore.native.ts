@@ -4,7 +4,7 @@
  * reused while the photo stays in the draft; a file that has gone is left out when the draft is read back.
  */
 import { Directory, File, Paths } from 'expo-file-system';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { draftOwner, hasOwner, isEmptyDraft, limitPhotos, restoredFields, restoredPhoto, storedPhoto, type CaseDraft, type DraftSlot } from './caseDraft';
 

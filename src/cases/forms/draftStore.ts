@@ -4,7 +4,7 @@
  * (draftStore.native.ts). One signature for both, `owner` being the tenant's key (or, older still, a user id
  * alone); every operation settles, failures are only logged.
  */
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import type { CaseDraft, DraftSlot } from './caseDraft';
 import { createWebDraftStorage } from './webDraftStorage';
 

@@ -86,7 +86,7 @@ describe("a form's lists that could not be loaded", () => {
     expect(screen.queryByText(NOT_LOADED)).toBeNull();
   });
 
-  it('a record type the org does not have is no failure: the lists stay empty and say nothing, as before', async () => {
+  it('a record type the org does not have is no failure: the lists stay empty and say nothing', async () => {
     const { fake } = openForm();
     await step(() => fake.resolve(RECORD_TYPE, { totalSize: 0, done: true, records: [] }));
     expect(screen.queryByText(NOT_LOADED)).toBeNull();

@@ -6,9 +6,8 @@
 import { useLayoutEffect } from 'react';
 import { getConnectivity, onBackOnline } from '../../core/device/connectivity';
 import { keepLastKnown, readLastKnown, screenKeys } from '../../core/device/lastKnown';
-import { globalData } from '../../core/globalData';
-import type { SessionService } from '../../core/session/sessionTypes';
-import { sameTenant } from '../../core/tenant';
+import { globalData, isSignedInAs } from '../../core/globalData';
+import type { SessionService } from '../../lib/sessionTypes';
 import { onScreenValues } from '../../ui/screenValues';
 import type { CaseKind } from '../caseResources';
 import { getPicklists, type PicklistMemory } from '../picklists';
@@ -21,7 +20,7 @@ export function keptPicklists(kind: CaseKind): PicklistMemory {
   return {
     read: (part) => (tenant ? readLastKnown(tenant, screenKeys.picklist(kind, part)).then((kept) => kept?.reply) : Promise.resolve(undefined)),
     keep: (part, reply) => {
-      if (tenant && sameTenant(globalData.tenant, tenant)) keepLastKnown(tenant, screenKeys.picklist(kind, part), reply).catch(() => undefined);
+      if (isSignedInAs(tenant)) keepLastKnown(tenant, screenKeys.picklist(kind, part), reply).catch(() => undefined);
     },
   };
 }
@@ -30,7 +29,7 @@ export function keptPicklists(kind: CaseKind): PicklistMemory {
 export function prefetchFormLists(session: SessionService): void {
   const tenant = globalData.tenant;
   if (!tenant) return;
-  const stillSignedIn = () => sameTenant(globalData.tenant, tenant);
+  const stillSignedIn = () => isSignedInAs(tenant);
   // No form shows these: a failed list has nobody to tell (the form asks again when it opens).
   for (const kind of KINDS) getPicklists(session, kind, { onItems: () => undefined }, stillSignedIn, keptPicklists(kind));
 }

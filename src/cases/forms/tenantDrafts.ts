@@ -1,6 +1,6 @@
-import { globalData } from '../../core/globalData';
-import { debug } from '../../core/logger';
-import { sameTenant, tenantKey, type Tenant } from '../../core/tenant';
+import { isSignedInAs } from '../../core/globalData';
+import { debug } from '../../lib/logger';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import type { CaseKind } from '../caseResources';
 import { hasOwner, type CaseDraft, type DraftSlot } from './caseDraft';
 import { deviceDrafts } from './deviceDrafts';
@@ -21,7 +21,7 @@ const owns = (tenant: Tenant | undefined): tenant is Tenant => hasOwner(tenant?.
  */
 function writable(tenant: Tenant, what: string): boolean {
   if (!owns(tenant)) return false;
-  if (sameTenant(globalData.tenant, tenant)) return true;
+  if (isSignedInAs(tenant)) return true;
   debug(`draft ${what} skipped: the tenant has signed out`);
   return false;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { failureText } from '../../core/session/failures';
 import { useSession } from '../../core/SessionContext';
-import type { SessionService } from '../../core/session/sessionTypes';
+import type { SessionService } from '../../lib/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { CloseModal, EditedRequest } from '../formOutcome';
 import { gotNoReply, knownCaseIds, knownOffline, NOT_KEPT, resendEdited } from '../outbox/handOver';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useGlobalData } from '../../core/globalData';
-import { debug } from '../../core/logger';
-import type { Tenant } from '../../core/tenant';
+import { debug } from '../../lib/logger';
+import type { Tenant } from '../../lib/tenant';
 import type { CaseKind } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { isEmptyDraft, type CaseDraft, type DraftFields } from './caseDraft';

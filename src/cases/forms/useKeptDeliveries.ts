@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useGlobalData } from '../../core/globalData';
-import { debug } from '../../core/logger';
-import type { Tenant } from '../../core/tenant';
+import { debug } from '../../lib/logger';
+import type { Tenant } from '../../lib/tenant';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import type { PhotoDelivery } from '../photos/usePhotoDelivery';
 import type { DraftSlot, PendingPhoto } from './caseDraft';

@@ -1,4 +1,4 @@
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import {
   dataUri,
   draftOwner,

@@ -7,7 +7,7 @@ import { getConnectivity } from '../../core/device/connectivity';
 import { readLastKnown, screenKeys } from '../../core/device/lastKnown';
 import { globalData } from '../../core/globalData';
 import { networkFailure } from '../../core/session/failures';
-import type { SessionFailure } from '../../core/session/sessionTypes';
+import type { SessionFailure } from '../../lib/sessionTypes';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { listedCaseIds } from './outboxLook';

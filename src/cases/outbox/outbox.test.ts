@@ -1,6 +1,6 @@
 import { createFileDeviceStore } from '../../core/device/deviceStore.native';
 import type { Broadcast } from '../../core/device/broadcast';
-import type { Tenant } from '../../core/tenant';
+import type { Tenant } from '../../lib/tenant';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { createOutbox } from './outbox';
 import type { RequestItem } from './outboxTypes';

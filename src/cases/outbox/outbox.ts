@@ -7,9 +7,9 @@
 import { openBroadcast, type Broadcast } from '../../core/device/broadcast';
 import { deviceStore } from '../../core/device/deviceStore';
 import type { DeviceStore } from '../../core/device/deviceTypes';
-import { debug } from '../../core/logger';
-import { randomHex } from '../../core/randomHex';
-import { tenantKey, type Tenant } from '../../core/tenant';
+import { debug } from '../../lib/logger';
+import { randomHex } from '../../lib/randomHex';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import type { CaseKind, NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';
 import { oldestFirst } from './outboxRules';

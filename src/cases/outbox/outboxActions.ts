@@ -2,7 +2,7 @@
  * What the tenant can do with a kept item: cancel one still waiting, discard one the org refused. Each asks
  * once, since what the tenant entered is then gone; an item already on its way can no longer be taken back.
  */
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import { plainAlert, titledAlert } from '../../ui/alerts';
 import { currentStation } from './outboxStation';
 import type { OutboxItem } from './outboxTypes';

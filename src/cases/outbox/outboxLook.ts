@@ -13,7 +13,7 @@
  * only an item kept by an older version of the app, with no baseline, falls back to "reported since the
  * attempt began", with a margin for clocks.
  */
-import type { SessionFailure, SessionService } from '../../core/session/sessionTypes';
+import type { SessionFailure, SessionService } from '../../lib/sessionTypes';
 import { fixServerDate } from '../../ui/fixServerDate';
 import { fetchCaseDetail, fetchCaseList, fetchNotes, type CaseKind, type NewCaseRequest } from '../caseResources';
 import { fetchNotesTitled, fetchPhotoDocumentIds } from '../caseFiles';

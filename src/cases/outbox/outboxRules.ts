@@ -3,7 +3,7 @@
  * what a failure means, and the item each outcome leaves.
  */
 import { failureText } from '../../core/session/failures';
-import type { SessionFailure } from '../../core/session/sessionTypes';
+import type { SessionFailure } from '../../lib/sessionTypes';
 import type { OutboxBaseline, OutboxItem, OutboxState } from './outboxTypes';
 
 export interface PauseRule {

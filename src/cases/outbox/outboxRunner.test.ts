@@ -5,7 +5,7 @@ import { createFileDeviceStore } from '../../core/device/deviceStore.native';
 import type { DeviceStore } from '../../core/device/deviceTypes';
 import { createIdbDeviceStore } from '../../core/device/idbDeviceStore';
 import { runIfAvailable } from '../../core/device/webLocks';
-import type { Tenant } from '../../core/tenant';
+import type { Tenant } from '../../lib/tenant';
 import { fakeWebLocks, installBrowserStorage, memoryStorage } from '../../testing/browserStorage';
 import { noteContent, noteTitle } from '../noteContent';
 import type { PhotoAttachment } from '../photos/photoTypes';

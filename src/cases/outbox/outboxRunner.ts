@@ -13,10 +13,10 @@
  */
 import type { Connectivity } from '../../core/device/connectivityCore';
 import { runInOneTab, type LockOutcome } from '../../core/device/tabLock';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import { failureLogText } from '../../core/session/failures';
-import type { SessionFailure, SessionService } from '../../core/session/sessionTypes';
-import { tenantKey } from '../../core/tenant';
+import type { SessionFailure, SessionService } from '../../lib/sessionTypes';
+import { tenantKey } from '../../lib/tenant';
 import { linkCaseNote, saveCaseNote } from '../caseFiles';
 import { createCase, readCaseNumber, type CaseKind, type NewCaseRequest } from '../caseResources';
 import type { PhotoAttachment } from '../photos/photoTypes';

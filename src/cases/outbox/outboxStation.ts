@@ -7,10 +7,10 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { Broadcast } from '../../core/device/broadcast';
 import type { DeviceStore } from '../../core/device/deviceTypes';
 import { globalData } from '../../core/globalData';
-import { debug } from '../../core/logger';
-import type { SessionService } from '../../core/session/sessionTypes';
-import { createStore, useStore } from '../../core/store';
-import { sameTenant, type Tenant } from '../../core/tenant';
+import { debug } from '../../lib/logger';
+import type { SessionService } from '../../lib/sessionTypes';
+import { createStore, useStore } from '../../lib/store';
+import { sameTenant, type Tenant } from '../../lib/tenant';
 import { keepDelivery } from '../forms/useKeptDeliveries';
 import { createOutbox, type NewOutboxEntry, type Outbox } from './outbox';
 import { isPending } from './outboxRules';
@@ -311,7 +311,7 @@ export async function handToOutbox(
 
 /**
  * Keeps what the tenant did for sending later; undefined when there is no outbox or it could not be kept
- * (the caller then keeps the tenant's input as before).
+ * (the caller then keeps the tenant's input in its form or dialog).
  */
 export async function keepInOutbox(entry: NewOutboxEntry): Promise<OutboxItem | undefined> {
   const station = currentStation();

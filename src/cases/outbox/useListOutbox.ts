@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import type { CaseKind } from '../caseResources';
 import type { EditedRequest } from '../formOutcome';
 import type { Delivery } from './outboxRunner';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, waitFor } from '@testing-library/react-native';
 import { globalData } from '../../core/globalData';
-import { SESSION_ENDED_TEXT } from '../../core/session/sessionTypes';
+import { SESSION_ENDED_TEXT } from '../../lib/sessionTypes';
 import { createFakeSession } from '../../testing/fakeSession';
 import { renderWithSession } from '../../testing/render';
 import { signInTenant } from '../../testing/signedInTenant';

@@ -9,7 +9,7 @@ import { AppState } from 'react-native';
 import { checkConnectivityNow, getConnectivity, subscribeConnectivity } from '../../core/device/connectivity';
 import { useGlobalData } from '../../core/globalData';
 import { useSession } from '../../core/SessionContext';
-import { tenantKey } from '../../core/tenant';
+import { tenantKey } from '../../lib/tenant';
 import { announceOutboxEvents } from './outboxAnnouncements';
 import { currentStation, openOutboxStation } from './outboxStation';
 

@@ -4,7 +4,7 @@
  * arrives as a file too: one that does not begin as a picture is removed and counts as refused.
  */
 import { Directory, File, Paths } from 'expo-file-system';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import { isPictureStart, once, type PhotoDownload } from './photoDownload.shared';
 
 export type { DownloadedPhoto, PhotoDownload } from './photoDownload.shared';

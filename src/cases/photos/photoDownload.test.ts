@@ -99,7 +99,7 @@ describe('a photo download in a browser', () => {
     t.imageViewLoaded(photoUrl('https://files.example.test'));
     expect((await t.downloadPhoto(photoUrl('https://files.example.test', '068B'), 'tok')).kind).toBe('unreadable');
     expect(net.asked).toHaveLength(1);
-    // Other origins are asked as before.
+    // Other origins are asked in the plain way.
     void t.downloadPhoto(photoUrl('https://org.example.test', '068C'), 'tok');
     await Promise.resolve();
     expect(net.asked).toHaveLength(2);

@@ -1,6 +1,6 @@
 import { failureLogText } from '../../core/session/failures';
-import { debug } from '../../core/logger';
-import type { SessionService } from '../../core/session/sessionTypes';
+import { debug } from '../../lib/logger';
+import type { SessionService } from '../../lib/sessionTypes';
 import { soqlString } from '../../core/session/soql';
 import type { PhotoAttachment } from './photoTypes';
 

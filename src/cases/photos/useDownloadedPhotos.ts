@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import { failureLogText } from '../../core/session/failures';
-import type { SessionService } from '../../core/session/sessionTypes';
+import type { SessionService } from '../../lib/sessionTypes';
 import { useIsMounted } from '../../ui/useIsMounted';
 import { renditionUrl, type PhotoAuth } from '../caseFiles';
 import { downloadPhoto, imageViewLoaded, type DownloadedPhoto, type PhotoDownload } from './photoDownload';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { debug } from '../../core/logger';
+import { debug } from '../../lib/logger';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
 import { useCentredDialogs } from '../../ui/centredDialogs';
 import { photoSheetLook, sheetFocus } from './photoSheetLook';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useIsMounted } from '../../ui/useIsMounted';
-import type { SessionService } from '../../core/session/sessionTypes';
+import type { SessionService } from '../../lib/sessionTypes';
 import type { PhotoAttachment } from './photoTypes';
 import { unsent, uploadImageToSalesforce, type PhotoUpload } from './uploadImageToSalesforce';
 

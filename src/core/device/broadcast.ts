@@ -2,7 +2,7 @@
  * Telling the app's other tabs that something they show has changed (BroadcastChannel); nothing where the
  * browser lacks it. Phones have no other tab (broadcast.native.ts).
  */
-import { debug } from '../logger';
+import { debug } from '../../lib/logger';
 
 export interface Broadcast {
   post(message: string): void;

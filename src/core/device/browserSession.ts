@@ -4,8 +4,8 @@
  * sessionStorage (a closed tab forgets it), and each tab holds a Web Lock named after its tag while open, so
  * any tab can tell which tags are still alive.
  */
-import { debug } from '../logger';
-import { randomHex } from '../randomHex';
+import { debug } from '../../lib/logger';
+import { randomHex } from '../../lib/randomHex';
 import { sessionKeptOnDevice } from './keptOnDevice';
 import { holdForPageLife, lockNames, type LockManagerLike } from './webLocks';
 

@@ -4,7 +4,7 @@
  * the app's own probe of the org say all that matters, and nothing leaves the device for a third party.
  */
 import NetInfo from '@react-native-community/netinfo';
-import { debug } from '../logger';
+import { debug } from '../../lib/logger';
 import { createConnectivity, type Connectivity, type ConnectivityProbe } from './connectivityCore';
 
 export type { Connectivity, ConnectivityProbe };

@@ -9,7 +9,7 @@
  * "No connection" may mean the org's servers are down while the device's network is fine (the browser's
  * `navigator.onLine` then stays true): the probe, not the platform's flag, is what notices the return.
  */
-import { debug } from '../logger';
+import { debug } from '../../lib/logger';
 
 export type Connectivity = 'online' | 'offline';
 

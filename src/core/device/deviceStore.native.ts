@@ -7,7 +7,7 @@
  * file of their own that an image view shows by its URI.
  */
 import { Directory, File, Paths } from 'expo-file-system';
-import { tenantKey, type Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import { DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';
 import { createTenantGate, imageType, settle, usableKey, type TenantGate } from './storeSupport';
 

@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import * as fs from '../../testing/fileSystemMock';
 import { fakeObjectUrls, fakeWebLocks, installBrowserStorage, memoryStorage } from '../../testing/browserStorage';
-import { tenantKey, type Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import { createBrowserSession } from './browserSession';
 import { createFileDeviceStore } from './deviceStore.native';
 import { DEVICE_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';

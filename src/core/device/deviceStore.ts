@@ -6,6 +6,7 @@ import { createBrowserSession, pageSessionStorage } from './browserSession';
 import type { DeviceStore } from './deviceTypes';
 import { createIdbDeviceStore, type IdbDeviceStore } from './idbDeviceStore';
 import { browserLocks } from './webLocks';
+import { waitAtMost } from '../../lib/waitAtMost';
 
 let instance: IdbDeviceStore | undefined;
 const store = (): IdbDeviceStore =>
@@ -48,9 +49,5 @@ const SWEEP_WAIT_MS = 1500;
 export function sweptAtPageStart(): Promise<void> {
   if (typeof indexedDB === 'undefined') return Promise.resolve();
   sweeping ??= store().sweepClosedSessions();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, SWEEP_WAIT_MS);
-  });
-  return Promise.race([sweeping, limit]).finally(() => clearTimeout(timer));
+  return waitAtMost(sweeping, SWEEP_WAIT_MS);
 }

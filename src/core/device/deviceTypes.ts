@@ -4,7 +4,7 @@
  * an area; every operation settles (a failure is logged and reads as "nothing kept"), and nothing is read or
  * written without a tenant.
  */
-import type { Tenant } from '../tenant';
+import type { Tenant } from '../../lib/tenant';
 
 /**
  * `screens`: the last good reply of each read screen; `thumbnails`: the small pictures of case photos (both

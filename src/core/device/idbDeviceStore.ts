@@ -11,7 +11,7 @@
  * dataTie.ts). A session the org ended leaves a `kept` row with the time the input may be kept until.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { tenantKey, type Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import type { BrowserSession } from './browserSession';
 import { dataTie } from './dataTie';
 import { SESSION_AREAS, DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceBytes, type DeviceStore, type StoredEntry } from './deviceTypes';

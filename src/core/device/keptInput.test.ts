@@ -1,4 +1,4 @@
-import type { Tenant } from '../tenant';
+import type { Tenant } from '../../lib/tenant';
 import type { DeviceArea, DeviceStore } from './deviceTypes';
 import { keepsUnsentInput } from './keptInput';
 

@@ -1,7 +1,8 @@
-import { debug } from '../logger';
-import type { Tenant } from '../tenant';
+import { debug } from '../../lib/logger';
+import type { Tenant } from '../../lib/tenant';
 import { deviceStore } from './deviceStore';
 import type { DeviceStore } from './deviceTypes';
+import { waitAtMost } from '../../lib/waitAtMost';
 
 /**
  * Whether the device still keeps input of the tenant's that never reached the org (a draft, unsent photos, the
@@ -10,10 +11,6 @@ import type { DeviceStore } from './deviceTypes';
  */
 export async function keepsUnsentInput(tenant: Tenant | undefined, store: DeviceStore = deviceStore, withinMs = 1000): Promise<boolean> {
   if (!tenant) return false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), withinMs);
-  });
   const look = Promise.all([store.keys(tenant, 'outbox'), store.keys(tenant, 'drafts')]).then(
     (areas) => areas.some((keys) => keys.length > 0),
     (e: unknown) => {
@@ -21,5 +18,5 @@ export async function keepsUnsentInput(tenant: Tenant | undefined, store: Device
       return false;
     },
   );
-  return Promise.race([look, limit]).finally(() => clearTimeout(timer));
+  return waitAtMost(look, withinMs, false);
 }

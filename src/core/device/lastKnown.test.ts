@@ -1,4 +1,4 @@
-import type { Tenant } from '../tenant';
+import type { Tenant } from '../../lib/tenant';
 import { createFileDeviceStore } from './deviceStore.native';
 import { createLastKnown, MAX_KEPT_CASES, screenKeys, thumbnailKey } from './lastKnown';
 

@@ -6,10 +6,11 @@
  * Bounded: the case screens of the 20 cases kept most recently (detail, notes, photo version ids, and their
  * thumbnails with them) and the 6 rent ranges shown most recently; every other screen has one entry.
  */
-import { tenantKey, type Tenant } from '../tenant';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import { deviceStore } from './deviceStore';
 import { DEVICE_AREAS, INPUT_AREAS, type DeviceArea, type DeviceStore } from './deviceTypes';
 import { KEPT_AFTER_SESSION_END_MS } from './dataTie';
+import { waitAtMost } from '../../lib/waitAtMost';
 
 export const MAX_KEPT_CASES = 20;
 export const MAX_KEPT_RENT_RANGES = 6;
@@ -144,17 +145,12 @@ export function createLastKnown(store: DeviceStore) {
   /** Reads the screens' kept replies ahead, so that `peek` has them; settles within `withinMs` whatever happens. */
   async function prime(tenant: Tenant | undefined, keys: readonly ScreenKey[], withinMs = 300): Promise<void> {
     if (!tenant) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, withinMs);
-    });
     const reads = keys.map(async (key) => {
       const known = await read(tenant, key);
       if (known) seen.set(seenKey(tenant, key), known);
       else seen.delete(seenKey(tenant, key));
     });
-    await Promise.race([Promise.all(reads), limit]);
-    clearTimeout(timer);
+    await waitAtMost(Promise.all(reads), withinMs);
   }
 
   async function keep(tenant: Tenant | undefined, key: ScreenKey, reply: unknown): Promise<void> {

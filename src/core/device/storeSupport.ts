@@ -1,6 +1,6 @@
 /** What both twins of the device store share: the sign-out gate, settling quietly, and bytes as Base64. */
-import { debug } from '../logger';
-import { tenantKey, type Tenant } from '../tenant';
+import { debug } from '../../lib/logger';
+import { tenantKey, type Tenant } from '../../lib/tenant';
 import type { DeviceBytes } from './deviceTypes';
 
 /**

@@ -1,4 +1,4 @@
-import type { Tenant } from '../tenant';
+import type { Tenant } from '../../lib/tenant';
 import { createFileDeviceStore } from './deviceStore.native';
 import type { DeviceBytes } from './deviceTypes';
 import { thumbnailKey } from './lastKnown';

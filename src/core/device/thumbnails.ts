@@ -5,8 +5,8 @@
  * scaled, nothing is kept: never the full photo, which could be many times a thumbnail's size and may not be
  * a picture this device can draw at all. Any failure means no thumbnail, never an error.
  */
-import { debug } from '../logger';
-import type { Tenant } from '../tenant';
+import { debug } from '../../lib/logger';
+import type { Tenant } from '../../lib/tenant';
 import { deviceStore } from './deviceStore';
 import type { DeviceBytes, DeviceStore } from './deviceTypes';
 import { thumbnailKey } from './lastKnown';

@@ -7,7 +7,7 @@ import { fakeWebLocks } from '../../testing/browserStorage';
 import { memoryCredentialStore } from '../../testing/sessionOverHttp';
 import type { Broadcast } from '../device/broadcast';
 import { BackendSession, type InteractiveSignIn } from './BackendSession';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 import { seal } from './tabSeal';
 
 const SIGN_IN: SessionCredentials = {

@@ -3,10 +3,10 @@
  */
 // What a logout does at once and what it leaves to the background, what the sign-out events say, a sign-in
 // that cannot reach the org, and replies the page's first script already got.
-import { onOrgOrigin } from '../buildSettings';
+import { onOrgOrigin } from '../../lib/buildSettings';
 import { memoryCredentialStore } from '../../testing/sessionOverHttp';
 import { BackendSession, type EarlyReply, type InteractiveSignIn } from './BackendSession';
-import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionEvent, type SignOut } from './sessionTypes';
+import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionEvent, type SignOut } from '../../lib/sessionTypes';
 
 const HELD: SessionCredentials = {
   accessToken: 'access-token-0001',

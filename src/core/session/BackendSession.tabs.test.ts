@@ -9,7 +9,7 @@ import { CLIENT_ID, memoryCredentialStore, nodeFetch, signInByCode } from '../..
 import type { Broadcast } from '../device/broadcast';
 import { BackendSession, type InteractiveSignIn } from './BackendSession';
 import { RENEWAL_BUSY_TEXT } from './sharedRenewal';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 type Org = Awaited<ReturnType<typeof startDevorg>>;
 const fetch = nodeFetch;

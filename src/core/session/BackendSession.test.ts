@@ -7,7 +7,7 @@ import { startDevorg } from '../../../devorg/server';
 import { CLIENT_ID, memoryCredentialStore, nodeFetch, signInByCode } from '../../testing/sessionOverHttp';
 import { BackendSession, type InteractiveSignIn } from './BackendSession';
 import { NETWORK_FAILURE_TEXT } from './failures';
-import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionFailure } from './sessionTypes';
+import { SESSION_ENDED_TEXT, type SessionCredentials, type SessionFailure } from '../../lib/sessionTypes';
 
 type Org = Awaited<ReturnType<typeof startDevorg>>;
 const fetch = nodeFetch;

@@ -4,9 +4,9 @@
  * they come in as `store` and `signIn`.
  */
 import { failureFromReply, networkFailure, scrub, toFailure, UNREADABLE_REPLY_TEXT } from './failures';
-import { debug } from '../logger';
-import { randomHex } from '../randomHex';
-import { tenantOf } from '../tenant';
+import { debug } from '../../lib/logger';
+import { randomHex } from '../../lib/randomHex';
+import { tenantOf } from '../../lib/tenant';
 import type { Broadcast } from '../device/broadcast';
 import { createPageLocks, type LockManagerLike } from '../device/webLocks';
 import { refreshGrant, revokeToken, type FetchLike } from './oauthClient';
@@ -25,7 +25,8 @@ import {
   type SessionService,
   type SignOut,
   type StatusReply,
-} from './sessionTypes';
+} from '../../lib/sessionTypes';
+import { waitAtMost } from '../../lib/waitAtMost';
 
 export const API_VERSION = 'v59.0';
 const DATA_PREFIX = `/services/data/${API_VERSION}`;
@@ -402,12 +403,7 @@ export class BackendSession implements SessionService {
   private async emitAndWait(event: SessionEvent, signOut: SignOut): Promise<void> {
     const pending = this.emit(event, signOut);
     if (pending.length === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, this.options.signOutWaitMs ?? 5000);
-    });
-    await Promise.race([Promise.allSettled(pending), limit]);
-    clearTimeout(timer);
+    await waitAtMost(Promise.allSettled(pending), this.options.signOutWaitMs ?? 5000);
   }
 
   /** Tells every listener; returns what they are still doing. */

@@ -1,4 +1,4 @@
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 /** Stored credentials as read back; anything damaged counts as none held (the tenant signs in again). */
 export function parseCredentials(text: string): SessionCredentials | null {

@@ -1,7 +1,7 @@
 /** Native: the credentials live in the platform's keychain / keystore through expo-secure-store. */
 import * as SecureStore from 'expo-secure-store';
 import type { CredentialStore } from './BackendSession';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 import { parseCredentials } from './credentialShape';
 
 const KEY = 'tolvo.session';

@@ -4,7 +4,7 @@
  * storage instead, as the phone apps keep theirs, until Logout (keptOnDevice.ts).
  */
 import type { CredentialStore } from './BackendSession';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 import { parseCredentials } from './credentialShape';
 import { sessionKeptOnDevice } from '../device/keptOnDevice';
 

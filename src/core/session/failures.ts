@@ -1,4 +1,4 @@
-import type { SessionFailure } from './sessionTypes';
+import type { SessionFailure } from '../../lib/sessionTypes';
 
 export const NETWORK_FAILURE_TEXT = 'You seem to be offline. Check your connection and try again.';
 export const SERVICE_UNAVAILABLE_TEXT = 'The service is not available right now. Please try again later.';

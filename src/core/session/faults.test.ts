@@ -1,6 +1,6 @@
 import { BackendSession, type CredentialStore, type InteractiveSignIn } from './BackendSession';
 import { failureFromReply, failureLogText, failureText, toFailure } from './failures';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 const SCREEN_FALLBACK = 'Someting went wrong!';
 const OUTAGE = 'The service is not available right now. Please try again later.';

@@ -3,7 +3,7 @@
  * refresh-token grant, both form-encoded as the token endpoint expects, and the reading of a token reply.
  */
 import { failureFromReply, networkFailure, UNREADABLE_REPLY_TEXT } from './failures';
-import type { SessionCredentials, SessionFailure } from './sessionTypes';
+import type { SessionCredentials, SessionFailure } from '../../lib/sessionTypes';
 
 export interface TokenReply {
   access_token: string;

@@ -2,8 +2,8 @@
  * Where the org's tokens may be sent: the build's org origins (the list its web security policy is written
  * from) and the web page's own origin. A held session naming any other address is not the org's.
  */
-import { onOrgOrigin } from '../buildSettings';
-import { settings } from '../config';
+import { onOrgOrigin } from '../../lib/buildSettings';
+import { settings } from '../../lib/config';
 
 function pageOrigin(): string | undefined {
   try {

@@ -1,9 +1,9 @@
 import { postMultipart, parseJson, withTimeout, type HttpReply } from '../../platform/httpClient';
 import { reportReachable, reportUnreachable } from '../device/connectivity';
-import { settings } from '../config';
+import { settings } from '../../lib/config';
 import { failureLogText } from './failures';
-import { debug } from '../logger';
-import type { RenewalAnswer, RenewedTokens, SessionCredentials } from './sessionTypes';
+import { debug } from '../../lib/logger';
+import type { RenewalAnswer, RenewedTokens, SessionCredentials } from '../../lib/sessionTypes';
 
 export type { RenewalAnswer, RenewedTokens };
 

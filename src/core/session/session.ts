@@ -4,7 +4,7 @@ import { reportReachable, reportUnreachable } from '../device/connectivity';
 import { sessionLocks } from '../device/webLocks';
 import { serverAnswers } from '../../platform/serverAnswers';
 import { BackendSession } from './BackendSession';
-import { settings } from '../config';
+import { settings } from '../../lib/config';
 import { credentialStore } from './credentialStore';
 import { pageEarlyReplies } from './pageStart';
 import { interactiveSignIn } from './signIn';

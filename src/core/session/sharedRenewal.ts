@@ -15,11 +15,11 @@
  * and every message is sealed with the sign-in's secret (tabSeal.ts): a page without it reads nothing and is
  * answered nothing. On phones there is one app: the lock is the app's own and no other tab answers.
  */
-import { debug } from '../logger';
+import { debug } from '../../lib/logger';
 import type { Broadcast } from '../device/broadcast';
 import { holdForPageLife, lockNames, type LockManagerLike } from '../device/webLocks';
 import { parseCredentials } from './credentialShape';
-import type { SessionCredentials, SessionFailure } from './sessionTypes';
+import type { SessionCredentials, SessionFailure } from '../../lib/sessionTypes';
 import { seal, unseal } from './tabSeal';
 
 const CHANNEL_TYPE = { ask: 'tolvo-ask', tokens: 'tolvo-tokens', logout: 'tolvo-logout' } as const;

@@ -5,11 +5,11 @@
 import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 import type { InteractiveSignIn } from './BackendSession';
-import { settings } from '../config';
+import { settings } from '../../lib/config';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64ToBase64Url, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
-import type { SessionCredentials, SessionFailure } from './sessionTypes';
+import type { SessionCredentials, SessionFailure } from '../../lib/sessionTypes';
 
 export const NATIVE_REDIRECT_URI = 'lumora://oauth/callback';
 

@@ -7,13 +7,13 @@
  */
 import type { InteractiveSignIn } from './BackendSession';
 import { serverAnswers } from '../../platform/serverAnswers';
-import { settings } from '../config';
+import { settings } from '../../lib/config';
 import { sweptAtPageStart } from '../device/deviceStore';
-import { isAppPath, returnPathFrom } from '../navigationLinks';
+import { isAppPath, returnPathFrom } from '../../lib/navigationLinks';
 import { exchangeCode } from './oauthClient';
 import { authorizeUrl, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 import { backFromSignIn, leavingForSignIn } from '../../platform/historyFloor';
 
 const PENDING_KEY = 'tolvo.signin';

@@ -3,7 +3,7 @@ import { BackendSession, type CredentialStore, type InteractiveSignIn } from './
 import { exchangeFailure, isSignInFailure, readAuthorizeAnswer } from './signInAnswer';
 import { networkFailure } from './failures';
 import { interactiveSignIn as nativeSignIn } from './signIn.native';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 // The browser twin, by its own file name (jest resolves the plain name to the phone's twin).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -3,7 +3,7 @@
  * callback on a phone): the code to exchange, or a failure that start-up shows with a way to try again.
  */
 import { failureText } from './failures';
-import type { SessionFailure } from './sessionTypes';
+import type { SessionFailure } from '../../lib/sessionTypes';
 
 export const SIGN_IN_FAILED_PREFIX = 'Sign-in failed: ';
 

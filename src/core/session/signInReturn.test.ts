@@ -1,5 +1,5 @@
 import { webcrypto } from 'node:crypto';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 // The browser twin, by its own file name (jest resolves the plain name to the phone's twin).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -4,7 +4,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each twin is loaded afresh, as a new page would */
 // A new tab joining an open tab's sign-in, the page's side (tabJoin.ts; the worker's relay is tested beside the
 // export's finishing steps), and whether this run keeps its sign-in on the device.
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 const SIGN_IN: SessionCredentials = {
   accessToken: 'access-token-0001',

@@ -8,9 +8,9 @@
  * ("Tabs of one sign-in") for what this does and does not keep out.
  */
 import { sessionKeptOnDevice } from '../device/keptOnDevice';
-import { debug } from '../logger';
+import { debug } from '../../lib/logger';
 import { parseCredentials } from './credentialShape';
-import type { SessionCredentials } from './sessionTypes';
+import type { SessionCredentials } from '../../lib/sessionTypes';
 
 export const JOIN = { ask: 'tolvo-join-ask', asked: 'tolvo-join-asked', answer: 'tolvo-join-answer' } as const;
 

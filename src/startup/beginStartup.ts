@@ -1,7 +1,7 @@
 // Imported by the entry file first, before the libraries and screens are evaluated: the start-up's first steps
 // (earlyStart.ts) begin with the app's one session.
 import { beginEarlyStart } from './earlyStart';
-import { getBackendSession } from './session/session';
+import { getBackendSession } from '../core/session/session';
 
 export { afterEarlyRequests } from './earlyStart';
 

@@ -11,7 +11,7 @@ const REACHES: [string, string, keyof PublicSettings][] = [
   ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example.org/{z}/{x}/{y}.png', 'mapTileUrl'],
 ];
 
-/** The settings the app reads, for a build made with this environment (app config, then src/core/config). */
+/** The settings the app reads, for a build made with this environment (app config, then src/lib/config). */
 function appSettingsBuiltWith(env: Record<string, string>): AppSettings {
   const saved = { ...process.env };
   Object.assign(process.env, env);

@@ -3,7 +3,7 @@
  * the app keeps on the device (drafts, photos not yet sent, the last replies of the screens, the outbox) is
  * filed under `tenantKey`, so two tenants of one org, or one user id in two orgs, never meet.
  */
-import type { SessionCredentials } from './session/sessionTypes';
+import type { SessionCredentials } from './sessionTypes';
 
 export interface Tenant {
   /** The org's id, or, for credentials kept before the org id was held, the host of its instance. */

@@ -4,7 +4,7 @@ import { StartupGate } from './StartupGate';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { postMultipart } from '../platform/httpClient';
 import { plainAlert } from '../ui/alerts';
-import type { SessionFailure } from './session/sessionTypes';
+import type { SessionFailure } from '../lib/sessionTypes';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
 

@@ -6,9 +6,9 @@
  * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
  * reported by the start-up.
  */
-import { pageRequestsSent, takePageRenewal } from './session/pageStart';
-import { readPageRenewal, renewalAnswer } from './session/renewal';
-import type { RenewalAnswer, SessionCredentials, SessionService } from './session/sessionTypes';
+import { pageRequestsSent, takePageRenewal } from '../core/session/pageStart';
+import { readPageRenewal, renewalAnswer } from '../core/session/renewal';
+import type { RenewalAnswer, SessionCredentials, SessionService } from '../lib/sessionTypes';
 
 export type EarlyOutcome = { credentials: SessionCredentials; renewal: Promise<RenewalAnswer> } | { readError: unknown };
 

@@ -1,6 +1,6 @@
 // The build's settings: the environment variables a build reads, their defaults and their checks, in one place.
 // app.config.ts resolves them when a build is configured (a malformed value stops the build, naming the
-// variable); the app reads the result from the config's `extra` only (src/core/config.ts), falling back to the
+// variable); the app reads the result from the config's `extra` only (src/lib/config.ts), falling back to the
 // same defaults. Plain CommonJS without imports: Node loads it through app.config.ts before anything is bundled.
 // Types: buildSettings.d.ts.
 

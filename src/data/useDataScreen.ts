@@ -2,16 +2,15 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import { NavigationContext } from '@react-navigation/native';
 import { useSession } from '../core/SessionContext';
 import { failureLogText, toFailure } from '../core/session/failures';
-import { debug } from '../core/logger';
-import { globalData } from '../core/globalData';
-import { sameTenant, type Tenant } from '../core/tenant';
+import { debug } from '../lib/logger';
+import { globalData, isSignedInAs } from '../core/globalData';
 import { getConnectivity } from '../core/device/connectivity';
 import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
 import { useBackOnline, useConnectivity } from '../core/device/useConnectivity';
-import { useIsMounted } from './useIsMounted';
-import { screenValuesArrived } from './screenValues';
-import type { LastKnownLineKind } from './lastKnownText';
-import type { SessionCredentials, SessionFailure, SessionService } from '../core/session/sessionTypes';
+import { useIsMounted } from '../ui/useIsMounted';
+import { screenValuesArrived } from '../ui/screenValues';
+import type { LastKnownLineKind } from '../ui/lastKnownText';
+import type { SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
 
 /**
  * How a screen keeps its last good reply on the device: under which key, and (for a screen whose request
@@ -108,7 +107,7 @@ export function screenStatus(
   return { placeholders, lastKnownLine: kind ? { kind, savedAt: known.savedAt } : undefined };
 }
 
-const isSignedIn = (tenant: Tenant | undefined): tenant is Tenant => tenant !== undefined && sameTenant(globalData.tenant, tenant);
+const isSignedIn = isSignedInAs;
 
 /**
  * The load-and-refresh pattern shared by the data screens: first show runs the credentials step and then

@@ -2,18 +2,18 @@ import React from 'react';
 import { NativeModules } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { RENEWAL_FAILED, sessionEndedText, StartupGate } from './StartupGate';
-import * as keptInput from './device/keptInput';
+import * as keptInput from '../core/device/keptInput';
 import { beginEarlyStart, takeEarlyStart } from './earlyStart';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
-import { globalData } from './globalData';
-import { settings } from './config';
+import { globalData } from '../core/globalData';
+import { settings } from '../lib/config';
 import { postMultipart } from '../platform/httpClient';
 import { plainAlert } from '../ui/alerts';
-import type { SessionCredentials, SessionService } from './session/sessionTypes';
+import type { SessionCredentials, SessionService } from '../lib/sessionTypes';
 
 jest.mock('../shell/Shell', () => {
   const { Text } = jest.requireActual('react-native');
-  const { globalUserName, useGlobalData } = jest.requireActual('./globalData');
+  const { globalUserName, useGlobalData } = jest.requireActual('../core/globalData');
   function Shell() {
     return <Text>{`Signed in as ${globalUserName(useGlobalData())}`}</Text>;
   }

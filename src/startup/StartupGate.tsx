@@ -10,24 +10,25 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Shell from '../shell/Shell';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
-import { globalData } from './globalData';
+import { globalData } from '../core/globalData';
 import { SignInFailed } from './SignInFailed';
-import { debug } from './logger';
+import { debug } from '../lib/logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
-import { SessionProvider } from './SessionContext';
-import { getBackendSession } from './session/session';
-import { KEPT_AFTER_SESSION_END_TEXT, SESSION_ENDED_TEXT, type SessionService, type SignOut } from './session/sessionTypes';
-import { keepsUnsentInput } from './device/keptInput';
-import type { Tenant } from './tenant';
-import { toFailure } from './session/failures';
-import { clearForSignOut } from './device/lastKnown';
+import { SessionProvider } from '../core/SessionContext';
+import { getBackendSession } from '../core/session/session';
+import { KEPT_AFTER_SESSION_END_TEXT, SESSION_ENDED_TEXT, type SessionService, type SignOut } from '../lib/sessionTypes';
+import { keepsUnsentInput } from '../core/device/keptInput';
+import type { Tenant } from '../lib/tenant';
+import { toFailure } from '../core/session/failures';
+import { clearForSignOut } from '../core/device/lastKnown';
 import { runStartup } from './startupSequence';
-import { onBackOnline, reportUnreachable, setConnectivityProbe } from './device/connectivity';
-import { settings } from './config';
+import { onBackOnline, reportUnreachable, setConnectivityProbe } from '../core/device/connectivity';
+import { settings } from '../lib/config';
 import { serverAnswers } from '../platform/serverAnswers';
 import { StartupSplash } from '../ui/StartupSplash';
+import { waitAtMost } from '../lib/waitAtMost';
 
-export { RENEWAL_FAILED } from './session/renewal';
+export { RENEWAL_FAILED } from '../core/session/renewal';
 export { runStartup } from './startupSequence';
 
 // The connectivity probe asks the sign-in server of the session held (the build's until one is).
@@ -35,11 +36,7 @@ let signInServer = settings.loginUrl;
 
 /** Forgets what the device keeps of the tenant as the sign-out's kind says; settles within a few seconds. */
 function forgetOnDevice(signOut: SignOut): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, 3000);
-  });
-  return Promise.race([clearForSignOut(signOut.tenant, signOut.reason), limit]).finally(() => clearTimeout(timer));
+  return waitAtMost(clearForSignOut(signOut.tenant, signOut.reason), 3000);
 }
 
 /** The ended session's message; where the device keeps what the tenant had not sent, it says for how long. */

@@ -1,4 +1,4 @@
-/** The build's settings (src/core/buildSettings.js, plain JavaScript so Node can load it from app.config.ts). */
+/** The build's settings (src/lib/buildSettings.js, plain JavaScript so Node can load it from app.config.ts). */
 
 /** What the app receives in the config's `extra`. */
 export interface PublicSettings {

@@ -1,7 +1,7 @@
 import { afterEarlyRequests } from './earlyStart';
-import { pageRequestsSent } from './session/pageStart';
+import { pageRequestsSent } from '../core/session/pageStart';
 
-jest.mock('./session/pageStart', () => ({ pageRequestsSent: jest.fn(), takePageRenewal: () => undefined }));
+jest.mock('../core/session/pageStart', () => ({ pageRequestsSent: jest.fn(), takePageRenewal: () => undefined }));
 const sent = pageRequestsSent as jest.MockedFunction<typeof pageRequestsSent>;
 
 describe('the app evaluated after the early requests', () => {

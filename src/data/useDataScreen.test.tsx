@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
-import type { SessionFailure } from '../core/session/sessionTypes';
+import type { SessionFailure } from '../lib/sessionTypes';
 import { useDataScreen } from './useDataScreen';
 
 type Data = { value?: string };

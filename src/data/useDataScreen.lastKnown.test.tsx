@@ -7,9 +7,9 @@ import { globalData } from '../core/globalData';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { comeBackOnline, goOffline, keepReplyAt, minutesAgo, signInWithDevice } from '../testing/lastKnownKit';
 import { renderWithSession } from '../testing/render';
-import { LastKnownLine, ScreenUnavailable } from './ScreenStates';
+import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from './useDataScreen';
-import { onScreenValues } from './screenValues';
+import { onScreenValues } from '../ui/screenValues';
 
 type Data = { value?: string };
 const HOME = '/tenant/v1/home';
@@ -75,7 +75,7 @@ describe('a screen with a last-known reply', () => {
     shows('value:kept placeholders:false refreshing:false');
   });
 
-  it('shows the placeholders as before when nothing is kept, when the kept entry cannot be read, and for another tenant', async () => {
+  it('shows the placeholders when nothing is kept, when the kept entry cannot be read, and for another tenant', async () => {
     const alex = signInWithDevice();
     await keepReplyAt(alex, KEY, 'not a record', minutesAgo(1));
     const fake = createFakeSession();

@@ -5,18 +5,18 @@
  * what they last showed) and is made when the org can be reached again; the user's last looked-up name stands
  * in meanwhile. A renewal that stalls or answers something that is not JSON still stops at the alert.
  */
-import { getConnectivity, onBackOnline } from './device/connectivity';
-import { forgetLastKnown, keepLastKnown, peekLastKnown, primeLastKnown, screenKeys, tenantSignedIn } from './device/lastKnown';
+import { getConnectivity, onBackOnline } from '../core/device/connectivity';
+import { forgetLastKnown, keepLastKnown, peekLastKnown, primeLastKnown, screenKeys, tenantSignedIn } from '../core/device/lastKnown';
 import { startRenewal, takeEarlyStart } from './earlyStart';
-import { globalData, type UserRow } from './globalData';
-import { debug } from './logger';
-import { errorAlertText, failureLogText, failureText, toFailure } from './session/failures';
-import { renewalGotNoReply } from './session/renewal';
-import type { RenewalAnswer, SessionCredentials, SessionFailure, SessionService } from './session/sessionTypes';
-import { isSignInFailure } from './session/signInAnswer';
-import { tenantOf, type Tenant } from './tenant';
+import { globalData, type UserRow } from '../core/globalData';
+import { debug } from '../lib/logger';
+import { errorAlertText, failureLogText, failureText, toFailure } from '../core/session/failures';
+import { renewalGotNoReply } from '../core/session/renewal';
+import type { RenewalAnswer, SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
+import { isSignInFailure } from '../core/session/signInAnswer';
+import { tenantOf, type Tenant } from '../lib/tenant';
 import { handOffAccessToken } from './tokenModule';
-import { fetchUserName } from './userRecord';
+import { fetchUserName } from '../core/userRecord';
 
 export interface StartupHandlers {
   isAlive: () => boolean;

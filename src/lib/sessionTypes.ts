@@ -1,4 +1,4 @@
-import type { Tenant } from '../tenant';
+import type { Tenant } from './tenant';
 
 /** What the session service holds for the signed-in tenant. */
 export interface SessionCredentials {

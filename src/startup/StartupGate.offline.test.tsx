@@ -3,17 +3,17 @@ import { NativeModules } from 'react-native';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { StartupGate } from './StartupGate';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
-import { globalData } from './globalData';
+import { globalData } from '../core/globalData';
 import { postMultipart } from '../platform/httpClient';
 import { plainAlert } from '../ui/alerts';
-import { getConnectivity, reportReachable, reportUnreachable } from './device/connectivity';
-import { keepLastKnown, screenKeys, tenantSignedIn } from './device/lastKnown';
-import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionService } from './session/sessionTypes';
-import { tenantOf } from './tenant';
+import { getConnectivity, reportReachable, reportUnreachable } from '../core/device/connectivity';
+import { keepLastKnown, screenKeys, tenantSignedIn } from '../core/device/lastKnown';
+import { SIGN_IN_NEEDS_CONNECTION_TEXT, type SessionCredentials, type SessionService } from '../lib/sessionTypes';
+import { tenantOf } from '../lib/tenant';
 
 jest.mock('../shell/Shell', () => {
   const { Text } = jest.requireActual('react-native');
-  const { globalUserName, useGlobalData } = jest.requireActual('./globalData');
+  const { globalUserName, useGlobalData } = jest.requireActual('../core/globalData');
   function Shell() {
     return <Text>{`Signed in as ${globalUserName(useGlobalData())}`}</Text>;
   }

@@ -1,5 +1,5 @@
 import { NativeModules } from 'react-native';
-import { debug } from './logger';
+import { debug } from '../lib/logger';
 
 interface TokenRefreshManagerModule {
   updateAccessToken?: (accessToken: string | undefined) => unknown;
