@@ -5,7 +5,11 @@ import type { Locator, Page } from 'playwright-core';
 export const LAYOUT_WIDTHS = [320, 390, 768, 1024, 1440, 1920] as const;
 
 /** The drawer keeps every visited screen mounted: only the shown one counts. */
-export const visible = (l: Locator) => l.filter({ visible: true });
+/**
+ * What the tenant sees: shown on the page, leaving out the screen reader's live regions (text kept visually
+ * hidden, which a locator would otherwise count as shown).
+ */
+export const visible = (l: Locator) => l.filter({ visible: true }).and(l.page().locator(':not([data-testid^="announcer-"])'));
 
 /** Whether the window is wide enough for the drawer to stand beside the screens for good. */
 export async function hasSidebar(page: Page): Promise<boolean> {
