@@ -24,13 +24,8 @@ import {
   successBanner,
   visible,
 } from './bench-pages';
+import { arg } from './benchArgs';
 
-function arg(name: string, fallback?: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? process.argv[i + 1] : fallback;
-  if (value === undefined) throw new Error(`--${name} is required`);
-  return value;
-}
 
 const APP_DIR = path.resolve(arg('app'));
 const MINIMAL_DIR = path.resolve(arg('minimal'));

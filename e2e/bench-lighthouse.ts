@@ -11,13 +11,8 @@ import path from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath, DEMO_PASSWORD, startStack, TENANTS } from './harness';
+import { arg } from './benchArgs';
 
-function arg(name: string, fallback?: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  const value = i >= 0 ? process.argv[i + 1] : fallback;
-  if (value === undefined) throw new Error(`--${name} is required`);
-  return value;
-}
 
 const APP_DIR = path.resolve(arg('app'));
 const OUT = path.resolve(arg('out'));

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { exportWeb as exportAndFinish } from './web/exportWeb.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { DEFAULT_SETTINGS } = createRequire(import.meta.url)('../src/core/buildSettings.js');
+const { DEFAULT_SETTINGS } = createRequire(import.meta.url)('../src/lib/buildSettings.js');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-settings-'));
 test.after(() => fs.rmSync(work, { recursive: true, force: true }));
 

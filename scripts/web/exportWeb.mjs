@@ -41,7 +41,7 @@ export async function exportWeb({ outDir, env = {}, args = [], root = ROOT, inhe
   try {
     // The same reader app.config.ts uses for the build, so the policy names exactly the bundle's addresses; the
     // policy's own inputs are checked before anything is built.
-    ({ settings } = require(path.join(root, 'src', 'core', 'buildSettings.js')).resolveBuildSettings(fullEnv));
+    ({ settings } = require(path.join(root, 'src', 'lib', 'buildSettings.js')).resolveBuildSettings(fullEnv));
     contentSecurityPolicy(settings, fullEnv);
   } catch (err) {
     return fail(`${err instanceof Error ? err.message : String(err)}\n`);

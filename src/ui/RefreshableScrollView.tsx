@@ -9,7 +9,7 @@ export interface RefreshProps {
   onRefresh?: () => void;
 }
 
-export function assignRef<T>(ref: React.ForwardedRef<T>, value: T | null) {
+function assignRef<T>(ref: React.ForwardedRef<T>, value: T | null) {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
 }
@@ -98,7 +98,7 @@ function listenForPulls(el: HTMLElement, pull: Pull): () => void {
  * list with a finger or with the mouse (press, drag, release) reloads once it has gone far enough. The
  * DOM listeners are attached directly so that touch moves can be claimed.
  */
-export function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: React.RefObject<unknown>) {
+function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: React.RefObject<unknown>) {
   const wrapRef = useRef<View>(null);
   const onRefreshRef = useRef(onRefresh);
   useLayoutEffect(() => {
@@ -120,7 +120,7 @@ export function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarg
  * The keyboard and screen-reader way to reload: a real button, first in the tab order of the list, out of
  * sight until it has focus.
  */
-export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,7 +135,7 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-export function PullIndicator({ pull }: { pull: number }) {
+function PullIndicator({ pull }: { pull: number }) {
   if (pull <= 0) return null;
   const ready = pull >= PULL_THRESHOLD;
   return (
@@ -148,26 +148,56 @@ export function PullIndicator({ pull }: { pull: number }) {
 
 export const RefreshableScrollView = forwardRef<ScrollView, ScrollViewProps & RefreshProps>(
   function RefreshableScrollView({ refreshing: _refreshing, onRefresh, children, style, ...rest }, ref) {
-    const inner = useRef<ScrollView | null>(null);
-    const { wrapRef, pull } = usePullToRefresh(onRefresh, inner);
-    const setRef = useCallback(
-      (node: ScrollView | null) => {
-        inner.current = node;
-        assignRef(ref, node);
-      },
-      [ref],
-    );
+    const { wrapRef, pull, setRef } = useRefreshFrame(onRefresh, ref);
     return (
-      <View ref={wrapRef} style={[frameStyles.wrap, style]}>
-        {onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}
-        <PullIndicator pull={pull} />
+      <RefreshFrame wrapRef={wrapRef} pull={pull} onRefresh={onRefresh} style={style}>
         <ScrollView ref={setRef} {...rest} style={frameStyles.fill}>
           {children}
         </ScrollView>
-      </View>
+      </RefreshFrame>
     );
   },
 );
+
+/**
+ * What a refreshable scrolling view (this one, and RefreshableFlatList in a module of its own) is made of: the
+ * pull read from its frame, and the ref that reaches both the pull and the caller.
+ */
+export function useRefreshFrame<T>(onRefresh: (() => void) | undefined, ref: React.ForwardedRef<T>) {
+  const inner = useRef<T | null>(null);
+  const { wrapRef, pull } = usePullToRefresh(onRefresh, inner);
+  const setRef = useCallback(
+    (node: T | null) => {
+      inner.current = node;
+      assignRef(ref, node);
+    },
+    [ref],
+  );
+  return { wrapRef, pull, setRef };
+}
+
+/** The frame around the scrolling view: the keyboard's refresh action and the pull's indicator above it. */
+export function RefreshFrame({
+  wrapRef,
+  pull,
+  onRefresh,
+  style,
+  children,
+}: {
+  wrapRef: React.RefObject<View | null>;
+  pull: number;
+  onRefresh?: () => void;
+  style?: ScrollViewProps['style'];
+  children: React.ReactNode;
+}) {
+  return (
+    <View ref={wrapRef} style={[frameStyles.wrap, style]}>
+      {onRefresh ? <RefreshButton onRefresh={onRefresh} /> : null}
+      <PullIndicator pull={pull} />
+      {children}
+    </View>
+  );
+}
 
 /** The frame the refreshable list (RefreshableFlatList, a module of its own) shares with the scroll view. */
 export const frameStyles = StyleSheet.create({
