@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
 import { openApp, signIn, startStack, TENANT_NAMES, type Stack } from './harness';
+import { openEntry } from './nav';
 
 const CATALOGUES = /\/(ar|zh-Hans|vi|pseudo)-[0-9a-f]+\.js$/;
 
@@ -60,4 +61,27 @@ describe('the language of the page', () => {
       }
     });
   }
+
+  test('Settings lists each language in its own name; a choice applies at once and is kept for the next visit', async () => {
+    const app = await openApp(stack, { navigate: false, serviceWorkers: 'block' });
+    try {
+      const { page, context } = app;
+      await browserSpeaks(context, ['en-AU']);
+      await page.goto(stack.appUrl + '/');
+      await signIn(page, stack, 'alex');
+      await openEntry(page, 'Settings');
+      const group = page.getByRole('radiogroup', { name: 'Language' }).filter({ visible: true });
+      for (const name of ['English', 'العربية', '简体中文', 'Tiếng Việt']) await group.getByRole('radio', { name }).waitFor();
+      assert.equal(await group.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
+      await group.getByRole('radio', { name: 'العربية' }).click();
+      await page.waitForFunction(() => document.documentElement.lang === 'ar' && document.documentElement.dir === 'rtl', undefined, { timeout: 10_000 });
+      assert.equal(await group.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
+      assert.match(page.url(), /\/settings$/, 'the screen stays where it was');
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.lang === 'ar', undefined, { timeout: 20_000 });
+      app.assertClean();
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -16,6 +16,7 @@ import { useDataScreen } from '../data/useDataScreen';
 import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
+import { LanguageRows } from './LanguageRows';
 import {
   ACCENT,
   BORDER_INPUT,
@@ -196,6 +197,8 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
             <FixedText style={styles.rowValue}>{highContrast.note}</FixedText>
           </View>
         ) : null}
+        <Rule />
+        <LanguageRows />
       </View>
 
       <SectionHeading title="ABOUT" />

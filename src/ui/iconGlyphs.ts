@@ -4,6 +4,7 @@
  */
 export const ICON_GLYPHS = {
   book: 61485,
+  check: 61452,
   bell: 61683,
   'chevron-left': 61523,
   'chevron-right': 61524,
