@@ -92,19 +92,32 @@ const rowText = (e: RentReply['rentHistory'][number]) => [e.description, shownDa
 
 const historyRows = (page: Page) => visible(page.getByTestId('rent-history-row'));
 
+/** Polls the shown rows' texts until `ready` holds, or fails saying what was expected and what was shown. */
+async function waitForRows(page: Page, ready: (texts: string[]) => boolean, expected: string) {
+  let texts: string[] = [];
+  for (let tries = 0; tries < 100; tries++) {
+    texts = await historyRows(page).allInnerTexts();
+    if (ready(texts)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`expected rows ${expected}; shown: ${texts.slice(0, 3).join(' | ')}`);
+}
+
 /** Checks the rows shown (the list draws them as they scroll into view) against the stand-in's history. */
 async function expectHistory(page: Page, expected: RentReply['rentHistory']) {
   if (expected.length === 0) {
     await visible(page.getByText('Payment History', { exact: true })).first().waitFor();
-    assert.equal(await historyRows(page).count(), 0);
+    await waitForRows(page, (texts) => texts.length === 0, 'no rows');
     return;
   }
-  await historyRows(page).first().getByText(expected[0].description, { exact: true }).waitFor();
+  // The rows of the range before stay on screen until the new reply is in, and rows of two ranges often share
+  // a description: wait until the first rows are the new range's, all of their parts.
   const first = expected.slice(0, 3);
-  for (let i = 0; i < first.length; i++) {
-    const text = await historyRows(page).nth(i).innerText();
-    for (const part of rowText(first[i])) assert.ok(text.includes(part), `row ${i} "${text}" should show ${part}`);
-  }
+  await waitForRows(
+    page,
+    (texts) => first.every((entry, i) => texts[i] !== undefined && rowText(entry).every((part) => texts[i].includes(part))),
+    first.map((entry) => rowText(entry).join(' ')).join(' | '),
+  );
   // Scroll to the end; the last row shown must be the oldest of the range.
   const list = visible(page.getByTestId('rent-list')).first();
   const last = expected[expected.length - 1];
