@@ -193,8 +193,9 @@ describe('tenancy screens', () => {
     await expectHistory(page, rentHistory);
 
     await openEntry(page, 'Home');
-    await openEntry(page, 'My Rent');
+    // Back on My Rent, its next load (its own on entry, or the one Refresh asks for) is of the chosen range.
     const again = page.waitForRequest((r) => r.url().includes('/tenant/v1/rent?'));
+    await openEntry(page, 'My Rent');
     await refresh(page);
     assert.ok((await again).url().endsWith(path));
     await expectHistory(page, rentHistory);
