@@ -71,7 +71,8 @@ export function UnsentPhotosNotice({
 const styles = StyleSheet.create({
   box: WARNING_BOX,
   text: { color: TEXT_BLACK, fontSize: 16, fontWeight: '600', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Longer words (another language) put the second button on a line of its own rather than past the edge.
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: 8 },
   button: {
     minHeight: 44,
     paddingHorizontal: 16,
