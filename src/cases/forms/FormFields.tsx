@@ -169,7 +169,7 @@ export function FormDropdown({
         testID={keysID}
         props={{
           accessibilityRole: 'button',
-          accessibilityLabel: t`${label}, ${shown}`,
+          accessibilityLabel: t({ comment: "A dropdown's spoken name: its field's label, then the choice shown (or the placeholder)", message: `${label}, ${shown}` }),
           accessibilityState: { disabled: locked, expanded: meta.open },
           // The browser reads the ARIA attributes only.
           'aria-expanded': meta.open,
