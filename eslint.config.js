@@ -49,7 +49,22 @@ const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black
 }));
 
 /** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
-const TEXTS_FROM_CATALOGUE = ['src/startup/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
+const TEXTS_FROM_CATALOGUE = [
+  'src/cases/CaseCreatedBanner.tsx',
+  'src/cases/MaintenanceRequestForm.tsx',
+  'src/cases/ServiceRequestForm.tsx',
+  'src/cases/forms/CaseFormFrame.tsx',
+  'src/cases/forms/FieldError.tsx',
+  'src/cases/forms/FormFields.tsx',
+  'src/cases/photos/AddPhotosSection.tsx',
+  'src/cases/photos/PhotoGrid.tsx',
+  'src/cases/photos/PhotoPreviewModal.tsx',
+  'src/cases/photos/PhotoSection.tsx',
+  'src/cases/photos/UnsentPhotosNotice.tsx',
+  'src/startup/SignInFailed.tsx',
+  'src/ui/ScreenStates.tsx',
+  'src/ui/StartupSplash.tsx',
+];
 const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
 const SHOWN_LITERALS = [
   { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },

@@ -1,5 +1,7 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { images } from '../assets/images';
 import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from '../ui/theme';
@@ -7,6 +9,7 @@ import { useAnnouncement } from '../ui/useAnnouncement';
 
 /** Notice of a newly created case. It never hides itself: its caller removes it. */
 export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onClose: () => void }) {
+  useLanguage();
   // A region that appears with its words is not read by every screen reader: it is told as well.
   useAnnouncement(caseText);
   return (
@@ -14,7 +17,7 @@ export function CaseCreatedBanner({ caseText, onClose }: { caseText: string; onC
       <FixedText style={styles.text}>{caseText}</FixedText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t`Close`}
         onPress={onClose}
         hitSlop={10}
         style={styles.close}
@@ -40,6 +43,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   text: { flex: 1, color: TEXT_BLACK, fontSize: 16, fontWeight: '600' },
-  close: { marginLeft: 10, padding: 4 },
+  close: { marginStart: 10, padding: 4 },
   icon: { width: 16, height: 16 },
 });

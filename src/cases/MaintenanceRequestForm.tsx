@@ -1,5 +1,7 @@
 import React, { useCallback } from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { StyleSheet } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
@@ -21,12 +23,13 @@ const alertCreateFailure = (failure: unknown) => {
 
 /** The form's dropdowns, top to bottom. */
 const MAINTENANCE_DROPDOWNS: readonly DropdownRow<MaintenanceFormState>[] = [
-  { list: 'requestType', label: 'Request Type', testID: 'maintenance-request-type' },
-  { list: 'requestTopic', label: 'Request Topic', testID: 'maintenance-request-topic' },
+  { list: 'requestType', label: msg`Request Type`, testID: 'maintenance-request-type' },
+  { list: 'requestTopic', label: msg`Request Topic`, testID: 'maintenance-request-topic' },
 ];
 
 /** The maintenance request form shown in the maintenance list's sheet. */
 export default function MaintenanceRequestForm({ closeModal, editing }: CaseFormProps) {
+  useLanguage();
   const form = useCaseForm({
     kind: 'Maintenance',
     initialState: initialMaintenanceState,
@@ -46,18 +49,18 @@ export default function MaintenanceRequestForm({ closeModal, editing }: CaseForm
   const handleMaintenanceSubmitClick = form.submit;
 
   return (
-    <CaseFormFrame title="Maintenance Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
-      <FormTextField label="Subject" value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
+    <CaseFormFrame title={t`Maintenance Request`} isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
+      <FormTextField label={t`Subject`} value={state.subject} onChangeText={handleSubjectChange} error={state.subjectError} />
       <FormDropdowns rows={MAINTENANCE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
-        label="Description of Request"
+        label={t`Description of Request`}
         value={state.description}
         onChangeText={handleDescriptionChange}
         error={state.descriptionError}
         multiline
       />
       <ThinRule />
-      <ScaledText style={styles.heading}>Supporting Images</ScaledText>
+      <ScaledText style={styles.heading}>{t`Supporting Images`}</ScaledText>
       <PhotoSection images={form.images} setImages={form.setImages} onBeforePick={form.saveDraftNow} />
       <ThinRule />
       <SubmitButton onPress={handleMaintenanceSubmitClick} />

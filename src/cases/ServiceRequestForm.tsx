@@ -1,5 +1,7 @@
 import React, { useCallback } from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { View, StyleSheet } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
 import { plainAlert } from '../ui/alerts';
@@ -22,13 +24,14 @@ const alertCreateFailure = (failure: unknown) => {
  * (handleCaseTopicSelection, in the reducer); until then the sub-topic list is empty and takes no tap.
  */
 const SERVICE_DROPDOWNS: readonly DropdownRow<ServiceFormState>[] = [
-  { list: 'requestType', label: 'Case Type', testID: 'service-case-type' },
-  { list: 'requestTopic', label: 'Case Topic', testID: 'service-case-topic' },
-  { list: 'caseDescription', label: 'Case Sub-Topic', testID: 'service-case-sub-topic', disabledWhileEmpty: true },
+  { list: 'requestType', label: msg`Case Type`, testID: 'service-case-type' },
+  { list: 'requestTopic', label: msg`Case Topic`, testID: 'service-case-topic' },
+  { list: 'caseDescription', label: msg`Case Sub-Topic`, testID: 'service-case-sub-topic', disabledWhileEmpty: true },
 ];
 
 /** The query and complaint form shown in the queries list's sheet. */
 export default function ServiceRequestForm({ closeModal, editing }: CaseFormProps) {
+  useLanguage();
   const form = useCaseForm({
     kind: 'ServiceRequest',
     initialState: initialServiceState,
@@ -47,10 +50,10 @@ export default function ServiceRequestForm({ closeModal, editing }: CaseFormProp
   const handleSubmitClick = form.submit;
 
   return (
-    <CaseFormFrame title="Service Request" isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
+    <CaseFormFrame title={t`Service Request`} isLoading={form.isLoading} progressText={form.progressText} onBack={form.handleBackClick}>
       <FormDropdowns rows={SERVICE_DROPDOWNS} state={state} dispatch={dispatch} onRetry={form.retryList} />
       <FormTextField
-        label="Description of Case"
+        label={t`Description of Case`}
         value={state.description}
         onChangeText={handleDescriptionChange}
         error={state.descriptionError}

@@ -1,7 +1,9 @@
 import React from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLanguage, useText } from '../../i18n/useText';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
@@ -10,8 +12,12 @@ import { getScaledSize } from '../../ui/scaling';
 import { ON_COLOUR, RADIUS, REQUEST_ACTION, SCRIM_BUSY, SURFACE, TEXT } from '../../ui/theme';
 import { useBackRequest } from './sheetBack';
 
+const LOADING = msg`Loading...`;
+
 /** Covers the whole sheet, header included, so nothing under it can be tapped while a request runs. */
-export function LoadingOverlay({ text = 'Loading...' }: { text?: string }) {
+export function LoadingOverlay({ text: given }: { text?: string }) {
+  const _ = useText();
+  const text = given ?? _(LOADING);
   return (
     <View style={styles.overlay} testID="form-loading-overlay" accessibilityViewIsModal>
       <View style={styles.overlayBox} accessibilityRole="progressbar" accessibilityLabel={text}>
@@ -44,6 +50,9 @@ export function CaseFormFrame({
   children: React.ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // The chevron points back: to the right where the page reads from the right.
+  const rtl = useLanguage().direction === 'rtl';
+  const chevron = <Icon name="chevron-left" size={getScaledSize(18)} color={ON_COLOUR} />;
   // The sheet's back request is the back chevron, and like it does nothing while a request runs.
   useBackRequest(onBack, isLoading);
   // While busy, what lies under the overlay is hidden from assistive technology as well.
@@ -55,13 +64,13 @@ export function CaseFormFrame({
           <View style={[styles.header, { paddingTop: insets.top + 10 }]} {...hidden}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t`Back`}
               hitSlop={10}
               onPress={onBack}
               disabled={isLoading}
               style={styles.back}
             >
-              <Icon name="chevron-left" size={getScaledSize(18)} color={ON_COLOUR} />
+              {rtl ? <View style={styles.mirrored}>{chevron}</View> : chevron}
             </Pressable>
             <View accessibilityRole="header" style={styles.titleBox}>
               <ScaledText style={styles.title}>{title}</ScaledText>
@@ -91,7 +100,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  back: { paddingRight: 14, paddingVertical: 4 },
+  back: { paddingEnd: 14, paddingVertical: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   titleBox: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: ON_COLOUR },
   content: { paddingTop: 8 },

@@ -1,8 +1,11 @@
-import React, { useRef } from 'react';
+import React, { useMemo, useRef } from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import DropDownPicker, { type ItemType } from 'react-native-dropdown-picker';
+import { useText } from '../../i18n/useText';
 import { titledAlert } from '../../ui/alerts';
-import { TRY_AGAIN_TEXT } from '../../ui/screenFaultTexts';
+import { TRY_AGAIN } from '../../ui/screenFaultMessages';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
 import type { DropdownState } from '../picklists';
@@ -22,21 +25,26 @@ import {
   TEXT_BODY,
 } from '../../ui/theme';
 
-/** What an empty dropdown shows (the picker's own English wording). */
-const PLACEHOLDER = 'Select an item';
+/** What an empty dropdown shows (in English the picker's own wording). */
+const PLACEHOLDER = msg`Select an item`;
+/** What an open list with no choices says (in English the picker's own wording). */
+const NOTHING_TO_SHOW = msg`There's nothing to show!`;
 
-export const LIST_NOT_LOADED_TEXT = 'This list could not be loaded.';
+const LIST_NOT_LOADED = msg`This list could not be loaded.`;
+const SUBMIT = msg`Submit`;
+const DISCARD = msg`Discard`;
 
 /** In place of an empty list's choices: it could not be loaded, with a way to ask for it again. */
 function ListNotLoaded({ label, onRetry }: { label: string; onRetry?: () => void }) {
+  const _ = useText();
   return (
     <View style={styles.notLoaded} testID="form-list-not-loaded">
       <ScaledText style={styles.notLoadedText} role="alert">
-        {LIST_NOT_LOADED_TEXT}
+        {_(LIST_NOT_LOADED)}
       </ScaledText>
       {onRetry ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={`Try again to load ${label}`} onPress={onRetry} style={styles.retry}>
-          <ScaledText style={styles.retryText}>{TRY_AGAIN_TEXT}</ScaledText>
+        <Pressable accessibilityRole="button" accessibilityLabel={t`Try again to load ${label}`} onPress={onRetry} style={styles.retry}>
+          <ScaledText style={styles.retryText}>{_(TRY_AGAIN)}</ScaledText>
         </Pressable>
       ) : null}
     </View>
@@ -118,12 +126,17 @@ export function FormDropdown({
   /** Asks again for a list that could not be loaded. */
   onRetry?: () => void;
 }) {
+  const _ = useText();
+  const placeholder = _(PLACEHOLDER);
+  // The picker's own words, in the language spoken (a new object only when that changes).
+  const nothingToShow = _(NOTHING_TO_SHOW);
+  const translation = useMemo(() => ({ PLACEHOLDER: placeholder, NOTHING_TO_SHOW: nothingToShow }), [placeholder, nothingToShow]);
   const empty = meta.items.length === 0;
   const chosen = value !== undefined ? meta.items.find((item) => item.value === value)?.label : undefined;
   // A list that could not be loaded has nothing to open (the picker would only say there is nothing to show).
   const locked = disabled || meta.failed === true;
   // The control is named by its field and by what it shows, so the text on it is part of its name.
-  const shown = chosen || PLACEHOLDER;
+  const shown = chosen || placeholder;
   const field = useRef<View>(null);
   const keysID = testID ?? `dropdown-${label}`;
   useDropdownKeys(field, { open: meta.open, setOpen, testID: keysID, chosenLabel: chosen });
@@ -144,7 +157,8 @@ export function FormDropdown({
         zIndex={zIndex}
         zIndexInverse={zIndexInverse}
         disabled={locked}
-        placeholder={PLACEHOLDER}
+        placeholder={placeholder}
+        translation={translation}
         textStyle={{ fontSize: getScaledSize(13) }}
         placeholderStyle={{ color: empty ? FIELD_PLACEHOLDER : TEXT_BLACK }}
         style={styles.dropdown}
@@ -155,7 +169,7 @@ export function FormDropdown({
         testID={keysID}
         props={{
           accessibilityRole: 'button',
-          accessibilityLabel: `${label}, ${shown}`,
+          accessibilityLabel: t({ comment: "A dropdown's spoken name: its field's label, then the choice shown (or the placeholder)", message: `${label}, ${shown}` }),
           accessibilityState: { disabled: locked, expanded: meta.open },
           // The browser reads the ARIA attributes only.
           'aria-expanded': meta.open,
@@ -172,7 +186,7 @@ export function FormDropdown({
 /** One dropdown of a form's table: the list it edits (its state follows from the list's name), label and test id. */
 export interface DropdownRow<S extends FormState> {
   list: ListOf<S>;
-  label: string;
+  label: MessageDescriptor;
   testID: string;
   /** Takes no tap while its list is empty (a list that depends on an earlier choice). */
   disabledWhileEmpty?: boolean;
@@ -199,12 +213,13 @@ export function FormDropdowns<S extends FormState>({
   /** Asks again for a list that could not be loaded. */
   onRetry?: (list: ListOf<S>) => void;
 }) {
+  const _ = useText();
   return rows.map((row, position) => {
     const { meta, value, error } = dropdownFields(state, row.list);
     return (
       <FormDropdown
         key={row.list}
-        label={row.label}
+        label={_(row.label)}
         meta={meta}
         value={value}
         setOpen={(open) => dispatch({ type: 'setOpen', list: row.list, open })}
@@ -220,23 +235,27 @@ export function FormDropdowns<S extends FormState>({
 }
 
 export function SubmitButton({ onPress }: { onPress: () => void }) {
+  const _ = useText();
+  const submit = _(SUBMIT);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Submit" onPress={onPress} style={styles.submit}>
-      <ScaledText style={styles.submitText}>Submit</ScaledText>
+    <Pressable accessibilityRole="button" accessibilityLabel={submit} onPress={onPress} style={styles.submit}>
+      <ScaledText style={styles.submitText}>{submit}</ScaledText>
     </Pressable>
   );
 }
 
 /** Empties the form and forgets its kept draft, after the tenant confirms. Shown while there is something to lose. */
 export function DiscardButton({ onDiscard }: { onDiscard: () => void }) {
+  const _ = useText();
+  const discard = _(DISCARD);
   const confirm = () =>
-    titledAlert('Discard', 'Remove everything entered in this form, photos included?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: onDiscard },
+    titledAlert(discard, t`Remove everything entered in this form, photos included?`, [
+      { text: t`Cancel`, style: 'cancel' },
+      { text: discard, style: 'destructive', onPress: onDiscard },
     ]);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Discard" onPress={confirm} style={styles.discard}>
-      <ScaledText style={styles.discardText}>Discard</ScaledText>
+    <Pressable accessibilityRole="button" accessibilityLabel={discard} onPress={confirm} style={styles.discard}>
+      <ScaledText style={styles.discardText}>{discard}</ScaledText>
     </Pressable>
   );
 }

@@ -10,7 +10,7 @@ import {
   type FormAction,
   type FormState,
   type ServiceFormState,
-  SUBJECT_TOO_LONG,
+  subjectTooLongText,
 } from './formState';
 
 function run<S extends FormState>(initial: S, actions: FormAction[]): S {
@@ -275,8 +275,8 @@ describe('the subject, limited to what the org keeps', () => {
   it.each<[string, string, string, string]>([
     ['255 characters are kept, with no error', 'x'.repeat(255), 'x'.repeat(255), ''],
     ['255 characters outside the basic plane count as 255', tap.repeat(255), tap.repeat(255), ''],
-    ['a 256th character is cut off, and the field says why', 'x'.repeat(256), 'x'.repeat(255), SUBJECT_TOO_LONG],
-    ['a long paste is cut at 255 characters, never inside one', `${'x'.repeat(254)}${tap.repeat(3)}`, `${'x'.repeat(254)}${tap}`, SUBJECT_TOO_LONG],
+    ['a 256th character is cut off, and the field says why', 'x'.repeat(256), 'x'.repeat(255), subjectTooLongText()],
+    ['a long paste is cut at 255 characters, never inside one', `${'x'.repeat(254)}${tap.repeat(3)}`, `${'x'.repeat(254)}${tap}`, subjectTooLongText()],
   ])('%s', (_name, typed, kept, error) => {
     const state = run(initialMaintenanceState, [{ type: 'textChange', field: 'subject', text: typed }]);
     expect([state.subject, state.subjectError]).toEqual([kept, error]);

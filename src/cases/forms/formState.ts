@@ -2,6 +2,9 @@
  * The field state of the two creation forms and the rules that change it: what each edit, dropdown event
  * and Submit does to the values, the dropdown states and the per-field error texts.
  */
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '../../i18n/i18n';
 import type { MaintenanceCaseRequest, NewCaseRequest, ServiceCaseRequest } from '../caseResources';
 import type { DraftFields } from './caseDraft';
 import { closedDropdown, handleCaseTopicSelection, type DropdownItem, type DropdownState, type PicklistReply } from '../picklists';
@@ -46,27 +49,41 @@ export type RequiredField = TextField | ListField;
 
 export interface RequiredRule {
   field: RequiredField;
-  message: string;
+  /** In the active language at the moment Submit reads it. */
+  readonly message: string;
 }
+
+// A rule's text is read when Submit finds the field missing, so it is in the language spoken then.
+const rule = (field: RequiredField, message: MessageDescriptor): RequiredRule => ({
+  field,
+  get message() {
+    return i18n._(message);
+  },
+});
 
 /** Submit's checks, in order. */
 export const MAINTENANCE_RULES: readonly RequiredRule[] = [
-  { field: 'subject', message: 'Please enter subject' },
-  { field: 'requestType', message: 'Please select request type' },
-  { field: 'requestTopic', message: 'Please select request topic' },
-  { field: 'description', message: 'Please enter description' },
+  rule('subject', msg`Please enter subject`),
+  rule('requestType', msg`Please select request type`),
+  rule('requestTopic', msg`Please select request topic`),
+  rule('description', msg`Please enter description`),
 ];
 
 export const SERVICE_RULES: readonly RequiredRule[] = [
-  { field: 'requestType', message: 'Please select case type' },
-  { field: 'requestTopic', message: 'Please select case topic' },
-  { field: 'caseDescription', message: 'Please select case sub-topic' },
-  { field: 'description', message: 'Please enter description of case' },
+  rule('requestType', msg`Please select case type`),
+  rule('requestTopic', msg`Please select case topic`),
+  rule('caseDescription', msg`Please select case sub-topic`),
+  rule('description', msg`Please enter description of case`),
 ];
 
 /** The org's limit on a case's subject, counted in characters (code points), as the org counts it. */
 export const SUBJECT_MAX_CHARACTERS = 255;
-export const SUBJECT_TOO_LONG = `The subject can be at most ${SUBJECT_MAX_CHARACTERS} characters.`;
+
+/** What the subject field says once a text was cut at the limit. */
+export function subjectTooLongText(): string {
+  const max = SUBJECT_MAX_CHARACTERS;
+  return t`The subject can be at most ${max} characters.`;
+}
 
 /** `text` cut to at most `max` characters (code points), so that no character is split in two. */
 export function limitCharacters(text: string, max: number): string {
@@ -168,7 +185,7 @@ export function formReducer<S extends FormState>(state: S, action: FormAction): 
     case 'textChange': {
       // A subject the org would refuse is cut at the limit as it is typed or pasted, and the field says why.
       const text = action.field === 'subject' ? limitCharacters(action.text, SUBJECT_MAX_CHARACTERS) : action.text;
-      return { ...state, [action.field]: text, [`${action.field}Error`]: text === action.text ? '' : SUBJECT_TOO_LONG };
+      return { ...state, [action.field]: text, [`${action.field}Error`]: text === action.text ? '' : subjectTooLongText() };
     }
     case 'setOpen': {
       const metaKey = `${action.list}MetaData`;

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '../../i18n/i18n';
 import { failureText } from '../../core/session/failures';
 import { useSession } from '../../core/SessionContext';
 import type { SessionService } from '../../lib/sessionTypes';
@@ -17,8 +19,9 @@ import { draftFields, type CaseDraft } from './caseDraft';
 import { useFormDraft } from './useFormDraft';
 import { dropdownFields, formReducer, missingFields, requestFields, type FormAction, type FormState, type RequiredRule } from './formState';
 
-export const SENDING_TEXT = 'Sending request...';
-export const FETCHING_TEXT = 'Loading...';
+// What the overlay says; put into words as each phase starts, in the language spoken then.
+const SENDING = msg`Sending request...`;
+const FETCHING = msg`Loading...`;
 
 /**
  * Editing until a valid Submit; then Sending (create), Uploading (photos), Fetching (case number) and Closed
@@ -49,7 +52,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
   const [state, dispatch] = useReducer(formReducer<S>, options.initialState);
   const [isLoading, setIsLoading] = useState(false);
   // What the overlay says the form is doing.
-  const [progressText, setProgressText] = useState(SENDING_TEXT);
+  const [progressText, setProgressText] = useState(() => i18n._(SENDING));
   const [images, setImages] = useState<PhotoAttachment[]>([]);
   const phase = useRef<FormPhase>('Editing');
   const latest = useRef({ images, closeModal: options.closeModal, onCreateFailure: options.onCreateFailure });
@@ -82,7 +85,7 @@ export function useCaseForm<S extends FormState>(options: CaseFormOptions<S>) {
     dispatch({ type: 'submit', rules });
     if (missingFields(state, rules).length > 0) return;
     enter('Sending');
-    setProgressText(SENDING_TEXT);
+    setProgressText(i18n._(SENDING));
     setIsLoading(true);
     const failed = (failure: unknown) => {
       enter('Editing');
@@ -209,8 +212,15 @@ export function createFailureMessage(failure: unknown): string {
   // A text over the org's limit is said in words, not as the org's code and field name.
   const f = failure as { code?: unknown; error?: unknown } | null;
   const tooLong = f?.code === 'STRING_TOO_LONG' && typeof f.error === 'string' ? /^(\w+): data value too large \(max length=(\d+)\)/i.exec(f.error) : null;
-  if (tooLong) return `The request could not be sent: its ${tooLong[1].toLowerCase()} is too long (at most ${tooLong[2]} characters).`;
-  return failureText(failure, { withCode: true, fallback: 'The request could not be sent. Please try again.' });
+  if (tooLong) return tooLongText(tooLong[1].toLowerCase(), tooLong[2]);
+  return failureText(failure, { withCode: true, fallback: t`The request could not be sent. Please try again.` });
+}
+
+// The forms' two long texts each get a whole sentence, so a translation can name the field in its own words.
+function tooLongText(field: string, max: string): string {
+  if (field === 'subject') return t`The request could not be sent: its subject is too long (at most ${max} characters).`;
+  if (field === 'description') return t`The request could not be sent: its description is too long (at most ${max} characters).`;
+  return t`The request could not be sent: its ${field} is too long (at most ${max} characters).`;
 }
 
 interface SendSteps {
@@ -246,7 +256,7 @@ async function handNewRequest(kind: CaseKind, request: NewCaseRequest, photos: r
           steps.setProgressText(uploadingText(event.progress.position, event.progress.total));
         } else {
           steps.enter('Fetching');
-          steps.setProgressText(FETCHING_TEXT);
+          steps.setProgressText(i18n._(FETCHING));
         }
         return;
       case 'delivered': {

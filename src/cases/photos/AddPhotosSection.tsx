@@ -1,6 +1,8 @@
 import React, { useCallback, useState } from 'react';
+import { t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSession } from '../../core/SessionContext';
+import { useLanguage } from '../../i18n/useText';
 import { ScaledText } from '../../ui/ScaledText';
 import { PhotoSection } from './PhotoSection';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
@@ -26,6 +28,7 @@ export function AddPhotosSection({
   /** Runs once a photo has reached the case, so the screen lists its photos again. */
   onAttached: () => void;
 }) {
+  useLanguage();
   const session = useSession();
   const [picked, setPicked] = useState<PhotoAttachment[]>([]);
   const photos = usePhotoDelivery(session, onAttached);
@@ -44,7 +47,7 @@ export function AddPhotosSection({
   if (room === 0 && picked.length === 0 && !delivery && !photos.busy) return null;
   return (
     <View style={styles.section} testID="case-add-photos">
-      <ScaledText style={styles.heading}>Add Photos</ScaledText>
+      <ScaledText style={styles.heading}>{t`Add Photos`}</ScaledText>
       {delivery ? (
         <UnsentPhotosNotice
           count={delivery.uploads.length}
@@ -64,8 +67,8 @@ export function AddPhotosSection({
         <>
           <PhotoSection images={picked} setImages={setPicked} limit={room} testID="case-add-photos-grid" />
           {picked.length > 0 ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Upload photos" onPress={handleUploadClick} style={styles.upload}>
-              <ScaledText style={styles.uploadText}>Upload photos</ScaledText>
+            <Pressable accessibilityRole="button" accessibilityLabel={t`Upload photos`} onPress={handleUploadClick} style={styles.upload}>
+              <ScaledText style={styles.uploadText}>{t`Upload photos`}</ScaledText>
             </Pressable>
           ) : null}
         </>
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   heading: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginBottom: 8 },
   progress: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  progressText: { fontSize: 15, color: TEXT_STRONG, marginLeft: 10 },
+  progressText: { flexShrink: 1, fontSize: 15, color: TEXT_STRONG, marginStart: 10 },
   upload: {
     marginTop: 12,
     backgroundColor: REQUEST_ACTION,

@@ -1,6 +1,8 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
+import { useLanguage } from '../../i18n/useText';
 import { Icon } from '../../ui/Icon';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 import { FIELD_PLACEHOLDER, PHOTO_ADD_BACKGROUND, PHOTO_CELL_BACKGROUND, RADIUS } from '../../ui/theme';
@@ -21,12 +23,16 @@ export function gridRows(photos: readonly PhotoAttachment[], limit: number = MAX
   return photoRows(tiles);
 }
 
+/** A photo's name by its place in the grid, counted from 1. */
+const photoLabel = (n: number) => t`Photo ${n}`;
+
 /** The remove button drawn in a photo tile's top right corner. */
 function crossOption(index: number, onRemove: (index: number) => void) {
+  const n = index + 1;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Remove photo ${index + 1}`}
+      accessibilityLabel={t`Remove photo ${n}`}
       // The cross is drawn 25 wide; the slop gives a finger 45.
       hitSlop={10}
       onPress={() => onRemove(index)}
@@ -52,6 +58,7 @@ export function PhotoGrid({
   /** No add tile once this many are held (four unless given). */
   limit?: number;
 }) {
+  useLanguage();
   const rows = gridRows(photos, limit);
   return (
     <View testID={testID}>
@@ -62,7 +69,7 @@ export function PhotoGrid({
               <View key="add" style={styles.slot}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Add photo"
+                  accessibilityLabel={t`Add photo`}
                   onPress={onAdd}
                   style={[styles.tile, styles.addTile]}
                 >
@@ -78,7 +85,7 @@ export function PhotoGrid({
                     style={styles.photo}
                     accessible
                     accessibilityRole="image"
-                    accessibilityLabel={`Photo ${tile.index + 1}`}
+                    accessibilityLabel={photoLabel(tile.index + 1)}
                   />
                   {crossOption(tile.index, onRemove)}
                 </View>
@@ -106,7 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: PHOTO_ADD_BACKGROUND,
   },
   photo: { width: '100%', height: '100%' },
-  cross: { position: 'absolute', top: 6, right: 6 },
+  cross: { position: 'absolute', top: 6, end: 6 },
   crossImage: { width: 25, height: 25 },
 });
 
@@ -125,6 +132,7 @@ export function CasePhotoGrid({
   onError: (index: number, url: string) => void;
   onLoad?: (index: number, url: string) => void;
 }) {
+  useLanguage();
   const rows = photoRows(urls).filter((r) => r.length > 0);
   if (rows.length === 0) return null;
   return (
@@ -137,7 +145,7 @@ export function CasePhotoGrid({
               <Pressable
                 key={c}
                 accessibilityRole="button"
-                accessibilityLabel={`Photo ${n}`}
+                accessibilityLabel={photoLabel(n)}
                 onPress={() => onOpen(n - 1)}
                 style={[viewStyles.cell, c > 0 && viewStyles.cellNext]}
                 testID={`case-photo-${n}`}
@@ -167,6 +175,6 @@ const viewStyles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   gridRowNext: { marginTop: 15 },
   cell: { flex: 1, height: 150, borderRadius: RADIUS.box, overflow: 'hidden', backgroundColor: PHOTO_CELL_BACKGROUND },
-  cellNext: { marginLeft: 30 },
+  cellNext: { marginStart: 30 },
   cellImage: { width: '100%', height: '100%' },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { images as pictures } from '../../assets/images';
+import { useLanguage } from '../../i18n/useText';
 import { useReducedMotion } from '../../ui/reducedMotion';
 import { SURFACE } from '../../ui/theme';
 import { useBackCloses } from '../../ui/backCloses';
@@ -26,12 +28,13 @@ export function PhotoPreviewModal({
   onError: (index: number, url: string) => void;
   onLoad?: (index: number, url: string) => void;
 }) {
+  useLanguage();
   const imagePreview = previewIndex >= 0;
   const still = useReducedMotion();
   const previewUrl = imagePreview ? (urls[previewIndex] ?? '') : '';
   useBackCloses(imagePreview);
   return (
-    <Modal visible={imagePreview} transparent animationType={still ? 'none' : 'slide'} onRequestClose={onClose} aria-label="Photo">
+    <Modal visible={imagePreview} transparent animationType={still ? 'none' : 'slide'} onRequestClose={onClose} aria-label={t`Photo`}>
       <View style={[styles.fill, { backgroundColor: backdrop }]} testID="photo-preview">
         {previewUrl !== '' ? (
           <Image
@@ -39,12 +42,12 @@ export function PhotoPreviewModal({
             style={styles.fill}
             resizeMode="contain"
             accessible
-            accessibilityLabel="Photo preview"
+            accessibilityLabel={t`Photo preview`}
             onError={() => onError(previewIndex, previewUrl)}
             onLoad={() => onLoad?.(previewIndex, previewUrl)}
           />
         ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Close preview" onPress={onClose} style={styles.closeButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t`Close preview`} onPress={onClose} style={styles.closeButton}>
           <Image source={pictures.crossIcon} style={styles.closeIcon} resizeMode="contain" accessibilityIgnoresInvertColors />
         </Pressable>
       </View>
@@ -57,7 +60,7 @@ const styles = StyleSheet.create({
   closeButton: {
     position: 'absolute',
     top: 40,
-    right: 20,
+    end: 20,
     width: 50,
     height: 50,
     borderRadius: 25,

@@ -1,12 +1,16 @@
 import React from 'react';
+import { msg, plural } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useText } from '../../i18n/useText';
 import { FixedText as Text } from '../../ui/FixedText';
 import { ON_COLOUR, RADIUS, TEXT_BLACK, WARNING, WARNING_BOX } from '../../ui/theme';
 
 export function unsentPhotosText(count: number, caseNumber: string): string {
-  const photos = count === 1 ? '1 photo' : `${count} photos`;
-  return `${photos} did not reach Case No. ${caseNumber}.`;
+  return plural(count, { one: `# photo did not reach Case No. ${caseNumber}.`, other: `# photos did not reach Case No. ${caseNumber}.` });
 }
+
+const DISCARD = msg`Discard`;
+const TRY_AGAIN = msg`Try again`;
 
 /**
  * Says how many photos did not reach their case and offers to send them again or let them go. It stays
@@ -29,6 +33,7 @@ export function UnsentPhotosNotice({
   onRetry: () => void;
   onDiscard: () => void;
 }) {
+  const _ = useText();
   const busy = progress !== undefined;
   return (
     <View style={styles.box} role="alert" testID="unsent-photos-notice">
@@ -39,23 +44,23 @@ export function UnsentPhotosNotice({
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Discard"
+            accessibilityLabel={_(DISCARD)}
             accessibilityState={{ disabled: anySending }}
             disabled={anySending}
             onPress={onDiscard}
             style={styles.button}
           >
-            <Text style={styles.buttonText}>Discard</Text>
+            <Text style={styles.buttonText}>{_(DISCARD)}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Try again"
+            accessibilityLabel={_(TRY_AGAIN)}
             accessibilityState={{ disabled: anySending }}
             disabled={anySending}
             onPress={onRetry}
             style={[styles.button, styles.primary]}
           >
-            <Text style={[styles.buttonText, styles.primaryText]}>Try again</Text>
+            <Text style={[styles.buttonText, styles.primaryText]}>{_(TRY_AGAIN)}</Text>
           </Pressable>
         </View>
       )}
@@ -66,7 +71,8 @@ export function UnsentPhotosNotice({
 const styles = StyleSheet.create({
   box: WARNING_BOX,
   text: { color: TEXT_BLACK, fontSize: 16, fontWeight: '600', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Longer words (another language) put the second button on a line of its own rather than past the edge.
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: 8 },
   button: {
     minHeight: 44,
     paddingHorizontal: 16,
@@ -74,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.control,
     borderWidth: 1,
     borderColor: WARNING,
-    marginLeft: 10,
+    marginStart: 10,
   },
   primary: { backgroundColor: WARNING },
   buttonText: { color: WARNING, fontSize: 15, fontWeight: '700' },

@@ -1,14 +1,16 @@
 import { useCallback } from 'react';
+import { msg } from '@lingui/core/macro';
 import { useWindowDimensions } from 'react-native';
 import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useText } from '../../i18n/useText';
 import { debug } from '../../lib/logger';
 import { pickPhotos, type PhotoSource } from '../../platform/imagePicking';
 import { useCentredDialogs } from '../../ui/centredDialogs';
 import { photoSheetLook, sheetFocus } from './photoSheetLook';
 import { MAX_PHOTOS, type PhotoAttachment } from './photoTypes';
 
-export const PHOTO_SHEET_TITLE = 'Select a photo';
-export const PHOTO_SHEET_OPTIONS = ['Take Photo', 'Choose from Library', 'Cancel'];
+export const PHOTO_SHEET_TITLE = msg`Select a photo`;
+export const PHOTO_SHEET_OPTIONS = [msg`Take Photo`, msg`Choose from Library`, msg`Cancel`];
 export const PHOTO_SHEET_CANCEL_INDEX = 2;
 
 type SetImages = (update: (held: PhotoAttachment[]) => PhotoAttachment[]) => void;
@@ -23,6 +25,7 @@ export function usePhotoAttachments(
   options: { onBeforePick?: () => void; limit?: number } = {},
 ) {
   const { showActionSheetWithOptions } = useActionSheet();
+  const _ = useText();
   const centred = useCentredDialogs();
   const { height } = useWindowDimensions();
   const heldCount = images.length;
@@ -51,10 +54,11 @@ export function usePhotoAttachments(
   const showImagePickerOptions = useCallback(() => {
     if (heldCount >= most) return;
     let focus = { back: () => undefined as void };
+    const title = _(PHOTO_SHEET_TITLE);
     showActionSheetWithOptions(
       {
-        title: PHOTO_SHEET_TITLE,
-        options: PHOTO_SHEET_OPTIONS,
+        title,
+        options: PHOTO_SHEET_OPTIONS.map((option) => _(option)),
         cancelButtonIndex: PHOTO_SHEET_CANCEL_INDEX,
         ...photoSheetLook(centred, height),
       },
@@ -64,8 +68,8 @@ export function usePhotoAttachments(
         else if (index === 1) launchLibraryOption();
       },
     );
-    focus = sheetFocus(PHOTO_SHEET_TITLE);
-  }, [heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption, centred, height]);
+    focus = sheetFocus(title);
+  }, [_, heldCount, most, showActionSheetWithOptions, launchCameraOption, launchLibraryOption, centred, height]);
 
   const removeImage = useCallback(
     (index: number) => setImages((current) => current.filter((_, i) => i !== index)),

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../i18n/i18n';
 import { useIsMounted } from '../../ui/useIsMounted';
 import type { SessionService } from '../../lib/sessionTypes';
 import type { PhotoAttachment } from './photoTypes';
@@ -12,8 +14,9 @@ export interface PhotoDelivery {
   uploads: PhotoUpload[];
 }
 
+/** The overlay's and the notice's words while photos go, in the language spoken when each starts. */
 export function uploadingText(position: number, total: number): string {
-  return `Uploading photo ${position} of ${total}...`;
+  return i18n._(msg`Uploading photo ${position} of ${total}...`);
 }
 
 /**
