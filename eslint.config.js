@@ -49,7 +49,22 @@ const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black
 }));
 
 /** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
-const TEXTS_FROM_CATALOGUE = ['src/startup/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
+const TEXTS_FROM_CATALOGUE = [
+  'src/cases/AddNoteDialog.tsx',
+  'src/cases/CaseDetailScreen.tsx',
+  'src/cases/CaseHeaderTitle.tsx',
+  'src/cases/CaseListScreen.tsx',
+  'src/cases/EmptyRequestsView.tsx',
+  'src/cases/MaintenanceDetailScreen.tsx',
+  'src/cases/MaintenanceListScreen.tsx',
+  'src/cases/QueryDetailScreen.tsx',
+  'src/cases/QueryListScreen.tsx',
+  'src/cases/StatusPill.tsx',
+  'src/cases/outbox/*.tsx',
+  'src/startup/SignInFailed.tsx',
+  'src/ui/StartupSplash.tsx',
+  'src/ui/ScreenStates.tsx',
+];
 const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
 const SHOWN_LITERALS = [
   { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },
