@@ -1,4 +1,4 @@
-import { actionName } from './OutboxRows';
+import { actionName, type ItemAction } from './OutboxRows';
 import type { OutboxItem } from './outboxTypes';
 
 describe("the item a row's buttons name", () => {
@@ -14,5 +14,18 @@ describe("the item a row's buttons name", () => {
     ['nothing to quote', request('  '), 'Cancel the request'],
   ])('%s', (_, item, name) => {
     expect(actionName('cancel', item)).toBe(name);
+  });
+});
+
+describe('the names of a refused row\'s buttons', () => {
+  const note = (text: string) => ({ type: 'note', text }) as unknown as OutboxItem;
+  const request = (subject: string) => ({ type: 'request', caseKind: 'Maintenance', request: { subject } }) as unknown as OutboxItem;
+  it.each<[ItemAction, OutboxItem, string]>([
+    ['discard', note('Never mind'), "Discard the note 'Never mind'"],
+    ['edit', note(''), 'Edit the note'],
+    ['discard', request(''), 'Discard the request'],
+    ['edit', request('Leaking tap'), "Edit the request 'Leaking tap'"],
+  ])('%s %#', (action, item, name) => {
+    expect(actionName(action, item)).toBe(name);
   });
 });
