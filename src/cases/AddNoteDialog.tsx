@@ -1,5 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { DIALOG_MAX_WIDTH, useCentredDialogs } from '../ui/centredDialogs';
 import { useReturnFocus } from '../ui/dialogFocus';
@@ -28,6 +30,7 @@ export function AddNoteDialog({
   /** Escape in a browser: closes the box keeping what was typed (handed over) for its next opening. */
   onEscape?: (text: string) => void;
 }) {
+  useLanguage();
   const [text, setText] = useState(note ?? '');
   // Registered as the box mounts, so an Escape pressed while it is still appearing counts too.
   useEscapeLayer(true, () => (onEscape ? onEscape(text) : onClose()));
@@ -52,11 +55,11 @@ export function AddNoteDialog({
         onStartShouldSetResponder={() => true}
         role="dialog"
         aria-modal
-        aria-label="Add Note"
+        aria-label={t`Add Note`}
         testID="add-note-box"
       >
         <FixedText style={styles.title} role="heading">
-          Add Note
+          {t`Add Note`}
         </FixedText>
         <View style={styles.textArea}>
           <TextInput
@@ -65,27 +68,27 @@ export function AddNoteDialog({
             multiline
             value={text}
             onChangeText={setText}
-            placeholder="Enter a note..."
+            placeholder={t`Enter a note...`}
             placeholderTextColor={TEXT_PLACEHOLDER}
             textAlignVertical="top"
-            accessibilityLabel="Note"
+            accessibilityLabel={t`Note`}
             style={styles.input}
           />
         </View>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onClose} hitSlop={BUTTON_SLOP} style={styles.button}>
-            <FixedText style={styles.buttonText}>Cancel</FixedText>
+          <Pressable accessibilityRole="button" accessibilityLabel={t`Cancel`} onPress={onClose} hitSlop={BUTTON_SLOP} style={styles.button}>
+            <FixedText style={styles.buttonText}>{t`Cancel`}</FixedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={t`Save`}
             accessibilityState={{ disabled: !canSave }}
             disabled={!canSave}
             onPress={() => onNoteUpdate(text)}
             hitSlop={BUTTON_SLOP}
             style={styles.button}
           >
-            <FixedText style={[styles.buttonText, !canSave && styles.disabledText]}>Save</FixedText>
+            <FixedText style={[styles.buttonText, !canSave && styles.disabledText]}>{t`Save`}</FixedText>
           </Pressable>
         </View>
       </View>

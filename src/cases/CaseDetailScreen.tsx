@@ -1,6 +1,8 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { t } from '@lingui/core/macro';
+import { useLanguage, useText } from '../i18n/useText';
 import type { CaseScreenProps } from '../lib/navigationTypes';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
@@ -10,10 +12,10 @@ import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenNotFound, ScreenUnavailable } from '../ui/ScreenStates';
-import { CASE_NOT_FOUND_TEXT } from '../ui/screenFaultTexts';
 import { screenKeys } from '../core/device/lastKnown';
 import { useDataScreen } from '../data/useDataScreen';
-import { absentOnlyValue, dateValue } from '../ui/values';
+import { absentOnlyValue, NA } from '../ui/values';
+import { caseDate } from './caseDate';
 import { AddNoteDialog } from './AddNoteDialog';
 import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, fetchCaseDetail, type CaseNote, type CaseRecord } from './caseResources';
@@ -74,14 +76,15 @@ function NotesBlock({
   onAdd: () => void;
   onEdit: (item: OutboxItem) => void;
 }) {
+  useText();
   return (
     <>
       <View style={styles.notesHeader}>
-        <ScaledText style={styles.notesLabel}>Notes</ScaledText>
+        <ScaledText style={styles.notesLabel}>{t`Notes`}</ScaledText>
         {canAdd ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add note"
+            accessibilityLabel={t`Add note`}
             onPress={onAdd}
             hitSlop={8}
             style={styles.addButton}
@@ -127,6 +130,7 @@ function CaseCard({
   photos: ReturnType<typeof useCasePhotos>;
   onOpenPhoto: (index: number) => void;
 }) {
+  const _ = useText();
   return (
     <Card testID="case-detail-card">
       {isLoading ? (
@@ -140,8 +144,8 @@ function CaseCard({
           {kind.fields.map((f) => (
             <FieldRow
               key={f.key}
-              label={f.label}
-              value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
+              label={_(f.label)}
+              value={f.key === 'reportedDate' ? caseDate(record.reportedDate, NA) : absentOnlyValue(record[f.key])}
             />
           ))}
           <NotesBlock
@@ -168,15 +172,36 @@ function CaseCard({
   );
 }
 
-/** One case: header, fields, notes (with adding one) and photos with a preview. */
 /** The case's number and status in the header, and its number in the browser tab's name (when it has one). */
 function showCaseInHeader(navigation: CaseDetailScreenProps['navigation'], caseNumber: unknown, status: unknown) {
   navigation.setOptions({
     headerTitle: () => <CaseHeaderTitle caseNumber={caseNumber} status={status} />,
     // A record without a number leaves the entry's name there.
-    ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: `Case ${caseNumber}` } : {}),
+    ...(typeof caseNumber === 'string' && caseNumber.trim() !== '' ? { title: t`Case ${caseNumber}` } : {}),
   });
 }
+
+/**
+ * The header as last shown, shown again in a newly chosen language (the tab's name is a text of the app's);
+ * `show` remembers what it shows.
+ */
+function useCaseHeader(navigation: CaseDetailScreenProps['navigation']) {
+  const shown = useRef<{ caseNumber: unknown; status: unknown } | undefined>(undefined);
+  const language = useLanguage();
+  const show = useCallback(
+    (caseNumber: unknown, status: unknown) => {
+      shown.current = { caseNumber, status };
+      showCaseInHeader(navigation, caseNumber, status);
+    },
+    [navigation],
+  );
+  useLayoutEffect(() => {
+    if (shown.current) showCaseInHeader(navigation, shown.current.caseNumber, shown.current.status);
+  }, [language, navigation]);
+  return show;
+}
+
+/** One case: header, fields, notes (with adding one) and photos with a preview. */
 
 export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenProps & { kind: CaseKindInfo }) {
   const caseId = caseIdOf(route?.params);
@@ -190,6 +215,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     navigation.setOptions({ headerTitle: '' });
   }, [navigation]);
 
+  const showInHeader = useCaseHeader(navigation);
   const replyHadRecord = useRef(false);
   const elsewhere = useCaseElsewhere(kind.kind, caseId, navigation);
   const screen = useDataScreen<HeldRecord>({
@@ -204,7 +230,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
     },
     afterReply: (_reply, held, { kept }) => {
       const record = held[kind.heldKey];
-      if (replyHadRecord.current && record) showCaseInHeader(navigation, record.caseNumber, record.status);
+      if (replyHadRecord.current && record) showInHeader(record.caseNumber, record.status);
       // A record the device kept asks for nothing: its notes come with it, and this run's reply asks for them.
       // `notes` is declared below, as a save needs this load's setLoading; no reply arrives during a render.
       if (!kept) notes.loadNotes();
@@ -222,8 +248,8 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
   // Nothing known of the case itself: what its list knows stands in (number, subject and status).
   const listed = useListedCase(kind.kind, caseId, screen.unavailable !== undefined && record === undefined);
   useLayoutEffect(() => {
-    if (listed && !replyHadRecord.current) showCaseInHeader(navigation, listed.row.caseNumber, listed.row.status);
-  }, [listed, navigation]);
+    if (listed && !replyHadRecord.current) showInHeader(listed.row.caseNumber, listed.row.status);
+  }, [listed, showInHeader]);
   useBackCloses(notes.addNoteView);
 
   return (
@@ -232,7 +258,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
         <InlineRefreshSpinner visible={isRefreshing} />
         <LastKnownLine line={screen.lastKnownLine ?? (listed && screen.unavailable ? { kind: screen.unavailable, savedAt: listed.savedAt } : undefined)} />
         {elsewhere.missing ? (
-          <ScreenNotFound message={CASE_NOT_FOUND_TEXT} />
+          <ScreenNotFound message={t`This request could not be found`} />
         ) : screen.unavailable ? (
           <>
             {listed ? (
@@ -258,7 +284,7 @@ export function CaseDetailScreen({ kind, navigation, route }: CaseDetailScreenPr
           />
         )}
       </RefreshableScrollView>
-      <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label="Add Note">
+      <Modal visible={notes.addNoteView} transparent animationType="fade" onRequestClose={notes.handleNoteClose} aria-label={t`Add Note`}>
         <View style={styles.dim}>
           <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
             <AddNoteDialog
@@ -286,7 +312,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingVertical: 8, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: TEXT, marginLeft: 8 },
+  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: TEXT, marginStart: 8 },
   field: { marginBottom: 10 },
   label: { fontSize: 14, color: TEXT_LABEL, marginBottom: 2 },
   value: { fontSize: 17, fontWeight: 'bold', color: TEXT },

@@ -5,7 +5,7 @@ import { plainValue } from '../ui/values';
 import { StatusPill } from './StatusPill';
 import { TEXT } from '../ui/theme';
 
-/** The detail screen's header title: the case number in bold, its status pill on the right. */
+/** The detail screen's header title: the case number in bold, its status pill after it (on the right, or the left right to left). */
 export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; status?: unknown }) {
   return (
     <View style={styles.row} testID="case-header-title">
@@ -17,5 +17,5 @@ export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  number: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginRight: 10 },
+  number: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginEnd: 10 },
 });

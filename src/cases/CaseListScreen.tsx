@@ -1,7 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type FlatList, type ListRenderItem } from 'react-native';
+import { t } from '@lingui/core/macro';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { debug } from '../lib/logger';
+import { useLanguage } from '../i18n/useText';
 import { useSession } from '../core/SessionContext';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
@@ -19,7 +21,8 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen, type DataScreenState } from '../data/useDataScreen';
 import { useIsMounted } from '../ui/useIsMounted';
-import { plainValue, rowDateValue } from '../ui/values';
+import { plainValue } from '../ui/values';
+import { caseDate } from './caseDate';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
 import type { CloseModal, EditedRequest, FormOutcome } from './formOutcome';
@@ -87,9 +90,11 @@ const GROUP: PlaceholderBlock[] = [
 const GROUPS = Array.from({ length: 10 }, (_, i) => i);
 
 function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: string) => void }) {
+  // Each row redraws itself on a change of language: the list does not redraw rows whose data is unchanged.
+  const language = useLanguage();
   const caseNumber = plainValue(item.caseNumber);
   const subject = plainValue(item.subject);
-  const date = rowDateValue(item.reportedDate);
+  const date = caseDate(item.reportedDate, '');
   return (
     <Pressable
       accessibilityRole="button"
@@ -106,7 +111,13 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
           <ScaledText style={styles.subject}>{subject}</ScaledText>
           {date !== '' ? <ScaledText style={styles.date}>{date}</ScaledText> : null}
         </View>
-        <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
+        {language.direction === 'rtl' ? (
+          <View style={styles.mirrored}>
+            <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
+          </View>
+        ) : (
+          <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
+        )}
       </View>
     </Pressable>
   );
@@ -223,6 +234,7 @@ function ListHeader({
   waiting: readonly RequestItem[];
   onEdit: (item: OutboxItem) => void;
 }) {
+  useLanguage();
   const area = [styles.bannerArea, { width: kind.bannerAreaWidth }];
   const hasCard = isLoading || hasRows || waiting.length > 0;
   return (
@@ -231,7 +243,7 @@ function ListHeader({
       <LastKnownLine line={screen.lastKnownLine} />
       {banner !== undefined ? (
         <View style={area}>
-          <CaseCreatedBanner caseText={`Case No. ${banner} is successfully created.`} onClose={onBannerClose} />
+          <CaseCreatedBanner caseText={createdText(banner)} onClose={onBannerClose} />
         </View>
       ) : null}
       {photos.deliveries.map((delivery) => (
@@ -271,6 +283,11 @@ function ListHeader({
   );
 }
 
+/** What the case-created banner says. */
+function createdText(caseNumber: string): string {
+  return t`Case No. ${caseNumber} is successfully created.`;
+}
+
 /** The full-height sheet holding the kind's creation form. */
 function NewRequestSheet({
   visible,
@@ -286,6 +303,7 @@ function NewRequestSheet({
   const back = useSheetBack();
   useBackCloses(visible);
   const still = useReducedMotion();
+  useLanguage();
   return (
     <Modal
       visible={visible}
@@ -293,7 +311,7 @@ function NewRequestSheet({
       // Only the form's outcome closes the sheet: a back request (or Escape) asks the form, which answers
       // as its back chevron does, and not while it is submitting.
       onRequestClose={back.request}
-      aria-label="New request"
+      aria-label={t`New request`}
     >
       {/* The form's frame takes the top and bottom insets itself (its header colour runs under the status bar). */}
       <SafeAreaView style={styles.sheet} edges={['left', 'right']}>
@@ -345,6 +363,7 @@ function useCaseListData(kind: CaseKindInfo) {
 
 /** The case list of one kind: rows, the "+" sheet with its form, the case-created banner. */
 export function CaseListScreen({ kind, navigation, route }: CaseListScreenProps & { kind: CaseKindInfo }) {
+  useLanguage();
   const { screen, listRef } = useCaseListData(kind);
   const { data, isRefreshing, loading, fetchData } = screen;
   // Kept rows stand in for the placeholders while the first load runs.
@@ -420,7 +439,7 @@ export function CaseListScreen({ kind, navigation, route }: CaseListScreenProps 
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="New request"
+        accessibilityLabel={t`New request`}
         onPress={handleNewClick}
         style={styles.newButton}
         testID="case-list-new"
@@ -443,13 +462,13 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: ROW_PRESSED },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   caseNumber: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginBottom: 6 },
-  subjectColumn: { flex: 1, paddingRight: 10 },
+  subjectColumn: { flex: 1, paddingEnd: 10 },
   subject: { fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG },
   date: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE },
   newButton: {
     position: 'absolute',
-    right: 15,
+    end: 15,
     bottom: 15,
     width: 60,
     height: 60,
@@ -464,4 +483,6 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   sheet: { flex: 1, backgroundColor: SURFACE },
+  // A chevron points the way the reading goes.
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

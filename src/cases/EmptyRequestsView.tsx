@@ -1,18 +1,21 @@
 import React from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { images } from '../assets/images';
 import { TEXT_BODY, TEXT_STRONG } from '../ui/theme';
 
 /** The empty state of the case lists; it takes no taps, so a pull over it still reaches the list. */
 export function EmptyRequestsView({ style }: { style?: StyleProp<ViewStyle> }) {
+  useLanguage();
   return (
     <View style={[styles.fill, style]} pointerEvents="none" testID="empty-requests-view">
       <Image source={images.noData} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
       <FixedText style={styles.title} role="heading" aria-level={2}>
-        No Requests
+        {t`No Requests`}
       </FixedText>
-      <FixedText style={styles.message}>No requests have been created yet. Click the + button to raise a new request.</FixedText>
+      <FixedText style={styles.message}>{t`No requests have been created yet. Click the + button to raise a new request.`}</FixedText>
     </View>
   );
 }

@@ -1,4 +1,6 @@
 import type React from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { DimensionValue } from 'react-native';
 import type { CaseKind } from './caseResources';
 import type { CaseFormProps } from './formOutcome';
@@ -19,8 +21,8 @@ export interface CaseKindInfo {
   heldKey: 'maintenanceData' | 'queryData';
   /** Width of the area holding the case-created banner. */
   bannerAreaWidth: DimensionValue;
-  /** Labelled rows of the detail card, in order. */
-  fields: readonly { key: CaseField; label: string }[];
+  /** Labelled rows of the detail card, in order (each label shown in the active language). */
+  fields: readonly { key: CaseField; label: MessageDescriptor }[];
   /** Backdrop of the photo preview. */
   previewBackdrop: string;
   /** The creation form shown in the list's sheet. */
@@ -34,10 +36,10 @@ export const MAINTENANCE: CaseKindInfo = {
   heldKey: 'maintenanceData',
   bannerAreaWidth: '95%',
   fields: [
-    { key: 'caseType', label: 'Request Type' },
-    { key: 'topic', label: 'Request Topic' },
-    { key: 'reportedDate', label: 'Reported Date' },
-    { key: 'description', label: 'Request Description' },
+    { key: 'caseType', label: msg`Request Type` },
+    { key: 'topic', label: msg`Request Topic` },
+    { key: 'reportedDate', label: msg`Reported Date` },
+    { key: 'description', label: msg`Request Description` },
   ],
   previewBackdrop: PREVIEW_BACKDROP_DIMMED,
   Form: MaintenanceRequestForm,
@@ -50,11 +52,11 @@ export const SERVICE_REQUEST: CaseKindInfo = {
   heldKey: 'queryData',
   bannerAreaWidth: '100%',
   fields: [
-    { key: 'caseType', label: 'Case Type' },
-    { key: 'topic', label: 'Case Topic' },
-    { key: 'subTopic', label: 'Case Sub-Topic' },
-    { key: 'description', label: 'Case Description' },
-    { key: 'reportedDate', label: 'Reported Date' },
+    { key: 'caseType', label: msg`Case Type` },
+    { key: 'topic', label: msg`Case Topic` },
+    { key: 'subTopic', label: msg`Case Sub-Topic` },
+    { key: 'description', label: msg`Case Description` },
+    { key: 'reportedDate', label: msg`Reported Date` },
   ],
   previewBackdrop: PREVIEW_BACKDROP,
   Form: ServiceRequestForm,

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../i18n/i18n';
 import { useSession } from '../core/SessionContext';
 import { globalData, isSignedInAs } from '../core/globalData';
 import { type Tenant } from '../lib/tenant';
@@ -15,7 +17,7 @@ import type { NewNote } from './outbox/outbox';
 import { handToOutbox, useOutboxShare, type HandOver, type HandOverEvent } from './outbox/outboxStation';
 import type { NoteItem, OutboxItem } from './outbox/outboxTypes';
 
-export const NOTE_NOT_SAVED = 'Your note could not be saved. Please try again.';
+export const NOTE_NOT_SAVED = msg`Your note could not be saved. Please try again.`;
 
 /**
  * The notes of one case and the dialog that adds one: `loadNotes` lists them (after every record reply and
@@ -66,7 +68,7 @@ export function useCaseNotes(caseId: string, caseKind: CaseKind, name: string, s
       // Nothing the tenant typed is lost: the dialog comes back holding the note, and says why.
       setUnsavedNote(text);
       setAddNoteView(true);
-      plainAlert(NOTE_NOT_SAVED);
+      plainAlert(i18n._(NOTE_NOT_SAVED));
     },
     [setLoading, name, isMounted],
   );

@@ -6,22 +6,29 @@
  */
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '../../i18n/i18n';
+import { useLanguage } from '../../i18n/useText';
 import { useFocusAfterRemoval } from '../../ui/dialogFocus';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
-import { rowDateValue } from '../../ui/values';
+import { caseDate } from '../caseDate';
 import { DESTRUCTIVE_TEXT, ON_COLOUR, RADIUS, REQUEST_ACTION, SURFACE, TEXT, TEXT_MUTED, TEXT_STRONG, WARNING, WARNING_BACKGROUND, WARNING_BORDER, WARNING_BOX } from '../../ui/theme';
 import { confirmCancel, confirmDiscard } from './outboxActions';
+import { refusalText } from './outboxRules';
 import type { NoteItem, OutboxItem, RequestItem } from './outboxTypes';
 
-export const WAITING_TEXT = 'Waiting to send';
-export const SENDING_TEXT = 'Sending...';
-export const NOT_SENT_TEXT = 'Not sent';
+const WAITING = msg`Waiting to send`;
+const SENDING = msg`Sending...`;
+const NOT_SENT = msg`Not sent`;
+
+/** "Waiting to send", in the active language: a kept item's state, and what a screen reader is told of it. */
+export const waitingText = (): string => i18n._(WAITING);
 
 /** Where an item stands, in the tenant's words. */
 export function itemStateText(item: OutboxItem): string {
-  if (item.state === 'refused') return NOT_SENT_TEXT;
-  return item.state === 'sending' ? SENDING_TEXT : WAITING_TEXT;
+  if (item.state === 'refused') return i18n._(NOT_SENT);
+  return i18n._(item.state === 'sending' ? SENDING : WAITING);
 }
 
 /** A request's name in its row: a maintenance request's subject; a query's type and topic. */
@@ -35,20 +42,43 @@ export function requestTitle(item: RequestItem): string {
 const NAME_LENGTH = 24;
 
 /**
- * The item in a control's name, so each row's buttons say which item they act on: "the note 'Hall light…'",
- * "the request 'Leaking tap'". Long texts are cut at a word where one is near.
+ * The item's own words as a control quotes them: "Hall light…", "Leaking tap"; long texts are cut at a word
+ * where one is near; the empty text when it has none.
  */
-export function itemInName(item: OutboxItem): string {
-  const what = item.type === 'note' ? 'note' : 'request';
+export function itemWords(item: OutboxItem): string {
   const words = (item.type === 'note' ? item.text : requestTitle(item)).replace(/\s+/g, ' ').trim();
-  if (words === '') return `the ${what}`;
-  if (words.length <= NAME_LENGTH) return `the ${what} '${words}'`;
+  if (words.length <= NAME_LENGTH) return words;
   const cut = words.slice(0, NAME_LENGTH);
   const space = cut.lastIndexOf(' ');
-  return `the ${what} '${(space > NAME_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…'`;
+  return `${(space > NAME_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
+export type ItemAction = 'cancel' | 'discard' | 'edit';
+
+/**
+ * A row's control named with the item it acts on, so each row's buttons can be told apart: "Cancel the note
+ * 'Hall light…'", "Edit the request 'Leaking tap'", "Discard the request". Each a whole message, as a
+ * translation may put the words anywhere. (In a message an apostrophe before a placeholder is written twice.)
+ */
+export function actionName(action: ItemAction, item: OutboxItem): string {
+  const words = itemWords(item);
+  const note = item.type === 'note';
+  const quoted = words !== '';
+  switch (action) {
+    case 'cancel':
+      if (note) return quoted ? t`Cancel the note ''${words}''` : t`Cancel the note`;
+      return quoted ? t`Cancel the request ''${words}''` : t`Cancel the request`;
+    case 'discard':
+      if (note) return quoted ? t`Discard the note ''${words}''` : t`Discard the note`;
+      return quoted ? t`Discard the request ''${words}''` : t`Discard the request`;
+    default:
+      if (note) return quoted ? t`Edit the note ''${words}''` : t`Edit the note`;
+      return quoted ? t`Edit the request ''${words}''` : t`Edit the request`;
+  }
 }
 
 function StatePill({ item }: { item: OutboxItem }) {
+  useLanguage();
   const refused = item.state === 'refused';
   return (
     <View style={[styles.pill, { minWidth: getScaledSize(120) }, refused && styles.pillRefused]} testID="outbox-state">
@@ -74,16 +104,16 @@ function Action({ label, name, onPress, primary = false }: { label: string; name
 
 /** The refusal's words and "Edit"/"Discard", or "Cancel" while waiting; nothing while it is on its way. */
 function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: OutboxItem) => void }) {
-  const what = itemInName(item);
+  useLanguage();
   if (item.state === 'refused') {
     return (
       <>
         <ScaledText style={styles.refusal} role="alert">
-          {item.refusal?.message ?? ''}
+          {refusalText(item.refusal)}
         </ScaledText>
         <View style={styles.actions}>
-          <Action label="Discard" name={`Discard ${what}`} onPress={() => confirmDiscard(item)} />
-          <Action label="Edit" name={`Edit ${what}`} onPress={() => onEdit(item)} primary />
+          <Action label={t`Discard`} name={actionName('discard', item)} onPress={() => confirmDiscard(item)} />
+          <Action label={t`Edit`} name={actionName('edit', item)} onPress={() => onEdit(item)} primary />
         </View>
       </>
     );
@@ -92,14 +122,15 @@ function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: Outbox
   if (item.state === 'sending' || (item.type === 'request' && item.caseId)) return null;
   return (
     <View style={styles.actions}>
-      <Action label="Cancel" name={`Cancel ${what}`} onPress={() => confirmCancel(item)} />
+      <Action label={t`Cancel`} name={actionName('cancel', item)} onPress={() => confirmCancel(item)} />
     </View>
   );
 }
 
 /** A kept request, at the top of its list: inside the list's card, without the card's edge of its own. */
 export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit: (item: OutboxItem) => void }) {
-  const saved = rowDateValue(new Date(item.createdAt));
+  useLanguage();
+  const saved = caseDate(new Date(item.createdAt), '');
   const row = useRef<View>(null);
   useFocusAfterRemoval(row);
   return (
@@ -132,7 +163,7 @@ export function WaitingNoteRow({ item, onEdit }: { item: NoteItem; onEdit: (item
 const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG, paddingRight: 10 },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG, paddingEnd: 10 },
   date: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   pill: {
     borderRadius: 20,
@@ -157,7 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.control,
     borderWidth: 1,
     borderColor: REQUEST_ACTION,
-    marginLeft: 10,
+    marginStart: 10,
   },
   actionPrimary: { backgroundColor: REQUEST_ACTION },
   actionPressed: { opacity: 0.7 },
@@ -168,13 +199,12 @@ const styles = StyleSheet.create({
   noteState: { flexDirection: 'row' },
 });
 
-export const QUEUED_TEXT = 'Your request will be sent when the connection returns.';
-
 /** Said as a form hands its request to the outbox: the sheet closes, and nothing was lost. */
 export function QueuedNotice() {
+  useLanguage();
   return (
     <View style={noticeStyles.box} role="alert" testID="outbox-queued-notice">
-      <ScaledText style={noticeStyles.text}>{QUEUED_TEXT}</ScaledText>
+      <ScaledText style={noticeStyles.text}>{t`Your request will be sent when the connection returns.`}</ScaledText>
     </View>
   );
 }

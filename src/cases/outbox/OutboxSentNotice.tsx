@@ -5,6 +5,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { t } from '@lingui/core/macro';
 import { ScaledText } from '../../ui/ScaledText';
 import { RADIUS, SUCCESS_BACKGROUND, SUCCESS_BORDER, TEXT_BLACK } from '../../ui/theme';
 import { requestTitle } from './OutboxRows';
@@ -22,10 +23,14 @@ const shortened = (text: string) => {
 
 /** What the tenant is told of a delivery, e.g. "Your request 'Hall light' was sent: case 00001102." */
 export function sentText(delivery: Delivery): string {
-  if (delivery.type === 'note') return `Your note '${shortened(delivery.item.text)}' was sent.`;
+  // (In a message an apostrophe before a placeholder is written twice.)
+  if (delivery.type === 'note') {
+    const text = shortened(delivery.item.text);
+    return t`Your note ''${text}'' was sent.`;
+  }
   const title = shortened(requestTitle(delivery.item));
-  const number = delivery.caseNumber && delivery.caseNumber !== 'NA' ? `: case ${delivery.caseNumber}` : '';
-  return `Your request '${title}' was sent${number}.`;
+  const caseNumber = delivery.caseNumber;
+  return caseNumber && caseNumber !== 'NA' ? t`Your request ''${title}'' was sent: case ${caseNumber}.` : t`Your request ''${title}'' was sent.`;
 }
 
 export default function OutboxSentNotice() {

@@ -2,7 +2,9 @@
  * The queue's rules, free of storage and network: its order, when an item is due, the pause after a failure,
  * what a failure means, and the item each outcome leaves.
  */
+import { msg } from '@lingui/core/macro';
 import { failureText } from '../../core/session/failures';
+import { i18n } from '../../i18n/i18n';
 import type { SessionFailure } from '../../lib/sessionTypes';
 import type { OutboxBaseline, OutboxItem, OutboxState } from './outboxTypes';
 
@@ -107,10 +109,22 @@ function failureRecord(failure: unknown) {
   };
 }
 
+const REFUSED_FALLBACK = 'The request could not be sent. Please try again.';
+const REFUSED_FALLBACK_MESSAGE = msg`The request could not be sent. Please try again.`;
+
+/**
+ * A refusal's words as shown: the org's own as sent; the app's fallback, kept on the device in English, in the
+ * language in force when shown.
+ */
+export function refusalText(refusal: { message?: string } | undefined): string {
+  const message = refusal?.message ?? '';
+  return message === REFUSED_FALLBACK ? i18n._(REFUSED_FALLBACK_MESSAGE) : message;
+}
+
 function refusalOf(failure: unknown) {
   const f = (typeof failure === 'object' && failure !== null ? failure : {}) as SessionFailure;
   return {
-    message: failureText(failure, { fallback: 'The request could not be sent. Please try again.' }),
+    message: failureText(failure, { fallback: REFUSED_FALLBACK }),
     ...(typeof f.code === 'string' ? { code: f.code } : {}),
     ...(typeof f.status === 'number' ? { status: f.status } : {}),
   };
