@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   text: { flex: 1, color: TEXT_BLACK, fontSize: 16, fontWeight: '600' },
-  close: { marginLeft: 10, padding: 4 },
+  close: { marginStart: 10, padding: 4 },
   icon: { width: 16, height: 16 },
 });

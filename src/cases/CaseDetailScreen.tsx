@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingVertical: 8, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: TEXT, marginLeft: 8 },
+  subject: { flex: 1, fontSize: 17, fontWeight: 'bold', color: TEXT, marginStart: 8 },
   field: { marginBottom: 10 },
   label: { fontSize: 14, color: TEXT_LABEL, marginBottom: 2 },
   value: { fontSize: 17, fontWeight: 'bold', color: TEXT },

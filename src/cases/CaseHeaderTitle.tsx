@@ -17,5 +17,5 @@ export function CaseHeaderTitle({ caseNumber, status }: { caseNumber?: unknown; 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  number: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginRight: 10 },
+  number: { fontSize: 18, fontWeight: 'bold', color: TEXT, marginEnd: 10 },
 });

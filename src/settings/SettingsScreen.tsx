@@ -242,11 +242,11 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: SETTINGS_ROW_PRESSED },
   rowLabel: { fontSize: 15, color: TEXT },
-  valueWrap: { flexShrink: 1, marginLeft: 12 },
+  valueWrap: { flexShrink: 1, marginStart: 12 },
   rowValue: { fontSize: 14, color: TEXT_SETTINGS_SECONDARY, textAlign: 'right' },
   // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
   webSwitch: { width: 48, height: 24 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginLeft: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginStart: 16 },
   unavailableRow: { gap: 12 },
   noteRow: { minHeight: 0, paddingTop: 0 },
   unavailableText: { flex: 1, fontSize: 14, color: TEXT_SETTINGS_SECONDARY },

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  back: { paddingRight: 14, paddingVertical: 4 },
+  back: { paddingEnd: 14, paddingVertical: 4 },
   titleBox: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: ON_COLOUR },
   content: { paddingTop: 8 },

@@ -132,7 +132,7 @@ export function WaitingNoteRow({ item, onEdit }: { item: NoteItem; onEdit: (item
 const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG, paddingRight: 10 },
+  title: { flex: 1, fontSize: 15, fontWeight: 'bold', color: TEXT_STRONG, paddingEnd: 10 },
   date: { fontSize: 13, color: TEXT_MUTED, marginTop: 2 },
   pill: {
     borderRadius: 20,
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.control,
     borderWidth: 1,
     borderColor: REQUEST_ACTION,
-    marginLeft: 10,
+    marginStart: 10,
   },
   actionPrimary: { backgroundColor: REQUEST_ACTION },
   actionPressed: { opacity: 0.7 },

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   section: { marginTop: 16 },
   heading: { fontSize: 16, fontWeight: 'bold', color: TEXT, marginBottom: 8 },
   progress: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  progressText: { fontSize: 15, color: TEXT_STRONG, marginLeft: 10 },
+  progressText: { fontSize: 15, color: TEXT_STRONG, marginStart: 10 },
   upload: {
     marginTop: 12,
     backgroundColor: REQUEST_ACTION,

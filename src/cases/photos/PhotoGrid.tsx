@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: PHOTO_ADD_BACKGROUND,
   },
   photo: { width: '100%', height: '100%' },
-  cross: { position: 'absolute', top: 6, right: 6 },
+  cross: { position: 'absolute', top: 6, end: 6 },
   crossImage: { width: 25, height: 25 },
 });
 
@@ -167,6 +167,6 @@ const viewStyles = StyleSheet.create({
   gridRow: { flexDirection: 'row' },
   gridRowNext: { marginTop: 15 },
   cell: { flex: 1, height: 150, borderRadius: RADIUS.box, overflow: 'hidden', backgroundColor: PHOTO_CELL_BACKGROUND },
-  cellNext: { marginLeft: 30 },
+  cellNext: { marginStart: 30 },
   cellImage: { width: '100%', height: '100%' },
 });

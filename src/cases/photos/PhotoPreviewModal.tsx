@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   closeButton: {
     position: 'absolute',
     top: 40,
-    right: 20,
+    end: 20,
     width: 50,
     height: 50,
     borderRadius: 25,

@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.control,
     borderWidth: 1,
     borderColor: WARNING,
-    marginLeft: 10,
+    marginStart: 10,
   },
   primary: { backgroundColor: WARNING },
   buttonText: { color: WARNING, fontSize: 15, fontWeight: '700' },
