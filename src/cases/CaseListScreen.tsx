@@ -33,6 +33,7 @@ import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import { SheetBackContext, useSheetBack } from './forms/sheetBack';
 import { useBackCloses } from '../ui/backCloses';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { useLeftToRight } from '../i18n/leftToRight';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -90,6 +91,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
   const caseNumber = plainValue(item.caseNumber);
   const subject = plainValue(item.subject);
   const date = rowDateValue(item.reportedDate);
+  const ltr = useLeftToRight();
   return (
     <Pressable
       accessibilityRole="button"
@@ -98,7 +100,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
       style={({ pressed }) => [cardStyles.edge, styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>
-        <ScaledText style={styles.caseNumber}>{caseNumber}</ScaledText>
+        <ScaledText style={styles.caseNumber}>{ltr(caseNumber)}</ScaledText>
         <StatusPill status={item.status} />
       </View>
       <View style={styles.line}>
