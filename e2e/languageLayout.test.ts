@@ -176,7 +176,20 @@ const STATES: State[] = [
     },
   },
   { name: 'the query form with its validation', path: '/queries/new', open: (p, code) => submitEmpty(p, code, 'Please select case type') },
-  { name: 'Settings', path: '/settings', open: (p) => visible(p.getByRole('radiogroup')).first().waitFor({ timeout: 15_000 }) },
+  {
+    name: 'Settings',
+    path: '/settings',
+    open: async (p) => {
+      await visible(p.getByRole('radiogroup')).first().waitFor({ timeout: 15_000 });
+      await visible(p.getByText(ALEX.email)).first().waitFor({ timeout: 15_000 });
+    },
+    rtl: async (p) => {
+      assert.equal(await drawnOrder(p, ALEX.email), ALEX.email, 'the e-mail address is drawn left to right');
+      // The version and build number ("1.0.0 (1)"): a right-to-left line would take the brackets first.
+      const version = (await p.evaluate(`[...document.querySelectorAll('body *')].map((el) => el.textContent.replace(/[\\u2066-\\u2069]/g, '').trim()).find((t) => /^\\d+\\.\\d+\\.\\d+ \\(\\d+\\)$/.test(t))`)) as string;
+      assert.equal(await drawnOrder(p, version), version.replace(/\s/g, ''), 'the version is drawn left to right');
+    },
+  },
   { name: 'Change Password', path: '/settings/password', open: (p, code) => visible(p.getByRole('button', { name: say(code, 'Update'), exact: true })).first().waitFor({ timeout: 15_000 }) },
 ];
 

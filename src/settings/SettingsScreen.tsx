@@ -17,6 +17,7 @@ import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import { LanguageRows } from './LanguageRows';
+import { useLeftToRight } from '../i18n/leftToRight';
 import {
   ACCENT,
   BORDER_INPUT,
@@ -118,6 +119,7 @@ function useHighContrast() {
 export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const emailLookup = useTenantEmail();
   const { email } = emailLookup.data;
+  const ltr = useLeftToRight();
   // Read once, when the screen is created.
   const [version] = useState(getVersion);
   const [buildNumber] = useState(getBuildNumber);
@@ -147,7 +149,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>Email</FixedText>
           <View style={styles.valueWrap}>
-            <FixedText style={styles.rowValue}>{email}</FixedText>
+            <FixedText style={styles.rowValue}>{ltr(email)}</FixedText>
           </View>
         </View>
         {emailLookup.unavailable ? <EmailUnavailable reason={emailLookup.unavailable} onRetry={emailLookup.fetchData} /> : null}
@@ -216,7 +218,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Rule />
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>App Version</FixedText>
-          <FixedText style={styles.rowValue}>{versionText(version, buildNumber)}</FixedText>
+          <FixedText style={styles.rowValue}>{ltr(versionText(version, buildNumber))}</FixedText>
         </View>
       </View>
       </View>
