@@ -20,8 +20,10 @@ const config: ExpoConfig = {
     ...(googleMapsAndroidApiKey ? { config: { googleMaps: { apiKey: googleMapsAndroidApiKey } } } : {}),
   },
   web: { bundler: 'metro', output: 'single', name: 'Tolvo' },
-  // Arabic lays the app out right to left (src/i18n/deviceLanguage.native.ts).
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font', ['expo-localization', { supportsRTL: true }]],
+  // The layout's direction follows the app's language, set by src/i18n/deviceLanguage.native.ts alone: the
+  // localization plugin's `supportsRTL` would set it from the device's language at every start on iOS, undoing
+  // a tenant's choice of Arabic on an English phone (and of English on an Arabic one).
+  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-font', 'expo-localization'],
   extra: { ...settings },
 };
 

@@ -11,6 +11,7 @@ import { ALEX } from '../devorg/seedFacts';
 import { axe, openJourney, type AxeViolation } from './harness';
 import { dropdownName, LAYOUT_WIDTHS, restartOnHome } from './nav';
 import { button, drawerEntry, openDrawer, openEntry, placeholdersGone, visible } from './bench-pages';
+import { reflowFaults } from './textLayout';
 
 const DEFAULT_VIEWPORT = { width: 420, height: 860 };
 
@@ -940,25 +941,6 @@ async function pressByKeyboardOn(page: Page, name: string) {
 
 // ---------------------------------------------------------------- zoom and reflow
 
-/** What does not fit a narrow window: sideways scrolling, and visible text cut off or running off the page. */
-async function overflowOf(page: Page): Promise<{ scrollsSideways: boolean; offPage: string[]; clipped: string[] }> {
-  return page.evaluate(`(() => {
-    const width = document.documentElement.clientWidth;
-    const scrollsSideways = document.documentElement.scrollWidth > width + 1 || document.body.scrollWidth > width + 1;
-    const texts = [...document.querySelectorAll('body *')].filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '') &&
-      el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"],[inert],.leaflet-container,[data-testid="skip-link"]'));
-    const name = (el) => el.textContent.trim().slice(0, 40);
-    const offPage = texts.filter((el) => { const r = el.getBoundingClientRect(); return r.right > width + 1 || r.left < -1; }).map(name);
-    // Text cut short by its own box: wider content than shown, unless it is a one-line title the design ellipsises.
-    const clipped = texts.filter((el) => {
-      const s = getComputedStyle(el);
-      return el.scrollWidth > el.clientWidth + 1 && s.overflowX !== 'visible' && s.textOverflow !== 'ellipsis';
-    }).map(name);
-    return { scrollsSideways, offPage, clipped };
-  })()`) as Promise<{ scrollsSideways: boolean; offPage: string[]; clipped: string[] }>;
-}
-
 describe('zoom and reflow', () => {
   // 200% zoom of a 1280 px window is a 640 CSS px page; 320 CSS px is the reflow width of WCAG 1.4.10.
   const REFLOW_STATES = STATES.filter((s) => !['failure alert', 'photo preview'].includes(s.name));
@@ -975,7 +957,7 @@ describe('zoom and reflow', () => {
           await fresh(page);
           await state.open(page);
           await page.waitForTimeout(300);
-          const found = await overflowOf(page);
+          const found = await reflowFaults(page);
           if (found.scrollsSideways || found.offPage.length || found.clipped.length) faults.push(`${state.name}: ${JSON.stringify(found)}`);
         }
       } finally {

@@ -47,6 +47,7 @@ test('two exports in a row with other settings each carry their own', { timeout:
       EXPO_PUBLIC_OAUTH_REDIRECT_URI: 'https://first-tenants.example.org/callback',
       EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://first-tenants.example.org/privacy',
       EXPO_PUBLIC_MAP_TILE_URL: 'https://tiles.first.example.org/{z}/{x}/{y}.png',
+      EXPO_PUBLIC_DEVELOPMENT_LANGUAGE: 'on',
     },
     { EXPO_PUBLIC_LOGIN_URL: 'https://second-tenants.example.org', EXPO_PUBLIC_SITE_URL: 'same-origin' },
   ];
@@ -74,6 +75,9 @@ test('two exports in a row with other settings each carry their own', { timeout:
       const expected = env[name] ?? DEFAULT_SETTINGS[key];
       assert.deepEqual([...new Set(valuesOf(texts[i], key))], [expected], `build ${i + 1}: ${key}`);
     }
+    // The development language is offered where the build asks for it only: a default export does not offer it.
+    const offersDevelopmentLanguage = [...new Set([...texts[i].matchAll(/developmentLanguage\\?":(true|false)/g)].map((m) => m[1]))];
+    assert.deepEqual(offersDevelopmentLanguage, [env.EXPO_PUBLIC_DEVELOPMENT_LANGUAGE === 'on' ? 'true' : 'false'], `build ${i + 1}: developmentLanguage`);
     // The browser may reach this build's org and nothing of the other's.
     const origins = [env.EXPO_PUBLIC_LOGIN_URL, env.EXPO_PUBLIC_SITE_URL].filter((a) => a !== 'same-origin').map((a) => new URL(a).origin);
     const connect = policySources(path.join(work, `web-${i}`), 'connect-src');

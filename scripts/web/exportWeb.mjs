@@ -24,6 +24,8 @@ export const JOURNEY_BUILD_ENV = Object.freeze({
   EXPO_PUBLIC_LOGIN_URL: 'same-origin',
   EXPO_PUBLIC_SITE_URL: 'same-origin',
   WEB_ORG_ORIGINS: 'http://127.0.0.1:*,https://www.example.org',
+  // The journeys run the development language over every screen to find clipped texts.
+  EXPO_PUBLIC_DEVELOPMENT_LANGUAGE: 'on',
 });
 
 /**

@@ -36,6 +36,7 @@ import { useKeptDeliveries } from './forms/useKeptDeliveries';
 import { SheetBackContext, useSheetBack } from './forms/sheetBack';
 import { useBackCloses } from '../ui/backCloses';
 import { useReducedMotion } from '../ui/reducedMotion';
+import { useLeftToRight } from '../i18n/leftToRight';
 import {
   HAIRLINE,
   ICON_CHEVRON,
@@ -91,10 +92,11 @@ const GROUPS = Array.from({ length: 10 }, (_, i) => i);
 
 function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: string) => void }) {
   // Each row redraws itself on a change of language: the list does not redraw rows whose data is unchanged.
-  const language = useLanguage();
+  useLanguage();
   const caseNumber = plainValue(item.caseNumber);
   const subject = plainValue(item.subject);
   const date = caseDate(item.reportedDate, '');
+  const ltr = useLeftToRight();
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,7 +105,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
       style={({ pressed }) => [cardStyles.edge, styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.line}>
-        <ScaledText style={styles.caseNumber}>{caseNumber}</ScaledText>
+        <ScaledText style={styles.caseNumber}>{ltr(caseNumber)}</ScaledText>
         <StatusPill status={item.status} />
       </View>
       <View style={styles.line}>
@@ -111,13 +113,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
           <ScaledText style={styles.subject}>{subject}</ScaledText>
           {date !== '' ? <ScaledText style={styles.date}>{date}</ScaledText> : null}
         </View>
-        {language.direction === 'rtl' ? (
-          <View style={styles.mirrored}>
-            <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
-          </View>
-        ) : (
-          <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
-        )}
+        <Icon name="chevron-right" size={16} color={ICON_CHEVRON} />
       </View>
     </Pressable>
   );
@@ -484,5 +480,4 @@ const styles = StyleSheet.create({
   },
   sheet: { flex: 1, backgroundColor: SURFACE },
   // A chevron points the way the reading goes.
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

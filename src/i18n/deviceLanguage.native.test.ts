@@ -2,6 +2,7 @@ import { reloadAppAsync } from 'expo';
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 import { keepLanguage, preferredLanguages, readKeptLanguage, showLanguage } from './deviceLanguage';
+import { applyLanguage, chooseDeviceLanguage } from './i18n';
 import { languageOf } from './languages';
 import { File, Paths } from '../testing/fileSystemMock';
 
@@ -12,7 +13,8 @@ const reload = reloadAppAsync as jest.Mock;
 let rtlLayout = false;
 
 beforeEach(() => {
-  reload.mockClear();
+  reload.mockReset();
+  reload.mockImplementation(() => Promise.resolve());
   rtlLayout = false;
   jest.spyOn(I18nManager, 'allowRTL').mockImplementation(() => undefined);
   jest.spyOn(I18nManager, 'forceRTL').mockImplementation(() => undefined);
@@ -58,5 +60,38 @@ describe('the language on a phone', () => {
     rtlLayout = false;
     showLanguage(languageOf('ar'));
     expect(reload).toHaveBeenCalledTimes(3);
+  });
+
+  it('a direction that took lets a later change of it reload once more (a layout turned back, say)', () => {
+    keepLanguage('ar');
+    showLanguage(languageOf('ar'));
+    expect(reload).toHaveBeenCalledTimes(1);
+    rtlLayout = true; // the reload took
+    showLanguage(languageOf('ar'));
+    rtlLayout = false; // and something laid the app out left to right again
+    showLanguage(languageOf('ar'));
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the tenant's choice before reloading for its direction, so the app comes back in that language", async () => {
+    let keptAtReload: string | null = null;
+    reload.mockImplementation(() => {
+      keptAtReload = readKeptLanguage();
+      return Promise.resolve();
+    });
+    await chooseDeviceLanguage('ar');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(keptAtReload).toBe('ar');
+    await applyLanguage('en');
+  });
+
+  it("leaves the direction to the app's language: the localization plugin does not set it from the device's", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { plugins = [] } = (require('../../app.config') as { default: { plugins?: unknown[] } }).default;
+    const localization = plugins.find((p) => p === 'expo-localization' || (Array.isArray(p) && p[0] === 'expo-localization'));
+    expect(localization).toBeDefined();
+    const options = (Array.isArray(localization) ? localization[1] : {}) as Record<string, unknown>;
+    expect(options.supportsRTL).toBeUndefined();
+    expect(options.forcesRTL).toBeUndefined();
   });
 });

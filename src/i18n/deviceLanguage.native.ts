@@ -56,8 +56,12 @@ export function showLanguage(language: Language): void {
   const rtl = language.direction === 'rtl';
   I18nManager.allowRTL(rtl);
   I18nManager.forceRTL(rtl);
-  if (I18nManager.isRTL === rtl) return;
   const kept = readKept();
+  if (I18nManager.isRTL === rtl) {
+    // The direction took: a later change of it may reload once again.
+    if (kept.reloadedFor !== undefined) writeKept({ ...kept, reloadedFor: undefined });
+    return;
+  }
   if (kept.reloadedFor === language.direction) return;
   writeKept({ ...kept, reloadedFor: language.direction });
   reloadAppAsync('The layout direction changed').catch((error: unknown) => console.warn('The app could not reload for the new direction', error));

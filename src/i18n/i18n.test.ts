@@ -89,6 +89,8 @@ describe('the language at start', () => {
     await Promise.all([slow, quick]);
     expect(app.activeLanguage.get().code).toBe('en');
     expect(page).toEqual({ lang: 'en', dir: 'ltr' });
+    // The overtaken choice is not kept either: the next start speaks what was shown.
+    expect(g.localStorage?.getItem('tolvo.language')).toBe('en');
 
     await app.chooseDeviceLanguage('vi');
     expect(g.localStorage?.getItem('tolvo.language')).toBe('vi');

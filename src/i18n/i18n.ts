@@ -20,9 +20,9 @@ let latest = 0;
 /**
  * Speaks `code` from now on. Resolves once its catalogue is in; when a later call wins the race (a slow
  * catalogue, then another choice), the earlier one changes nothing. Rejects when the catalogue cannot be
- * fetched, leaving the language as it was.
+ * fetched, leaving the language as it was. `beforeShown` runs once the language is sure to apply, before it shows.
  */
-export async function applyLanguage(code: string): Promise<void> {
+export async function applyLanguage(code: string, beforeShown?: (language: Language) => void): Promise<void> {
   const call = ++latest;
   const language = languageOf(code);
   // A catalogue already in applies before this returns, so the first render is already in that language.
@@ -32,6 +32,7 @@ export async function applyLanguage(code: string): Promise<void> {
     loaded.add(language.code);
   }
   if (call !== latest) return;
+  beforeShown?.(language);
   i18n.activate(language.code, [language.intlLocale]);
   activeLanguage.set(language);
   showLanguage(language);
@@ -64,8 +65,9 @@ export function startLanguage(): Promise<void> | undefined {
 
 /** The tenant's choice (a Settings row): kept on this device for every tenant, and applied at once. */
 export async function chooseDeviceLanguage(code: string): Promise<void> {
-  await applyLanguage(code);
-  keepLanguage(languageOf(code).code);
+  // Kept before it is shown: on a phone a change of direction reloads the app, which must start in the choice.
+  // A choice overtaken by a later one while its catalogue came is not kept.
+  await applyLanguage(code, (language) => keepLanguage(language.code));
 }
 
 export { i18n };

@@ -5,14 +5,9 @@
 import type { Messages } from '@lingui/core';
 import type { CompiledMessage, CompiledMessageToken } from '@lingui/message-utils/compileMessage';
 import { messages as english } from './locales/en.po';
-
-const ACCENTED: Record<string, string> = Object.fromEntries(
-  [...'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((c, i) => [c, [...'åƀçðéƒĝĥîĵķļɱñöþǫŕšţûṽŵẋýžÅƁÇÐÉƑĜĤÎĴĶĻṀÑÖÞǪŔŠŢÛṼŴẊÝŽ'][i]]),
-);
+import { accent, paddingFor } from './pseudoText';
 
 type Message = string | CompiledMessage;
-
-const accent = (text: string) => [...text].map((c) => ACCENTED[c] ?? c).join('');
 
 /** A plural's or a select's branches (with its `offset`, which is no text). */
 const branchesOf = (token: CompiledMessageToken): Record<string, unknown> | undefined =>
@@ -43,8 +38,7 @@ function textLength(message: Message): number {
 }
 
 export function pseudoMessage(message: Message): CompiledMessage {
-  const padding = Math.max(1, Math.round(textLength(message) * 0.4) - 3);
-  return ['[', ...accentTokens(message), ` ${'~'.repeat(padding)}]`];
+  return ['[', ...accentTokens(message), ` ${paddingFor(textLength(message))}]`];
 }
 
 export function pseudoCatalogue(source: Messages = english): Messages {

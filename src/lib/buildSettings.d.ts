@@ -13,6 +13,8 @@ export interface PublicSettings {
   palette: 'default' | 'accessible';
   /** Whether the Android build carries a Google Maps key; without one the native map must not be mounted. */
   androidMapsKey: boolean;
+  /** Whether the language rows offer the development language (the journeys' build only; off by default). */
+  developmentLanguage: boolean;
   /** The org's origins besides the page's own (`*.` and `*` port patterns allowed): where tokens may go. */
   orgOrigins: readonly string[];
 }

@@ -20,6 +20,9 @@ const DEFAULT_SETTINGS = Object.freeze({
   // `accessible`: the palette whose every text reaches WCAG AA contrast, for every tenant of this build.
   palette: 'default',
   androidMapsKey: false,
+  // Offers the development language (accented, longer English) in this build's language rows: for the journeys
+  // that look for clipped texts in a release export, never for tenants.
+  developmentLanguage: false,
   // The origins the app may send the org's tokens to (see orgOriginsOf): the stand-in's, for the default build.
   orgOrigins: Object.freeze(['http://127.0.0.1:4010']),
 });
@@ -35,6 +38,7 @@ const VARIABLES = [
   { name: 'EXPO_PUBLIC_PRIVACY_POLICY_URL', key: 'privacyPolicyUrl', check: 'web' },
   { name: 'EXPO_PUBLIC_MAP_TILE_URL', key: 'mapTileUrl', check: 'tiles' },
   { name: 'EXPO_PUBLIC_PALETTE', key: 'palette', check: 'palette' },
+  { name: 'EXPO_PUBLIC_DEVELOPMENT_LANGUAGE', key: 'developmentLanguage', check: 'switch' },
 ];
 
 function parsed(value) {
@@ -72,6 +76,8 @@ function problem(value, check) {
       return isWeb(parsed(value.replace(/\{[a-z]+\}/g, '0'))) ? null : 'is not an http(s) address';
     case 'palette':
       return value === 'default' || value === 'accessible' ? null : 'is neither `default` nor `accessible`';
+    case 'switch':
+      return value === 'on' || value === 'off' ? null : 'is neither `on` nor `off`';
     default:
       return null;
   }
@@ -163,7 +169,7 @@ function resolveBuildSettings(env) {
     if (value === '') continue;
     const why = problem(value, check);
     if (why) faults.push(`${name} ${why}: "${value}"`);
-    else settings[key] = value;
+    else settings[key] = check === 'switch' ? value === 'on' : value;
   }
   // The key is never repeated in a message.
   const googleMapsAndroidApiKey = read('GOOGLE_MAPS_ANDROID_API_KEY');

@@ -18,6 +18,8 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_MAP_TILE_URL', 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_PALETTE', 'accessible'],
     ['EXPO_PUBLIC_PALETTE', 'default'],
+    ['EXPO_PUBLIC_DEVELOPMENT_LANGUAGE', 'on'],
+    ['EXPO_PUBLIC_DEVELOPMENT_LANGUAGE', 'off'],
   ])('accepts %s=%s', (name, value) => {
     expect(() => resolveBuildSettings({ [name]: value })).not.toThrow();
   });
@@ -34,8 +36,15 @@ describe('build settings', () => {
     ['EXPO_PUBLIC_OAUTH_CLIENT_ID', 'two words'],
     ['EXPO_PUBLIC_PALETTE', 'Accessible'],
     ['EXPO_PUBLIC_PALETTE', 'high-contrast'],
+    ['EXPO_PUBLIC_DEVELOPMENT_LANGUAGE', 'yes'],
   ])('stops the build on %s=%s, naming the variable', (name, value) => {
     expect(() => resolveBuildSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('offers the development language only where the build asks for it', () => {
+    expect(DEFAULT_SETTINGS.developmentLanguage).toBe(false);
+    expect(resolveBuildSettings({ EXPO_PUBLIC_DEVELOPMENT_LANGUAGE: 'on' }).settings.developmentLanguage).toBe(true);
+    expect(resolveBuildSettings({ EXPO_PUBLIC_DEVELOPMENT_LANGUAGE: 'off' }).settings.developmentLanguage).toBe(false);
   });
 
   it('names every malformed variable at once', () => {

@@ -26,7 +26,7 @@ export function resolveBaseUrl(value: string, fallback: string): string {
 function readSettings(): AppSettings {
   const expoConfig = Constants.expoConfig;
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
-  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'orgOrigins' | 'palette'>): string => {
+  const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'developmentLanguage' | 'orgOrigins' | 'palette'>): string => {
     const value = extra[key];
     return typeof value === 'string' && value !== '' ? value : DEFAULTS[key];
   };
@@ -40,6 +40,7 @@ function readSettings(): AppSettings {
     version: expoConfig?.version ?? DEFAULTS.version,
     buildNumber: pick('buildNumber'),
     androidMapsKey: extra.androidMapsKey === true,
+    developmentLanguage: extra.developmentLanguage === true,
     orgOrigins:
       Array.isArray(extra.orgOrigins) && extra.orgOrigins.every((o) => typeof o === 'string')
         ? (extra.orgOrigins as string[])

@@ -199,6 +199,6 @@ const styles = StyleSheet.create({
   toggle: { minWidth: 64, minHeight: 44, justifyContent: 'center', alignItems: 'center', borderRadius: RADIUS.control, borderWidth: 1, borderColor: BORDER_INPUT },
   toggleText: { fontSize: 15, color: TEXT_BODY, fontWeight: '600' },
   buttonDimmed: { opacity: 0.7 },
-  spinner: { marginRight: 8 },
+  spinner: { marginEnd: 8 },
   buttonText: { fontSize: 16, color: ON_COLOUR, fontWeight: '700' },
 });

@@ -17,6 +17,7 @@ import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import { LanguageRows } from './LanguageRows';
+import { useLeftToRight } from '../i18n/leftToRight';
 import {
   ACCENT,
   BORDER_INPUT,
@@ -118,6 +119,7 @@ function useHighContrast() {
 export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const emailLookup = useTenantEmail();
   const { email } = emailLookup.data;
+  const ltr = useLeftToRight();
   // Read once, when the screen is created.
   const [version] = useState(getVersion);
   const [buildNumber] = useState(getBuildNumber);
@@ -147,7 +149,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>Email</FixedText>
           <View style={styles.valueWrap}>
-            <FixedText style={styles.rowValue}>{email}</FixedText>
+            <FixedText style={styles.rowValue}>{ltr(email)}</FixedText>
           </View>
         </View>
         {emailLookup.unavailable ? <EmailUnavailable reason={emailLookup.unavailable} onRetry={emailLookup.fetchData} /> : null}
@@ -216,7 +218,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Rule />
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>App Version</FixedText>
-          <FixedText style={styles.rowValue}>{versionText(version, buildNumber)}</FixedText>
+          <FixedText style={styles.rowValue}>{ltr(versionText(version, buildNumber))}</FixedText>
         </View>
       </View>
       </View>
@@ -242,11 +244,11 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: SETTINGS_ROW_PRESSED },
   rowLabel: { fontSize: 15, color: TEXT },
-  valueWrap: { flexShrink: 1, marginLeft: 12 },
+  valueWrap: { flexShrink: 1, marginStart: 12 },
   rowValue: { fontSize: 14, color: TEXT_SETTINGS_SECONDARY, textAlign: 'right' },
   // A browser draws the switch 40 by 20; a pointer gets at least 24 either way.
   webSwitch: { width: 48, height: 24 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginLeft: 16 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_LIGHT, marginStart: 16 },
   unavailableRow: { gap: 12 },
   noteRow: { minHeight: 0, paddingTop: 0 },
   unavailableText: { flex: 1, fontSize: 14, color: TEXT_SETTINGS_SECONDARY },

@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   statusBarArea: { backgroundColor: SHELL_RED },
-  accent: { position: 'absolute', left: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
+  accent: { position: 'absolute', start: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
   accentImage: { width: 150, height: 175 },
   brandRow: {
     flexDirection: 'row',
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: HAIRLINE,
   },
-  logo: { width: 70, height: 70, marginRight: 12 },
+  logo: { width: 70, height: 70, marginEnd: 12 },
   brandTitle: { fontSize: 30, fontWeight: 'bold', color: SHELL_RED },
   userRow: {
     flexDirection: 'row',
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginEnd: 12,
   },
   userName: { fontSize: 16, fontWeight: 'bold', color: TEXT_STRONG, flexShrink: 1 },
   entries: { paddingTop: 8, paddingBottom: 24 },

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 2,
-    right: 6,
+    end: 6,
     minWidth: 16,
     height: 16,
     borderRadius: 8,

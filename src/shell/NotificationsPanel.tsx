@@ -303,10 +303,10 @@ const styles = StyleSheet.create({
   },
   rowUnread: { backgroundColor: NOTIFICATION_UNREAD },
   rowRead: { backgroundColor: SURFACE },
-  icon: { width: 40, height: 40, borderRadius: 20, marginRight: 12 },
+  icon: { width: 40, height: 40, borderRadius: 20, marginEnd: 12 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   rowBody: { fontSize: 13, color: TEXT_BODY, marginTop: 2 },
-  rowWhen: { alignItems: 'flex-end', marginLeft: 10 },
+  rowWhen: { alignItems: 'flex-end', marginStart: 10 },
   rowDate: { fontSize: 12, color: TEXT_MUTED, textAlign: 'right' },
 });

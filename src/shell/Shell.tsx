@@ -13,7 +13,7 @@ import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
-import { createDrawerNavigator, DRAWER_BACK_BEHAVIOR, renderMenuButton } from './shellDrawer';
+import { createDrawerNavigator, DRAWER_BACK_BEHAVIOR, renderMenuButton, useLayoutDirection } from './shellDrawer';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { RouteScope, useRouteFocus } from './routeFocus';
@@ -106,6 +106,8 @@ export default function Shell() {
   }, []);
   const { width } = useWindowDimensions();
   const settleFocus = useRouteFocus(shellNavigation);
+  // Right to left, the drawer comes from the right and the stacks' back arrows point right.
+  const direction = useLayoutDirection();
 
   const screenOptions = useMemo<DrawerNavigationOptions>(
     () => ({
@@ -123,6 +125,7 @@ export default function Shell() {
       headerTitleStyle: { color: ON_COLOUR, fontSize: getScaledSize(18, width) },
       headerLeft: renderMenuButton,
       headerRight: renderHeaderRight,
+      drawerPosition: direction === 'rtl' ? 'right' : 'left',
       drawerStyle: { width: DRAWER_WIDTH, backgroundColor: SURFACE },
       drawerActiveBackgroundColor: ENTRY_ACTIVE_BACKGROUND,
       drawerActiveTintColor: ENTRY_ICON_ACTIVE,
@@ -130,7 +133,7 @@ export default function Shell() {
       drawerLabelStyle: { fontSize: getScaledSize(15, width) },
       sceneStyle: { backgroundColor: TRANSPARENT },
     }),
-    [insets.top, width],
+    [insets.top, width, direction],
   );
 
   // Built again only when the look changes.
@@ -167,7 +170,7 @@ export default function Shell() {
       <StatusBar style="light" />
       <View style={styles.fill}>
         {/* An address names the screen (and opens it); without one the shell starts on Home. */}
-        <NavigationContainer ref={shellNavigation} theme={theme} linking={linking} documentTitle={documentTitle} onStateChange={settleFocus}>
+        <NavigationContainer ref={shellNavigation} direction={direction} theme={theme} linking={linking} documentTitle={documentTitle} onStateChange={settleFocus}>
           {navigator}
           <ShellOverlays />
         </NavigationContainer>

@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   shown: {
     position: 'absolute',
     top: 4,
-    left: 4,
+    start: 4,
     zIndex: 10,
     minHeight: 44,
     justifyContent: 'center',

@@ -1,6 +1,8 @@
 // On a phone the shell uses the library's drawer, with its swipe gestures; a browser uses ./webDrawer.
 import { createElement } from 'react';
+import { I18nManager } from 'react-native';
 import { DrawerToggleButton } from '@react-navigation/drawer';
+import type { TextDirection } from '../i18n/languages';
 
 export { createDrawerNavigator, DrawerItem, DrawerItemList, useDrawerStatus } from '@react-navigation/drawer';
 
@@ -19,3 +21,11 @@ export function useDrawerIsSidebar(): boolean {
 
 /** A phone's back button goes from any entry to Home, and from Home out of the app (the drawer's default). */
 export const DRAWER_BACK_BEHAVIOR = 'firstRoute' as const;
+
+/**
+ * The layout's direction is the one React Native started with (I18nManager): a change of language's direction
+ * reloads the app (src/i18n/deviceLanguage.native.ts), so until then the drawer stays on the side it is laid out for.
+ */
+export function useLayoutDirection(): TextDirection {
+  return I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
+}

@@ -1,8 +1,10 @@
 import React, { useState } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { activeLanguage } from '../i18n/i18n';
+import { languageOf } from '../i18n/languages';
 import { setWindowWidth } from '../testing/testWindow';
 import { createDrawerNavigator, DrawerItemList, useDrawerIsSidebar, useDrawerStatus } from './webDrawer';
 
@@ -90,6 +92,30 @@ describe('the browser drawer navigator', () => {
     await user.press(entry);
     expect(screen.getByText('drawer closed', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'The first' })).toBeTruthy();
+  });
+
+  it.each<[string, string, number]>([
+    ['left to right it waits off the start edge and slides in rightwards', 'en', 300],
+    ['right to left it waits off the start edge (the right) and slides in leftwards', 'ar', -300],
+  ])('%s', async (_name, code, inward) => {
+    activeLanguage.set(languageOf(code));
+    try {
+      const user = userEvent.setup();
+      render(<App />);
+      await act(async () => {});
+      // The drawer's own box holds the panel: a logical `start` offset is mirrored by the page's `dir`.
+      const drawerStyle = () => {
+        let node = screen.getByTestId('panel', { includeHiddenElements: true }).parent;
+        while (node && StyleSheet.flatten(node.props.style)?.start === undefined) node = node.parent;
+        return StyleSheet.flatten(node?.props.style) ?? {};
+      };
+      expect(drawerStyle()).toMatchObject({ start: -300, transform: [{ translateX: 0 }] });
+      expect(drawerStyle().left).toBeUndefined();
+      await user.press(screen.getByRole('button', { name: 'Show navigation menu' }));
+      expect(drawerStyle()).toMatchObject({ start: -300, transform: [{ translateX: inward }] });
+    } finally {
+      act(() => activeLanguage.set(languageOf('en')));
+    }
   });
 
   describe('on a window of a laptop\'s width', () => {

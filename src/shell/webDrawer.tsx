@@ -50,6 +50,8 @@ import { FixedText } from '../ui/FixedText';
 import { SkipLink } from './SkipLink';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
+import { useLanguage } from '../i18n/useText';
+import type { TextDirection } from '../i18n/languages';
 import {
   ENTRY_ACTIVE_BACKGROUND,
   ENTRY_HOVER_BACKGROUND,
@@ -73,6 +75,11 @@ const SidebarContext = createContext(false);
 /** Whether the drawer around the caller stands beside the screens for good (a wide window). */
 export function useDrawerIsSidebar(): boolean {
   return useContext(SidebarContext);
+}
+
+/** The layout's direction: a page mirrors at once from its `dir`, which follows the language. */
+export function useLayoutDirection(): TextDirection {
+  return useLanguage().direction;
 }
 
 /** Whether the drawer around the caller is open or closed. */
@@ -339,6 +346,8 @@ function DrawerNavigator({
   const open = !sidebar && routerOpen;
   const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
   const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
+  // The page's direction places the sidebar and the closed drawer at its start; the drawer slides in from there.
+  const inward = useLayoutDirection() === 'rtl' ? -width : width;
 
   const loaded = useLoadedRoutes(state, descriptors, focusedKey);
 
@@ -390,7 +399,7 @@ function DrawerNavigator({
                   style={[
                     styles.drawer,
                     drawerStyle,
-                    { width, left: -width, transform: [{ translateX: open ? width : 0 }] },
+                    { width, start: -width, transform: [{ translateX: open ? inward : 0 }] },
                     Platform.OS === 'web' ? (styles.drawerTransition as ViewStyle) : null,
                   ]}
                 >
@@ -507,7 +516,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   container: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row' },
-  sidebar: { backgroundColor: SURFACE, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: HAIRLINE },
+  sidebar: { backgroundColor: SURFACE, borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: HAIRLINE },
   hidden: { display: 'none' },
   header: { backgroundColor: SURFACE },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
@@ -529,8 +538,8 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     backgroundColor: SURFACE,
     zIndex: 1,
-    borderTopRightRadius: 16,
-    borderBottomRightRadius: 16,
+    borderTopEndRadius: 16,
+    borderBottomEndRadius: 16,
     overflow: 'hidden',
   },
   drawerTransition: { transitionProperty: 'transform', transitionDuration: '300ms' } as unknown as ViewStyle,

@@ -31,6 +31,7 @@ import {
   type Side,
 } from './propertyData';
 import { isRecord } from './rentData';
+import { useLeftToRight } from '../i18n/leftToRight';
 import {
   HAIRLINE_LIGHT,
   HAIRLINE_TENANCY,
@@ -85,10 +86,11 @@ function LinkRow({
   onPress: () => void;
 }) {
   const shown = emptyTestValue(value);
+  const ltr = useLeftToRight();
   const line = (
     <>
       <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
-      <ScaledText style={[styles.value, link ? styles.link : null]}>{shown}</ScaledText>
+      <ScaledText style={[styles.value, link ? styles.link : null]}>{ltr(shown)}</ScaledText>
     </>
   );
   return (
@@ -277,8 +279,8 @@ const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   toggle: { flexDirection: 'row', padding: 12 },
   segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
-  segmentLeft: { borderTopLeftRadius: RADIUS.control, borderBottomLeftRadius: RADIUS.control },
-  segmentRight: { borderTopRightRadius: RADIUS.control, borderBottomRightRadius: RADIUS.control, borderLeftWidth: 0 },
+  segmentLeft: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
+  segmentRight: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   segmentSelected: { backgroundColor: TENANCY_ACTION },
   segmentText: { fontSize: 13 },
   thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },

@@ -1,6 +1,7 @@
 import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { ICON_GLYPHS, type IconName } from './iconGlyphs';
+import { ICON_GLYPHS, MIRRORED_IN_RTL, type IconName } from './iconGlyphs';
+import { useLanguage } from '../i18n/useText';
 import { TEXT_BODY } from './theme';
 
 export type { IconName } from './iconGlyphs';
@@ -22,9 +23,12 @@ export function preloadIcons(): void {
  * label is given. Hidden icons also keep their glyph out of the accessible name of the button around them.
  */
 export function Icon({ name, size = 18, color = TEXT_BODY, label }: { name: IconName; size?: number; color?: string; label?: string }) {
+  // A glyph that points along the line (back, forward, next month) points the other way right to left.
+  const mirrored = useLanguage().direction === 'rtl' && MIRRORED_IN_RTL.has(name);
   return (
     <FontAwesome5Solid
       name={name}
+      style={mirrored ? MIRROR : undefined}
       size={size}
       color={color}
       aria-hidden={!label}
@@ -35,3 +39,5 @@ export function Icon({ name, size = 18, color = TEXT_BODY, label }: { name: Icon
     />
   );
 }
+
+const MIRROR = { transform: [{ scaleX: -1 }] };

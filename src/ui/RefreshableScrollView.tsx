@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   refreshButton: {
     position: 'absolute',
     top: 8,
-    right: 8,
+    end: 8,
     zIndex: 20,
     backgroundColor: SURFACE,
     borderRadius: 6,

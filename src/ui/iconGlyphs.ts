@@ -27,3 +27,6 @@ export const ICON_GLYPHS = {
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;
+
+/** The glyphs that show a direction along the line, drawn mirrored in a right-to-left language. */
+export const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>(['chevron-left', 'chevron-right']);

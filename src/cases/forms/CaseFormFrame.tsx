@@ -3,7 +3,6 @@ import { msg, t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useLanguage, useText } from '../../i18n/useText';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
@@ -50,8 +49,6 @@ export function CaseFormFrame({
   children: React.ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  // The chevron points back: to the right where the page reads from the right.
-  const rtl = useLanguage().direction === 'rtl';
   const chevron = <Icon name="chevron-left" size={getScaledSize(18)} color={ON_COLOUR} />;
   // The sheet's back request is the back chevron, and like it does nothing while a request runs.
   useBackRequest(onBack, isLoading);
@@ -70,7 +67,7 @@ export function CaseFormFrame({
               disabled={isLoading}
               style={styles.back}
             >
-              {rtl ? <View style={styles.mirrored}>{chevron}</View> : chevron}
+              {chevron}
             </Pressable>
             <View accessibilityRole="header" style={styles.titleBox}>
               <ScaledText style={styles.title}>{title}</ScaledText>
@@ -101,7 +98,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   back: { paddingEnd: 14, paddingVertical: 4 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   titleBox: { flex: 1 },
   title: { fontSize: 18, fontWeight: '700', color: ON_COLOUR },
   content: { paddingTop: 8 },
