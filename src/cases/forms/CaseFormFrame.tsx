@@ -3,6 +3,7 @@ import { msg, t } from '@lingui/core/macro';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useText } from '../../i18n/useText';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { ScaledText } from '../../ui/ScaledText';
