@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
@@ -15,6 +16,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
 import { emptyTestValue } from '../ui/values';
+import { useLanguage, useText } from '../i18n/useText';
 import type { MapHandle, MapRegion } from './mapTypes';
 import { PropertyMap } from './PropertyMap';
 import {
@@ -107,10 +109,11 @@ function LinkRow({
 }
 
 function Segment({ side, selected, onPress }: { side: Side; selected: boolean; onPress: () => void }) {
+  const _ = useText();
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={SIDE_TITLES[side]}
+      accessibilityLabel={_(SIDE_TITLES[side])}
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
@@ -118,25 +121,27 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
       hitSlop={{ top: 6, bottom: 6 }}
       style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
     >
-      <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{SIDE_TITLES[side]}</ScaledText>
+      <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{_(SIDE_TITLES[side])}</ScaledText>
     </Pressable>
   );
 }
 
 /** The dwelling's side: its address, type, size and year of construction. */
 function HouseRows({ data }: { data: PropertyData }) {
+  useLanguage();
   return (
     <>
-      <InfoRow label="Dwelling Address" value={data.address} />
-      <InfoRow label="Dwelling Type" value={data.dwellingType} />
-      <InfoRow label="Dwelling Size" value={data.dwellingSize} />
-      <InfoRow label="Year of Construction" value={data.constructionYear} />
+      <InfoRow label={t`Dwelling Address`} value={data.address} />
+      <InfoRow label={t`Dwelling Type`} value={data.dwellingType} />
+      <InfoRow label={t`Dwelling Size`} value={data.dwellingSize} />
+      <InfoRow label={t`Year of Construction`} value={data.constructionYear} />
     </>
   );
 }
 
 /** The provider's side: its name, and its phone, e-mail and website, each opened by the phone when it is one. */
 function ProviderRows({ data }: { data: PropertyData }) {
+  useLanguage();
   const handleCommsClick = (kind: CommsKind) => {
     const link = commsLink(data, kind);
     if (link && openUrl(link) === 'refused') plainAlert(LINK_REFUSED_TEXT);
@@ -146,10 +151,10 @@ function ProviderRows({ data }: { data: PropertyData }) {
   );
   return (
     <>
-      <InfoRow label="Housing Provider" value={data.housingProvider} />
-      {comms('Phone', 'phone', 'phone')}
-      {comms('Email', 'envelope', 'email')}
-      {comms('Website', 'globe', 'website')}
+      <InfoRow label={t`Housing Provider`} value={data.housingProvider} />
+      {comms(t`Phone`, 'phone', 'phone')}
+      {comms(t`Email`, 'envelope', 'email')}
+      {comms(t`Website`, 'globe', 'website')}
     </>
   );
 }
@@ -198,6 +203,7 @@ const LAST_KNOWN = { key: () => screenKeys.property };
 
 /** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
 export default function PropertyScreen() {
+  const _ = useText();
   const [myHouseSelected, setMyHouseSelected] = useState(true);
   // The side as of now, for a load to note when it starts.
   const selectedRef = useRef(true);
@@ -254,7 +260,7 @@ export default function PropertyScreen() {
                   ref={mapViewRef}
                   latitude={position.latitude}
                   longitude={position.longitude}
-                  title={SIDE_TITLES[side]}
+                  title={_(SIDE_TITLES[side])}
                   address={placeName(propertyData, side)}
                   testID={`property-map-${side}`}
                 />
@@ -277,8 +283,9 @@ const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   toggle: { flexDirection: 'row', padding: 12 },
   segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
-  segmentLeft: { borderTopLeftRadius: RADIUS.control, borderBottomLeftRadius: RADIUS.control },
-  segmentRight: { borderTopRightRadius: RADIUS.control, borderBottomRightRadius: RADIUS.control, borderLeftWidth: 0 },
+  // The first tab is at the start: on the right for a right-to-left reader.
+  segmentLeft: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
+  segmentRight: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   segmentSelected: { backgroundColor: TENANCY_ACTION },
   segmentText: { fontSize: 13 },
   thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },
