@@ -90,7 +90,7 @@ function LinkRow({
   const line = (
     <>
       <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
-      <ScaledText style={[styles.value, link ? styles.link : null]}>{shown}</ScaledText>
+      <ScaledText style={[styles.value, styles.latin, link ? styles.link : null]}>{shown}</ScaledText>
     </>
   );
   return (
@@ -119,7 +119,7 @@ function Segment({ side, selected, onPress }: { side: Side; selected: boolean; o
       onPress={onPress}
       // Drawn about 33 high; a finger gets 44 and more.
       hitSlop={{ top: 6, bottom: 6 }}
-      style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
+      style={[styles.segment, side === 'house' ? styles.segmentStart : styles.segmentEnd, selected && styles.segmentSelected]}
     >
       <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{_(SIDE_TITLES[side])}</ScaledText>
     </Pressable>
@@ -284,8 +284,8 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', padding: 12 },
   segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
   // The first tab is at the start: on the right for a right-to-left reader.
-  segmentLeft: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
-  segmentRight: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
+  segmentStart: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
+  segmentEnd: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   segmentSelected: { backgroundColor: TENANCY_ACTION },
   segmentText: { fontSize: 13 },
   thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },
@@ -296,4 +296,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 17, fontWeight: 'bold', color: TEXT },
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   link: { color: LINK, textDecorationLine: 'underline' },
+  // A phone number, an e-mail address or a website reads left to right inside a right-to-left page.
+  latin: { writingDirection: 'ltr' },
 });
