@@ -51,6 +51,24 @@ describe('the tenancy screens and Settings in the tenant\'s language', () => {
     journey.app.assertClean();
   });
 
+  test('in Arabic: the day picker names today in it, and its arrow keys follow the mirrored grid', async () => {
+    const { page } = journey.app;
+    const { appUrl } = journey.stack;
+    await choose(page, appUrl, 'العربية', 'ar');
+    await page.goto(appUrl + '/rent');
+    await visible(page.getByRole('button', { name: 'اختيار الفترة الزمنية للسجل' })).first().click();
+    const now = new Date();
+    const day = (d: number) => `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const today = page.getByTestId(`date-range-calendar.day_${day(now.getDate())}`);
+    assert.match((await today.getAttribute('aria-label')) ?? '', new RegExp(`^اليوم .*${now.getFullYear()}`));
+    await page.getByTestId(`date-range-calendar.day_${day(15)}`).focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, `date-range-calendar.day_${day(16)}`);
+    await page.getByRole('button', { name: 'إلغاء', exact: true }).click();
+    await page.getByTestId('rent-calendar-overlay').waitFor({ state: 'detached' });
+    journey.app.assertClean();
+  });
+
   test('in Vietnamese: My Rent and its day picker speak it, weeks from Monday', async () => {
     const { page } = journey.app;
     const { appUrl } = journey.stack;
