@@ -40,7 +40,7 @@ export function weekStart(language: Language): number {
   return WEEK_STARTS[language.intlLocale] ?? MONDAY;
 }
 
-// A Sunday and the first of a month, at noon so no zone moves them to another day.
+// A week from Sunday, and a day of each month, at noon so that no zone moves them to another day.
 const dayOfWeek = (weekday: number) => new Date(2024, 0, 7 + weekday, 12);
 const inMonth = (month: number) => new Date(2024, month, 15, 12);
 
@@ -52,8 +52,12 @@ function columnNames(locale: string): string[] {
   return short.every((name) => name.length <= 4) ? short : names('narrow');
 }
 
+// Some phones' engines format dates but cannot yet give their parts: there the calendar's own order is used.
+const hasParts = typeof Intl.DateTimeFormat.prototype.formatToParts === 'function';
+
 /** xdate's format of a day's accessible name, in the order and with the words between of the language's own long date. */
-function accessibleDayFormat(locale: string): string {
+function accessibleDayFormat(locale: string): string | undefined {
+  if (!hasParts) return undefined;
   const tokens: Record<string, string> = { weekday: 'dddd', day: 'd', month: 'MMMM', year: 'yyyy' };
   const parts = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(dayOfWeek(0));
   return parts
@@ -62,8 +66,6 @@ function accessibleDayFormat(locale: string): string {
 }
 
 interface CalendarNames {
-  /** January first; the month's name as it stands in a long date. */
-  monthNames: string[];
   /** Sunday first. */
   dayColumns: string[];
   /** The month heading: "January 2024" in English. */
@@ -71,7 +73,6 @@ interface CalendarNames {
 }
 
 const ENGLISH: CalendarNames = {
-  monthNames: ENGLISH_MONTHS,
   dayColumns: ENGLISH_DAYS,
   monthTitle: (year, month) => `${ENGLISH_MONTHS[month]} ${year}`,
 };
@@ -83,7 +84,11 @@ function namesIn(language: Language): CalendarNames {
   const locale = language.intlLocale;
   const longDate = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' });
   const title = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' });
-  const monthNames = Array.from({ length: 12 }, (_, m) => longDate.formatToParts(inMonth(m)).find((p) => p.type === 'month')?.value ?? '');
+  const standalone = new Intl.DateTimeFormat(locale, { month: 'long' });
+  // A month's name as it stands in a long date, where a language writes it so.
+  const monthNames = Array.from({ length: 12 }, (_, m) =>
+    hasParts ? (longDate.formatToParts(inMonth(m)).find((p) => p.type === 'month')?.value ?? '') : standalone.format(inMonth(m)),
+  );
   const dayColumns = columnNames(locale);
   XDate.locales[language.code] = {
     monthNames,
@@ -93,7 +98,7 @@ function namesIn(language: Language): CalendarNames {
     today: i18n._(TODAY),
     formatAccessibilityLabel: accessibleDayFormat(locale),
   };
-  return { monthNames, dayColumns, monthTitle: (year, month) => title.format(new Date(year, month, 15, 12)) };
+  return { dayColumns, monthTitle: (year, month) => title.format(new Date(year, month, 15, 12)) };
 }
 
 /**
