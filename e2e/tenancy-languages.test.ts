@@ -41,6 +41,9 @@ describe('the tenancy screens and Settings in the tenant\'s language', () => {
     // The raw last payment, as sent.
     await card.getByText('385.50', { exact: true }).waitFor();
     await shown(page, new RegExp(`^15\u200f?/03\u200f?/2021$`)).waitFor();
+    // The org's Latin values keep to the start of the page, the right, as the Arabic labels over them do.
+    const name = visible(page.getByTestId('home-lease-card')).first().getByText(ALEX.name, { exact: true });
+    assert.equal(await name.evaluate((el) => getComputedStyle(el).textAlign), 'right');
 
     await page.goto(appUrl + '/property');
     const house = visible(page.getByRole('tab', { name: 'منزلي' })).first();

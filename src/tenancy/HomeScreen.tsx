@@ -21,6 +21,7 @@ import { useDataScreen } from '../data/useDataScreen';
 import { emptyTestValue, isAbsent, plainValue } from '../ui/values';
 import { useLanguage } from '../i18n/useText';
 import { dateShown, moneyShown } from './shownValues';
+import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
   ON_COLOUR,
@@ -140,7 +141,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
           {leasePairs.map(([label, value]) => (
             <React.Fragment key={label}>
               <ScaledText style={[styles.leaseLabel, bar(100, 25)]}>{label}</ScaledText>
-              <ScaledText style={[styles.leaseValue, bar(200, 30)]}>{value}</ScaledText>
+              <ScaledText style={[styles.leaseValue, bar(200, 30), startAligned()]}>{value}</ScaledText>
             </React.Fragment>
           ))}
         </LoadingPlaceholder>

@@ -5,6 +5,7 @@ import { openMapLocation } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
 import { useLanguage } from '../i18n/useText';
 import { ScaledText } from '../ui/ScaledText';
+import { startAligned } from './startAligned';
 import { LINK, MAP_FALLBACK_BACKGROUND, TEXT } from '../ui/theme';
 
 /**
@@ -28,7 +29,7 @@ export function MapFallback({
   const shown = address && address.trim() !== '' ? address : title;
   return (
     <View style={styles.box} testID={testID}>
-      <ScaledText style={styles.address}>{shown}</ScaledText>
+      <ScaledText style={[styles.address, startAligned()]}>{shown}</ScaledText>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={t`Open in Maps, ${shown}`}

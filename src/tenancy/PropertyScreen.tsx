@@ -33,6 +33,7 @@ import {
   type Side,
 } from './propertyData';
 import { isRecord } from './rentData';
+import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
   HAIRLINE_TENANCY,
@@ -68,7 +69,7 @@ function InfoRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.row}>
       <ScaledText style={styles.label}>{label}</ScaledText>
-      <ScaledText style={styles.value}>{emptyTestValue(value)}</ScaledText>
+      <ScaledText style={[styles.value, startAligned()]}>{emptyTestValue(value)}</ScaledText>
     </View>
   );
 }

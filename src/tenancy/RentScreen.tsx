@@ -20,6 +20,7 @@ import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
 import { useLanguage, useText } from '../i18n/useText';
 import { dateShown, dayShown, moneyShown, moneyText, rowDateShown } from './shownValues';
+import { startAligned } from './startAligned';
 import { KIND_TEXTS, balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
 import {
@@ -141,7 +142,7 @@ function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
     >
       <View style={[styles.dot, { backgroundColor: entry.color }]} />
       <View style={styles.rowText}>
-        <ScaledText style={[styles.rowTitle, { color: entry.color }]}>{description}</ScaledText>
+        <ScaledText style={[styles.rowTitle, { color: entry.color }, startAligned()]}>{description}</ScaledText>
         <ScaledText style={styles.rowDate}>{date}</ScaledText>
       </View>
       <View style={styles.rowEnd}>
