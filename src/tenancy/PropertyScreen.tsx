@@ -288,7 +288,8 @@ const styles = StyleSheet.create({
   segmentStart: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
   segmentEnd: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   segmentSelected: { backgroundColor: TENANCY_ACTION },
-  segmentText: { fontSize: 13 },
+  // A longer name in another language wraps, each line centred as the one line of English is.
+  segmentText: { fontSize: 13, textAlign: 'center' },
   thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_TENANCY },
   rows: { padding: 14 },
