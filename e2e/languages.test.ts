@@ -75,7 +75,9 @@ describe('the language of the page', () => {
       assert.equal(await group.getByRole('radio', { name: 'English' }).getAttribute('aria-checked'), 'true');
       await group.getByRole('radio', { name: 'العربية' }).click();
       await page.waitForFunction(() => document.documentElement.lang === 'ar' && document.documentElement.dir === 'rtl', undefined, { timeout: 10_000 });
-      assert.equal(await group.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
+      // The group's own name is in the language chosen.
+      const arabic = page.getByRole('radiogroup', { name: 'اللغة' }).filter({ visible: true });
+      assert.equal(await arabic.getByRole('radio', { name: 'العربية' }).getAttribute('aria-checked'), 'true');
       assert.match(page.url(), /\/settings$/, 'the screen stays where it was');
       await page.reload();
       await page.waitForFunction(() => document.documentElement.lang === 'ar', undefined, { timeout: 20_000 });

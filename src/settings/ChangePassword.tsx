@@ -1,10 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSession } from '../core/SessionContext';
 import { NETWORK_FAILURE_TEXT } from '../core/session/failures';
 import { debug } from '../lib/logger';
 import type { SettingsStackScreenProps } from '../lib/navigationTypes';
 import type { SessionCredentials } from '../lib/sessionTypes';
+import { i18n } from '../i18n/i18n';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { COLUMN_MAX_WIDTH } from '../ui/layout';
 import { titledAlert } from '../ui/alerts';
@@ -22,7 +25,7 @@ interface HeldCredentials {
   instanceUrl: string;
 }
 
-const UNEXPECTED = 'An unexpected error occurred while changing the password.';
+const UNEXPECTED = msg`An unexpected error occurred while changing the password.`;
 
 function PasswordField({
   label,
@@ -40,6 +43,7 @@ function PasswordField({
 }) {
   // Typed unseen by default; the tenant may show it to check what was typed.
   const [shown, setShown] = useState(false);
+  useLanguage();
   return (
     <View style={styles.field}>
       <FixedText style={styles.label}>{label}</FixedText>
@@ -61,12 +65,12 @@ function PasswordField({
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${label}`}
+          accessibilityLabel={shown ? t`Hide ${label}` : t`Show ${label}`}
           onPress={() => setShown((s) => !s)}
           style={styles.toggle}
           testID="password-visibility"
         >
-          <FixedText style={styles.toggleText}>{shown ? 'Hide' : 'Show'}</FixedText>
+          <FixedText style={styles.toggleText}>{shown ? t`Hide` : t`Show`}</FixedText>
         </Pressable>
       </View>
     </View>
@@ -85,6 +89,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
   // A ref, not state: a second tap in the same frame must already see the request as under way.
   const sendingRef = useRef(false);
   const isMounted = useIsMounted();
+  useLanguage();
 
   useEffect(() => {
     const hold = (c: SessionCredentials) => {
@@ -100,7 +105,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
     if (sendingRef.current) return;
     const problem = passwordCheckMessage({ oldPassword, newPassword, confirmPassword });
     if (problem !== null) {
-      titledAlert('Alert', problem);
+      titledAlert(t`Alert`, problem);
       return;
     }
     Keyboard.dismiss();
@@ -116,21 +121,23 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         if (isMounted()) setSending(false);
         if (outcome.kind === 'changed') {
           navigation.goBack();
-          titledAlert('Success', 'Password updated successfully!');
+          titledAlert(t`Success`, t`Password updated successfully!`);
         } else if (outcome.kind === 'sessionEnded') {
           debug('change password: the session has ended');
         } else if (outcome.kind === 'noConnection') {
-          titledAlert('Error', NETWORK_FAILURE_TEXT);
+          titledAlert(t`Error`, NETWORK_FAILURE_TEXT);
         } else if (outcome.kind === 'refused') {
-          titledAlert('Error', `Failed to update password: ${outcome.message}`);
+          // The org's own words, shown as sent.
+          const { message } = outcome;
+          titledAlert(t`Error`, t`Failed to update password: ${message}`);
         } else {
-          titledAlert('Error', UNEXPECTED);
+          titledAlert(t`Error`, i18n._(UNEXPECTED));
         }
       })
       .catch(() => {
         sendingRef.current = false;
         if (isMounted()) setSending(false);
-        titledAlert('Error', UNEXPECTED);
+        titledAlert(t`Error`, i18n._(UNEXPECTED));
       });
   };
 
@@ -142,10 +149,10 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      <PasswordField label="Old Password" value={oldPassword} onChangeText={setOldPassword} autoComplete="current-password" onSubmit={handleUpdateClick} />
-      <PasswordField label="New Password" value={newPassword} onChangeText={setNewPassword} autoComplete="new-password" onSubmit={handleUpdateClick} />
+      <PasswordField label={t`Old Password`} value={oldPassword} onChangeText={setOldPassword} autoComplete="current-password" onSubmit={handleUpdateClick} />
+      <PasswordField label={t`New Password`} value={newPassword} onChangeText={setNewPassword} autoComplete="new-password" onSubmit={handleUpdateClick} />
       <PasswordField
-        label="Confirm Password"
+        label={t`Confirm Password`}
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         autoComplete="new-password"
@@ -153,7 +160,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Update"
+        accessibilityLabel={t`Update`}
         accessibilityState={{ disabled: sending, busy: sending }}
         aria-busy={sending}
         disabled={sending}
@@ -162,7 +169,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         testID="change-password-update"
       >
         {sending ? <ActivityIndicator color={ON_COLOUR} style={styles.spinner} /> : null}
-        <FixedText style={styles.buttonText}>Update</FixedText>
+        <FixedText style={styles.buttonText}>{t`Update`}</FixedText>
       </Pressable>
     </ScrollView>
   );

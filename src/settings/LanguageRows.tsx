@@ -1,14 +1,15 @@
 import React from 'react';
+import { msg } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { chooseDeviceLanguage } from '../i18n/i18n';
 import { offeredLanguages, type Language } from '../i18n/languages';
-import { useLanguage } from '../i18n/useText';
+import { useLanguage, useText } from '../i18n/useText';
 import { debug } from '../lib/logger';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { ACCENT, SETTINGS_ROW_PRESSED, TEXT } from '../ui/theme';
 
-export const LANGUAGE_LABEL = 'Language';
+const LANGUAGE_LABEL = msg`Language`;
 
 /**
  * The "Language" rows of Settings: each language the app speaks, in its own name (so a tenant finds theirs
@@ -17,14 +18,15 @@ export const LANGUAGE_LABEL = 'Language';
  */
 export function LanguageRows() {
   const active = useLanguage();
+  const _ = useText();
   const choose = (language: Language) => {
     if (language.code === active.code) return;
     chooseDeviceLanguage(language.code).catch((e: unknown) => debug('language not applied', e instanceof Error ? e.message : String(e)));
   };
   return (
-    <View role="radiogroup" aria-label={LANGUAGE_LABEL} testID="settings-language">
+    <View role="radiogroup" aria-label={_(LANGUAGE_LABEL)} testID="settings-language">
       <View style={styles.labelRow}>
-        <FixedText style={styles.label}>{LANGUAGE_LABEL}</FixedText>
+        <FixedText style={styles.label}>{_(LANGUAGE_LABEL)}</FixedText>
       </View>
       {offeredLanguages().map((language) => {
         const chosen = language.code === active.code;

@@ -5,7 +5,11 @@ import { File, Paths } from 'expo-file-system';
 import { createFakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import { choosePalette, type PaletteSources } from '../ui/paletteChoice';
-import SettingsScreen, { HIGH_CONTRAST_BUILD_TEXT, HIGH_CONTRAST_NEXT_START_TEXT } from './SettingsScreen';
+import SettingsScreen from './SettingsScreen';
+
+// The English texts, as the screen shows them.
+const HIGH_CONTRAST_BUILD_TEXT = 'This app is always shown in high contrast.';
+const HIGH_CONTRAST_NEXT_START_TEXT = 'The change shows the next time the app starts.';
 
 jest.mock('../platform/deviceInfo', () => ({ getVersion: () => '2.4.1', getBuildNumber: () => '57' }));
 

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { settings } from '../lib/config';
 import { screenKeys } from '../core/device/lastKnown';
@@ -11,13 +12,15 @@ import { plainAlert } from '../ui/alerts';
 import { Icon } from '../ui/Icon';
 import { FixedText } from '../ui/FixedText';
 import { LastKnownLine } from '../ui/ScreenStates';
-import { TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
+import { TRY_AGAIN } from '../ui/screenFaultMessages';
+import { useLanguage, useText } from '../i18n/useText';
 import { useDataScreen } from '../data/useDataScreen';
 import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import { LanguageRows } from './LanguageRows';
 import { useLeftToRight } from '../i18n/leftToRight';
+import { activeLanguage } from '../i18n/i18n';
 import {
   ACCENT,
   BORDER_INPUT,
@@ -48,22 +51,29 @@ function SectionHeading({ title }: { title: string }) {
   );
 }
 
+/** A chevron points the way the row leads: the other way for a right-to-left reader. */
+function RowChevron() {
+  const chevron = <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />;
+  return useLanguage().direction === 'rtl' ? <View style={styles.flipped}>{chevron}</View> : chevron;
+}
+
 function Rule() {
   return <View style={styles.rule} />;
 }
 
-export const EMAIL_NOT_LOADED_TEXT = 'The e-mail address could not be loaded.';
-export const EMAIL_OFFLINE_TEXT = 'You are offline. The e-mail address will load when you are back online.';
+const EMAIL_NOT_LOADED = msg`The e-mail address could not be loaded.`;
+const EMAIL_OFFLINE = msg`You are offline. The e-mail address will load when you are back online.`;
 
 /** Under the e-mail row while no address is known because the lookup failed or the org cannot be reached. */
 function EmailUnavailable({ reason, onRetry }: { reason: 'offline' | 'failed'; onRetry: () => void }) {
+  const _ = useText();
   return (
     <View style={[styles.row, styles.unavailableRow]} testID="settings-email-unavailable">
       <FixedText style={styles.unavailableText} role="alert">
-        {reason === 'offline' ? EMAIL_OFFLINE_TEXT : EMAIL_NOT_LOADED_TEXT}
+        {_(reason === 'offline' ? EMAIL_OFFLINE : EMAIL_NOT_LOADED)}
       </FixedText>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <FixedText style={styles.retryText}>{TRY_AGAIN_TEXT}</FixedText>
+        <FixedText style={styles.retryText}>{_(TRY_AGAIN)}</FixedText>
       </Pressable>
     </View>
   );
@@ -94,8 +104,8 @@ function useTenantEmail() {
   });
 }
 
-export const HIGH_CONTRAST_BUILD_TEXT = 'This app is always shown in high contrast.';
-export const HIGH_CONTRAST_NEXT_START_TEXT = 'The change shows the next time the app starts.';
+const HIGH_CONTRAST_BUILD = msg`This app is always shown in high contrast.`;
+const HIGH_CONTRAST_NEXT_START = msg`The change shows the next time the app starts.`;
 
 /**
  * The "High contrast" switch: kept on this device for whoever signs in. It shows what is in force; on a phone,
@@ -111,12 +121,13 @@ function useHighContrast() {
     setOn(next);
     setLater(saveHighContrast(next) === 'next start' && next !== (activePalette() === 'accessible'));
   };
-  const note = fixed ? HIGH_CONTRAST_BUILD_TEXT : later ? HIGH_CONTRAST_NEXT_START_TEXT : null;
+  const note = fixed ? HIGH_CONTRAST_BUILD : later ? HIGH_CONTRAST_NEXT_START : null;
   return { on, fixed, change, note };
 }
 
 /** The tenant's e-mail, the way to change the password, a notifications switch and what this build is. */
 export default function SettingsScreen({ navigation }: SettingsScreenProps) {
+  const _ = useText();
   const emailLookup = useTenantEmail();
   const { email } = emailLookup.data;
   const ltr = useLeftToRight();
@@ -140,39 +151,40 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
       <View style={styles.titleBar}>
         {/* The header's "Settings" is the screen's first heading; this one heads its sections. */}
         <View accessibilityRole="header" aria-level={2}>
-          <FixedText style={styles.title}>Settings</FixedText>
+          <FixedText style={styles.title}>{t`Settings`}</FixedText>
         </View>
       </View>
 
-      <SectionHeading title="ACCOUNT" />
+      <SectionHeading title={t`ACCOUNT`} />
       <View style={styles.box}>
         <View style={styles.row}>
-          <FixedText style={styles.rowLabel}>Email</FixedText>
+          <FixedText style={styles.rowLabel}>{t`Email`}</FixedText>
           <View style={styles.valueWrap}>
             <FixedText style={styles.rowValue}>{ltr(email)}</FixedText>
+            <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{email}</FixedText>
           </View>
         </View>
         {emailLookup.unavailable ? <EmailUnavailable reason={emailLookup.unavailable} onRetry={emailLookup.fetchData} /> : null}
         <Rule />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Change Password"
+          accessibilityLabel={t`Change Password`}
           onPress={handleChangePasswordClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <FixedText style={styles.rowLabel}>Change Password</FixedText>
-          <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />
+          <FixedText style={styles.rowLabel}>{t`Change Password`}</FixedText>
+          <RowChevron />
         </Pressable>
       </View>
 
       <LastKnownLine line={emailLookup.lastKnownLine} fixedSize />
 
-      <SectionHeading title="NOTIFICATIONS" />
+      <SectionHeading title={t`NOTIFICATIONS`} />
       <View style={styles.box}>
         <View style={styles.row}>
-          <FixedText style={styles.rowLabel}>Notifications</FixedText>
+          <FixedText style={styles.rowLabel}>{t`Notifications`}</FixedText>
           <Switch
-            accessibilityLabel="Notifications"
+            accessibilityLabel={t`Notifications`}
             value={notifications}
             onValueChange={handleNotificationsChange}
             trackColor={{ false: BORDER_INPUT, true: ACCENT }}
@@ -181,12 +193,12 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </View>
       </View>
 
-      <SectionHeading title="DISPLAY" />
+      <SectionHeading title={t`DISPLAY`} />
       <View style={styles.box}>
         <View style={styles.row}>
-          <FixedText style={styles.rowLabel}>High contrast</FixedText>
+          <FixedText style={styles.rowLabel}>{t`High contrast`}</FixedText>
           <Switch
-            accessibilityLabel="High contrast"
+            accessibilityLabel={t`High contrast`}
             value={highContrast.on}
             disabled={highContrast.fixed}
             onValueChange={highContrast.change}
@@ -196,34 +208,44 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </View>
         {highContrast.note ? (
           <View style={[styles.row, styles.noteRow]}>
-            <FixedText style={styles.rowValue}>{highContrast.note}</FixedText>
+            <FixedText style={[styles.rowValue, endAligned()]}>{_(highContrast.note)}</FixedText>
           </View>
         ) : null}
         <Rule />
         <LanguageRows />
       </View>
 
-      <SectionHeading title="ABOUT" />
+      <SectionHeading title={t`ABOUT`} />
       <View style={styles.box}>
         <Pressable
           accessibilityRole="link"
-          accessibilityLabel="Privacy Policy"
-          accessibilityHint="Opens the privacy policy in the browser"
+          accessibilityLabel={t`Privacy Policy`}
+          accessibilityHint={t`Opens the privacy policy in the browser`}
           onPress={handlePrivacyPolicyClick}
           style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         >
-          <FixedText style={styles.rowLabel}>Privacy Policy</FixedText>
+          <FixedText style={styles.rowLabel}>{t`Privacy Policy`}</FixedText>
           <Icon name="external-link-alt" size={13} color={ICON_SETTINGS} />
         </Pressable>
         <Rule />
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>App Version</FixedText>
           <FixedText style={styles.rowValue}>{ltr(versionText(version, buildNumber))}</FixedText>
+          <FixedText style={styles.rowLabel}>{t`App Version`}</FixedText>
+          <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{versionText(version, buildNumber)}</FixedText>
         </View>
       </View>
       </View>
     </ScrollView>
   );
+}
+
+/**
+ * A value sits at the row's end. A phone's layout swaps "right" for "left" by itself when it reads right to
+ * left; a browser does not, so there it is swapped here.
+ */
+function endAligned() {
+  return Platform.OS === 'web' && activeLanguage.get().direction === 'rtl' ? styles.alignLeft : undefined;
 }
 
 // Rows are full width with generous height so they are easy to hit.
@@ -254,4 +276,8 @@ const styles = StyleSheet.create({
   unavailableText: { flex: 1, fontSize: 14, color: TEXT_SETTINGS_SECONDARY },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, borderRadius: RADIUS.control, backgroundColor: ACCENT },
   retryText: { fontSize: 14, fontWeight: '600', color: SURFACE },
+  alignLeft: { textAlign: 'left' },
+  // An e-mail address and a version number read left to right inside a right-to-left page.
+  latin: { writingDirection: 'ltr' },
+  flipped: { transform: [{ scaleX: -1 }] },
 });

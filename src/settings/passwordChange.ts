@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+// The active language is set up with the catalogue module: a check may run before any view has drawn.
+import '../i18n/i18n';
 import { reportReachable, reportUnreachable } from '../core/device/connectivity';
 import { debug } from '../lib/logger';
 import { API_VERSION } from '../core/session/BackendSession';
@@ -13,16 +16,16 @@ export interface PasswordFields {
 export const MIN_PASSWORD_LENGTH = 8;
 
 /**
- * The first local check that fails, as the message to show, or null when the form may be sent. Nothing is
+ * The first local check that fails, as the message to show (in the active language), or null when the form may be sent. Nothing is
  * trimmed: a password of eight spaces is the tenant's choice and the org's policy judges it. The length is
  * counted in UTF-16 code units, the way the org counts it.
  */
 export function passwordCheckMessage({ oldPassword, newPassword, confirmPassword }: PasswordFields): string | null {
-  if (oldPassword === '') return 'Please enter old password.';
-  if (newPassword === '') return 'Please enter new password.';
-  if (confirmPassword === '') return 'Please enter confirm password.';
-  if (newPassword !== confirmPassword) return 'New password and confirm password do not match.';
-  if (newPassword.length < MIN_PASSWORD_LENGTH) return 'Password must be at least 8 characters long.';
+  if (oldPassword === '') return t`Please enter old password.`;
+  if (newPassword === '') return t`Please enter new password.`;
+  if (confirmPassword === '') return t`Please enter confirm password.`;
+  if (newPassword !== confirmPassword) return t`New password and confirm password do not match.`;
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return t`Password must be at least 8 characters long.`;
   return null;
 }
 

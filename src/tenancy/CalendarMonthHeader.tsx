@@ -1,12 +1,12 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { ACCENT, TEXT_LABEL, TEXT_STRONG } from '../ui/theme';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October',
-  'November', 'December'];
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+import { calendarNames } from './calendarLocale';
 
 /** The month the calendar shows (its own date type; only these members are read). */
 interface ShownMonth {
@@ -29,38 +29,45 @@ export function CalendarMonthHeader({
   firstDay?: number;
   testID?: string;
 }) {
-  const title = `${MONTHS[month.getMonth()]} ${month.getFullYear()}`;
-  const days = [...DAYS.slice(firstDay), ...DAYS.slice(0, firstDay)];
+  const language = useLanguage();
+  const names = calendarNames(language);
+  const title = names.monthTitle(month.getFullYear(), month.getMonth());
+  const days = [...names.dayColumns.slice(firstDay), ...names.dayColumns.slice(0, firstDay)];
+  // The arrows point the way the months go: the other way for a right-to-left reader.
+  const arrow = (name: 'chevron-left' | 'chevron-right') => {
+    const icon = <Icon name={name} size={16} color={ACCENT} />;
+    return language.direction === 'rtl' ? <View style={styles.flipped}>{icon}</View> : icon;
+  };
   return (
     <View testID={testID}>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous month"
+          accessibilityLabel={t`Previous month`}
           onPress={() => addMonth(-1)}
           hitSlop={12}
           style={styles.arrow}
           testID={testID ? `${testID}.leftArrow` : undefined}
         >
-          <Icon name="chevron-left" size={16} color={ACCENT} />
+          {arrow('chevron-left')}
         </Pressable>
         <FixedText role="heading" style={styles.title} testID={testID ? `${testID}.title` : undefined}>
           {title}
         </FixedText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Next month"
+          accessibilityLabel={t`Next month`}
           onPress={() => addMonth(1)}
           hitSlop={12}
           style={styles.arrow}
           testID={testID ? `${testID}.rightArrow` : undefined}
         >
-          <Icon name="chevron-right" size={16} color={ACCENT} />
+          {arrow('chevron-right')}
         </Pressable>
       </View>
       <View style={styles.days} aria-hidden importantForAccessibility="no-hide-descendants">
-        {days.map((d) => (
-          <FixedText key={d} style={styles.day}>
+        {days.map((d, i) => (
+          <FixedText key={i} style={styles.day}>
             {d}
           </FixedText>
         ))}
@@ -75,4 +82,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: TEXT_STRONG },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6, marginBottom: 4 },
   day: { width: 32, textAlign: 'center', fontSize: 13, color: TEXT_LABEL },
+  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -1,9 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { t } from '@lingui/core/macro';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { FixedText } from '../ui/FixedText';
 // The calendar alone: the package index also pulls in the agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
+import { PERIOD_END, PERIOD_START, calendarNames, weekStart } from './calendarLocale';
+import { activeLanguage, i18n } from '../i18n/i18n';
+import { SOURCE_LANGUAGE } from '../i18n/languages';
+import { useLanguage } from '../i18n/useText';
 import { ACCENT, DATE_RANGE_BAND, ON_COLOUR_NAMED, RADIUS, SURFACE, TEXT_BLACK_NAMED, TRANSPARENT } from '../ui/theme';
 
 /** A "YYYY-MM-DD" day text. */
@@ -19,6 +24,8 @@ export interface DayMark {
   endingDay: boolean;
   color: string;
   textColor?: string;
+  /** The words the calendar says of the mark, in place of its English ones. */
+  accessibilityLabel?: string;
 }
 
 export type DayMarks = Record<DayText, DayMark>;
@@ -129,10 +136,11 @@ function addMonths(date: Date, months: number): Date {
 }
 
 /**
- * Where a key moves the keyboard's day in the month grid (weeks start on Sunday): a day either way, a week
- * up or down, a month with Page Up/Down (a year with Shift), the week's first or last day with Home/End.
+ * Where a key moves the keyboard's day in the month grid (weeks start on `firstDay`, 0 for Sunday): a day
+ * either way, a week up or down, a month with Page Up/Down (a year with Shift), the week's first or last day
+ * with Home/End.
  */
-export function moveDay(day: DayText, key: DayKey, shift = false): DayText | undefined {
+export function moveDay(day: DayText, key: DayKey, shift = false, firstDay = 0): DayText | undefined {
   const date = parseDay(day);
   if (!date) return undefined;
   const byDays = (n: number) => {
@@ -154,9 +162,9 @@ export function moveDay(day: DayText, key: DayKey, shift = false): DayText | und
     case 'PageDown':
       return utcDayText(addMonths(date, shift ? 12 : 1));
     case 'Home':
-      return utcDayText(byDays(-date.getUTCDay()));
+      return utcDayText(byDays(-((date.getUTCDay() - firstDay + 7) % 7)));
     case 'End':
-      return utcDayText(byDays(6 - date.getUTCDay()));
+      return utcDayText(byDays(6 - ((date.getUTCDay() - firstDay + 7) % 7)));
   }
 }
 
@@ -175,6 +183,22 @@ function focusDayElement(day: DayText): boolean {
 
 const CALENDAR_ID = 'date-range-calendar';
 
+const MIRRORED_KEYS: Partial<Record<DayKey, DayKey>> = { ArrowLeft: 'ArrowRight', ArrowRight: 'ArrowLeft' };
+
+/**
+ * The marks with their days' words in the language: the calendar names a band's ends in English by itself,
+ * so another language gives them their own (the day's date is in the calendar's locale, see ./calendarLocale).
+ */
+function marksIn(marks: DayMarks, english: boolean): DayMarks {
+  if (english) return marks;
+  const named: DayMarks = {};
+  for (const [day, mark] of Object.entries(marks)) {
+    const words = [mark.startingDay ? i18n._(PERIOD_START) : '', mark.endingDay ? i18n._(PERIOD_END) : ''].filter((w) => w !== '');
+    named[day] = words.length > 0 ? { ...mark, accessibilityLabel: words.join(' ') } : mark;
+  }
+  return named;
+}
+
 /**
  * The web's keyboard in the month grid: the keys of moveDay, turning the month when the day moved to is in
  * another. The day is focused once the calendar has drawn its month (it tells so through onMonthChange).
@@ -189,7 +213,10 @@ function useDayKeys() {
     const onKeyDown = (event: KeyboardEvent) => {
       if (!isDayKey(event.key)) return;
       const from = dayOfElement(document.activeElement);
-      const to = from ? moveDay(from, event.key, event.shiftKey) : undefined;
+      // The arrows go the way the grid is drawn: a right-to-left page has the next day on the left.
+      const language = activeLanguage.get();
+      const key = language.direction === 'rtl' ? MIRRORED_KEYS[event.key] ?? event.key : event.key;
+      const to = from ? moveDay(from, key, event.shiftKey, weekStart(language)) : undefined;
       if (!from || !to) return;
       event.preventDefault();
       if (sameMonth(from, to)) {
@@ -244,6 +271,11 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
   const [current] = useState(localToday);
   const complete = choiceState(choice) === 'Complete';
   const { shownMonth, boxRef, onMonthChange, keepFocusOn } = useDayKeys();
+  const language = useLanguage();
+  const english = language.code === SOURCE_LANGUAGE;
+  // Switches the calendar's own names before it draws.
+  calendarNames(language);
+  const marks = useMemo(() => marksIn(choice.marks, english), [choice.marks, english]);
 
   const handleDone = () => {
     if (choice.startDay !== undefined && choice.endDay !== undefined) {
@@ -255,13 +287,16 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
     <View style={styles.area} testID="date-range-picker">
       <View style={styles.box} ref={boxRef}>
         <Calendar
+          // Drawn anew in another language: its days keep their names until then.
+          key={language.code}
           testID={CALENDAR_ID}
+          firstDay={weekStart(language)}
           current={current}
           initialDate={shownMonth}
           onMonthChange={onMonthChange}
           theme={CALENDAR_THEME}
           markingType="period"
-          markedDates={choice.marks}
+          markedDates={marks}
           onDayPress={(day) => {
             setChoice((c) => pressDay(c, day.dateString));
             keepFocusOn(day.dateString);
@@ -275,17 +310,17 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Cancel"
+            accessibilityLabel={t`Cancel`}
             onPress={onClose}
             hitSlop={BUTTON_SLOP}
             style={styles.button}
             testID="date-range-cancel"
           >
-            <FixedText style={styles.buttonText}>Cancel</FixedText>
+            <FixedText style={styles.buttonText}>{t`Cancel`}</FixedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Done"
+            accessibilityLabel={t`Done`}
             accessibilityState={{ disabled: !complete }}
             disabled={!complete}
             onPress={handleDone}
@@ -293,7 +328,7 @@ export function DateRangePicker({ selectedRange, onClose, onRangeSelect }: DateR
             style={styles.button}
             testID="date-range-done"
           >
-            <FixedText style={[styles.buttonText, !complete && styles.disabledText]}>Done</FixedText>
+            <FixedText style={[styles.buttonText, !complete && styles.disabledText]}>{t`Done`}</FixedText>
           </Pressable>
         </View>
       </View>

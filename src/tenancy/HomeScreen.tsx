@@ -1,4 +1,5 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../assets/images';
 import { failureLogText } from '../core/session/failures';
@@ -17,7 +18,10 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { getConditionalValue } from '../ui/scaling';
 import { useDataScreen } from '../data/useDataScreen';
-import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
+import { emptyTestValue, isAbsent, plainValue } from '../ui/values';
+import { useLanguage } from '../i18n/useText';
+import { dateShown, moneyShown } from './shownValues';
+import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
   ON_COLOUR,
@@ -81,6 +85,7 @@ const EMPTY: HomeData = {};
 
 /** The rent card and the lease card, each value a placeholder bar while loading. */
 function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boolean }) {
+  useLanguage();
   // While loading each text is a bar of a fixed size; afterwards it takes its natural size.
   const bar = (width: number, height: number) => ({
     width: getConditionalValue(width, undefined, isLoading),
@@ -88,11 +93,13 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
     marginBottom: getConditionalValue(5, 2, isLoading),
   });
 
+  // The frequency is the org's word ("Weekly"), shown as sent inside the label.
+  const frequency = plainValue(homeData.rentFrequency);
   const leasePairs: [string, string][] = [
-    ['Name', emptyTestValue(homeData.primaryTenantName)],
-    ['Address', emptyTestValue(homeData.address)],
-    ['Lease Start Date', dateValue(homeData.leaseStartDate)],
-    ['Housing Provider', emptyTestValue(homeData.housingProvider)],
+    [t`Name`, emptyTestValue(homeData.primaryTenantName)],
+    [t`Address`, emptyTestValue(homeData.address)],
+    [t`Lease Start Date`, dateShown(homeData.leaseStartDate)],
+    [t`Housing Provider`, emptyTestValue(homeData.housingProvider)],
   ];
 
   return (
@@ -102,20 +109,20 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
           <Icon name="home" size={26} color={ON_COLOUR} />
         </View>
         <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
-          <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
-          <ScaledText style={[styles.frequency, bar(90, 25)]}>{`${plainValue(homeData.rentFrequency)} Rent`}</ScaledText>
+          <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyShown(homeData.rentAmount)}</ScaledText>
+          <ScaledText style={[styles.frequency, bar(90, 25)]}>{t`${frequency} Rent`}</ScaledText>
         </LoadingPlaceholder>
         <View style={styles.columns}>
           <View style={styles.column}>
             <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-next-bill">
-              <ScaledText style={[styles.columnText, bar(125, 25)]}>Next Bill Due In</ScaledText>
+              <ScaledText style={[styles.columnText, bar(125, 25)]}>{t`Next Bill Due In`}</ScaledText>
               <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.nextBillDueIn)}</ScaledText>
             </LoadingPlaceholder>
           </View>
           <View style={styles.columnRule} />
           <View style={styles.column}>
             <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-last-payment">
-              <ScaledText style={[styles.columnText, bar(125, 25)]}>Last Payment</ScaledText>
+              <ScaledText style={[styles.columnText, bar(125, 25)]}>{t`Last Payment`}</ScaledText>
               <ScaledText style={[styles.columnText, bar(90, 30)]}>{emptyTestValue(homeData.lastPaidRent)}</ScaledText>
             </LoadingPlaceholder>
           </View>
@@ -126,7 +133,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
         <View style={styles.leaseHeading}>
           <Icon name="file-contract" size={22} color={SHELL_RED} />
           <ScaledText style={styles.leaseTitle} accessibilityRole="header" aria-level={2}>
-            Lease Details
+            {t`Lease Details`}
           </ScaledText>
         </View>
         <View style={styles.rule} />
@@ -134,7 +141,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
           {leasePairs.map(([label, value]) => (
             <React.Fragment key={label}>
               <ScaledText style={[styles.leaseLabel, bar(100, 25)]}>{label}</ScaledText>
-              <ScaledText style={[styles.leaseValue, bar(200, 30)]}>{value}</ScaledText>
+              <ScaledText style={[styles.leaseValue, bar(200, 30), startAligned()]}>{value}</ScaledText>
             </React.Fragment>
           ))}
         </LoadingPlaceholder>

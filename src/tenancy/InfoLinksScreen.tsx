@@ -1,4 +1,5 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
@@ -13,6 +14,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
 import { plainValue } from '../ui/values';
+import { useLanguage } from '../i18n/useText';
 import { isRecord } from './rentData';
 import { HAIRLINE_TENANCY, ON_COLOUR, RADIUS, TENANCY_ACTION, TEXT, TEXT_BODY } from '../ui/theme';
 
@@ -45,6 +47,7 @@ export function handleInfoLinksReply(reply: unknown, held: InfoLinksData): InfoL
 }
 
 function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
+  useLanguage();
   const label = plainValue(link.label);
   // Opened exactly as sent; an entry without an address has nothing to open.
   const url = typeof link.url === 'string' && link.url !== '' ? link.url : undefined;
@@ -57,8 +60,8 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
       <ScaledText style={styles.description}>{plainValue(link.description)}</ScaledText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label ? `Learn More about ${label}` : 'Learn More'}
-        accessibilityHint="Opens the page outside the app"
+        accessibilityLabel={label ? t`Learn More about ${label}` : t`Learn More`}
+        accessibilityHint={t`Opens the page outside the app`}
         accessibilityState={{ disabled: !url }}
         aria-disabled={!url}
         disabled={!url}
@@ -67,7 +70,7 @@ function LinkEntry({ link, first }: { link: InfoLink; first: boolean }) {
         hitSlop={{ top: 4, bottom: 4 }}
         style={styles.button}
       >
-        <ScaledText style={styles.buttonText}>Learn More</ScaledText>
+        <ScaledText style={styles.buttonText}>{t`Learn More`}</ScaledText>
         <Icon name="external-link-alt" size={14} color={ON_COLOUR} />
       </Pressable>
     </View>

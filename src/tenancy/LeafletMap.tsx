@@ -1,7 +1,9 @@
 // Web only: imported lazily by PropertyMap.web.tsx.
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet';
+import { t } from '@lingui/core/macro';
 import { CircleMarker, MapContainer, TileLayer, Tooltip } from 'react-leaflet';
+import { useLanguage } from '../i18n/useText';
 import { settings } from '../lib/config';
 import { regionAt, type MapHandle, type MapRegion, type PropertyMapProps } from './mapTypes';
 import { MAP_MARKER_FILL, TENANCY_ACTION } from '../ui/theme';
@@ -36,6 +38,7 @@ const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">Op
 const LeafletMap = forwardRef<MapHandle, PropertyMapProps>(function LeafletMap({ latitude, longitude, title, testID }, ref) {
   const [initialBounds] = useState(() => boundsOf(regionAt(latitude, longitude)));
   const map = useRef<LeafletMapInstance | null>(null);
+  useLanguage();
 
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => {
@@ -49,7 +52,7 @@ const LeafletMap = forwardRef<MapHandle, PropertyMapProps>(function LeafletMap({
   }), []);
 
   return (
-    <div role="group" aria-label={`Map of ${title}`} data-testid={testID} style={{ height: 200, width: '100%' }}>
+    <div role="group" aria-label={t`Map of ${title}`} data-testid={testID} style={{ height: 200, width: '100%' }}>
       <MapContainer ref={map} bounds={initialBounds} style={{ height: '100%', width: '100%' }} scrollWheelZoom={false}>
         <TileLayer url={settings.mapTileUrl} attribution={ATTRIBUTION} />
         <CircleMarker

@@ -1,8 +1,11 @@
 import React from 'react';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { openMapLocation } from '../platform/urlOpener';
 import { Icon } from '../ui/Icon';
+import { useLanguage } from '../i18n/useText';
 import { ScaledText } from '../ui/ScaledText';
+import { startAligned } from './startAligned';
 import { LINK, MAP_FALLBACK_BACKGROUND, TEXT } from '../ui/theme';
 
 /**
@@ -22,18 +25,19 @@ export function MapFallback({
   address?: string;
   testID?: string;
 }) {
+  useLanguage();
   const shown = address && address.trim() !== '' ? address : title;
   return (
     <View style={styles.box} testID={testID}>
-      <ScaledText style={styles.address}>{shown}</ScaledText>
+      <ScaledText style={[styles.address, startAligned()]}>{shown}</ScaledText>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={`Open in Maps, ${shown}`}
+        accessibilityLabel={t`Open in Maps, ${shown}`}
         onPress={() => openMapLocation(latitude, longitude, shown)}
         style={styles.link}
       >
         <Icon name="external-link-alt" size={16} color={LINK} />
-        <ScaledText style={styles.linkText}>Open in Maps</ScaledText>
+        <ScaledText style={styles.linkText}>{t`Open in Maps`}</ScaledText>
       </Pressable>
     </View>
   );

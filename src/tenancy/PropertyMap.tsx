@@ -1,6 +1,8 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { t } from '@lingui/core/macro';
 import MapView, { Marker } from 'react-native-maps';
+import { useLanguage } from '../i18n/useText';
 import { settings } from '../lib/config';
 import { MapFallback } from './MapFallback';
 import { regionAt, type MapHandle, type PropertyMapProps } from './mapTypes';
@@ -22,6 +24,7 @@ export const PropertyMap = forwardRef<MapHandle, PropertyMapProps>(function Prop
 const NativeMap = forwardRef<MapHandle, PropertyMapProps>(function NativeMap({ latitude, longitude, title, testID }, ref) {
   const [initialRegion] = useState(() => regionAt(latitude, longitude));
   const map = useRef<MapView>(null);
+  useLanguage();
   useImperativeHandle(ref, () => ({
     animateToRegion: (region, durationMs) => map.current?.animateToRegion(region, durationMs),
   }), []);
@@ -30,7 +33,7 @@ const NativeMap = forwardRef<MapHandle, PropertyMapProps>(function NativeMap({ l
       ref={map}
       style={styles.map}
       initialRegion={initialRegion}
-      accessibilityLabel={`Map of ${title}`}
+      accessibilityLabel={t`Map of ${title}`}
       testID={testID}
     >
       <Marker coordinate={{ latitude, longitude }} title={title} />

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { t } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
@@ -15,6 +16,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
 import { emptyTestValue } from '../ui/values';
+import { useLanguage, useText } from '../i18n/useText';
 import type { MapHandle, MapRegion } from './mapTypes';
 import { PropertyMap } from './PropertyMap';
 import {
@@ -32,6 +34,7 @@ import {
 } from './propertyData';
 import { isRecord } from './rentData';
 import { useLeftToRight } from '../i18n/leftToRight';
+import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
   HAIRLINE_TENANCY,
@@ -67,7 +70,7 @@ function InfoRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.row}>
       <ScaledText style={styles.label}>{label}</ScaledText>
-      <ScaledText style={styles.value}>{emptyTestValue(value)}</ScaledText>
+      <ScaledText style={[styles.value, startAligned()]}>{emptyTestValue(value)}</ScaledText>
     </View>
   );
 }
@@ -91,6 +94,7 @@ function LinkRow({
     <>
       <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
       <ScaledText style={[styles.value, link ? styles.link : null]}>{ltr(shown)}</ScaledText>
+      <ScaledText style={[styles.value, styles.latin, link ? styles.link : null]}>{shown}</ScaledText>
     </>
   );
   return (
@@ -109,36 +113,39 @@ function LinkRow({
 }
 
 function Segment({ side, selected, onPress }: { side: Side; selected: boolean; onPress: () => void }) {
+  const _ = useText();
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={SIDE_TITLES[side]}
+      accessibilityLabel={_(SIDE_TITLES[side])}
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
       // Drawn about 33 high; a finger gets 44 and more.
       hitSlop={{ top: 6, bottom: 6 }}
-      style={[styles.segment, side === 'house' ? styles.segmentLeft : styles.segmentRight, selected && styles.segmentSelected]}
+      style={[styles.segment, side === 'house' ? styles.segmentStart : styles.segmentEnd, selected && styles.segmentSelected]}
     >
-      <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{SIDE_TITLES[side]}</ScaledText>
+      <ScaledText style={[styles.segmentText, { color: selected ? ON_COLOUR_NAMED : TEXT_BLACK_NAMED }]}>{_(SIDE_TITLES[side])}</ScaledText>
     </Pressable>
   );
 }
 
 /** The dwelling's side: its address, type, size and year of construction. */
 function HouseRows({ data }: { data: PropertyData }) {
+  useLanguage();
   return (
     <>
-      <InfoRow label="Dwelling Address" value={data.address} />
-      <InfoRow label="Dwelling Type" value={data.dwellingType} />
-      <InfoRow label="Dwelling Size" value={data.dwellingSize} />
-      <InfoRow label="Year of Construction" value={data.constructionYear} />
+      <InfoRow label={t`Dwelling Address`} value={data.address} />
+      <InfoRow label={t`Dwelling Type`} value={data.dwellingType} />
+      <InfoRow label={t`Dwelling Size`} value={data.dwellingSize} />
+      <InfoRow label={t`Year of Construction`} value={data.constructionYear} />
     </>
   );
 }
 
 /** The provider's side: its name, and its phone, e-mail and website, each opened by the phone when it is one. */
 function ProviderRows({ data }: { data: PropertyData }) {
+  useLanguage();
   const handleCommsClick = (kind: CommsKind) => {
     const link = commsLink(data, kind);
     if (link && openUrl(link) === 'refused') plainAlert(LINK_REFUSED_TEXT);
@@ -148,10 +155,10 @@ function ProviderRows({ data }: { data: PropertyData }) {
   );
   return (
     <>
-      <InfoRow label="Housing Provider" value={data.housingProvider} />
-      {comms('Phone', 'phone', 'phone')}
-      {comms('Email', 'envelope', 'email')}
-      {comms('Website', 'globe', 'website')}
+      <InfoRow label={t`Housing Provider`} value={data.housingProvider} />
+      {comms(t`Phone`, 'phone', 'phone')}
+      {comms(t`Email`, 'envelope', 'email')}
+      {comms(t`Website`, 'globe', 'website')}
     </>
   );
 }
@@ -200,6 +207,7 @@ const LAST_KNOWN = { key: () => screenKeys.property };
 
 /** Property Information: the dwelling and the housing provider, each with a map, behind a toggle. */
 export default function PropertyScreen() {
+  const _ = useText();
   const [myHouseSelected, setMyHouseSelected] = useState(true);
   // The side as of now, for a load to note when it starts.
   const selectedRef = useRef(true);
@@ -256,7 +264,7 @@ export default function PropertyScreen() {
                   ref={mapViewRef}
                   latitude={position.latitude}
                   longitude={position.longitude}
-                  title={SIDE_TITLES[side]}
+                  title={_(SIDE_TITLES[side])}
                   address={placeName(propertyData, side)}
                   testID={`property-map-${side}`}
                 />
@@ -281,8 +289,12 @@ const styles = StyleSheet.create({
   segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
   segmentLeft: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
   segmentRight: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
+  // The first tab is at the start: on the right for a right-to-left reader.
+  segmentStart: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
+  segmentEnd: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   segmentSelected: { backgroundColor: TENANCY_ACTION },
-  segmentText: { fontSize: 13 },
+  // A longer name in another language wraps, each line centred as the one line of English is.
+  segmentText: { fontSize: 13, textAlign: 'center' },
   thinLine: { height: 1, backgroundColor: HAIRLINE_LIGHT },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: HAIRLINE_TENANCY },
   rows: { padding: 14 },
@@ -291,4 +303,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 17, fontWeight: 'bold', color: TEXT },
   linkLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   link: { color: LINK, textDecorationLine: 'underline' },
+  // A phone number, an e-mail address or a website reads left to right inside a right-to-left page.
+  latin: { writingDirection: 'ltr' },
 });

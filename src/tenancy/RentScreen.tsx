@@ -1,4 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
+import { msg, t } from '@lingui/core/macro';
 import { Platform, Pressable, StyleSheet, View, Image, type ListRenderItem } from 'react-native';
 import { failureText } from '../core/session/failures';
 import { screenKeys } from '../core/device/lastKnown';
@@ -17,8 +18,10 @@ import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
-import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
-import { balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
+import { useLanguage, useText } from '../i18n/useText';
+import { dateShown, dayShown, moneyShown, moneyText, rowDateShown } from './shownValues';
+import { startAligned } from './startAligned';
+import { KIND_TEXTS, balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
 import {
   HAIRLINE_TENANCY,
@@ -36,8 +39,9 @@ import {
   TEXT_STRONG,
 } from '../ui/theme';
 
-export const ESTIMATES_NOTE =
-  'Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.';
+const ESTIMATES_NOTE = msg`Rent balance amounts shown are estimates only. To find out the actual amounts, please call your housing provider.`;
+const ABOUT_THE_BALANCE = msg`About the rent balance`;
+const CHOOSE_RANGE = msg`Choose the history's date range`;
 
 const SUMMARY_PLACEHOLDER = [
   { width: '100%' as const, height: 100, marginBottom: 10 },
@@ -54,14 +58,16 @@ export function rentPath(fromDate: string, toDate: string): string {
   return `/tenant/v1/rent?fromDate=${fromDate}&toDate=${toDate}`;
 }
 
-/** A "YYYY-MM-DD" day text as "dd/MM/yyyy"; a text that is not a day shows as it is. */
+/** A "YYYY-MM-DD" day text as "dd/MM/yyyy" (in English); a text that is not a day shows as it is. */
 export function rangeDay(day: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return m ? formatDisplayDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : day;
+  return m ? dayShown(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : day;
 }
 
 export function emptyHistoryText(range: RentRange): string {
-  return `No payments or charges between ${rangeDay(range.rentFromDate)} and ${rangeDay(range.rentToDate)}.`;
+  const from = rangeDay(range.rentFromDate);
+  const to = rangeDay(range.rentToDate);
+  return t`No payments or charges between ${from} and ${to}.`;
 }
 
 // A reply travels with the range it was asked for, so an empty history names the range it covers even
@@ -72,23 +78,24 @@ interface RangedReply {
 }
 
 function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClick: () => void }) {
+  const _ = useText();
   const balance = balanceBox(rentData);
   return (
     <View style={cardStyles.card} testID="rent-summary">
       <View style={styles.boxes}>
         <View style={[styles.box, styles.rentBox]} testID="rent-box">
-          <ScaledText style={styles.boxLabel}>Rent is</ScaledText>
-          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentAmount)}</ScaledText>
-          <ScaledText style={styles.boxLabel}>a Week</ScaledText>
+          <ScaledText style={styles.boxLabel}>{t`Rent is`}</ScaledText>
+          <ScaledText style={styles.boxAmount}>{moneyShown(rentData.rentAmount)}</ScaledText>
+          <ScaledText style={styles.boxLabel}>{t`a Week`}</ScaledText>
         </View>
         <View style={[styles.box, { backgroundColor: balance.color }]} testID="balance-box">
           <View style={styles.balanceHeading}>
-            <ScaledText style={styles.boxLabel}>Rent Balance </ScaledText>
+            <ScaledText style={styles.boxLabel}>{t`Rent Balance `}</ScaledText>
             {balance.showInfo ? (
               // The icon is drawn small in the heading; the slop gives a finger 44 by 44.
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="About the rent balance"
+                accessibilityLabel={_(ABOUT_THE_BALANCE)}
                 hitSlop={10}
                 onPress={onInfoClick}
                 style={styles.infoButton}
@@ -98,19 +105,19 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
               </Pressable>
             ) : null}
           </View>
-          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentBalance)}</ScaledText>
-          <ScaledText style={styles.boxLabel}>{balance.wording}</ScaledText>
+          <ScaledText style={styles.boxAmount}>{moneyShown(rentData.rentBalance)}</ScaledText>
+          <ScaledText style={styles.boxLabel}>{_(KIND_TEXTS[balance.wording])}</ScaledText>
         </View>
       </View>
       <View style={styles.halves}>
         <View style={styles.half}>
-          <ScaledText style={styles.halfLabel}>Next Rent Due</ScaledText>
-          <ScaledText style={styles.halfValue}>{dateValue(rentData.nextRentDue)}</ScaledText>
+          <ScaledText style={styles.halfLabel}>{t`Next Rent Due`}</ScaledText>
+          <ScaledText style={styles.halfValue}>{dateShown(rentData.nextRentDue)}</ScaledText>
         </View>
         <View style={styles.divider} />
         <View style={styles.half}>
-          <ScaledText style={styles.halfLabel}>Last Payment</ScaledText>
-          <ScaledText style={styles.halfValue}>{moneyValue(rentData.lastRentPaid)}</ScaledText>
+          <ScaledText style={styles.halfLabel}>{t`Last Payment`}</ScaledText>
+          <ScaledText style={styles.halfValue}>{moneyShown(rentData.lastRentPaid)}</ScaledText>
         </View>
       </View>
     </View>
@@ -118,10 +125,11 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
 }
 
 function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
+  const _ = useText();
   const description = typeof entry.description === 'string' ? entry.description : entry.description == null ? '' : String(entry.description);
-  const kind = historyKind(entry);
-  const date = rowDateValue(entry.transactionDate);
-  const amount = formatMoney(entry.amount);
+  const kind = _(KIND_TEXTS[historyKind(entry)]);
+  const date = rowDateShown(entry.transactionDate);
+  const amount = moneyText(entry.amount);
   // Both kinds are positive amounts: the word, not only the colour, tells them apart, and the row is read
   // as one line that starts with it.
   return (
@@ -134,7 +142,7 @@ function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
     >
       <View style={[styles.dot, { backgroundColor: entry.color }]} />
       <View style={styles.rowText}>
-        <ScaledText style={[styles.rowTitle, { color: entry.color }]}>{description}</ScaledText>
+        <ScaledText style={[styles.rowTitle, { color: entry.color }, startAligned()]}>{description}</ScaledText>
         <ScaledText style={styles.rowDate}>{date}</ScaledText>
       </View>
       <View style={styles.rowEnd}>
@@ -154,11 +162,12 @@ const RowSeparator = () => (
 
 /** "Payment History" with the range shown and the filter that opens the range picker. */
 function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick: () => void }) {
+  const _ = useText();
   return (
     <View style={styles.historyHeading}>
       <Icon name="file-contract" size={20} color={TENANCY_ACTION} />
       <ScaledText style={styles.historyTitle} role="heading" aria-level={2}>
-        Payment History
+        {t`Payment History`}
       </ScaledText>
       <View style={styles.rangeGroup}>
         <ScaledText style={styles.rangeText} testID="rent-range">
@@ -166,7 +175,7 @@ function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick
         </ScaledText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Choose the history's date range"
+          accessibilityLabel={_(CHOOSE_RANGE)}
           hitSlop={6}
           onPress={onFilterClick}
           style={styles.filter}
@@ -181,13 +190,14 @@ function HistoryHeading({ range, onFilterClick }: { range: string; onFilterClick
 
 /** Under the rows: the history card's bottom edge, and "No Data" when the reply held no history. */
 function HistoryFooter({ closesCard, noData }: { closesCard: boolean; noData: boolean }) {
+  useLanguage();
   return (
     <View>
       {closesCard ? <View style={[cardStyles.edge, cardStyles.bottom, styles.historyBottom]} /> : null}
       {noData ? (
         <View style={styles.noData} testID="rent-no-data">
           <Image source={images.noData} style={styles.noDataImage} resizeMode="contain" />
-          <FixedText style={styles.noDataText}>No Data</FixedText>
+          <FixedText style={styles.noDataText}>{t`No Data`}</FixedText>
         </View>
       ) : null}
     </View>
@@ -207,6 +217,8 @@ function HistoryCardTop({
   onFilterClick: () => void;
 }) {
   const rows = Array.isArray(history) ? history : [];
+  // The range and the empty range's note show days in the active language.
+  useLanguage();
   return (
     <View style={[cardStyles.edge, cardStyles.top, styles.historyTop, rows.length === 0 && !isLoading && [cardStyles.bottom, styles.historyClosed]]}>
       <HistoryHeading
@@ -251,18 +263,19 @@ function useOverlayDialog(onClose: () => void) {
 /** The note on the balance's estimates over the screen; a tap beside it (or Escape) closes it. */
 function EstimatesNote({ onClose }: { onClose: () => void }) {
   const ref = useOverlayDialog(onClose);
+  const _ = useText();
   return (
-    <View ref={ref} style={styles.overlay} testID="rent-popup" role="dialog" aria-modal aria-label="About the rent balance" {...FOCUS_TARGET}>
+    <View ref={ref} style={styles.overlay} testID="rent-popup" role="dialog" aria-modal aria-label={_(ABOUT_THE_BALANCE)} {...FOCUS_TARGET}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel="Close the estimates note"
+        accessibilityLabel={t`Close the estimates note`}
         onPress={onClose}
         testID="rent-popup-backdrop"
       />
       {/* Claims the touch so that a tap on the note does not reach the backdrop. */}
       <View style={styles.popupBox} onStartShouldSetResponder={() => true}>
-        <FixedText style={styles.popupText}>{ESTIMATES_NOTE}</FixedText>
+        <FixedText style={styles.popupText}>{_(ESTIMATES_NOTE)}</FixedText>
       </View>
     </View>
   );
@@ -271,8 +284,9 @@ function EstimatesNote({ onClose }: { onClose: () => void }) {
 /** The range picker over the dimmed screen. Backdrop taps do nothing: the picker's buttons close it (and Escape, as Cancel). */
 function RangeOverlay({ onClose, onRangeSelect }: { onClose: () => void; onRangeSelect: (range: { startDate: string; endDate: string }) => void }) {
   const ref = useOverlayDialog(onClose);
+  const _ = useText();
   return (
-    <View ref={ref} style={styles.overlay} testID="rent-calendar-overlay" role="dialog" aria-modal aria-label="Choose the history's date range" {...FOCUS_TARGET}>
+    <View ref={ref} style={styles.overlay} testID="rent-calendar-overlay" role="dialog" aria-modal aria-label={_(CHOOSE_RANGE)} {...FOCUS_TARGET}>
       <DateRangePicker
         selectedRange={{ startDate: getRentFromDate(), endDate: getRentToDate() }}
         onClose={onClose}

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { fixServerDate } from '../ui/fixServerDate';
 import { emptyTestValue, NA } from '../ui/values';
 import { regionAt, type MapRegion } from './mapTypes';
@@ -26,7 +28,8 @@ export interface PropertyData {
 
 export type Side = 'house' | 'provider';
 
-export const SIDE_TITLES: Record<Side, string> = { house: 'My House', provider: 'My Housing Provider' };
+/** Each side's name, on its tab and naming its map; shown through `useText()`. */
+export const SIDE_TITLES: Record<Side, MessageDescriptor> = { house: msg`My House`, provider: msg`My Housing Provider` };
 
 export const initialPropertyData: PropertyData = {};
 

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { fixServerDate } from '../ui/fixServerDate';
 import { BALANCE_ADVANCE, BALANCE_ARREARS, CREDIT, DEBIT } from '../ui/theme';
 
@@ -49,6 +51,14 @@ function historyRow(entry: Record<string, unknown>): RentHistoryEntry {
 export function historyKind(entry: Pick<RentHistoryEntry, 'isCredit'>): 'Payment' | 'Charge' {
   return entry.isCredit === true ? 'Payment' : 'Charge';
 }
+
+/** The words of a row's kind and of the balance's wording, as shown (through `useText()`). */
+export const KIND_TEXTS: Record<ReturnType<typeof historyKind> | BalanceBox['wording'], MessageDescriptor> = {
+  Payment: msg`Payment`,
+  Charge: msg`Charge`,
+  'in Advance': msg`in Advance`,
+  'in Arrears': msg`in Arrears`,
+};
 
 /**
  * The reply as held data: dates through fixServerDate, each history row given its colour. A reply that is
