@@ -13,13 +13,12 @@ import { Icon } from '../ui/Icon';
 import { FixedText } from '../ui/FixedText';
 import { LastKnownLine } from '../ui/ScreenStates';
 import { TRY_AGAIN } from '../ui/screenFaultMessages';
-import { useLanguage, useText } from '../i18n/useText';
+import { useText } from '../i18n/useText';
 import { useDataScreen } from '../data/useDataScreen';
 import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import { LanguageRows } from './LanguageRows';
-import { useLeftToRight } from '../i18n/leftToRight';
 import { activeLanguage } from '../i18n/i18n';
 import {
   ACCENT,
@@ -51,10 +50,9 @@ function SectionHeading({ title }: { title: string }) {
   );
 }
 
-/** A chevron points the way the row leads: the other way for a right-to-left reader. */
+/** A chevron points the way the row leads (the icon mirrors it for a right-to-left reader). */
 function RowChevron() {
-  const chevron = <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />;
-  return useLanguage().direction === 'rtl' ? <View style={styles.flipped}>{chevron}</View> : chevron;
+  return <Icon name="chevron-right" size={14} color={ICON_SETTINGS} />;
 }
 
 function Rule() {
@@ -130,7 +128,6 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const _ = useText();
   const emailLookup = useTenantEmail();
   const { email } = emailLookup.data;
-  const ltr = useLeftToRight();
   // Read once, when the screen is created.
   const [version] = useState(getVersion);
   const [buildNumber] = useState(getBuildNumber);
@@ -160,7 +157,6 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>{t`Email`}</FixedText>
           <View style={styles.valueWrap}>
-            <FixedText style={styles.rowValue}>{ltr(email)}</FixedText>
             <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{email}</FixedText>
           </View>
         </View>
@@ -229,8 +225,6 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         </Pressable>
         <Rule />
         <View style={styles.row}>
-          <FixedText style={styles.rowLabel}>App Version</FixedText>
-          <FixedText style={styles.rowValue}>{ltr(versionText(version, buildNumber))}</FixedText>
           <FixedText style={styles.rowLabel}>{t`App Version`}</FixedText>
           <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{versionText(version, buildNumber)}</FixedText>
         </View>
@@ -279,5 +273,4 @@ const styles = StyleSheet.create({
   alignLeft: { textAlign: 'left' },
   // An e-mail address and a version number read left to right inside a right-to-left page.
   latin: { writingDirection: 'ltr' },
-  flipped: { transform: [{ scaleX: -1 }] },
 });

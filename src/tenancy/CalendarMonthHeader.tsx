@@ -33,11 +33,8 @@ export function CalendarMonthHeader({
   const names = calendarNames(language);
   const title = names.monthTitle(month.getFullYear(), month.getMonth());
   const days = [...names.dayColumns.slice(firstDay), ...names.dayColumns.slice(0, firstDay)];
-  // The arrows point the way the months go: the other way for a right-to-left reader.
-  const arrow = (name: 'chevron-left' | 'chevron-right') => {
-    const icon = <Icon name={name} size={16} color={ACCENT} />;
-    return language.direction === 'rtl' ? <View style={styles.flipped}>{icon}</View> : icon;
-  };
+  // The arrows point the way the months go (the icon mirrors them for a right-to-left reader).
+  const arrow = (name: 'chevron-left' | 'chevron-right') => <Icon name={name} size={16} color={ACCENT} />;
   return (
     <View testID={testID}>
       <View style={styles.row}>
@@ -82,5 +79,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', color: TEXT_STRONG },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 6, marginBottom: 4 },
   day: { width: 32, textAlign: 'center', fontSize: 13, color: TEXT_LABEL },
-  flipped: { transform: [{ scaleX: -1 }] },
 });

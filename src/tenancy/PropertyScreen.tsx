@@ -33,7 +33,6 @@ import {
   type Side,
 } from './propertyData';
 import { isRecord } from './rentData';
-import { useLeftToRight } from '../i18n/leftToRight';
 import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
@@ -89,11 +88,9 @@ function LinkRow({
   onPress: () => void;
 }) {
   const shown = emptyTestValue(value);
-  const ltr = useLeftToRight();
   const line = (
     <>
       <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
-      <ScaledText style={[styles.value, link ? styles.link : null]}>{ltr(shown)}</ScaledText>
       <ScaledText style={[styles.value, styles.latin, link ? styles.link : null]}>{shown}</ScaledText>
     </>
   );
@@ -287,8 +284,6 @@ const styles = StyleSheet.create({
   card: { padding: 0, overflow: 'hidden' },
   toggle: { flexDirection: 'row', padding: 12 },
   segment: { flex: 1, borderWidth: 1, borderColor: TENANCY_ACTION, backgroundColor: SURFACE, paddingVertical: 8, alignItems: 'center' },
-  segmentLeft: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
-  segmentRight: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
   // The first tab is at the start: on the right for a right-to-left reader.
   segmentStart: { borderTopStartRadius: RADIUS.control, borderBottomStartRadius: RADIUS.control },
   segmentEnd: { borderTopEndRadius: RADIUS.control, borderBottomEndRadius: RADIUS.control, borderStartWidth: 0 },
