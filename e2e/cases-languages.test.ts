@@ -12,7 +12,7 @@ import { visible } from './nav';
 
 const CASE = ALEX.cases.find((c) => c.kind === 'maintenance' && c.status === 'New')!;
 
-const row = (page: Page, caseNumber: string) => visible(page.getByRole('button', { name: new RegExp(`^${caseNumber}\\b`) })).first();
+const row = (page: Page, caseNumber: string) => visible(page.getByRole('button', { name: new RegExp(`^\u2066?${caseNumber}\\b`) })).first();
 
 async function speak(page: Page, code: string) {
   await page.evaluate((c) => localStorage.setItem('tolvo.language', c), code);

@@ -19,6 +19,7 @@ import { activePalette, paletteSources } from '../ui/paletteChoice';
 import { saveHighContrast } from '../ui/paletteStartup';
 import { columnStyle } from '../ui/layout';
 import { LanguageRows } from './LanguageRows';
+import { useLeftToRight } from '../i18n/leftToRight';
 import { activeLanguage } from '../i18n/i18n';
 import {
   ACCENT,
@@ -128,6 +129,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
   const _ = useText();
   const emailLookup = useTenantEmail();
   const { email } = emailLookup.data;
+  const ltr = useLeftToRight();
   // Read once, when the screen is created.
   const [version] = useState(getVersion);
   const [buildNumber] = useState(getBuildNumber);
@@ -157,7 +159,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>{t`Email`}</FixedText>
           <View style={styles.valueWrap}>
-            <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{email}</FixedText>
+            <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{ltr(email)}</FixedText>
           </View>
         </View>
         {emailLookup.unavailable ? <EmailUnavailable reason={emailLookup.unavailable} onRetry={emailLookup.fetchData} /> : null}
@@ -226,7 +228,7 @@ export default function SettingsScreen({ navigation }: SettingsScreenProps) {
         <Rule />
         <View style={styles.row}>
           <FixedText style={styles.rowLabel}>{t`App Version`}</FixedText>
-          <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{versionText(version, buildNumber)}</FixedText>
+          <FixedText style={[styles.rowValue, endAligned(), styles.latin]}>{ltr(versionText(version, buildNumber))}</FixedText>
         </View>
       </View>
       </View>

@@ -33,6 +33,7 @@ import {
   type Side,
 } from './propertyData';
 import { isRecord } from './rentData';
+import { useLeftToRight } from '../i18n/leftToRight';
 import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
@@ -88,10 +89,11 @@ function LinkRow({
   onPress: () => void;
 }) {
   const shown = emptyTestValue(value);
+  const ltr = useLeftToRight();
   const line = (
     <>
       <Icon name={icon} size={16} color={link ? LINK : TEXT_MUTED} />
-      <ScaledText style={[styles.value, styles.latin, link ? styles.link : null]}>{shown}</ScaledText>
+      <ScaledText style={[styles.value, styles.latin, link ? styles.link : null]}>{ltr(shown)}</ScaledText>
     </>
   );
   return (
