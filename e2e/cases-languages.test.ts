@@ -47,7 +47,7 @@ describe('the case screens in Arabic and Vietnamese', () => {
     const rowText = await caseRow.innerText();
     assert.match(rowText, /\d\d\u200f\/\d\d\u200f\/\d{4}/, `an Arabic date in ${JSON.stringify(rowText)}`);
 
-    const number = (await caseRow.getByText(CASE.caseNumber, { exact: true }).boundingBox())!;
+    const number = (await caseRow.getByText(new RegExp(`^\u2066?${CASE.caseNumber}\u2069?$`)).boundingBox())!;
     const pill = (await caseRow.getByTestId('status-pill').boundingBox())!;
     assert.ok(number.x > pill.x, 'the case number starts the row on the right, its status after it');
     await visible(page.getByRole('button', { name: 'طلب جديد' })).waitFor();

@@ -160,9 +160,10 @@ export async function drawnOrder(page: Page, text: string): Promise<string | nul
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const r = range.getBoundingClientRect();
-        if (r.width > 0) chars.push({ c: value[i], x: r.left });
+        if (r.width > 0) chars.push({ c: value[i], x: r.left, y: Math.round(r.top) });
       }
-      return chars.sort((a, b) => a.x - b.x).map((c) => c.c).join('');
+      // Line by line (a long address may wrap), each from the left.
+      return chars.sort((a, b) => a.y - b.y || a.x - b.x).map((c) => c.c).join('');
     }
     return null;
   })(${JSON.stringify(text)})`) as Promise<string | null>;
