@@ -2,9 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '@lingui/core/macro';
 import { images } from '../assets/images';
 import { globalUserName, useGlobalData } from '../core/globalData';
 import { useSession } from '../core/SessionContext';
+import { useLanguage } from '../i18n/useText';
+import { APP_NAME } from './documentTitle';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { EntryIcon } from './EntryIcon';
@@ -37,6 +40,7 @@ type DomLike = {
  */
 export function DrawerPanel(props: DrawerContentComponentProps) {
   const session = useSession();
+  useLanguage();
   const insets = useSafeAreaInsets();
   const name = globalUserName(useGlobalData());
   const handleLogoutClick = () => askToLogout(session, 'drawer');
@@ -71,11 +75,11 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
           </View>
           {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
           <View style={[styles.statusBarArea, { height: insets.top }]} />
-          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}>
+          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingStart: insets.left }]}>
             <View style={styles.brandRow}>
               <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
               <FixedText style={styles.brandTitle} accessibilityRole="header">
-                Tolvo
+                {APP_NAME}
               </FixedText>
             </View>
             <View style={styles.userRow}>
@@ -89,12 +93,12 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
             <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
               <DrawerItemList {...props} />
               <DrawerItem
-                label="Logout"
+                label={t`Logout`}
                 labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
                 icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
                 inactiveTintColor={ENTRY_LABEL_INACTIVE}
                 onPress={handleLogoutClick}
-                accessibilityLabel="Logout"
+                accessibilityLabel={t`Logout`}
                 testID="drawer-logout"
               />
             </ScrollView>
@@ -110,7 +114,7 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   statusBarArea: { backgroundColor: SHELL_RED },
-  accent: { position: 'absolute', left: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
+  accent: { position: 'absolute', start: 0, bottom: 0, width: 150, height: 175, opacity: 0.5 },
   accentImage: { width: 150, height: 175 },
   brandRow: {
     flexDirection: 'row',
@@ -120,7 +124,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: HAIRLINE,
   },
-  logo: { width: 70, height: 70, marginRight: 12 },
+  logo: { width: 70, height: 70, marginEnd: 12 },
   brandTitle: { fontSize: 30, fontWeight: 'bold', color: SHELL_RED },
   userRow: {
     flexDirection: 'row',
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginEnd: 12,
   },
   userName: { fontSize: 16, fontWeight: 'bold', color: TEXT_STRONG, flexShrink: 1 },
   entries: { paddingTop: 8, paddingBottom: 24 },
