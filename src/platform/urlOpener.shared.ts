@@ -4,14 +4,25 @@
  * web, an Android `intent:` link can start any app component. So only the schemes a tenant's links need pass.
  */
 
+import { msg } from '@lingui/core/macro';
+import { activeLanguage, i18n } from '../i18n/i18n';
+
 /** Schemes of the links the org may send that the app opens. */
 export const OPENABLE_SCHEMES: readonly string[] = ['https', 'http', 'mailto', 'tel'];
 
 /** Schemes a picture from the org may be loaded from. */
 export const PICTURE_SCHEMES: readonly string[] = ['https', 'http'];
 
-/** Said when a link from the org is refused. */
-export const LINK_REFUSED_TEXT = 'This link cannot be opened.';
+const LINK_REFUSED = msg`This link cannot be opened.`;
+
+/**
+ * Said when a link from the org is refused, in the active language: a live binding, so a module that imports
+ * it shows it in the language in force.
+ */
+export let LINK_REFUSED_TEXT = 'This link cannot be opened.';
+activeLanguage.subscribe(() => {
+  LINK_REFUSED_TEXT = i18n._(LINK_REFUSED);
+});
 
 /**
  * The scheme of an address, lower-cased, or undefined when it does not start with one. The scheme must be

@@ -13,7 +13,6 @@ const NOT_AVAILABLE = msg({ message: 'N/A', comment: 'Shown in place of a value 
  * The word for "no value" in the active language ("N/A" in English). A live binding, so a module comparing a
  * shown value with it (`shown === NA`) compares in the language the value was shown in.
  */
-// eslint-disable-next-line import/no-mutable-exports
 export let NA = 'N/A';
 const followLanguage = () => {
   NA = i18n._(NOT_AVAILABLE);
