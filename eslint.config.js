@@ -49,7 +49,13 @@ const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black
 }));
 
 /** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
-const TEXTS_FROM_CATALOGUE = ['src/startup/SignInFailed.tsx', 'src/ui/StartupSplash.tsx', 'src/ui/ScreenStates.tsx'];
+const TEXTS_FROM_CATALOGUE = [
+  'App.tsx',
+  'src/core/**/!(*.test).tsx',
+  'src/shell/!(*.test).tsx',
+  'src/startup/!(*.test).tsx',
+  'src/ui/!(*.test).tsx',
+];
 const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
 const SHOWN_LITERALS = [
   { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },

@@ -174,8 +174,9 @@ export default function Shell() {
         ))}
       </Drawer.Navigator>
     ),
-    // Drawn again in another language (`_` reads the active one).
-    [screenOptions, language, _],
+    // Drawn again in another language: `_` reads the active one, so `language` stands for what it gives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [screenOptions, language],
   );
 
   return (
