@@ -313,5 +313,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   rowBody: { fontSize: 13, color: TEXT_BODY, marginTop: 2 },
   rowWhen: { alignItems: 'flex-end', marginStart: 10 },
-  rowDate: { fontSize: 12, color: TEXT_MUTED, textAlign: 'right' },
+  // The column's end alignment puts each line at the row's end, in either direction.
+  rowDate: { fontSize: 12, color: TEXT_MUTED },
 });
