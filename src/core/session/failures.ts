@@ -117,6 +117,8 @@ const OWN_TEXTS = new Map<string, MessageDescriptor>([
   ['Sign-in could not be completed. Please try again.', msg`Sign-in could not be completed. Please try again.`],
   ['Please try again.', msg`Please try again.`],
   ['Not signed in', msg`Not signed in`],
+  ['Sign-in was not completed.', msg`Sign-in was not completed.`],
+  ['Sign-in needs a secure address (https or localhost).', msg`Sign-in needs a secure address (https or localhost).`],
   ['Failed to refresh access token', msg`Failed to refresh access token`],
 ]);
 
