@@ -20,9 +20,12 @@ const LINK_REFUSED = msg`This link cannot be opened.`;
  * it shows it in the language in force.
  */
 export let LINK_REFUSED_TEXT = 'This link cannot be opened.';
-activeLanguage.subscribe(() => {
+// From the language in force when this module loads (it may come with a screen's code, after the start).
+const followLanguage = () => {
   LINK_REFUSED_TEXT = i18n._(LINK_REFUSED);
-});
+};
+followLanguage();
+activeLanguage.subscribe(followLanguage);
 
 /**
  * The scheme of an address, lower-cased, or undefined when it does not start with one. The scheme must be
