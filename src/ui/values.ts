@@ -3,11 +3,16 @@
  * English keeps its fixed forms ("N/A", "$1,234.50", dd/MM/yyyy); another language its own word and forms
  * (src/i18n/formats). A view showing these calls `useLanguage()` so it redraws on a change.
  */
-import { msg } from '@lingui/core/macro';
+import { i18n, type MessageDescriptor } from '@lingui/core';
 import { formatDateIn, formatMoneyIn } from '../i18n/formats';
-import { activeLanguage, i18n } from '../i18n/i18n';
+import { languageOf, type Language } from '../i18n/languages';
 
-const NOT_AVAILABLE = msg({ message: 'N/A', comment: 'Shown in place of a value the tenancy does not hold' });
+// Written out as the `msg` macro would write it (the id is the hash of the English): the browser journeys
+// import this module without the macros, and without the catalogues, where it simply speaks English.
+const NOT_AVAILABLE: MessageDescriptor = /*i18n*/ { id: 'fj5byd', message: 'N/A', comment: 'Shown in place of a value the tenancy does not hold' };
+
+/** The language the values are shown in: the catalogue's in force (src/i18n activates it), English before. */
+const shownIn = (): Language => languageOf(i18n.locale || 'en');
 
 /**
  * The word for "no value" in the active language ("N/A" in English). A live binding, so a module comparing a
@@ -15,10 +20,10 @@ const NOT_AVAILABLE = msg({ message: 'N/A', comment: 'Shown in place of a value 
  */
 export let NA = 'N/A';
 const followLanguage = () => {
-  NA = i18n._(NOT_AVAILABLE);
+  NA = i18n.locale ? i18n._(NOT_AVAILABLE) : 'N/A';
 };
 followLanguage();
-activeLanguage.subscribe(followLanguage);
+i18n.on('change', followLanguage);
 
 /** Missing, or the JSON literal null. */
 export function isAbsent(value: unknown): value is null | undefined {
@@ -37,7 +42,7 @@ export function emptyTestValue(value: unknown): string {
 
 /** "$1,234.50" / "-$20.00" in English (Australian dollars in another language's form); absent (or not a number) gives the empty text. */
 export function formatMoney(value: unknown): string {
-  return formatMoneyIn(activeLanguage.get(), value);
+  return formatMoneyIn(shownIn(), value);
 }
 
 /** The money rule: "N/A" when the formatted text is empty. */
@@ -64,7 +69,7 @@ function isValidDate(value: unknown): value is Date {
 
 /** "dd/MM/yyyy" in local time in English; the language's Australian form otherwise. */
 export function formatDisplayDate(date: Date): string {
-  return formatDateIn(activeLanguage.get(), date);
+  return formatDateIn(shownIn(), date);
 }
 
 /** The date rule: "N/A" when no date is held. */
