@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { I18nManager, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@lingui/core/macro';
@@ -75,7 +75,8 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
           </View>
           {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
           <View style={[styles.statusBarArea, { height: insets.top }]} />
-          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingStart: insets.left }]}>
+          {/* The drawer's outer edge is the screen's start: the left, or the right on a phone laid out right to left. */}
+          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingStart: I18nManager.isRTL ? insets.right : insets.left }]}>
             <View style={styles.brandRow}>
               <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
               <FixedText style={styles.brandTitle} accessibilityRole="header">
