@@ -48,48 +48,9 @@ const COLOUR_LITERALS = ['/^#[0-9a-fA-F]{3,8}$/', '/^rgba?\\(/', '/^(white|black
   message: 'Name the colour in src/ui/theme.ts and import it.',
 }));
 
-/** The views whose every shown or spoken text comes from the catalogue (src/i18n); the lint keeps them so. */
-const TEXTS_FROM_CATALOGUE = [
-  'src/cases/AddNoteDialog.tsx',
-  'src/cases/CaseCreatedBanner.tsx',
-  'src/cases/CaseDetailScreen.tsx',
-  'src/cases/CaseHeaderTitle.tsx',
-  'src/cases/CaseListScreen.tsx',
-  'src/cases/EmptyRequestsView.tsx',
-  'src/cases/MaintenanceDetailScreen.tsx',
-  'src/cases/MaintenanceListScreen.tsx',
-  'src/cases/MaintenanceRequestForm.tsx',
-  'src/cases/QueryDetailScreen.tsx',
-  'src/cases/QueryListScreen.tsx',
-  'src/cases/ServiceRequestForm.tsx',
-  'src/cases/StatusPill.tsx',
-  'src/cases/forms/CaseFormFrame.tsx',
-  'src/cases/forms/FieldError.tsx',
-  'src/cases/forms/FormFields.tsx',
-  'src/cases/outbox/OutboxRows.tsx',
-  'src/cases/outbox/OutboxSentNotice.tsx',
-  'src/cases/photos/AddPhotosSection.tsx',
-  'src/cases/photos/PhotoGrid.tsx',
-  'src/cases/photos/PhotoPreviewModal.tsx',
-  'src/cases/photos/PhotoSection.tsx',
-  'src/cases/photos/UnsentPhotosNotice.tsx',
-  'src/settings/ChangePassword.tsx',
-  'src/settings/LanguageRows.tsx',
-  'src/settings/SettingsScreen.tsx',
-  'src/startup/SignInFailed.tsx',
-  'src/tenancy/CalendarMonthHeader.tsx',
-  'src/tenancy/DateRangePicker.tsx',
-  'src/tenancy/HomeScreen.tsx',
-  'src/tenancy/InfoLinksScreen.tsx',
-  'src/tenancy/LeafletMap.tsx',
-  'src/tenancy/MapFallback.tsx',
-  'src/tenancy/PropertyMap.tsx',
-  'src/tenancy/PropertyMap.web.tsx',
-  'src/tenancy/PropertyScreen.tsx',
-  'src/tenancy/RentScreen.tsx',
-  'src/ui/ScreenStates.tsx',
-  'src/ui/StartupSplash.tsx',
-];
+/** Every view: each text it shows or speaks comes from the catalogue (src/i18n), and the lint keeps it so. */
+const VIEWS = ['src/**/*.tsx', 'App.tsx'];
+const NOT_VIEWS = ['**/*.test.tsx', 'src/testing/**'];
 const SPOKEN_PROPS = '/^(accessibilityLabel|accessibilityHint|aria-label|placeholder|title)$/';
 const SHOWN_LITERALS = [
   { selector: 'JSXText[value=/\\p{L}/u]', message: 'Take the text from the catalogue (t`…` from @lingui/core/macro, or a msg`…` with useText).' },
@@ -168,8 +129,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
-    // Views whose texts already come from the catalogue keep it so (more join as their screens are converted).
-    files: TEXTS_FROM_CATALOGUE,
+    // A literal text in a view would stay English in every language.
+    files: VIEWS,
+    ignores: NOT_VIEWS,
     rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS, ...SHOWN_LITERALS] },
   },
   {

@@ -12,7 +12,9 @@ function filesWithMessages(dir: string): string[] {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'testing' ? [] : filesWithMessages(file);
     if (!/\.tsx?$/.test(entry.name) || /\.(test|d)\.tsx?$/.test(entry.name)) return [];
-    return fs.readFileSync(file, 'utf8').includes('@lingui/core/macro') ? [file] : [];
+    // A module kept free of the macros writes its descriptors out, marked /*i18n*/ for the extractor.
+    const text = fs.readFileSync(file, 'utf8');
+    return text.includes('@lingui/core/macro') || text.includes('/*i18n*/') ? [file] : [];
   });
 }
 

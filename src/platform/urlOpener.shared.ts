@@ -4,14 +4,28 @@
  * web, an Android `intent:` link can start any app component. So only the schemes a tenant's links need pass.
  */
 
+import { msg } from '@lingui/core/macro';
+import { activeLanguage, i18n } from '../i18n/i18n';
+
 /** Schemes of the links the org may send that the app opens. */
 export const OPENABLE_SCHEMES: readonly string[] = ['https', 'http', 'mailto', 'tel'];
 
 /** Schemes a picture from the org may be loaded from. */
 export const PICTURE_SCHEMES: readonly string[] = ['https', 'http'];
 
-/** Said when a link from the org is refused. */
-export const LINK_REFUSED_TEXT = 'This link cannot be opened.';
+const LINK_REFUSED = msg`This link cannot be opened.`;
+
+/**
+ * Said when a link from the org is refused, in the active language: a live binding, so a module that imports
+ * it shows it in the language in force.
+ */
+export let LINK_REFUSED_TEXT = 'This link cannot be opened.';
+// From the language in force when this module loads (it may come with a screen's code, after the start).
+const followLanguage = () => {
+  LINK_REFUSED_TEXT = i18n._(LINK_REFUSED);
+};
+followLanguage();
+activeLanguage.subscribe(followLanguage);
 
 /**
  * The scheme of an address, lower-cased, or undefined when it does not start with one. The scheme must be

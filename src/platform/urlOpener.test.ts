@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
-import { isOpenableLink, isPictureUrl, mapsLink, webMapsLink } from './urlOpener.shared';
+import { applyLanguage } from '../i18n/i18n';
+import { isOpenableLink, isPictureUrl, LINK_REFUSED_TEXT, mapsLink, webMapsLink } from './urlOpener.shared';
 import * as nativeOpener from './urlOpener.native';
 
 // The browser twin, by its own file name (jest resolves the plain name to the phone's twin).
@@ -125,5 +126,17 @@ describe('the browser\'s opener', () => {
     webOpener.openMapLocation(-33.89, 151.18, 'Home');
     expect(open).toHaveBeenCalledWith(webMapsLink(-33.89, 151.18), '_blank', 'noopener,noreferrer');
     expect(webMapsLink(-33.89, 151.18)).toBe('https://www.openstreetmap.org/?mlat=-33.89&mlon=151.18#map=17/-33.89/151.18');
+  });
+});
+
+describe('the refused-link text', () => {
+  it('is in the language in force, for every module that shows it', async () => {
+    await applyLanguage('vi');
+    try {
+      expect(LINK_REFUSED_TEXT).toBe('Không thể mở liên kết này.');
+    } finally {
+      await applyLanguage('en');
+    }
+    expect(LINK_REFUSED_TEXT).toBe('This link cannot be opened.');
   });
 });

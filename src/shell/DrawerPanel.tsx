@@ -1,10 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { I18nManager, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '@lingui/core/macro';
 import { images } from '../assets/images';
 import { globalUserName, useGlobalData } from '../core/globalData';
 import { useSession } from '../core/SessionContext';
+import { useLanguage } from '../i18n/useText';
+import { APP_NAME } from './documentTitle';
 import { FixedText } from '../ui/FixedText';
 import { Icon } from '../ui/Icon';
 import { EntryIcon } from './EntryIcon';
@@ -37,6 +40,7 @@ type DomLike = {
  */
 export function DrawerPanel(props: DrawerContentComponentProps) {
   const session = useSession();
+  useLanguage();
   const insets = useSafeAreaInsets();
   const name = globalUserName(useGlobalData());
   const handleLogoutClick = () => askToLogout(session, 'drawer');
@@ -71,11 +75,12 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
           </View>
           {/* The status bar area keeps the shell's colour while the drawer covers the header. */}
           <View style={[styles.statusBarArea, { height: insets.top }]} />
-          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingLeft: insets.left }]}>
+          {/* The drawer's outer edge is the screen's start: the left, or the right on a phone laid out right to left. */}
+          <View style={[styles.fill, { paddingBottom: insets.bottom, paddingStart: I18nManager.isRTL ? insets.right : insets.left }]}>
             <View style={styles.brandRow}>
               <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
               <FixedText style={styles.brandTitle} accessibilityRole="header">
-                Tolvo
+                {APP_NAME}
               </FixedText>
             </View>
             <View style={styles.userRow}>
@@ -89,12 +94,12 @@ export function DrawerPanel(props: DrawerContentComponentProps) {
             <ScrollView style={styles.fill} contentContainerStyle={styles.entries}>
               <DrawerItemList {...props} />
               <DrawerItem
-                label="Logout"
+                label={t`Logout`}
                 labelStyle={[styles.logoutLabel, { fontSize: getScaledSize(16) }]}
                 icon={({ size }) => <EntryIcon name="power-off" size={size} color={ENTRY_ICON_INACTIVE} />}
                 inactiveTintColor={ENTRY_LABEL_INACTIVE}
                 onPress={handleLogoutClick}
-                accessibilityLabel="Logout"
+                accessibilityLabel={t`Logout`}
                 testID="drawer-logout"
               />
             </ScrollView>

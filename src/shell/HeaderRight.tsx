@@ -1,5 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { Icon } from '../ui/Icon';
 import { ScaledText } from '../ui/ScaledText';
 import { openNotificationsPanel, useNotificationsState } from './notificationsStore';
@@ -11,11 +13,12 @@ import { BADGE_BACKGROUND, ON_COLOUR, TEXT } from '../ui/theme';
  */
 export default function HeaderRight({ tintColor }: { tintColor?: string }) {
   const { unread } = useNotificationsState();
+  useLanguage();
   if (unread <= 0) return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Notifications, ${unread} unread`}
+      accessibilityLabel={t`Notifications, ${unread} unread`}
       onPress={openNotificationsPanel}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,5 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { useSession } from '../core/SessionContext';
 import { FixedText } from '../ui/FixedText';
 import { askToLogout } from './logoutQuestion';
@@ -14,6 +16,7 @@ export const HIDE_AFTER_LOGOUT_MS = 2000;
  */
 export default function LeaseNotFoundDialog({ visible, onHide }: { visible: boolean; onHide: () => void }) {
   const session = useSession();
+  useLanguage();
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
@@ -25,18 +28,20 @@ export default function LeaseNotFoundDialog({ visible, onHide }: { visible: bool
     });
 
   if (!visible) return null;
+  const message = t`Your lease could not be found.`;
+  const logOut = t`Log out`;
   return (
     <View style={styles.backdrop} testID="lease-not-found-dialog">
-      <View style={styles.box} role="alertdialog" aria-modal aria-label="Your lease could not be found." accessibilityViewIsModal>
-        <FixedText style={styles.message}>Your lease could not be found.</FixedText>
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={message} accessibilityViewIsModal>
+        <FixedText style={styles.message}>{message}</FixedText>
         <Pressable
           hitSlop={4}
           accessibilityRole="button"
-          accessibilityLabel="Log out"
+          accessibilityLabel={logOut}
           onPress={handleLogoutClick}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
-          <FixedText style={styles.buttonText}>Log out</FixedText>
+          <FixedText style={styles.buttonText}>{logOut}</FixedText>
         </Pressable>
       </View>
     </View>

@@ -11,9 +11,11 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { t } from '@lingui/core/macro';
 import { useSession } from '../core/SessionContext';
 import { failureLogText, toFailure } from '../core/session/failures';
 import { useBackOnline } from '../core/device/useConnectivity';
+import { useLanguage } from '../i18n/useText';
 import { debug } from '../lib/logger';
 import type { SessionCredentials } from '../lib/sessionTypes';
 import { images } from '../assets/images';
@@ -52,18 +54,19 @@ function NotificationIcon({ image }: { image: string }) {
 }
 
 function NotificationRow({ item, onPress }: { item: NotificationItem; onPress: (item: NotificationItem) => void }) {
+  useLanguage();
   const day = notificationDay(item.lastModified);
   const time = notificationTime(item.lastModified);
   const unread = isUnread(item);
   const aboutCase = notifiedCase(item.target) !== undefined;
-  const label = [item.messageTitle, item.messageBody, `${day} ${time}`.trim(), unread ? 'Unread' : '']
+  const label = [item.messageTitle, item.messageBody, `${day} ${time}`.trim(), unread ? t`Unread` : '']
     .filter((part) => part !== '')
     .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={aboutCase ? 'Opens the case' : unread ? 'Marks the notification as read' : undefined}
+      accessibilityHint={aboutCase ? t`Opens the case` : unread ? t`Marks the notification as read` : undefined}
       onPress={() => onPress(item)}
       style={[styles.row, unread ? styles.rowUnread : styles.rowRead]}
       testID="notification-row"
@@ -145,6 +148,7 @@ function usePanelSlide(visible: boolean): Animated.Value {
 
 export default function NotificationsPanel({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const session = useSession();
+  const language = useLanguage();
   const insets = useSafeAreaInsets();
   const slide = usePanelSlide(visible);
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
@@ -215,7 +219,7 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
   };
 
   const handleBack = () => {
-    titledAlert('Modal has been closed.', '');
+    titledAlert(t`Modal has been closed.`, '');
     onClose();
   };
   useSystemBack(visible, handleBack);
@@ -231,17 +235,18 @@ export default function NotificationsPanel({ visible, onClose }: { visible: bool
       ]}
       role="dialog"
       aria-modal
-      aria-label="Notifications"
+      aria-label={t`Notifications`}
       accessibilityViewIsModal
       testID="notifications-panel"
     >
       <NotificationsPanelHeader onClose={onClose} closeButton={closeButton} />
       {isLoading && notifications.length === 0 ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={TEXT_BODY} accessibilityLabel="Loading notifications" />
+        <ActivityIndicator style={styles.spinner} size="large" color={TEXT_BODY} accessibilityLabel={t`Loading notifications`} />
       ) : null}
       <FlatList
         data={notifications}
         keyExtractor={(item, index) => `${item.id}-${index}`}
+        extraData={language}
         renderItem={({ item }) => <NotificationRow item={item} onPress={handleNotificationClick} />}
       />
     </Animated.View>
@@ -308,5 +313,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, fontWeight: '700', color: TEXT },
   rowBody: { fontSize: 13, color: TEXT_BODY, marginTop: 2 },
   rowWhen: { alignItems: 'flex-end', marginStart: 10 },
-  rowDate: { fontSize: 12, color: TEXT_MUTED, textAlign: 'right' },
+  // The column's end alignment puts each line at the row's end, in either direction.
+  rowDate: { fontSize: 12, color: TEXT_MUTED },
 });

@@ -1,5 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { HAIRLINE_LIGHT, TEXT } from '../ui/theme';
@@ -9,15 +11,16 @@ import { HAIRLINE_LIGHT, TEXT } from '../ui/theme';
  * when the panel's code could not be loaded (so this lives outside the panel's chunk).
  */
 export function NotificationsPanelHeader({ onClose, closeButton }: { onClose: () => void; closeButton?: React.RefObject<View | null> }) {
+  useLanguage();
   return (
     <View style={styles.header}>
       <View accessibilityRole="header" style={styles.headerTitle}>
-        <FixedText style={styles.title}>Notifications</FixedText>
+        <FixedText style={styles.title}>{t`Notifications`}</FixedText>
       </View>
       <Pressable
         ref={closeButton}
         accessibilityRole="button"
-        accessibilityLabel="Close notifications"
+        accessibilityLabel={t`Close notifications`}
         onPress={onClose}
         hitSlop={12}
         style={styles.close}

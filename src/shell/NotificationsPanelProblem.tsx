@@ -1,14 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { msg, t } from '@lingui/core/macro';
+import { useText } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import type { BoundaryProblem } from '../ui/lazyScreen';
-import { TRY_AGAIN_TEXT } from '../ui/screenFaultTexts';
+import { TRY_AGAIN } from '../ui/screenFaultMessages';
 import { NotificationsPanelHeader } from './NotificationsPanelHeader';
 import { ON_COLOUR, RADIUS, SURFACE, TENANCY_ACTION, TEXT } from '../ui/theme';
 
-export const PANEL_LOAD_FAILED_TEXT = 'The notifications could not be opened. Check your connection and try again.';
-export const PANEL_FAULT_TEXT = 'Something went wrong with the notifications.';
+export const PANEL_LOAD_FAILED = msg`The notifications could not be opened. Check your connection and try again.`;
+export const PANEL_FAULT = msg`Something went wrong with the notifications.`;
 
 /**
  * The notifications panel's place when its code could not be fetched (or it faulted): the same overlay with
@@ -21,23 +23,24 @@ export function NotificationsPanelProblem({
   onClose,
 }: BoundaryProblem & { visible: boolean; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  const _ = useText();
   if (!visible) return null;
   return (
     <View
       style={[styles.panel, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       role="dialog"
       aria-modal
-      aria-label="Notifications"
+      aria-label={t`Notifications`}
       accessibilityViewIsModal
       testID="notifications-panel-problem"
     >
       <NotificationsPanelHeader onClose={onClose} />
       <View style={styles.body}>
         <FixedText style={styles.message} role="alert">
-          {loadFailed ? PANEL_LOAD_FAILED_TEXT : PANEL_FAULT_TEXT}
+          {_(loadFailed ? PANEL_LOAD_FAILED : PANEL_FAULT)}
         </FixedText>
         <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
-          <FixedText style={styles.buttonText}>{TRY_AGAIN_TEXT}</FixedText>
+          <FixedText style={styles.buttonText}>{_(TRY_AGAIN)}</FixedText>
         </Pressable>
       </View>
     </View>

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useText } from '../i18n/useText';
 import { useStore } from '../lib/store';
 import { ScreenNotFound } from '../ui/ScreenStates';
-import { GO_HOME_TEXT, PAGE_NOT_FOUND_TEXT } from '../ui/screenFaultTexts';
+import { GO_HOME, PAGE_NOT_FOUND } from '../ui/screenFaultMessages';
 import { SURFACE } from '../ui/theme';
 import { unknownAddress } from './linking';
 import { shellNavigation } from './shellNavigation';
@@ -13,6 +14,7 @@ import { shellNavigation } from './shellNavigation';
  */
 export default function PageNotFound() {
   const shown = useStore(unknownAddress);
+  const _ = useText();
   if (!shown) return null;
   const goHome = () => {
     unknownAddress.set(false);
@@ -20,7 +22,7 @@ export default function PageNotFound() {
   };
   return (
     <View style={[StyleSheet.absoluteFill, styles.page]} testID="page-not-found">
-      <ScreenNotFound message={PAGE_NOT_FOUND_TEXT} action={{ text: GO_HOME_TEXT, onPress: goHome }} />
+      <ScreenNotFound message={_(PAGE_NOT_FOUND)} action={{ text: _(GO_HOME), onPress: goHome }} />
     </View>
   );
 }

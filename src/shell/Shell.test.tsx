@@ -6,6 +6,7 @@ import { createFakeSession, type FakeSession } from '../testing/fakeSession';
 import { renderWithSession } from '../testing/render';
 import type { AlertButton } from '../ui/alertTypes';
 import { setWindowWidth } from '../testing/testWindow';
+import { applyLanguage } from '../i18n/i18n';
 import Shell, { DRAWER_ENTRIES } from './Shell';
 import { unnamedTappables } from '../testing/tappables';
 import { smallTargets } from '../testing/touchTargets';
@@ -183,5 +184,31 @@ describe('navigation shell', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
     await user.press(screen.getByRole('button', { name: 'Logout' }));
     expect(alertSpy).toHaveBeenCalledTimes(2);
+  });
+
+  describe('in another language', () => {
+    afterEach(() => act(() => applyLanguage('en')));
+
+    it.each([
+      ['ar', 'إظهار قائمة التنقل', 'الصيانة', 'الاستفسارات والشكاوى', 'تسجيل الخروج', 'هل أنت متأكد أنك تريد تسجيل الخروج؟'],
+      ['vi', 'Hiện menu điều hướng', 'Sửa chữa', 'Thắc mắc & Khiếu nại', 'Đăng xuất', 'Bạn có chắc muốn đăng xuất không?'],
+    ])('%s: the menu button, the entries, the header title and the logout question, kept screens and all', async (code, menu, maintenance, queries, logout, question) => {
+      const { user } = await showShell();
+      const openMenu = () => user.press(screen.getAllByRole('button', { name: menu })[0]);
+      await user.press(screen.getByRole('button', { name: 'tap Home' }));
+      await act(() => applyLanguage(code));
+      await openMenu();
+      await user.press(within(screen.getByTestId('drawer-panel')).getByRole('button', { name: maintenance }));
+      expect(headerTitle()).toContain(maintenance);
+      await openMenu();
+      const panel = within(screen.getByTestId('drawer-panel'));
+      expect(panel.getByText(queries)).toBeTruthy();
+      // The product's name stays as it is.
+      expect(panel.getByText('Tolvo')).toBeTruthy();
+      await user.press(panel.getByRole('button', { name: logout }));
+      expect((alertSpy.mock.calls[0] as [string, string])[1]).toBe(question);
+      // The change of language kept what was shown.
+      expect(screen.getByText('Home screen taps:1', { includeHiddenElements: true })).toBeTruthy();
+    });
   });
 });

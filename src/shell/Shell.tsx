@@ -2,6 +2,8 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { DrawerContentComponentProps, DrawerNavigationOptions } from '@react-navigation/drawer';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { images } from '../assets/images';
@@ -9,12 +11,13 @@ import { useClearDraftsOnSignOut } from '../cases/forms/clearDraftsOnSignOut';
 import { useOutboxLifecycle } from '../cases/outbox/useOutboxLifecycle';
 import { useFormListsPrefetch } from '../cases/forms/formListsPrefetch';
 import { useSession } from '../core/SessionContext';
+import { useLanguage, useText } from '../i18n/useText';
 import HomeScreen from '../tenancy/HomeScreen';
 import { ScreenBackground } from '../ui/ScreenBackground';
 import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
 import { createDrawerNavigator, DRAWER_BACK_BEHAVIOR, renderMenuButton, useLayoutDirection } from './shellDrawer';
-import { documentTitle } from './documentTitle';
+import { APP_NAME, documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { RouteScope, useRouteFocus } from './routeFocus';
 import { shellNavigation } from './shellNavigation';
@@ -41,7 +44,10 @@ import {
 
 interface DrawerEntry {
   name: keyof DrawerParamList;
+  /** The header's title in English: the app's name on Home, else the entry's name. */
   title: string;
+  /** The entry's name as shown (the drawer's row, and the header's title but on Home). */
+  label: MessageDescriptor;
   icon: IconName;
   /** Drawer screens take no props: what they need of the navigator they get through its hooks. */
   component: React.ComponentType;
@@ -60,13 +66,19 @@ const SettingsStack = lazyScreen(exported(stacks, 'SettingsStack'));
 
 /** The drawer's entries in order; the route name is also the label and, unless given, the header title. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { name: 'Home', title: 'Tolvo', icon: 'home', component: GuardedHome },
-  { name: 'Property Information', title: 'Property Information', icon: 'book', component: PropertyScreen },
-  { name: 'My Rent', title: 'My Rent', icon: 'receipt', component: RentScreen },
-  { name: 'Maintenance', title: 'Maintenance', icon: 'hammer', component: MaintenanceStack },
-  { name: 'Queries & Complaints', title: 'Queries & Complaints', icon: 'question', component: QueriesStack },
-  { name: 'YRA Information', title: 'YRA Information', icon: 'life-ring', component: InfoLinksScreen },
-  { name: 'Settings', title: 'Settings', icon: 'life-ring', component: SettingsStack },
+  { name: 'Home', title: APP_NAME, label: msg`Home`, icon: 'home', component: GuardedHome },
+  { name: 'Property Information', title: 'Property Information', label: msg`Property Information`, icon: 'book', component: PropertyScreen },
+  { name: 'My Rent', title: 'My Rent', label: msg`My Rent`, icon: 'receipt', component: RentScreen },
+  { name: 'Maintenance', title: 'Maintenance', label: msg`Maintenance`, icon: 'hammer', component: MaintenanceStack },
+  {
+    name: 'Queries & Complaints',
+    title: 'Queries & Complaints',
+    label: msg`Queries & Complaints`,
+    icon: 'question',
+    component: QueriesStack,
+  },
+  { name: 'YRA Information', title: 'YRA Information', label: msg`YRA Information`, icon: 'life-ring', component: InfoLinksScreen },
+  { name: 'Settings', title: 'Settings', label: msg`Settings`, icon: 'life-ring', component: SettingsStack },
 ];
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -108,6 +120,9 @@ export default function Shell() {
   const settleFocus = useRouteFocus(shellNavigation);
   // Right to left, the drawer comes from the right and the stacks' back arrows point right.
   const direction = useLayoutDirection();
+  // The entries' names follow the language; the route names (and so the addresses) stay as they are.
+  const _ = useText();
+  const language = useLanguage();
 
   const screenOptions = useMemo<DrawerNavigationOptions>(
     () => ({
@@ -152,8 +167,8 @@ export default function Shell() {
             name={entry.name}
             component={entry.component}
             options={{
-              title: entry.title,
-              drawerLabel: entry.name,
+              title: entry.title === APP_NAME ? APP_NAME : _(entry.label),
+              drawerLabel: _(entry.label),
               drawerIcon: ({ focused, size }) => (
                 <EntryIcon name={entry.icon} size={size} color={focused ? ENTRY_ICON_ACTIVE : ENTRY_ICON_INACTIVE} />
               ),
@@ -162,7 +177,9 @@ export default function Shell() {
         ))}
       </Drawer.Navigator>
     ),
-    [screenOptions],
+    // Drawn again in another language: `_` reads the active one, so `language` stands for what it gives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [screenOptions, language],
   );
 
   return (

@@ -4,15 +4,17 @@
  */
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
 import { shownScreenContent } from '../ui/dialogFocus';
 import { ON_COLOUR, RADIUS, TENANCY_ACTION } from '../ui/theme';
 
-export const SKIP_LINK_TEXT = 'Skip to content';
-
 export function SkipLink() {
   const [focused, setFocused] = useState(false);
+  useLanguage();
   if (Platform.OS !== 'web') return null;
+  const text = t`Skip to content`;
   const skip = () => shownScreenContent()?.focus();
   // A link is followed with Enter, which the toolkit's pressable leaves to buttons.
   const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault: () => void }) => {
@@ -23,7 +25,7 @@ export function SkipLink() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={SKIP_LINK_TEXT}
+      accessibilityLabel={text}
       onPress={skip}
       {...({ onKeyDown } as object)}
       onFocus={() => setFocused(true)}
@@ -31,7 +33,7 @@ export function SkipLink() {
       style={focused ? styles.shown : styles.hidden}
       testID="skip-link"
     >
-      {focused ? <FixedText style={styles.text}>{SKIP_LINK_TEXT}</FixedText> : null}
+      {focused ? <FixedText style={styles.text}>{text}</FixedText> : null}
     </Pressable>
   );
 }
@@ -49,6 +51,6 @@ const styles = StyleSheet.create({
     backgroundColor: TENANCY_ACTION,
   },
   // Until it has the focus: a transparent dot in the corner, not display:none, so Tab still reaches it.
-  hidden: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
+  hidden: { position: 'absolute', top: 0, start: 0, width: 1, height: 1, opacity: 0, pointerEvents: 'none' },
   text: { color: ON_COLOUR, fontSize: 16, fontWeight: '700' },
 });

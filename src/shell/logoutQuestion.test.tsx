@@ -4,6 +4,7 @@ import { createFakeSession } from '../testing/fakeSession';
 import { openTestOutbox } from '../testing/outboxTestKit';
 import { unsentCounts } from '../cases/outbox/outboxStation';
 import { clearCookie } from './clearCookie';
+import { applyLanguage } from '../i18n/i18n';
 import { askToLogout, unsentQuestion } from './logoutQuestion';
 
 jest.mock('./clearCookie', () => ({ clearCookie: jest.fn() }));
@@ -20,6 +21,21 @@ describe('the logout question with something unsent', () => {
     [{ notes: 2, requests: 4 }, '2 notes and 4 requests have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.'],
   ])('%j: %s', (counts, question) => {
     expect(unsentQuestion(counts)).toBe(question);
+  });
+});
+
+describe('the logout question in another language', () => {
+  afterEach(() => applyLanguage('en'));
+  it.each([
+    ['ar', { notes: 2, requests: 0 }, /^لم تُرسَل ملاحظتان بعد\. هل تريد تسجيل الخروج وحذفهما؟/],
+    ['ar', { notes: 1, requests: 3 }, /^لم تُرسَل بعد ملاحظة واحدة و3 طلبات\./],
+    ['ar', { notes: 0, requests: 11 }, /^لم يُرسَل 11 طلبًا بعد\./],
+    ['vi', { notes: 2, requests: 4 }, /^Có 2 ghi chú và 4 yêu cầu chưa được gửi\./],
+    ['zh-Hans', { notes: 0, requests: 1 }, /^有 1 项申请尚未发送。/],
+  ])('%s, %j: one sentence with the counts in its plural forms', async (code, counts, question) => {
+    await applyLanguage(code);
+    expect(unsentQuestion(counts)).toMatch(question);
+    expect(unsentQuestion({ notes: 0, requests: 0 })).toBeUndefined();
   });
 });
 

@@ -1,29 +1,37 @@
+import { plural, t } from '@lingui/core/macro';
 import { discardOutbox, unsentCounts } from '../cases/outbox/outboxStation';
+// The catalogue in force for `t` (it activates the language at first import).
+import '../i18n/i18n';
 import { debug } from '../lib/logger';
 import { failureLogText } from '../core/session/failures';
 import type { SessionService } from '../lib/sessionTypes';
 import { titledAlert } from '../ui/alerts';
 import { clearCookie } from './clearCookie';
 
-export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
-
-const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
-
-/** Said with the unsent items: if the org ends the session instead, they stay on the device for a while. */
-const keptText = (one: boolean) =>
-  `If you do not log out, ${one ? 'it stays' : 'they stay'} on this device for up to 14 days after your session ends.`;
-
 /**
  * The question when the tenant's outbox holds what has not been sent, e.g. "1 note and 1 request have not
  * been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days
- * after your session ends."; undefined when it holds nothing.
+ * after your session ends."; undefined when it holds nothing. What staying signed in keeps, and for how long,
+ * is said so the tenant can choose. Each case is one whole message, so a translation can agree every word.
  */
 export function unsentQuestion({ notes, requests }: { notes: number; requests: number }): string | undefined {
-  const parts = [notes > 0 ? counted(notes, 'note') : '', requests > 0 ? counted(requests, 'request') : ''].filter(Boolean);
-  if (parts.length === 0) return undefined;
-  const one = notes + requests === 1;
-  // What staying signed in keeps, and for how long, so the tenant can choose.
-  return `${parts.join(' and ')} ${one ? 'has' : 'have'} not been sent yet. Log out and discard ${one ? 'it' : 'them'}? ${keptText(one)}`;
+  if (notes > 0 && requests > 0) {
+    // Two items at least: always the plural forms of the sentence.
+    return t`${plural(notes, { one: '# note', other: '# notes' })} and ${plural(requests, { one: '# request', other: '# requests' })} have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.`;
+  }
+  if (notes > 0) {
+    return plural(notes, {
+      one: '# note has not been sent yet. Log out and discard it? If you do not log out, it stays on this device for up to 14 days after your session ends.',
+      other: '# notes have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.',
+    });
+  }
+  if (requests > 0) {
+    return plural(requests, {
+      one: '# request has not been sent yet. Log out and discard it? If you do not log out, it stays on this device for up to 14 days after your session ends.',
+      other: '# requests have not been sent yet. Log out and discard them? If you do not log out, they stay on this device for up to 14 days after your session ends.',
+    });
+  }
+  return undefined;
 }
 
 /**
@@ -44,9 +52,9 @@ export function askToLogout(session: SessionService, asker: string, onLoggedOut?
       },
       (e: unknown) => debug(`${asker}: logout failed`, failureLogText(e)),
     );
-  titledAlert('Alert', unsent ?? LOGOUT_QUESTION, [
+  titledAlert(t`Alert`, unsent ?? t`Are you sure you want to logout?`, [
     {
-      text: 'Logout',
+      text: t`Logout`,
       onPress: () => {
         if (!unsent) {
           void logout();
@@ -58,6 +66,6 @@ export function askToLogout(session: SessionService, asker: string, onLoggedOut?
           .then(logout);
       },
     },
-    { text: 'Cancel', style: 'cancel', onPress: () => debug(`${asker}: logout cancelled`) },
+    { text: t`Cancel`, style: 'cancel', onPress: () => debug(`${asker}: logout cancelled`) },
   ]);
 }

@@ -1,3 +1,4 @@
+import { applyLanguage } from '../i18n/i18n';
 import { decodeNotifications, notificationDay, notificationTime, unreadCount } from './notificationsFormat';
 
 // Instants built from local clock readings, so the expectations hold in any time zone.
@@ -18,6 +19,21 @@ describe('notification times', () => {
   it('honours the offset of the text', () => {
     const d = new Date(Date.UTC(2024, 0, 23, 17, 52));
     expect(notificationTime('2024-01-23T19:52:00.000+02:00')).toBe(notificationTime(d.toISOString()));
+  });
+
+  it.each([
+    ['ar', '23/01/2024', '5:52 م'],
+    ['vi', '23/01/2024', '17:52'],
+    ['zh-Hans', '2024/01/23', '17:52'],
+  ])('in %s: the day and the time in its own forms', async (code, day, time) => {
+    const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/[\u00a0\u202f]/g, ' ');
+    await applyLanguage(code);
+    try {
+      expect([plain(notificationDay(local(2024, 1, 23, 17, 52))), plain(notificationTime(local(2024, 1, 23, 17, 52)))]).toEqual([day, time]);
+      expect(notificationDay('yesterday')).toBe('');
+    } finally {
+      await applyLanguage('en');
+    }
   });
 
   it.each([[''], ['yesterday'], ['2024-02-30T10:00:00Z']])('leaves %p blank', (text) => {

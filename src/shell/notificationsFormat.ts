@@ -1,3 +1,5 @@
+import { formatNotificationDayIn, formatNotificationTimeIn } from '../i18n/formats';
+import { activeLanguage } from '../i18n/i18n';
 import { fixServerDate } from '../ui/fixServerDate';
 
 /** One Connect notification as the panel shows it. */
@@ -44,20 +46,14 @@ export function unreadCount(items: Pick<NotificationItem, 'read'>[]): number {
   return items.filter(isUnread).length;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "MM-DD-YYYY" in local time; empty when the text is not a date. */
+/** "MM-DD-YYYY" in local time (in English; the language's own day form otherwise); empty when the text is not a date. */
 export function notificationDay(lastModified: string): string {
   const d = fixServerDate(lastModified);
-  if (!d) return '';
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())}-${String(d.getFullYear()).padStart(4, '0')}`;
+  return d ? formatNotificationDayIn(activeLanguage.get(), d) : '';
 }
 
-/** "h:mm A" in local time (hour 1 to 12, no leading zero); empty when the text is not a date. */
+/** "h:mm A" in local time (hour 1 to 12, no leading zero, in English); empty when the text is not a date. */
 export function notificationTime(lastModified: string): string {
   const d = fixServerDate(lastModified);
-  if (!d) return '';
-  const hours = d.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour12}:${pad(d.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return d ? formatNotificationTimeIn(activeLanguage.get(), d) : '';
 }

@@ -3,6 +3,8 @@ import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 import { DrawerToggleButton } from '@react-navigation/drawer';
 import type { TextDirection } from '../i18n/languages';
+import { t } from '@lingui/core/macro';
+import '../i18n/i18n';
 
 export { createDrawerNavigator, DrawerItem, DrawerItemList, useDrawerStatus } from '@react-navigation/drawer';
 
@@ -12,7 +14,7 @@ const menuButtonProps = { style: { paddingVertical: 2 } } as object;
 
 /** The header's menu button. */
 export const renderMenuButton = (p: { tintColor?: string }) =>
-  createElement(DrawerToggleButton, { tintColor: p.tintColor, ...menuButtonProps });
+  createElement(DrawerToggleButton, { tintColor: p.tintColor, accessibilityLabel: t`Show navigation menu`, ...menuButtonProps });
 
 /** A phone's drawer always slides over the screens; only a wide browser window keeps it beside them. */
 export function useDrawerIsSidebar(): boolean {

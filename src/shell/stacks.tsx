@@ -1,5 +1,7 @@
 import React from 'react';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import type { CaseStackParamList, SettingsStackParamList } from '../lib/navigationTypes';
 import {
   MaintenanceDetailScreen,
@@ -44,41 +46,44 @@ const caseById = ({ params }: { params?: { caseId?: string } }) => params?.caseI
 // once it has the record.
 
 export function MaintenanceStack() {
+  useLanguage();
   return (
     <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions} screenLayout={renderScope}>
-      <CaseStack.Screen name="ListScreen" component={MaintenanceListScreen} options={{ ...firstRoute, title: 'Maintenance' }} />
+      <CaseStack.Screen name="ListScreen" component={MaintenanceListScreen} options={{ ...firstRoute, title: t`Maintenance` }} />
       <CaseStack.Screen
         name="DetailScreen"
         component={MaintenanceDetailScreen}
         getId={caseById}
-        options={{ ...pushedRoute, title: 'Maintenance', headerTitle: '' }}
+        options={{ ...pushedRoute, title: t`Maintenance`, headerTitle: '' }}
       />
     </CaseStack.Navigator>
   );
 }
 
 export function QueriesStack() {
+  useLanguage();
   return (
     <CaseStack.Navigator initialRouteName="ListScreen" screenOptions={stackOptions} screenLayout={renderScope}>
-      <CaseStack.Screen name="ListScreen" component={QueryListScreen} options={{ ...firstRoute, title: 'Queries & Complaints' }} />
+      <CaseStack.Screen name="ListScreen" component={QueryListScreen} options={{ ...firstRoute, title: t`Queries & Complaints` }} />
       <CaseStack.Screen
         name="DetailScreen"
         component={QueryDetailScreen}
         getId={caseById}
-        options={{ ...pushedRoute, title: 'Queries & Complaints', headerTitle: '' }}
+        options={{ ...pushedRoute, title: t`Queries & Complaints`, headerTitle: '' }}
       />
     </CaseStack.Navigator>
   );
 }
 
 export function SettingsStack() {
+  useLanguage();
   return (
     <SettingsNav.Navigator initialRouteName="SettingsScreen" screenOptions={stackOptions} screenLayout={renderScope}>
-      <SettingsNav.Screen name="SettingsScreen" component={SettingsScreen} options={{ ...firstRoute, title: 'Settings' }} />
+      <SettingsNav.Screen name="SettingsScreen" component={SettingsScreen} options={{ ...firstRoute, title: t`Settings` }} />
       <SettingsNav.Screen
         name="ChangePassword"
         component={ChangePassword}
-        options={{ ...pushedRoute, title: 'Change Password' }}
+        options={{ ...pushedRoute, title: t`Change Password` }}
       />
     </SettingsNav.Navigator>
   );

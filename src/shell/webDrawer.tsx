@@ -23,6 +23,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { t } from '@lingui/core/macro';
 import {
   CommonActions,
   DrawerActions,
@@ -45,12 +46,12 @@ import type {
   DrawerNavigationOptions,
 } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLanguage } from '../i18n/useText';
 import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { SkipLink } from './SkipLink';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
-import { useLanguage } from '../i18n/useText';
 import type { TextDirection } from '../i18n/languages';
 import {
   ENTRY_ACTIVE_BACKGROUND,
@@ -132,6 +133,7 @@ function ShellHeader({
   /** Whether the drawer the menu button opens is open. */
   expanded: boolean;
 }) {
+  useLanguage();
   const insets = useSafeAreaInsets();
   const tint = options.headerTintColor;
   const centred = options.headerTitleAlign === 'center';
@@ -143,7 +145,7 @@ function ShellHeader({
             <Pressable
               ref={menuRef}
               accessibilityRole="button"
-              accessibilityLabel="Show navigation menu"
+              accessibilityLabel={t`Show navigation menu`}
               aria-expanded={expanded}
               onPress={onMenu}
               hitSlop={8}
@@ -317,6 +319,7 @@ function DrawerNavigator({
   UNSTABLE_router,
   drawerContent,
 }: NavigatorProps) {
+  useLanguage();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     State,
     DrawerRouterOptions,
@@ -393,7 +396,7 @@ function DrawerNavigator({
             </View>
             {sidebar ? null : (
               <>
-                <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? 'Close drawer'} />
+                <Overlay open={open} onPress={close} label={focusedOptions.overlayAccessibilityLabel ?? t`Close drawer`} />
                 <View
                   ref={drawerRef}
                   style={[

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { applyLanguage } from '../i18n/i18n';
 import { StartupGate } from './StartupGate';
 import { createFakeSession, testCredentials } from '../testing/fakeSession';
 import { postMultipart } from '../platform/httpClient';
@@ -67,5 +68,21 @@ describe('a refused sign-in at start-up', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(plainAlert).not.toHaveBeenCalled();
+  });
+
+  it('in Vietnamese: the app\'s words in it, the org\'s as sent, and again in another language chosen meanwhile', async () => {
+    const fake = createFakeSession({ credentials: null });
+    jest.spyOn(fake.session, 'authenticate').mockRejectedValue(refused);
+    await act(() => applyLanguage('vi'));
+    try {
+      render(<StartupGate session={fake.session} />);
+      await settle();
+      expect(screen.getByRole('alert')).toHaveTextContent('Đăng nhập không thành công: Your access is suspended');
+      expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
+      await act(() => applyLanguage('ar'));
+      expect(screen.getByRole('alert')).toHaveTextContent('تعذّر تسجيل الدخول: Your access is suspended');
+    } finally {
+      await act(() => applyLanguage('en'));
+    }
   });
 });

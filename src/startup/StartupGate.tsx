@@ -14,12 +14,15 @@ import { globalData } from '../core/globalData';
 import { SignInFailed } from './SignInFailed';
 import { debug } from '../lib/logger';
 import { enableAnalytics, enableCrashReporting, startSession } from './reporting';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../i18n/i18n';
+import { useLanguage } from '../i18n/useText';
 import { SessionProvider } from '../core/SessionContext';
 import { getBackendSession } from '../core/session/session';
-import { KEPT_AFTER_SESSION_END_TEXT, SESSION_ENDED_TEXT, type SessionService, type SignOut } from '../lib/sessionTypes';
+import type { SessionService, SignOut } from '../lib/sessionTypes';
 import { keepsUnsentInput } from '../core/device/keptInput';
 import type { Tenant } from '../lib/tenant';
-import { toFailure } from '../core/session/failures';
+import { shownFailureText, toFailure } from '../core/session/failures';
 import { clearForSignOut } from '../core/device/lastKnown';
 import { runStartup } from './startupSequence';
 import { onBackOnline, reportUnreachable, setConnectivityProbe } from '../core/device/connectivity';
@@ -41,13 +44,20 @@ function forgetOnDevice(signOut: SignOut): Promise<void> {
 
 /** The ended session's message; where the device keeps what the tenant had not sent, it says for how long. */
 export async function sessionEndedText(tenant: Tenant | undefined): Promise<string> {
-  return (await keepsUnsentInput(tenant)) ? `${SESSION_ENDED_TEXT} ${KEPT_AFTER_SESSION_END_TEXT}` : SESSION_ENDED_TEXT;
+  // The two sentences are one message, so a translation can join them as its language does.
+  return (await keepsUnsentInput(tenant))
+    ? i18n._(msg`Your session has ended. Please sign in again. What you had not sent yet stays on this device for up to 14 days. Sign in again to keep it.`)
+    : i18n._(SESSION_ENDED);
 }
+
+const SESSION_ENDED = msg`Your session has ended. Please sign in again.`;
 
 // Branded as the page's own splash is, so that the hand-over from it shows no foreign spinner.
 const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
+  // The stop's text is kept in English and shown in the language in force, also after a change of it.
+  useLanguage();
   const [signedIn, setSignedIn] = useState(false);
   const [stopped, setStopped] = useState<{ message: string; offline: boolean } | undefined>(undefined);
   // "Try again" after a refused sign-in (or one that needed a connection) runs start-up once more.
@@ -84,7 +94,7 @@ function StartupRun({ session }: { session: SessionService }) {
     return onBackOnline(retry);
   }, [offline]);
 
-  if (stopped !== undefined && !signedIn) return <SignInFailed message={stopped.message} onRetry={retry} />;
+  if (stopped !== undefined && !signedIn) return <SignInFailed message={shownFailureText(stopped.message)} onRetry={retry} />;
   if (!signedIn) return <Spinner />;
   return <Shell />;
 }

@@ -10,7 +10,7 @@ import { forgetLastKnown, keepLastKnown, peekLastKnown, primeLastKnown, screenKe
 import { startRenewal, takeEarlyStart } from './earlyStart';
 import { globalData, type UserRow } from '../core/globalData';
 import { debug } from '../lib/logger';
-import { errorAlertText, failureLogText, failureText, toFailure } from '../core/session/failures';
+import { englishFailureText, errorAlertText, failureLogText, toFailure } from '../core/session/failures';
 import { renewalGotNoReply } from '../core/session/renewal';
 import type { RenewalAnswer, SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
 import { isSignInFailure } from '../core/session/signInAnswer';
@@ -21,9 +21,9 @@ import { fetchUserName } from '../core/userRecord';
 export interface StartupHandlers {
   isAlive: () => boolean;
   onSignedIn: () => void;
-  /** A sign-in came back refused: its text, shown with a way to try again. */
+  /** A sign-in came back refused: its text (in English, as made), shown with a way to try again. */
   onSignInFailed?: (text: string) => void;
-  /** No session is held and the sign-in server cannot be reached: the text, shown with a way to try again. */
+  /** No session is held and the sign-in server cannot be reached: the text (in English), shown with a way to try again. */
   onNeedsConnection?: (text: string) => void;
   /** The start-up stops at a plain alert with this text (the spinner stays). */
   onAlert: (text: string) => void;
@@ -47,8 +47,8 @@ async function establish(session: SessionService, gate: StartupHandlers) {
   } catch (e2) {
     debug('sign-in failed', failureLogText(e2));
     if (!gate.isAlive()) return undefined;
-    if ((e2 as SessionFailure | null)?.needsConnection) gate.onNeedsConnection?.(failureText(e2));
-    else if (isSignInFailure(e2)) gate.onSignInFailed?.(failureText(e2));
+    if ((e2 as SessionFailure | null)?.needsConnection) gate.onNeedsConnection?.(englishFailureText(e2));
+    else if (isSignInFailure(e2)) gate.onSignInFailed?.(englishFailureText(e2));
     return undefined;
   }
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Modal as RNModal } from 'react-native';
+import { applyLanguage } from '../i18n/i18n';
 
 // The browser twin of the alert functions (jest resolves `./alerts` to the native one, which hands
 // everything to the platform's Alert).
@@ -143,5 +144,20 @@ describe('web alert host', () => {
     expect(dialogs()).toHaveLength(0);
     act(() => plainAlert('still working'));
     expect(dialogName()).toBe('still working');
+  });
+
+  it('gives a dialog raised without buttons its one button in the language in force', async () => {
+    render(<AlertHost />);
+    await act(() => applyLanguage('ar'));
+    try {
+      act(() => plainAlert('x', () => undefined));
+      expect(within(dialog()).getByRole('button', { name: 'حسنًا' })).toBeTruthy();
+      act(() => clearAlertsForTests());
+      await act(() => applyLanguage('zh-Hans'));
+      act(() => titledAlert('t', 'y'));
+      expect(within(dialog()).getByRole('button', { name: '确定' })).toBeTruthy();
+    } finally {
+      await act(() => applyLanguage('en'));
+    }
   });
 });

@@ -1,5 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { getScaledSize } from './scaling';
 import { PLACEHOLDER_BLOCK, RADIUS } from './theme';
 
@@ -65,6 +67,7 @@ export function LoadingPlaceholder({
   children?: React.ReactNode;
   testID?: string;
 }) {
+  useLanguage();
   if (!isLoading) return <>{children}</>;
   const blocks: ViewStyle[] = layout
     ? layout.map((b) => ({ height: DEFAULT_HEIGHT, width: '100%', ...b }) as ViewStyle)
@@ -74,7 +77,7 @@ export function LoadingPlaceholder({
       style={containerStyle}
       testID={testID ?? 'loading-placeholder'}
       accessible
-      accessibilityLabel="Loading"
+      accessibilityLabel={t`Loading`}
       accessibilityRole="progressbar"
       accessibilityState={{ busy: true }}
     >

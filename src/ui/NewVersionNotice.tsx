@@ -1,5 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { msg, t } from '@lingui/core/macro';
+import { useText } from '../i18n/useText';
 import { images } from '../assets/images';
 import { FixedText } from './FixedText';
 import {
@@ -13,7 +15,7 @@ import {
   TEXT_STRONG,
 } from './theme';
 
-export const NEW_VERSION_TEXT = 'A new version is available';
+export const NEW_VERSION = msg`A new version is available`;
 
 type PressState = { focused?: boolean; hovered?: boolean; pressed: boolean };
 
@@ -22,21 +24,23 @@ type PressState = { focused?: boolean; hovered?: boolean; pressed: boolean };
  * never taking the focus, with "Reload" to take it now. Closing it leaves the new version for the next open.
  */
 export function NewVersionNotice({ onReload, onClose }: { onReload: () => void; onClose: () => void }) {
+  const _ = useText();
+  const reload = t`Reload`;
   return (
     <View style={styles.area} pointerEvents="box-none">
       <View style={styles.box} role="status" accessibilityLiveRegion="polite" testID="new-version-notice">
-        <FixedText style={styles.text}>{NEW_VERSION_TEXT}</FixedText>
+        <FixedText style={styles.text}>{_(NEW_VERSION)}</FixedText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Reload"
+          accessibilityLabel={reload}
           onPress={onReload}
           style={({ focused, hovered, pressed }: PressState) => [styles.reload, (hovered || pressed) && styles.reloadActive, focused && styles.focused]}
         >
-          <FixedText style={styles.reloadText}>Reload</FixedText>
+          <FixedText style={styles.reloadText}>{reload}</FixedText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t`Close`}
           onPress={onClose}
           hitSlop={8}
           style={({ focused }: PressState) => [styles.close, focused && styles.focused]}

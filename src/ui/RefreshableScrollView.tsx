@@ -1,5 +1,7 @@
 import React, { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { t } from '@lingui/core/macro';
+import { useLanguage } from '../i18n/useText';
 import { createPull, PULL_THRESHOLD, type Pull } from './pullGesture';
 import { ACCENT, SURFACE, TEXT_LABEL, TEXT_MUTED } from './theme';
 
@@ -121,27 +123,30 @@ function usePullToRefresh(onRefresh: (() => void) | undefined, scrollTarget: Rea
  * sight until it has focus.
  */
 function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  useLanguage();
+  const refresh = t`Refresh`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      accessibilityHint="Reloads this screen"
+      accessibilityLabel={refresh}
+      accessibilityHint={t`Reloads this screen`}
       onPress={onRefresh}
       style={({ focused }: { focused?: boolean; pressed: boolean }) => [styles.refreshButton, !focused && styles.visuallyHidden]}
       testID="refresh-button"
     >
-      <Text style={styles.refreshText}>Refresh</Text>
+      <Text style={styles.refreshText}>{refresh}</Text>
     </Pressable>
   );
 }
 
 function PullIndicator({ pull }: { pull: number }) {
+  useLanguage();
   if (pull <= 0) return null;
   const ready = pull >= PULL_THRESHOLD;
   return (
     <View style={[styles.pull, { height: pull }]} aria-hidden testID="pull-indicator">
       <Text style={[styles.pullArrow, ready && styles.pullArrowReady]}>↓</Text>
-      <Text style={styles.pullText}>{ready ? 'Release to refresh' : 'Pull to refresh'}</Text>
+      <Text style={styles.pullText}>{ready ? t`Release to refresh` : t`Pull to refresh`}</Text>
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../i18n/i18n';
 import { debug } from '../lib/logger';
 import { createStore } from '../lib/store';
 import type { AlertButton } from './alertTypes';
@@ -14,10 +16,13 @@ export interface QueuedAlert {
 const queue = createStore<QueuedAlert[]>([]);
 let nextId = 1;
 
-export const DEFAULT_BUTTON: AlertButton = { text: 'OK' };
+export const OK = msg`OK`;
+
+/** The one button of a dialog raised without any, in the language it is raised in. */
+export const defaultButton = (): AlertButton => ({ text: i18n._(OK) });
 
 export function pushAlert(title: string, message: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [DEFAULT_BUTTON];
+  const list = buttons && buttons.length > 0 ? buttons : [defaultButton()];
   // Several screens may notice one fault at once; the same plain message waiting already says it.
   const plain = list.every((b) => !b.onPress);
   if (plain && queue.get().some((a) => a.title === title && a.message === message)) return;

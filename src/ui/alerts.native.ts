@@ -1,7 +1,11 @@
 import { Alert } from 'react-native';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../i18n/i18n';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
+
+const OK = msg`OK`;
 
 /** A message with one dismiss button; nothing waits for it. `onDismiss` runs once it is closed. */
 export function plainAlert(message: string, onDismiss?: () => void): void {
@@ -15,7 +19,7 @@ export function plainAlert(message: string, onDismiss?: () => void): void {
     done = true;
     onDismiss();
   };
-  Alert.alert(message, undefined, [{ text: 'OK', onPress: once }], { cancelable: true, onDismiss: once });
+  Alert.alert(message, undefined, [{ text: i18n._(OK), onPress: once }], { cancelable: true, onDismiss: once });
 }
 
 /** An alert with a title and the app's own buttons. */

@@ -1,5 +1,5 @@
 import type { AlertButton } from './alertTypes';
-import { pushAlert } from './alertStore';
+import { defaultButton, pushAlert } from './alertStore';
 
 export type { AlertButton } from './alertTypes';
 export { clearAlertsForTests } from './alertStore';
@@ -8,7 +8,7 @@ export { AlertDialogHost as AlertHost } from './AlertDialogHost';
 
 /** A message with one dismiss button; nothing waits for it. `onDismiss` runs once it is closed. */
 export function plainAlert(message: string, onDismiss?: () => void): void {
-  pushAlert('', message, onDismiss ? [{ text: 'OK', onPress: onDismiss }] : undefined);
+  pushAlert('', message, onDismiss ? [{ ...defaultButton(), onPress: onDismiss }] : undefined);
 }
 
 /** An alert with a title and the app's own buttons. */

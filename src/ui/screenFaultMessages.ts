@@ -10,3 +10,5 @@ export const RENDER_FAILED = msg`Something went wrong on this screen.`;
 export const NOT_LOADED = msg`This screen could not be loaded.`;
 export const OFFLINE_NOT_LOADED = msg`You are offline. This screen will load when you are back online.`;
 export const TRY_AGAIN = msg`Try again`;
+export const PAGE_NOT_FOUND = msg`This page does not exist`;
+export const GO_HOME = msg`Go to Home`;

@@ -1,18 +1,28 @@
 import { i18n } from '../i18n/i18n';
 import { formatDateIn, formatMoneyIn } from '../i18n/formats';
 import { languageOf } from '../i18n/languages';
-import { LOAD_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';
-import { LOAD_FAILED_TEXT, NOT_LOADED_TEXT, OFFLINE_NOT_LOADED_TEXT, RENDER_FAILED_TEXT, TRY_AGAIN_TEXT } from './screenFaultTexts';
+import { GO_HOME, LOAD_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, PAGE_NOT_FOUND, RENDER_FAILED, TRY_AGAIN } from './screenFaultMessages';
+import {
+  GO_HOME_TEXT,
+  LOAD_FAILED_TEXT,
+  NOT_LOADED_TEXT,
+  OFFLINE_NOT_LOADED_TEXT,
+  PAGE_NOT_FOUND_TEXT,
+  RENDER_FAILED_TEXT,
+  TRY_AGAIN_TEXT,
+} from './screenFaultTexts';
 import { formatDisplayDate, formatMoney } from './values';
 
 describe('the English of the catalogue and of the plain texts still in use', () => {
   it('gives the screens that still take plain texts exactly the English of the catalogue', () => {
-    expect([LOAD_FAILED, RENDER_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN].map((m) => i18n._(m))).toEqual([
+    expect([LOAD_FAILED, RENDER_FAILED, NOT_LOADED, OFFLINE_NOT_LOADED, TRY_AGAIN, PAGE_NOT_FOUND, GO_HOME].map((m) => i18n._(m))).toEqual([
       LOAD_FAILED_TEXT,
       RENDER_FAILED_TEXT,
       NOT_LOADED_TEXT,
       OFFLINE_NOT_LOADED_TEXT,
       TRY_AGAIN_TEXT,
+      PAGE_NOT_FOUND_TEXT,
+      GO_HOME_TEXT,
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { applyLanguage } from '../i18n/i18n';
 import { fixServerDate } from './fixServerDate';
 import {
   absentOnlyValue,
@@ -6,6 +7,7 @@ import {
   emptyTestValue,
   formatMoney,
   moneyValue,
+  NA,
   plainValue,
   rowDateValue,
 } from './values';
@@ -93,5 +95,37 @@ describe('the "N/A" rules', () => {
     expect(dateValue(d)).toBe('09/01/0987');
     expect(dayText(new Date(2024, 2, 5, 0, 0, 1))).toBe('2024-03-05');
     expect(dateValue(new Date(NaN))).toBe('N/A');
+  });
+});
+
+describe('the shown values in another language', () => {
+  // Intl's bidirectional marks and no-break spaces aside.
+  const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/[\u00a0\u202f]/g, ' ');
+  afterEach(() => applyLanguage('en'));
+
+  it.each([
+    // language, money, absent money, a date, the "N/A" word
+    ['ar', '1,234.50 AU$', 'غير متوفر', '05/03/2024'],
+    ['vi', '1.234,50 AU$', 'Không có', '05/03/2024'],
+    ['zh-Hans', 'AU$1,234.50', '无', '2024/03/05'],
+  ])('%s: money, dates and the word for no value', async (code, money, absent, date) => {
+    await applyLanguage(code);
+    expect(plain(moneyValue(1234.5))).toBe(money);
+    expect(plain(formatMoney('1234.5'))).toBe(money);
+    expect(moneyValue(undefined)).toBe(absent);
+    expect(plain(dateValue(new Date(2024, 2, 5)))).toBe(date);
+    expect(plain(rowDateValue(new Date(2024, 2, 5)))).toBe(date);
+    expect(rowDateValue(undefined)).toBe('');
+    expect([emptyTestValue(''), absentOnlyValue(null)]).toEqual([absent, absent]);
+    // A module that compares a shown value with NA compares in the same language.
+    expect(emptyTestValue(0)).toBe(NA);
+    // What the org sent is shown as it came.
+    expect(plainValue('Flat 2')).toBe('Flat 2');
+  });
+
+  it('is back to the English forms exactly after a change back', async () => {
+    await applyLanguage('ar');
+    await applyLanguage('en');
+    expect([moneyValue(-20), moneyValue(null), dateValue(new Date(2024, 2, 5)), NA]).toEqual(['-$20.00', 'N/A', '05/03/2024', 'N/A']);
   });
 });

@@ -1,6 +1,29 @@
-/** The display rules every shown value falls under, and the money and date formats. */
+/**
+ * The display rules every shown value falls under, and the money and date formats, in the active language:
+ * English keeps its fixed forms ("N/A", "$1,234.50", dd/MM/yyyy); another language its own word and forms
+ * (src/i18n/formats). A view showing these calls `useLanguage()` so it redraws on a change.
+ */
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { formatDateIn, formatMoneyIn } from '../i18n/formats';
+import { languageOf, type Language } from '../i18n/languages';
 
-export const NA = 'N/A';
+// Written out as the `msg` macro would write it (the id is the hash of the English): the browser journeys
+// import this module without the macros, and without the catalogues, where it simply speaks English.
+const NOT_AVAILABLE: MessageDescriptor = /*i18n*/ { id: 'fj5byd', message: 'N/A', comment: 'Shown in place of a value the tenancy does not hold' };
+
+/** The language the values are shown in: the catalogue's in force (src/i18n activates it), English before. */
+const shownIn = (): Language => languageOf(i18n.locale || 'en');
+
+/**
+ * The word for "no value" in the active language ("N/A" in English). A live binding, so a module comparing a
+ * shown value with it (`shown === NA`) compares in the language the value was shown in.
+ */
+export let NA = 'N/A';
+const followLanguage = () => {
+  NA = i18n.locale ? i18n._(NOT_AVAILABLE) : 'N/A';
+};
+followLanguage();
+i18n.on('change', followLanguage);
 
 /** Missing, or the JSON literal null. */
 export function isAbsent(value: unknown): value is null | undefined {
@@ -17,21 +40,9 @@ export function emptyTestValue(value: unknown): string {
   return NA;
 }
 
-const moneyFormatter = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
-
-/** "$1,234.50" / "-$20.00"; absent (or not a number) gives the empty text. */
+/** "$1,234.50" / "-$20.00" in English (Australian dollars in another language's form); absent (or not a number) gives the empty text. */
 export function formatMoney(value: unknown): string {
-  const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  if (!Number.isFinite(amount)) return '';
-  const cents = Math.round(Math.abs(amount) * 100);
-  // Past 2^53 cents there is nothing left to round, and * 100 could overflow to Infinity.
-  const rounded = Number.isFinite(cents) && cents < Number.MAX_SAFE_INTEGER ? cents / 100 : Math.abs(amount);
-  const negative = amount < 0 && rounded !== 0;
-  return `${negative ? '-' : ''}$${moneyFormatter.format(rounded)}`;
+  return formatMoneyIn(shownIn(), value);
 }
 
 /** The money rule: "N/A" when the formatted text is empty. */
@@ -56,9 +67,9 @@ function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
-/** "dd/MM/yyyy" in local time. */
+/** "dd/MM/yyyy" in local time in English; the language's Australian form otherwise. */
 export function formatDisplayDate(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)}`;
+  return formatDateIn(shownIn(), date);
 }
 
 /** The date rule: "N/A" when no date is held. */

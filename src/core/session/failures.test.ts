@@ -1,4 +1,5 @@
-import { errorAlertText, failureFromReply, failureLogText, failureText, scrub, toFailure } from './failures';
+import { applyLanguage } from '../../i18n/i18n';
+import { englishFailureText, errorAlertText, failureFromReply, failureLogText, failureText, networkFailure, scrub, toFailure } from './failures';
 
 const OFFLINE = 'You seem to be offline. Check your connection and try again.';
 const OUTAGE = 'The service is not available right now. Please try again later.';
@@ -106,5 +107,31 @@ describe('the texts of a failure', () => {
     ['odd', 'Error: odd'],
   ])('the start-up alert for %p', (e, text) => {
     expect(errorAlertText(e)).toBe(text);
+  });
+});
+
+describe('a failure shown in another language', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it.each<[string, unknown, string, string]>([
+    // what, failure, in Arabic, in Vietnamese
+    ['the app\'s own offline text', networkFailure(), 'يبدو أنك غير متصل بالإنترنت. يرجى التحقق من اتصالك والمحاولة مرة أخرى.', 'Có vẻ bạn đang ngoại tuyến. Vui lòng kiểm tra kết nối mạng và thử lại.'],
+    ['the fixed fallback, its spelling kept in English', new Error('boom'), 'حدث خطأ ما!', 'Đã xảy ra lỗi!'],
+    ['a status the org answered with', failureFromReply(404, '<html>'), 'ردّ الخادم بالحالة 404.', 'Máy chủ trả lời với mã trạng thái 404.'],
+    ['a refused sign-in: the reason the org gave as sent', { error: 'Sign-in failed: user is blocked', message: 'x' }, 'تعذّر تسجيل الدخول: user is blocked', 'Đăng nhập không thành công: user is blocked'],
+    ['a message of the org\'s own, as sent', { error: 'Bad topic', message: 'x' }, 'Bad topic', 'Bad topic'],
+  ])('%s', async (_what, failure, arabic, vietnamese) => {
+    await applyLanguage('ar');
+    expect(failureText(failure)).toBe(arabic);
+    await applyLanguage('vi');
+    expect(failureText(failure)).toBe(vietnamese);
+    await applyLanguage('en');
+    expect(failureText(failure)).toBe(englishFailureText(failure));
+  });
+
+  it('the start-up alert in the language, the error text translated where it is the app\'s', async () => {
+    await applyLanguage('vi');
+    expect(errorAlertText({ error: 'Failed to refresh access token' })).toBe('Lỗi: Không thể gia hạn phiên đăng nhập');
+    expect(errorAlertText({ error: 'invalid_grant' })).toBe('Lỗi: invalid_grant');
   });
 });

@@ -1,4 +1,11 @@
-import type { SessionFailure } from '../../lib/sessionTypes';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import {
+  KEPT_AFTER_SESSION_END_TEXT,
+  SESSION_ENDED_TEXT,
+  SIGN_IN_NEEDS_CONNECTION_TEXT,
+  type SessionFailure,
+} from '../../lib/sessionTypes';
 
 export const NETWORK_FAILURE_TEXT = 'You seem to be offline. Check your connection and try again.';
 export const SERVICE_UNAVAILABLE_TEXT = 'The service is not available right now. Please try again later.';
@@ -94,6 +101,58 @@ function plainText(value: unknown): string {
 /** What a screen shows for a failure that carries no text of its own. */
 export const GENERIC_FAILURE_TEXT = 'Someting went wrong!';
 
+/**
+ * The app's own failure texts, made (and logged) in English wherever a failure is made, in the tenant's
+ * language where one is shown. A text the org sent is not among them and is shown as sent.
+ */
+const OWN_TEXTS = new Map<string, MessageDescriptor>([
+  [NETWORK_FAILURE_TEXT, msg`You seem to be offline. Check your connection and try again.`],
+  [SERVICE_UNAVAILABLE_TEXT, msg`The service is not available right now. Please try again later.`],
+  [UNREADABLE_REPLY_TEXT, msg`The server sent a reply that could not be read.`],
+  [GENERIC_FAILURE_TEXT, msg`Someting went wrong!`],
+  [SESSION_ENDED_TEXT, msg`Your session has ended. Please sign in again.`],
+  [KEPT_AFTER_SESSION_END_TEXT, msg`What you had not sent yet stays on this device for up to 14 days. Sign in again to keep it.`],
+  [SIGN_IN_NEEDS_CONNECTION_TEXT, msg`You are offline. Signing in needs a connection.`],
+  ['Your session could not be renewed just now. Please try again.', msg`Your session could not be renewed just now. Please try again.`],
+  ['Sign-in could not be completed. Please try again.', msg`Sign-in could not be completed. Please try again.`],
+  ['Please try again.', msg`Please try again.`],
+  ['Not signed in', msg`Not signed in`],
+  ['Sign-in was not completed.', msg`Sign-in was not completed.`],
+  ['Sign-in needs a secure address (https or localhost).', msg`Sign-in needs a secure address (https or localhost).`],
+  ['Failed to refresh access token', msg`Failed to refresh access token`],
+]);
+
+const STATUS_TEXT = /^The server answered with status (\d+)\.$/;
+const OUTAGE_WITH_STATUS = /^The service is not available right now\. Please try again later\. \(status (\d+)\)$/;
+const SIGN_IN_FAILED = /^Sign-in failed: ([\s\S]*)$/;
+
+/**
+ * A failure's text as the tenant is shown it: the app's own texts (also the ones that carry a status, or
+ * lead a reason the org gave) in the active language; any other text, the org's, exactly as it came.
+ */
+export function shownFailureText(text: string): string {
+  // The session service does not start the languages (src/i18n does, with the app): until then, English.
+  if (!i18n.locale) return text;
+  const own = OWN_TEXTS.get(text);
+  if (own) return i18n._(own);
+  let m = STATUS_TEXT.exec(text);
+  if (m) {
+    const status = m[1];
+    return i18n._(msg`The server answered with status ${status}.`);
+  }
+  m = OUTAGE_WITH_STATUS.exec(text);
+  if (m) {
+    const status = m[1];
+    return i18n._(msg`The service is not available right now. Please try again later. (status ${status})`);
+  }
+  m = SIGN_IN_FAILED.exec(text);
+  if (m) {
+    const reason = shownFailureText(m[1]);
+    return i18n._(msg`Sign-in failed: ${reason}`);
+  }
+  return text;
+}
+
 export interface FailureTextOptions {
   /** Shown when the failure has no text (default the screens' fixed fallback). */
   fallback?: string;
@@ -106,6 +165,11 @@ export interface FailureTextOptions {
  * `Error`, or a failure marked as one) says nothing the tenant can use: it gets the fallback.
  */
 export function failureText(failure: unknown, options: FailureTextOptions = {}): string {
+  return shownFailureText(englishFailureText(failure, options));
+}
+
+/** failureText's choice of text, before it is put in the tenant's language: for a failure made from another. */
+export function englishFailureText(failure: unknown, options: FailureTextOptions = {}): string {
   if (typeof failure === 'object' && failure !== null && !(failure instanceof Error) && (failure as SessionFailure).fault !== true) {
     const text = (failure as { error?: unknown; message?: unknown })[options.withCode ? 'message' : 'error'];
     if (typeof text === 'string' && text.trim() !== '') return text;
@@ -129,9 +193,13 @@ export function failureLogText(failure: unknown): string {
 
 /** The start-up alert for a renewal that failed: the error's name and text, as the platform would print it. */
 export function errorAlertText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  if (e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string') {
-    return `Error: ${(e as { error: string }).error}`;
-  }
-  return `Error: ${plainText(e)}`;
+  if (e instanceof Error && e.name !== 'Error') return `${e.name}: ${shownFailureText(e.message)}`;
+  const raw =
+    e instanceof Error
+      ? e.message
+      : e && typeof e === 'object' && typeof (e as { error?: unknown }).error === 'string'
+        ? (e as { error: string }).error
+        : plainText(e);
+  const text = shownFailureText(raw);
+  return i18n.locale ? i18n._(msg`Error: ${text}`) : `Error: ${text}`;
 }

@@ -2,7 +2,7 @@
  * The org's answer to a sign-in, as it comes back to the app (the web page's address, or the auth session's
  * callback on a phone): the code to exchange, or a failure that start-up shows with a way to try again.
  */
-import { failureText } from './failures';
+import { englishFailureText } from './failures';
 import type { SessionFailure } from '../../lib/sessionTypes';
 
 export const SIGN_IN_FAILED_PREFIX = 'Sign-in failed: ';
@@ -39,7 +39,8 @@ export function readAuthorizeAnswer(answer: URLSearchParams, expectedState: stri
 
 /** A code the token endpoint would not exchange (or could not be asked to), as a sign-in failure. */
 export function exchangeFailure(e: unknown): SessionFailure {
-  const why = failureText(e, { fallback: 'Please try again.' });
+  // Made in English like every failure; put in the tenant's language where it is shown.
+  const why = englishFailureText(e, { fallback: 'Please try again.' });
   const failure = signInFailure(`${SIGN_IN_FAILED_PREFIX}${why}`, `the code exchange failed: ${why}`);
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code !== '') failure.code = code;
