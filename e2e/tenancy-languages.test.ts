@@ -31,7 +31,7 @@ describe('the tenancy screens and Settings in the tenant\'s language', () => {
     await shown(page, 'الإعدادات').waitFor();
     await visible(page.getByRole('radiogroup', { name: 'اللغة' })).first().waitFor();
     // The e-mail address keeps its own order.
-    await shown(page, ALEX.email).waitFor();
+    await shown(page, new RegExp(`^\u2066?${ALEX.email.replace(/\./g, '\\.')}\u2069?$`)).waitFor();
 
     await page.goto(appUrl + '/');
     await shown(page, 'تفاصيل عقد الإيجار').waitFor({ timeout: 20_000 });

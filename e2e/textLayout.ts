@@ -101,6 +101,15 @@ export async function textFaults(page: Page, truncatedOnPurpose: readonly string
         range.selectNodeContents(node);
         drawn.push(...[...range.getClientRects()].filter(shown));
       }
+      // A text that clips itself (a one-line title ellipsised) is seen only within its own box.
+      if (clips) {
+        const own = el.getBoundingClientRect();
+        for (let k = drawn.length - 1; k >= 0; k--) {
+          const d = drawn[k];
+          const c = { left: Math.max(d.left, own.left), top: Math.max(d.top, own.top), right: Math.min(d.right, own.right), bottom: Math.min(d.bottom, own.bottom) };
+          if (c.right - c.left > 0.5 && c.bottom - c.top > 0.5) drawn[k] = c; else drawn.splice(k, 1);
+        }
+      }
       if (drawn.length === 0) continue;
       const r = { left: Math.min(...drawn.map((d) => d.left)), right: Math.max(...drawn.map((d) => d.right)), top: Math.min(...drawn.map((d) => d.top)), bottom: Math.max(...drawn.map((d) => d.bottom)) };
       if (r.left < -1 || r.right > W + 1) outside.push(name(el) + ' (beyond the window)');
