@@ -13,7 +13,6 @@
  */
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -44,10 +43,9 @@ import type {
   DrawerNavigationEventMap,
   DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { SkipLink } from './SkipLink';
+import { ShellHeader, type HeadingNode } from './shellFrame';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import {
@@ -56,10 +54,8 @@ import {
   ENTRY_ICON_ACTIVE,
   ENTRY_LABEL_INACTIVE,
   HAIRLINE,
-  RADIUS,
   SCRIM_DRAWER,
   SURFACE,
-  TEXT_BLACK,
   TRANSPARENT,
 } from '../ui/theme';
 
@@ -98,73 +94,6 @@ type NavigatorProps = DefaultNavigatorOptions<
   DrawerRouterOptions & {
     drawerContent?: (props: DrawerContentComponentProps) => React.ReactNode;
   };
-
-/** A header's title as the browser has it: all it is asked for is the focus. */
-type HeadingNode = { focus?: () => void };
-
-function headerTitleOf(options: DrawerNavigationOptions, routeName: string): string {
-  if (typeof options.headerTitle === 'string') return options.headerTitle;
-  return options.title !== undefined ? options.title : routeName;
-}
-
-function ShellHeader({
-  options,
-  routeName,
-  onMenu,
-  menuRef,
-  headingRef,
-  showMenu,
-  expanded,
-}: {
-  options: DrawerNavigationOptions;
-  routeName: string;
-  onMenu: () => void;
-  menuRef: (node: View | null) => void;
-  headingRef: (node: HeadingNode | null) => void;
-  showMenu: boolean;
-  /** Whether the drawer the menu button opens is open. */
-  expanded: boolean;
-}) {
-  const insets = useSafeAreaInsets();
-  const tint = options.headerTintColor;
-  const centred = options.headerTitleAlign === 'center';
-  return (
-    <View style={[styles.header, options.headerStyle as StyleProp<ViewStyle>]}>
-      <View style={[styles.headerRow, { paddingTop: insets.top }]}>
-        <View style={styles.headerSide}>
-          {showMenu ? (
-            <Pressable
-              ref={menuRef}
-              accessibilityRole="button"
-              accessibilityLabel="Show navigation menu"
-              aria-expanded={expanded}
-              onPress={onMenu}
-              hitSlop={8}
-              style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-            >
-              <Image source={images.menu} style={[styles.menuIcon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={[styles.headerTitleBox, centred ? styles.centred : null]}>
-          <FixedText
-            role="heading"
-            aria-level={1}
-            // Taken from code only: after a screen is chosen the focus starts at its title.
-            {...({ ref: headingRef, tabIndex: -1 } as object)}
-            numberOfLines={1}
-            style={[styles.headerTitle, tint ? { color: tint } : null, options.headerTitleStyle as StyleProp<TextStyle>]}
-          >
-            {headerTitleOf(options, routeName)}
-          </FixedText>
-        </View>
-        <View style={[styles.headerSide, styles.headerRight]}>
-          {options.headerRight?.({ tintColor: tint, canGoBack: false })}
-        </View>
-      </View>
-    </View>
-  );
-}
 
 function Overlay({ open, onPress, label }: { open: boolean; onPress: () => void; label: string }) {
   return (
@@ -509,16 +438,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   sidebar: { backgroundColor: SURFACE, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: HAIRLINE },
   hidden: { display: 'none' },
-  header: { backgroundColor: SURFACE },
-  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  headerSide: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
-  headerRight: { justifyContent: 'flex-end' },
-  headerTitleBox: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
-  centred: { alignItems: 'center' },
-  headerTitle: { fontSize: 18, fontWeight: '600', color: TEXT_BLACK },
-  menuButton: { marginStart: 11, padding: 4, borderRadius: RADIUS.small },
-  menuIcon: { width: 24, height: 24, margin: 4 },
-  pressed: { opacity: 0.6 },
   overlay: { backgroundColor: SCRIM_DRAWER },
   overlayOpen: { opacity: 1 },
   overlayClosed: { opacity: 0, pointerEvents: 'none' },
