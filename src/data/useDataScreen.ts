@@ -128,7 +128,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
 
   // What the same screen drawn in the first frame had, when this one takes over from it (see screenHandover).
   const gives = useContext(ScreenHandoverContext);
-  const [handed] = useState(() => (gives ? undefined : (takeHandover(options.name) as Handed<T> | undefined)));
+  const [offer] = useState(() => (gives ? undefined : takeHandover(options.name)));
+  const handed = offer?.state as Handed<T> | undefined;
   const [data, setData] = useState<T>(handed ? handed.data : options.initialData);
   const dataRef = useRef<T>(handed ? handed.data : options.initialData);
   const [isLoading, setIsLoading, isLoadingRef] = useFlag(handed ? handed.isLoading : (options.startsLoading ?? true));
@@ -173,16 +174,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
 
   // Drawn in the first frame, the screen lets the one that replaces it read what it has, as it is at that moment.
   useLayoutEffect(() => {
-    if (!gives) return undefined;
-    return offerHandover(opts.current.name, (): Handed<T> => ({
-      data: dataRef.current,
-      isLoading: isLoadingRef.current,
-      isRefreshing: isRefreshingRef.current,
-      credentials: credentialsRef.current,
-      known: knownRef.current,
-      loads: { ...loadsRef.current },
-      inFlight: [...inFlightRef.current.values()],
-    }));
+    const refs = { dataRef, isLoadingRef, isRefreshingRef, credentialsRef, knownRef, loadsRef, inFlightRef };
+    if (gives) offerHandover(opts.current.name, () => snapshotOf(refs));
   }, [gives, isLoadingRef, isRefreshingRef]);
 
   // The first load starts as the screen is committed, before the browser draws it, so the request is on
@@ -191,6 +184,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   const takenRef = useRef(handed);
   useLayoutEffect(() => {
     const o = opts.current;
+    offer?.taken();
     const taken = takenRef.current?.loads.started ? takenRef.current : undefined;
     takenRef.current = undefined;
     taken?.inFlight.forEach(track);
@@ -216,7 +210,12 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     } else {
       credentialsStep(session, o.name, start);
     }
-  }, [session, fetchData, track, isMounted, apply, setKnown]);
+  }, [session, offer, fetchData, track, isMounted, apply, setKnown]);
+
+  // Values of this run taken over are news to what came with the shell (it listens from its layout effects).
+  useEffect(() => {
+    if (handed?.known.shown === 'fresh') screenValuesArrived();
+  }, [handed]);
 
   const needsLoad = useCallback(() => {
     const k = knownRef.current;
@@ -227,6 +226,27 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
 
   const status = screenStatus(known, offline && options.lastKnown !== undefined, isLoading);
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading, shown: known.shown, ...status };
+}
+
+/** What a screen hands over, read from its refs. */
+function snapshotOf<T>(r: {
+  dataRef: { current: T };
+  isLoadingRef: { current: boolean };
+  isRefreshingRef: { current: boolean };
+  credentialsRef: { current: SessionCredentials | undefined };
+  knownRef: { current: Known };
+  loadsRef: { current: { started: number; running: number } };
+  inFlightRef: { current: Map<number, InFlightLoad> };
+}): Handed<T> {
+  return {
+    data: r.dataRef.current,
+    isLoading: r.isLoadingRef.current,
+    isRefreshing: r.isRefreshingRef.current,
+    credentials: r.credentialsRef.current,
+    known: r.knownRef.current,
+    loads: { ...r.loadsRef.current },
+    inFlight: [...r.inFlightRef.current.values()],
+  };
 }
 
 /** A flag held as state, with a ref that is always current (a hand-over reads it between draws). */
@@ -258,8 +278,9 @@ interface LoadTracking<T> {
 function trackLoad<T>(t: LoadTracking<T>, { load, pending, tenant, key }: InFlightLoad) {
   t.inFlightRef.current.set(load, { load, pending, tenant, key });
   const settled = () => {
-    t.loadsRef.current.running--;
+    // A screen that is gone keeps its counts as they were: a screen taking over from it counts on.
     if (!t.isMounted()) return false;
+    t.loadsRef.current.running--;
     t.inFlightRef.current.delete(load);
     t.setIsRefreshing(false);
     t.setIsLoading(false);

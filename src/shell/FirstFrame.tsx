@@ -16,7 +16,7 @@ import { TRANSPARENT } from '../ui/theme';
 import { APP_NAME, tabTitle } from './documentTitle';
 import HeaderRight from './HeaderRight';
 import { RouteScope } from './routeFocus';
-import { ShellHeader, shellHeaderLook } from './shellFrame';
+import { ShellHeader, pressMenuBeforeShell, shellHeaderLook } from './shellFrame';
 import { SkipLink } from './SkipLink';
 
 const GuardedHome = guardedScreen(HomeScreen);
@@ -43,7 +43,7 @@ export function FirstFrame() {
                 options={options}
                 routeName="Home"
                 showMenu
-                onMenu={ignore}
+                onMenu={pressMenuBeforeShell}
                 expanded={false}
                 menuRef={ignore}
                 headingRef={ignore}

@@ -12,6 +12,20 @@ import { FixedText } from '../ui/FixedText';
 import { getScaledSize } from '../ui/scaling';
 import { HEADER_BORDER, HEADER_HEIGHT, ON_COLOUR, RADIUS, SHELL_RED, SURFACE, TEXT_BLACK } from '../ui/theme';
 
+let menuPressedEarly = false;
+
+/** The first frame's menu button: the drawer it asks for opens as soon as the shell is there. */
+export function pressMenuBeforeShell(): void {
+  menuPressedEarly = true;
+}
+
+/** Whether the menu button was pressed before the shell was there (once). */
+export function takeMenuPressedBeforeShell(): boolean {
+  const pressed = menuPressedEarly;
+  menuPressedEarly = false;
+  return pressed;
+}
+
 /** The header's look in the shell: 60 high below the status bar, whose area it also colours. */
 export function shellHeaderLook(insetTop: number, windowWidth: number) {
   return {

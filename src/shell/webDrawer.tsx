@@ -45,7 +45,7 @@ import type {
 } from '@react-navigation/drawer';
 import { FixedText } from '../ui/FixedText';
 import { SkipLink } from './SkipLink';
-import { ShellHeader, type HeadingNode } from './shellFrame';
+import { ShellHeader, takeMenuPressedBeforeShell, type HeadingNode } from './shellFrame';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import {
@@ -226,6 +226,19 @@ function DrawerScene({
   );
 }
 
+/** The menu button of Home's first frame, pressed before the shell was there, opens the drawer now. */
+function useOpenAskedBeforeShell(navigation: Navigation, stateKey: string, sidebar: boolean) {
+  const [asked] = useState(takeMenuPressedBeforeShell);
+  const done = useRef(false);
+  useEffect(() => {
+    if (!asked || done.current) return;
+    done.current = true;
+    // Once the container has recorded its first state for the browser's history (its effects run after
+    // this one), so that the opening is a step of its own, as a press of the shell's own button is.
+    if (!sidebar) afterPaint(() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: stateKey }));
+  }, [asked, navigation, stateKey, sidebar]);
+}
+
 function DrawerNavigator({
   id,
   initialRouteName,
@@ -280,6 +293,7 @@ function DrawerNavigator({
     if (sidebar && routerOpen) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   }, [sidebar, routerOpen, navigation, state.key]);
 
+  useOpenAskedBeforeShell(navigation, state.key, sidebar);
   const { contentRef, drawerRef, menuButtons, headings } = useDrawerFocus(open, sidebar, focusedKey, navigation, state.key);
 
   const panel = drawerContent?.({ state, navigation, descriptors });
