@@ -16,6 +16,10 @@ describe('the first request ever, raised offline', () => {
   test('both forms offer their lists with no connection; the request waits in the outbox and is sent once back', { timeout: 180_000 }, async () => {
     const { page } = journey.app;
     const { stack } = journey;
+    // The sign-in's own start asks for them too, once its shell has come after Home's first frame: it is done first.
+    const signInStart = recordOrgRequests(page, stack);
+    await signInStart.settle(1500);
+    signInStart.stop();
     // A new start (the sign-in's own start did the same): the lists are asked for once, after Home's values.
     const rec = recordOrgRequests(page, stack);
     await page.reload();

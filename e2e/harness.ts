@@ -544,6 +544,8 @@ export async function signIn(page: Page, stack: Stack, who: TenantName, password
     timeout: 20_000,
   });
   await page.getByText(TENANT_NAMES[who], { exact: false }).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+  // Home's first frame shows the name before the shell is there: the shell has taken over once it has gone.
+  await page.getByTestId('first-frame').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 export interface Journey {

@@ -17,7 +17,7 @@ const steps = [
   { name: 'unit and component tests', script: 'test:unit', kind: 'jest', args: ['--ci'] },
   { name: 'stand-in org tests', script: 'test:devorg', kind: 'node' },
   { name: 'tool tests', script: 'test:tools', kind: 'node' },
-  { name: 'build settings (2 exports)', script: 'test:build', kind: 'node' },
+  { name: 'build settings and the entry bundle (3 exports)', script: 'test:build', kind: 'node' },
   { name: 'browser journeys', script: 'test:e2e', kind: 'node' },
   { name: 'Android bundle export', script: 'export:android', kind: 'one' },
   { name: 'iOS bundle export', script: 'export:ios', kind: 'one' },

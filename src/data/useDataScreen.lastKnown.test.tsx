@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
+import { ScreenFocusContext } from '../ui/screenFocus';
 import { primeLastKnown, readLastKnown, screenKeys } from '../core/device/lastKnown';
 import { globalData } from '../core/globalData';
 import { createFakeSession, type FakeSession } from '../testing/fakeSession';
@@ -212,9 +212,9 @@ describe('a screen with a last-known reply', () => {
     };
     const fake = createFakeSession();
     renderWithSession(
-      <NavigationContext.Provider value={navigation as never}>
+      <ScreenFocusContext.Provider value={navigation}>
         <Probe />
-      </NavigationContext.Provider>,
+      </ScreenFocusContext.Provider>,
       fake.session,
     );
     await settle();

@@ -1,5 +1,4 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
 import { useSession } from '../core/SessionContext';
 import { failureLogText, toFailure } from '../core/session/failures';
 import { debug } from '../lib/logger';
@@ -8,6 +7,9 @@ import { getConnectivity } from '../core/device/connectivity';
 import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../core/device/lastKnown';
 import { useBackOnline, useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from '../ui/useIsMounted';
+import { ScreenFocusContext } from '../ui/screenFocus';
+import { ScreenHandoverContext, offerHandover, takeHandover } from './screenHandover';
+import type { Tenant } from '../lib/tenant';
 import { screenValuesArrived } from '../ui/screenValues';
 import type { LastKnownLineKind } from '../ui/lastKnownText';
 import type { SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
@@ -124,30 +126,39 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     opts.current = options;
   });
 
-  const [data, setData] = useState<T>(options.initialData);
-  const dataRef = useRef<T>(options.initialData);
-  const [isLoading, setIsLoading] = useState(options.startsLoading ?? true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [credentials, setCredentials] = useState<SessionCredentials | undefined>(undefined);
-  const credentialsRef = useRef<SessionCredentials | undefined>(undefined);
-  const [known, setKnownState] = useState<Known>(NOTHING_KNOWN);
+  // What the same screen drawn in the first frame had, when this one takes over from it (see screenHandover).
+  const gives = useContext(ScreenHandoverContext);
+  const [offer] = useState(() => (gives ? undefined : takeHandover(options.name)));
+  const handed = offer?.state as Handed<T> | undefined;
+  const [data, setData] = useState<T>(handed ? handed.data : options.initialData);
+  const dataRef = useRef<T>(handed ? handed.data : options.initialData);
+  const [isLoading, setIsLoading, isLoadingRef] = useFlag(handed ? handed.isLoading : (options.startsLoading ?? true));
+  const [isRefreshing, setIsRefreshing, isRefreshingRef] = useFlag(handed ? handed.isRefreshing : false);
+  const [credentials, setCredentials] = useState<SessionCredentials | undefined>(handed?.credentials);
+  const credentialsRef = useRef<SessionCredentials | undefined>(handed?.credentials);
+  const [known, setKnownState] = useState<Known>(handed ? handed.known : NOTHING_KNOWN);
   const knownRef = useRef(known);
   const setKnown = useCallback((update: (k: Known) => Known) => {
     knownRef.current = update(knownRef.current);
     setKnownState(knownRef.current);
   }, []);
-  const loads = useRef({ started: 0, running: 0 });
+  const loadsRef = useRef(handed ? { ...handed.loads } : { started: 0, running: 0 });
+  // The loads on their way, by number: what a screen taking over from this one goes on waiting for.
+  const inFlightRef = useRef(new Map<number, InFlightLoad>());
   const isMounted = useIsMounted();
 
   const apply = useCallback((reply: unknown, kept: boolean) => applyReply(opts.current, dataRef, setData, reply, kept), []);
-
+  const track = useCallback(
+    (l: InFlightLoad) => trackLoad({ opts, loadsRef, inFlightRef, isMounted, apply, setKnown, setIsLoading, setIsRefreshing }, l),
+    [isMounted, apply, setKnown, setIsLoading, setIsRefreshing],
+  );
   const fetchData = useCallback(() => {
     const o = opts.current;
     o.beforeLoad?.();
     if (o.hasData?.(dataRef.current)) setIsRefreshing(true);
     setIsLoading(true);
-    const load = ++loads.current.started;
-    loads.current.running++;
+    const load = ++loadsRef.current.started;
+    loadsRef.current.running++;
     // Whose reply this is, and where it is kept, as they are when the load starts.
     const tenant = globalData.tenant;
     let key: ScreenKey | undefined;
@@ -158,42 +169,26 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     } catch (e) {
       pending = Promise.reject(e);
     }
-    const settled = () => {
-      loads.current.running--;
-      if (!isMounted()) return false;
-      setIsRefreshing(false);
-      setIsLoading(false);
-      return true;
-    };
-    pending.then(
-      (result) => {
-        if (!settled()) return;
-        const good = apply(result, false);
-        setKnown((k) => (good ? { ...k, shown: 'fresh', savedAt: new Date(), goodLoad: Math.max(k.goodLoad, load) } : failedAt(k, load)));
-        if (good) screenValuesArrived();
-        // Nothing is written for a tenant who has signed out (or been replaced) since the load started.
-        const step = opts.current.lastKnown;
-        if (good && step && key && isSignedIn(tenant)) {
-          keepLastKnown(tenant, key, step.keep ? step.keep(result) : result).catch(() => undefined);
-        }
-      },
-      (e: unknown) => {
-        if (!settled()) return;
-        setKnown((k) => failedAt(k, load));
-        const failure = toFailure(e);
-        debug(`${o.name}: load failed`, failureLogText(failure));
-        // An ended session is told once, by the start-up gate, not by every screen that noticed it. With no
-        // reply at all the screen itself says it is offline: an alert would only repeat it.
-        if (failure.sessionEnded || (failure.noReply && opts.current.lastKnown)) return;
-        opts.current.onFailure?.(failure);
-      },
-    );
-  }, [session, isMounted, apply, setKnown]);
+    track({ load, pending, tenant, key });
+  }, [session, track, setIsLoading, setIsRefreshing]);
+
+  // Drawn in the first frame, the screen lets the one that replaces it read what it has, as it is at that moment.
+  useLayoutEffect(() => {
+    const refs = { dataRef, isLoadingRef, isRefreshingRef, credentialsRef, knownRef, loadsRef, inFlightRef };
+    if (gives) offerHandover(opts.current.name, () => snapshotOf(refs));
+  }, [gives, isLoadingRef, isRefreshingRef]);
 
   // The first load starts as the screen is committed, before the browser draws it, so the request is on
-  // its way while the first frame is being laid out and painted. The kept reply is read beside it.
+  // its way while the first frame is being laid out and painted. The kept reply is read beside it. Taking over
+  // from the first frame, its loads are waited for instead, and none is sent again.
+  const takenRef = useRef(handed);
   useLayoutEffect(() => {
     const o = opts.current;
+    offer?.taken();
+    const taken = takenRef.current?.loads.started ? takenRef.current : undefined;
+    takenRef.current = undefined;
+    taken?.inFlight.forEach(track);
+    if (taken && knownRef.current.shown !== 'none') return;
     readKept(o.lastKnown, (found) => {
       // This run's reply (or another kept one) came first: it is newer.
       if (!isMounted() || knownRef.current.shown !== 'none') return;
@@ -202,6 +197,7 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
         setKnown((k) => ({ ...k, shown: 'kept', savedAt: found.savedAt }));
       }
     });
+    if (taken) return;
     const start = (c: SessionCredentials) => {
       if (!isMounted()) return;
       credentialsRef.current = c;
@@ -214,11 +210,16 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
     } else {
       credentialsStep(session, o.name, start);
     }
-  }, [session, fetchData, isMounted, apply, setKnown]);
+  }, [session, offer, fetchData, track, isMounted, apply, setKnown]);
+
+  // Values of this run taken over are news to what came with the shell (it listens from its layout effects).
+  useEffect(() => {
+    if (handed?.known.shown === 'fresh') screenValuesArrived();
+  }, [handed]);
 
   const needsLoad = useCallback(() => {
     const k = knownRef.current;
-    return loads.current.started > 0 && loads.current.running === 0 && (k.shown !== 'fresh' || k.failedLoad > k.goodLoad);
+    return loadsRef.current.started > 0 && loadsRef.current.running === 0 && (k.shown !== 'fresh' || k.failedLoad > k.goodLoad);
   }, []);
   const offline = useConnectivity() === 'offline';
   useLoadOnReturn(needsLoad, fetchData, options.lastKnown !== undefined);
@@ -227,7 +228,109 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading, shown: known.shown, ...status };
 }
 
+/** What a screen hands over, read from its refs. */
+function snapshotOf<T>(r: {
+  dataRef: { current: T };
+  isLoadingRef: { current: boolean };
+  isRefreshingRef: { current: boolean };
+  credentialsRef: { current: SessionCredentials | undefined };
+  knownRef: { current: Known };
+  loadsRef: { current: { started: number; running: number } };
+  inFlightRef: { current: Map<number, InFlightLoad> };
+}): Handed<T> {
+  return {
+    data: r.dataRef.current,
+    isLoading: r.isLoadingRef.current,
+    isRefreshing: r.isRefreshingRef.current,
+    credentials: r.credentialsRef.current,
+    known: r.knownRef.current,
+    loads: { ...r.loadsRef.current },
+    inFlight: [...r.inFlightRef.current.values()],
+  };
+}
+
+/** A flag held as state, with a ref that is always current (a hand-over reads it between draws). */
+function useFlag(initial: boolean): [boolean, (on: boolean) => void, { readonly current: boolean }] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((on: boolean) => {
+    ref.current = on;
+    setValue(on);
+  }, []);
+  return [value, set, ref];
+}
+
+interface LoadTracking<T> {
+  opts: { current: DataScreenOptions<T> };
+  loadsRef: { current: { started: number; running: number } };
+  inFlightRef: { current: Map<number, InFlightLoad> };
+  isMounted: () => boolean;
+  apply: (reply: unknown, kept: boolean) => boolean;
+  setKnown: (update: (k: Known) => Known) => void;
+  setIsLoading: (on: boolean) => void;
+  setIsRefreshing: (on: boolean) => void;
+}
+
+/**
+ * Waits for one load's reply: the first reply or failure of overlapping loads clears the busy flags, the reply
+ * is stored and kept on the device. A screen that is gone (or has handed over) leaves the reply to its taker.
+ */
+function trackLoad<T>(t: LoadTracking<T>, { load, pending, tenant, key }: InFlightLoad) {
+  t.inFlightRef.current.set(load, { load, pending, tenant, key });
+  const settled = () => {
+    // A screen that is gone keeps its counts as they were: a screen taking over from it counts on.
+    if (!t.isMounted()) return false;
+    t.loadsRef.current.running--;
+    t.inFlightRef.current.delete(load);
+    t.setIsRefreshing(false);
+    t.setIsLoading(false);
+    return true;
+  };
+  pending.then(
+    (result) => {
+      if (!settled()) return;
+      const good = t.apply(result, false);
+      t.setKnown((k) => (good ? { ...k, shown: 'fresh', savedAt: new Date(), goodLoad: Math.max(k.goodLoad, load) } : failedAt(k, load)));
+      if (good) screenValuesArrived();
+      // Nothing is written for a tenant who has signed out (or been replaced) since the load started.
+      const step = t.opts.current.lastKnown;
+      if (good && step && key && isSignedIn(tenant)) {
+        keepLastKnown(tenant, key, step.keep ? step.keep(result) : result).catch(() => undefined);
+      }
+    },
+    (e: unknown) => {
+      if (!settled()) return;
+      t.setKnown((k) => failedAt(k, load));
+      const failure = toFailure(e);
+      debug(`${t.opts.current.name}: load failed`, failureLogText(failure));
+      // An ended session is told once, by the start-up gate, not by every screen that noticed it. With no
+      // reply at all the screen itself says it is offline: an alert would only repeat it.
+      if (failure.sessionEnded || (failure.noReply && t.opts.current.lastKnown)) return;
+      t.opts.current.onFailure?.(failure);
+    },
+  );
+}
+
 const NOTHING_KNOWN: Known = { shown: 'none', failedLoad: 0, goodLoad: 0 };
+
+/** A load on its way: its number, its request, and whose reply it is and where it is kept. */
+interface InFlightLoad {
+  load: number;
+  pending: Promise<unknown>;
+  tenant: Tenant | undefined;
+  key: ScreenKey | undefined;
+}
+
+/** What a screen hands over to the one that takes its place (see screenHandover). */
+interface Handed<T> {
+  data: T;
+  isLoading: boolean;
+  isRefreshing: boolean;
+  credentials?: SessionCredentials;
+  known: Known;
+  loads: { started: number; running: number };
+  inFlight: InFlightLoad[];
+}
 const failedAt = (k: Known, load: number): Known => ({ ...k, failedLoad: Math.max(k.failedLoad, load) });
 
 /** Stores a reply (of this run, or kept) as the held data; false when the screen could not use it. */
@@ -294,7 +397,7 @@ function readKept(step: LastKnownStep | undefined, found: (kept: { reply: unknow
  */
 function useLoadOnReturn(needsLoad: () => boolean, fetchData: () => void, enabled: boolean) {
   // Outside a navigator (a screen drawn alone) the screen counts as shown.
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const waiting = useRef(false);
 
   useBackOnline(() => {

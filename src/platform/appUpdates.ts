@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Workbox } from 'workbox-window';
 import { debug } from '../lib/logger';
 
 /**
@@ -103,10 +102,26 @@ function pageWorkerUrl(): string | null {
   return document.querySelector('meta[name="service-worker"]')?.getAttribute('content') || null;
 }
 
+/**
+ * Workbox, fetched once the worker is registered (after the first render) rather than with the first bundle; the
+ * calls made meanwhile wait for it, in order.
+ */
+function laterWorkbox(url: string): WorkerLike {
+  const wb = import('workbox-window').then((m) => new m.Workbox(url) as unknown as WorkerLike);
+  // A Workbox that could not be fetched fails the registration (reported there); the other calls then do nothing.
+  const then = (use: (w: WorkerLike) => void) => void wb.then(use, () => undefined);
+  return {
+    addEventListener: (type, listener) => then((w) => w.addEventListener(type, listener)),
+    register: () => wb.then((w) => w.register()),
+    update: () => wb.then((w) => w.update()),
+    messageSkipWaiting: () => then((w) => w.messageSkipWaiting()),
+  };
+}
+
 const appUpdates = createAppUpdates({
   workerUrl: pageWorkerUrl(),
   isDev: __DEV__,
-  makeWorker: (url) => new Workbox(url) as unknown as WorkerLike,
+  makeWorker: laterWorkbox,
   reloadPage: () => window.location.reload(),
   watchForChecks(check) {
     document.addEventListener('visibilitychange', () => {

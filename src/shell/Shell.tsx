@@ -18,7 +18,9 @@ import { getScaledSize } from '../ui/scaling';
 import { DrawerPanel } from './DrawerPanel';
 import { createDrawerNavigator, DRAWER_BACK_BEHAVIOR, renderMenuButton, useLayoutDirection } from './shellDrawer';
 import { APP_NAME, documentTitle } from './documentTitle';
+import { shellHeaderLook } from './shellFrame';
 import { linking } from './linking';
+import { ScreenFocusContext, type ScreenFocus } from '../ui/screenFocus';
 import { RouteScope, useRouteFocus } from './routeFocus';
 import { shellNavigation } from './shellNavigation';
 import { EntryIcon } from './EntryIcon';
@@ -34,10 +36,6 @@ import {
   ENTRY_ICON_ACTIVE,
   ENTRY_ICON_INACTIVE,
   ENTRY_LABEL_INACTIVE,
-  HEADER_BORDER,
-  HEADER_HEIGHT,
-  ON_COLOUR,
-  SHELL_RED,
   SURFACE,
   TRANSPARENT,
 } from '../ui/theme';
@@ -93,8 +91,11 @@ const renderHeaderRight = () => <HeaderRight />;
 const renderDrawerPanel = (p: DrawerContentComponentProps) => <DrawerPanel {...p} />;
 
 // Each screen is a focus scope of its own (see routeFocus).
-const renderScope = ({ route, children }: { route: { key: string }; children: React.ReactNode }) => (
-  <RouteScope routeKey={route.key}>{children}</RouteScope>
+// Each screen also learns from it whether it is the one shown (see screenFocus).
+const renderScope = ({ route, navigation, children }: { route: { key: string }; navigation: ScreenFocus; children: React.ReactNode }) => (
+  <ScreenFocusContext.Provider value={navigation}>
+    <RouteScope routeKey={route.key}>{children}</RouteScope>
+  </ScreenFocusContext.Provider>
 );
 
 /**
@@ -128,16 +129,8 @@ export default function Shell() {
     () => ({
       lazy: true,
       popToTopOnBlur: false,
-      // The header is 60 high below the status bar, whose area it also colours.
-      headerStyle: {
-        height: HEADER_HEIGHT + insets.top,
-        backgroundColor: SHELL_RED,
-        borderBottomWidth: 4,
-        borderBottomColor: HEADER_BORDER,
-      },
-      headerTitleAlign: 'center',
-      headerTintColor: ON_COLOUR,
-      headerTitleStyle: { color: ON_COLOUR, fontSize: getScaledSize(18, width) },
+      // The first frame draws its header with the same look.
+      ...shellHeaderLook(insets.top, width),
       headerLeft: renderMenuButton,
       headerRight: renderHeaderRight,
       drawerPosition: direction === 'rtl' ? 'right' : 'left',

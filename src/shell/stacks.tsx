@@ -11,6 +11,7 @@ import {
 } from '../cases/caseScreens';
 import { ChangePassword, SettingsScreen } from '../settings/settingsScreens';
 import { TEXT_BLACK, TRANSPARENT } from '../ui/theme';
+import { ScreenFocusContext, type ScreenFocus } from '../ui/screenFocus';
 import { RouteScope } from './routeFocus';
 
 // The three stacked entries and their screens are one chunk, loaded when the first of them is shown (or
@@ -34,8 +35,11 @@ const pushedRoute: NativeStackNavigationOptions = {
 const stackOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: TRANSPARENT } };
 
 // Each stacked screen is a focus scope of its own, inside its entry's (see routeFocus).
-const renderScope = ({ route, children }: { route: { key: string }; children: React.ReactNode }) => (
-  <RouteScope routeKey={route.key}>{children}</RouteScope>
+// Each screen also learns from it whether it is the one shown (see screenFocus).
+const renderScope = ({ route, navigation, children }: { route: { key: string }; navigation: ScreenFocus; children: React.ReactNode }) => (
+  <ScreenFocusContext.Provider value={navigation}>
+    <RouteScope routeKey={route.key}>{children}</RouteScope>
+  </ScreenFocusContext.Provider>
 );
 
 // A case opened from its address or a notification while another case is open comes on top of it, rather

@@ -13,7 +13,6 @@
  */
 import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -45,11 +44,10 @@ import type {
   DrawerNavigationEventMap,
   DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLanguage } from '../i18n/useText';
-import { images } from '../assets/images';
 import { FixedText } from '../ui/FixedText';
 import { SkipLink } from './SkipLink';
+import { ShellHeader, takeMenuPressedBeforeShell, type HeadingNode } from './shellFrame';
 import { useEscapeLayer } from '../ui/escapeLayer';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import type { TextDirection } from '../i18n/languages';
@@ -59,10 +57,8 @@ import {
   ENTRY_ICON_ACTIVE,
   ENTRY_LABEL_INACTIVE,
   HAIRLINE,
-  RADIUS,
   SCRIM_DRAWER,
   SURFACE,
-  TEXT_BLACK,
   TRANSPARENT,
 } from '../ui/theme';
 
@@ -106,74 +102,6 @@ type NavigatorProps = DefaultNavigatorOptions<
   DrawerRouterOptions & {
     drawerContent?: (props: DrawerContentComponentProps) => React.ReactNode;
   };
-
-/** A header's title as the browser has it: all it is asked for is the focus. */
-type HeadingNode = { focus?: () => void };
-
-function headerTitleOf(options: DrawerNavigationOptions, routeName: string): string {
-  if (typeof options.headerTitle === 'string') return options.headerTitle;
-  return options.title !== undefined ? options.title : routeName;
-}
-
-function ShellHeader({
-  options,
-  routeName,
-  onMenu,
-  menuRef,
-  headingRef,
-  showMenu,
-  expanded,
-}: {
-  options: DrawerNavigationOptions;
-  routeName: string;
-  onMenu: () => void;
-  menuRef: (node: View | null) => void;
-  headingRef: (node: HeadingNode | null) => void;
-  showMenu: boolean;
-  /** Whether the drawer the menu button opens is open. */
-  expanded: boolean;
-}) {
-  useLanguage();
-  const insets = useSafeAreaInsets();
-  const tint = options.headerTintColor;
-  const centred = options.headerTitleAlign === 'center';
-  return (
-    <View style={[styles.header, options.headerStyle as StyleProp<ViewStyle>]}>
-      <View style={[styles.headerRow, { paddingTop: insets.top }]}>
-        <View style={styles.headerSide}>
-          {showMenu ? (
-            <Pressable
-              ref={menuRef}
-              accessibilityRole="button"
-              accessibilityLabel={t`Show navigation menu`}
-              aria-expanded={expanded}
-              onPress={onMenu}
-              hitSlop={8}
-              style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
-            >
-              <Image source={images.menu} style={[styles.menuIcon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
-            </Pressable>
-          ) : null}
-        </View>
-        <View style={[styles.headerTitleBox, centred ? styles.centred : null]}>
-          <FixedText
-            role="heading"
-            aria-level={1}
-            // Taken from code only: after a screen is chosen the focus starts at its title.
-            {...({ ref: headingRef, tabIndex: -1 } as object)}
-            numberOfLines={1}
-            style={[styles.headerTitle, tint ? { color: tint } : null, options.headerTitleStyle as StyleProp<TextStyle>]}
-          >
-            {headerTitleOf(options, routeName)}
-          </FixedText>
-        </View>
-        <View style={[styles.headerSide, styles.headerRight]}>
-          {options.headerRight?.({ tintColor: tint, canGoBack: false })}
-        </View>
-      </View>
-    </View>
-  );
-}
 
 function Overlay({ open, onPress, label }: { open: boolean; onPress: () => void; label: string }) {
   return (
@@ -306,6 +234,34 @@ function DrawerScene({
   );
 }
 
+/** The menu button of Home's first frame, pressed before the shell was there, opens the drawer now. */
+function useOpenAskedBeforeShell(navigation: Navigation, stateKey: string, sidebar: boolean) {
+  const [asked] = useState(takeMenuPressedBeforeShell);
+  const done = useRef(false);
+  useEffect(() => {
+    if (!asked || done.current) return;
+    done.current = true;
+    // Once the container has recorded its first state for the browser's history (its effects run after
+    // this one), so that the opening is a step of its own, as a press of the shell's own button is.
+    if (!sidebar) afterPaint(() => navigation.dispatch({ ...DrawerActions.openDrawer(), target: stateKey }));
+  }, [asked, navigation, stateKey, sidebar]);
+}
+
+/** Where the drawer is and how wide: a sidebar on a wide window, else a drawer over the screens. */
+function useDrawerLayout(state: State, focusedOptions: DrawerNavigationOptions) {
+  const { width: windowWidth } = useWindowDimensions();
+  const sidebar = windowWidth >= SIDEBAR_MIN_WIDTH;
+  // As a sidebar the drawer is always shown, whatever the router holds; `open` is the drawer over the screens.
+  const status = sidebar ? 'open' : statusOf(state);
+  const routerOpen = statusOf(state) !== 'closed';
+  const open = !sidebar && routerOpen;
+  const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
+  const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
+  // The page's direction places the sidebar and the closed drawer at its start; the drawer slides in from there.
+  const inward = useLayoutDirection() === 'rtl' ? -width : width;
+  return { sidebar, status, routerOpen, open, drawerStyle, width, inward } as const;
+}
+
 function DrawerNavigator({
   id,
   initialRouteName,
@@ -341,16 +297,7 @@ function DrawerNavigator({
 
   const focusedKey = state.routes[state.index].key;
   const focusedOptions = descriptors[focusedKey].options;
-  const { width: windowWidth } = useWindowDimensions();
-  const sidebar = windowWidth >= SIDEBAR_MIN_WIDTH;
-  // As a sidebar the drawer is always shown, whatever the router holds; `open` is the drawer over the screens.
-  const status = sidebar ? 'open' : statusOf(state);
-  const routerOpen = statusOf(state) !== 'closed';
-  const open = !sidebar && routerOpen;
-  const drawerStyle = StyleSheet.flatten(focusedOptions.drawerStyle) as ViewStyle | undefined;
-  const width = Math.min(typeof drawerStyle?.width === 'number' ? drawerStyle.width : 320, windowWidth);
-  // The page's direction places the sidebar and the closed drawer at its start; the drawer slides in from there.
-  const inward = useLayoutDirection() === 'rtl' ? -width : width;
+  const { sidebar, status, routerOpen, open, drawerStyle, width, inward } = useDrawerLayout(state, focusedOptions);
 
   const loaded = useLoadedRoutes(state, descriptors, focusedKey);
 
@@ -363,6 +310,7 @@ function DrawerNavigator({
     if (sidebar && routerOpen) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
   }, [sidebar, routerOpen, navigation, state.key]);
 
+  useOpenAskedBeforeShell(navigation, state.key, sidebar);
   const { contentRef, drawerRef, menuButtons, headings } = useDrawerFocus(open, sidebar, focusedKey, navigation, state.key);
 
   const panel = drawerContent?.({ state, navigation, descriptors });
@@ -521,16 +469,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   sidebar: { backgroundColor: SURFACE, borderEndWidth: StyleSheet.hairlineWidth, borderEndColor: HAIRLINE },
   hidden: { display: 'none' },
-  header: { backgroundColor: SURFACE },
-  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  headerSide: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
-  headerRight: { justifyContent: 'flex-end' },
-  headerTitleBox: { flex: 1, marginHorizontal: 8, alignItems: 'flex-start' },
-  centred: { alignItems: 'center' },
-  headerTitle: { fontSize: 18, fontWeight: '600', color: TEXT_BLACK },
-  menuButton: { marginStart: 11, padding: 4, borderRadius: RADIUS.small },
-  menuIcon: { width: 24, height: 24, margin: 4 },
-  pressed: { opacity: 0.6 },
   overlay: { backgroundColor: SCRIM_DRAWER },
   overlayOpen: { opacity: 1 },
   overlayClosed: { opacity: 0, pointerEvents: 'none' },

@@ -15,7 +15,7 @@ const loaders: Loader<never>[] = [];
 export { LOAD_FAILED_TEXT, RENDER_FAILED_TEXT };
 
 /** A screen's code that could not be fetched (a network fault), as against a fault of the screen itself. */
-class ScreenLoadError extends Error {
+export class ScreenLoadError extends Error {
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : 'the screen could not be loaded');
     this.name = 'ScreenLoadError';

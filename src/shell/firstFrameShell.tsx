@@ -1,0 +1,94 @@
+import React, { useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useWindowDimensions } from 'react-native';
+import { withdrawHandovers } from '../data/screenHandover';
+import { StartupSplash } from '../ui/StartupSplash';
+import { ScreenBoundary, ScreenLoadError } from '../ui/lazyScreen';
+import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
+import { FirstFrame } from './FirstFrame';
+
+// The presses and touches down on the page now: the shell does not take over in the middle of one (a pull to
+// refresh begun on the first frame would be lost with the view it began on).
+const down = new Set<number>();
+let afterGesture: (() => void)[] = [];
+if (typeof document !== 'undefined' && typeof document.addEventListener === 'function') {
+  document.addEventListener('pointerdown', (e) => down.add(e.pointerId), true);
+  const up = (e: PointerEvent) => {
+    down.delete(e.pointerId);
+    if (down.size > 0) return;
+    const waiting = afterGesture;
+    afterGesture = [];
+    // After the release's own handlers (a pull's refresh starts on it).
+    setTimeout(() => waiting.forEach((run) => run()), 0);
+  };
+  document.addEventListener('pointerup', up, true);
+  document.addEventListener('pointercancel', up, true);
+}
+
+/** Runs `take` now, or once the last press or touch on the page has ended. */
+function whenNoGesture(take: () => void): void {
+  if (down.size === 0) take();
+  else afterGesture.push(() => whenNoGesture(take));
+}
+
+/** Whether the page was opened on Home's address (any other address is a screen the first frame does not draw). */
+function opensOnHome(): boolean {
+  const path = typeof window === 'undefined' ? undefined : window.location?.pathname;
+  return path === undefined || path === '/';
+}
+
+/** Until the shell's code is there: Home's first frame, or (another address, a sidebar's width) the splash. */
+function WhileShellLoads() {
+  const { width } = useWindowDimensions();
+  return opensOnHome() && width < SIDEBAR_MIN_WIDTH ? <FirstFrame /> : <StartupSplash />;
+}
+
+function LoadFailed({ cause }: { cause: unknown }): React.JSX.Element {
+  throw new ScreenLoadError(cause);
+}
+
+type ShellModule = { default: React.ComponentType };
+
+/**
+ * The shell of a browser, whose code (with the navigation libraries, the outbox and the drafts) is a chunk of
+ * its own, fetched as the signed-in tenant is first shown anything; Home is drawn meanwhile and the shell takes
+ * over when it arrives, in one synchronous draw between two events (never in the middle of a press). A download
+ * that fails shows the load failure with "Try again".
+ */
+export function shellWithFirstFrame(load: () => Promise<ShellModule>): () => React.JSX.Element {
+  let loaded: React.ComponentType | undefined;
+  return function ShellStart() {
+    const [Shell, setShell] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ cause: unknown } | undefined>(undefined);
+    const [attempt, setAttempt] = useState(0);
+    // What the first frame offered is for this sign-in's shell only.
+    useEffect(() => withdrawHandovers, []);
+    useEffect(() => {
+      if (Shell) return undefined;
+      let alive = true;
+      load().then(
+        (m) => {
+          loaded = m.default;
+          whenNoGesture(() => {
+            if (alive) flushSync(() => setShell(() => m.default));
+          });
+        },
+        (cause: unknown) => {
+          if (alive) setFailure({ cause });
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Shell, attempt]);
+    const retry = () => {
+      setFailure(undefined);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ScreenBoundary onRetry={retry}>
+        {Shell ? <Shell /> : failure ? <LoadFailed cause={failure.cause} /> : <WhileShellLoads />}
+      </ScreenBoundary>
+    );
+  };
+}
