@@ -21,7 +21,7 @@ import { keepsUnsentInput } from '../core/device/keptInput';
 import type { Tenant } from '../lib/tenant';
 import { toFailure } from '../core/session/failures';
 import { clearForSignOut } from '../core/device/lastKnown';
-import { runStartup } from './startupSequence';
+import { runStartup, startupInHand } from './startupSequence';
 import { onBackOnline, reportUnreachable, setConnectivityProbe } from '../core/device/connectivity';
 import { settings } from '../lib/config';
 import { serverAnswers } from '../platform/serverAnswers';
@@ -48,7 +48,8 @@ export async function sessionEndedText(tenant: Tenant | undefined): Promise<stri
 const Spinner = StartupSplash;
 
 function StartupRun({ session }: { session: SessionService }) {
-  const [signedIn, setSignedIn] = useState(false);
+  // The start-up begun ahead may have the shell ready already: then no spinner is drawn before it.
+  const [signedIn, setSignedIn] = useState(() => startupInHand(session));
   const [stopped, setStopped] = useState<{ message: string; offline: boolean } | undefined>(undefined);
   // "Try again" after a refused sign-in (or one that needed a connection) runs start-up once more.
   const [attempt, setAttempt] = useState(0);

@@ -13,6 +13,8 @@ import type { RenewalAnswer, SessionCredentials, SessionService } from '../lib/s
 export type EarlyOutcome = { credentials: SessionCredentials; renewal: Promise<RenewalAnswer> } | { readError: unknown };
 
 let pending: { session: SessionService; outcome: Promise<EarlyOutcome> } | undefined;
+// Whether the early renewal has its answer (or failure) already: what is left of the start-up is then the device's.
+let settled = false;
 
 /**
  * The start-up renewal, in the sign-in's turn where the session keeps turns (so no two tabs send one refresh
@@ -28,6 +30,7 @@ export function startRenewal(
 
 export function beginEarlyStart(session: SessionService): void {
   if (pending) return;
+  settled = false;
   const page = takePageRenewal();
   const outcome = session.readCredentials().then(
     (credentials): EarlyOutcome => {
@@ -35,12 +38,20 @@ export function beginEarlyStart(session: SessionService): void {
         ? page.then((sent) => readPageRenewal(sent) ?? startRenewal(session, credentials))
         : startRenewal(session, credentials);
       // Not a loose rejection: the start-up awaits this promise and reports its failure.
-      renewal.catch(() => undefined);
+      renewal.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       return { credentials, renewal };
     },
     (readError: unknown): EarlyOutcome => ({ readError }),
   );
   pending = { session, outcome };
+}
+
+/** Whether the early steps' renewal has answered (or failed) by now. */
+export function renewalSettled(): boolean {
+  return settled;
 }
 
 /** The early steps' outcome for this session, once; undefined when none were begun for it. */
