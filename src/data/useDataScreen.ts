@@ -9,6 +9,7 @@ import { keepLastKnown, peekLastKnown, readLastKnown, type ScreenKey } from '../
 import { useBackOnline, useConnectivity } from '../core/device/useConnectivity';
 import { useIsMounted } from '../ui/useIsMounted';
 import { screenValuesArrived } from '../ui/screenValues';
+import { firstValuesShown } from './firstValues';
 import type { LastKnownLineKind } from '../ui/lastKnownText';
 import type { SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
 
@@ -222,9 +223,16 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   }, []);
   const offline = useConnectivity() === 'offline';
   useLoadOnReturn(needsLoad, fetchData, options.lastKnown !== undefined);
-
   const status = screenStatus(known, offline && options.lastKnown !== undefined, isLoading);
+  useTellFirstValues(known.shown !== 'none' || status.unavailable !== undefined);
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading, shown: known.shown, ...status };
+}
+
+/** Committed with values (kept or fresh) or with what stands instead of them: work held for this may follow. */
+function useTellFirstValues(settledView: boolean) {
+  useEffect(() => {
+    if (settledView) firstValuesShown();
+  }, [settledView]);
 }
 
 const NOTHING_KNOWN: Known = { shown: 'none', failedLoad: 0, goodLoad: 0 };

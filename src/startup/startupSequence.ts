@@ -17,6 +17,7 @@ import { isSignInFailure } from '../core/session/signInAnswer';
 import { tenantOf, type Tenant } from '../lib/tenant';
 import { handOffAccessToken } from './tokenModule';
 import { fetchUserName } from '../core/userRecord';
+import { holdForFirstValues } from '../data/firstValues';
 
 export interface StartupHandlers {
   isAlive: () => boolean;
@@ -208,6 +209,15 @@ async function toShell(
   return { credentials, again, renewLater };
 }
 
+// Whether a shell has been shown on this page (a sign-out's next start-up holds nothing back).
+let shellShown = false;
+
+/** The page's first shell is about to show: what its first screen does not need waits for that screen's values. */
+function firstShell(): void {
+  if (!shellShown) holdForFirstValues();
+  shellShown = true;
+}
+
 /** The held session's steps begun before the first view, for the one session they were begun for. */
 interface Ahead {
   session: SessionService;
@@ -231,6 +241,8 @@ export function startAhead(session: SessionService): void {
     if (!held) return 'signIn' as const;
     const outcome = await toShell(session, held.credentials, held.renewal, () => true);
     run.inHand = outcome !== undefined && !('alert' in outcome);
+    // Held from before the first view, which may be the shell's at once.
+    if (run.inHand) firstShell();
     return outcome;
   });
   // Not a loose rejection: the gate's start-up awaits it and reports what it says.
@@ -275,6 +287,7 @@ function takeAhead(session: SessionService) {
   return outcome;
 }
 
+
 /** The start-up sequence; every step after an await checks that the gate is still shown. */
 export async function runStartup(session: SessionService, gate: StartupHandlers): Promise<void> {
   const begun = takeAhead(session);
@@ -294,6 +307,7 @@ export async function runStartup(session: SessionService, gate: StartupHandlers)
     return;
   }
   const { again, renewLater } = outcome;
+  firstShell();
   gate.onSignedIn();
 
   if (renewLater) renewWhenBack(session, gate);
