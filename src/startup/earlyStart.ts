@@ -6,7 +6,7 @@
  * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
  * reported by the start-up.
  */
-import { pageRequestsSent, takePageRenewal } from '../core/session/pageStart';
+import { takePageRenewal } from '../core/session/pageStart';
 import { readPageRenewal, renewalAnswer } from '../core/session/renewal';
 import type { RenewalAnswer, SessionCredentials, SessionService } from '../lib/sessionTypes';
 
@@ -62,26 +62,4 @@ export function takeEarlyStart(session: SessionService): Promise<EarlyOutcome> |
   return outcome;
 }
 
-/** Longest the app's code waits for the page's first script to have its renewal on its way. */
-const WAIT_FOR_FIRST_SCRIPT_MS = 200;
-
-/**
- * Runs `evaluate` (the rest of the app) once the early requests are on their way: at once on phones; in a
- * browser once the page's first script has sent its renewal, which waits for the answer of its lock, an answer
- * the long evaluation of the app's code would hold back by a few hundred milliseconds on a slow phone.
- */
-export function afterEarlyRequests(evaluate: () => void): void {
-  const sent = pageRequestsSent();
-  if (!sent) {
-    evaluate();
-    return;
-  }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    evaluate();
-  };
-  void sent.then(once);
-  setTimeout(once, WAIT_FOR_FIRST_SCRIPT_MS);
-}
+export { afterEarlyRequests } from './earlyRequests';
