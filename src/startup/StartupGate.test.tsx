@@ -5,6 +5,7 @@ import { RENEWAL_FAILED, sessionEndedText, StartupGate } from './StartupGate';
 import * as keptInput from '../core/device/keptInput';
 import { beginEarlyStart, takeEarlyStart } from './earlyStart';
 import { startAhead, startupInHand, whenStartupInHand } from './startupSequence';
+import { deviceStore } from '../core/device/deviceStore';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { globalData } from '../core/globalData';
 import { settings } from '../lib/config';
@@ -428,6 +429,24 @@ describe('start-up begun ahead of the first view, up to the shell', () => {
     expect(fake.pending('query')).toHaveLength(1);
     // Taken once: a later start-up (after a sign-out) is a start-up of its own.
     expect(startupInHand(session)).toBe(false);
+  });
+
+  it('asks the device for Home’s kept reply before it opens the tenant’s area (whose writes would come first)', async () => {
+    const get = jest.spyOn(deviceStore, 'get');
+    const open = jest.spyOn(deviceStore, 'openTenant');
+    try {
+      const { session } = withReads(createFakeSession(), testCredentials);
+      holdRenewal();
+      beginAhead(session);
+      await settle();
+      expect(get).toHaveBeenCalled();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(get.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+      render(<StartupGate session={session} />);
+    } finally {
+      get.mockRestore();
+      open.mockRestore();
+    }
   });
 
   it('with the renewal still on its way: the spinner, then the shell from the same steps (one renewal)', async () => {

@@ -167,9 +167,10 @@ async function toShell(
   // the tenant is filed under it, and may be written again for them.
   const tenant = tenantOf(credentials);
   globalData.tenant = tenant;
-  tenantSignedIn(tenant);
-  // Home and the user's name as last seen, read while the renewal is on its way, so the first render has them.
+  // Home and the user's name as last seen, read while the renewal is on its way, so the first render has them;
+  // asked for before the tenant's area is opened, whose writes would otherwise come first on the device.
   const primed = primeLastKnown(tenant, [screenKeys.home, screenKeys.userName]);
+  tenantSignedIn(tenant);
 
   let answer: RenewalAnswer | undefined;
   let renewLater = false;
