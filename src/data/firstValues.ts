@@ -21,7 +21,10 @@ function release(): void {
 /** The start-up's first shell is about to show: the held work waits for its first screen's values. */
 export function holdForFirstValues(): void {
   if (held) return;
-  held = { waiting: new Set(), timer: setTimeout(release, FIRST_VALUES_CAP_MS) };
+  const timer = setTimeout(release, FIRST_VALUES_CAP_MS);
+  // Where timers can keep a process alive (Node, in tests), this one does not: it only lets held work go.
+  (timer as { unref?: () => void }).unref?.();
+  held = { waiting: new Set(), timer };
 }
 
 /** A screen has drawn values (kept or fresh) or what stands instead of them: the held work may go, when idle. */

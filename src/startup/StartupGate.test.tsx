@@ -6,6 +6,7 @@ import * as keptInput from '../core/device/keptInput';
 import { beginEarlyStart, takeEarlyStart } from './earlyStart';
 import { startAhead, startupInHand, whenStartupInHand } from './startupSequence';
 import { deviceStore } from '../core/device/deviceStore';
+import { firstValuesShown } from '../data/firstValues';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { globalData } from '../core/globalData';
 import { settings } from '../lib/config';
@@ -401,7 +402,12 @@ describe('start-up begun before the first view', () => {
 });
 
 describe('start-up begun ahead of the first view, up to the shell', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    jest.useRealTimers();
+    // What the first shell held back for its values is let go, its timer with it.
+    firstValuesShown();
+    await new Promise((r) => setTimeout(r, 5));
+  });
 
   function beginAhead(session: SessionService) {
     beginEarlyStart(session);
@@ -436,13 +442,14 @@ describe('start-up begun ahead of the first view, up to the shell', () => {
     const open = jest.spyOn(deviceStore, 'openTenant');
     try {
       const { session } = withReads(createFakeSession(), testCredentials);
-      holdRenewal();
+      const held = holdRenewal();
       beginAhead(session);
       await settle();
       expect(get).toHaveBeenCalled();
       expect(open).toHaveBeenCalledTimes(1);
       expect(get.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
       render(<StartupGate session={session} />);
+      await held.answer(reply({ access_token: 'tok' }));
     } finally {
       get.mockRestore();
       open.mockRestore();
@@ -494,13 +501,14 @@ describe('start-up begun ahead of the first view, up to the shell', () => {
   describe('the first view drawn', () => {
     it('at once while the renewal is on its way (the spinner shows meanwhile)', async () => {
       const { session } = withReads(createFakeSession(), testCredentials);
-      holdRenewal();
+      const held = holdRenewal();
       beginAhead(session);
       await settle();
       const draw = jest.fn();
       whenStartupInHand(draw);
       expect(draw).toHaveBeenCalledTimes(1);
       render(<StartupGate session={session} />);
+      await held.answer(reply({ access_token: 'tok' }));
     });
 
     it('once the device steps are done where the renewal has answered, and only once', async () => {
