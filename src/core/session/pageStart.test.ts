@@ -193,8 +193,12 @@ describe("the page's first script", () => {
     expect(sent.filter((s) => s.url.endsWith('/token'))).toEqual([]);
     letGo();
     await flush();
-    expect(sent.filter((s) => s.url.endsWith('/token'))).toHaveLength(tokenPosts);
-    if (renews) expect(readPageRenewal(await early!.renewal!)).toBeUndefined();
+    const posts = sent.filter((s) => s.url.endsWith('/token'));
+    expect(posts).toHaveLength(tokenPosts);
+    // Answered, so its time limit does not outlive the test.
+    for (const post of posts) post.fail();
+    // Left to the app, or sent and (here) unanswered.
+    expect(await early!.renewal!).toEqual(renews ? { skipped: true } : { noReply: true });
   });
 
   it('without a reply keeps nothing and marks nothing, and the app reads it as no connection', async () => {
