@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The held session is read and the token renewal sent before anything else is evaluated (it needs only
 // storage and fetch), so the renewal is on its way while the libraries and screens load.
-import { afterEarlyRequests } from './src/startup/beginStartup';
+import { afterEarlyRequests, whenStartupInHand } from './src/startup/beginStartup';
 
 function registerApp() {
   // Expo's runtime: among other things it installs the loader that fetches the code of lazily loaded screens,
@@ -21,7 +21,8 @@ function registerApp() {
 
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root') ?? document.getElementById('main');
-    AppRegistry.runApplication('Lumora', { rootTag });
+    // Drawn once the session is in hand where only the device's steps are left, so Home comes without a spinner first.
+    whenStartupInHand(() => AppRegistry.runApplication('Lumora', { rootTag }));
   }
 }
 

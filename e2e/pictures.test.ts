@@ -28,6 +28,24 @@ async function unsizedPictures(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Pictures the page holds at another aspect ratio than their file's: an `img` with a size on the page, not
+ * cropped or fitted by `object-fit`, whose box is more than 2 px off the height its width calls for (as the page
+ * checkers measure it, the invisible copies react-native-web keeps of its pictures included).
+ */
+async function stretchedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1 || img.naturalWidth <= 5 || img.naturalHeight <= 5) return false;
+        if (getComputedStyle(img).objectFit !== 'fill') return false;
+        return Math.abs(box.width / (img.naturalWidth / img.naturalHeight) - box.height) >= 2;
+      })
+      .map((img) => `${img.src.slice(-40)} ${img.naturalWidth}x${img.naturalHeight}`),
+  );
+}
+
 describe('the pictures of the web build', () => {
   const journey = openJourney({ signIn: 'alex' });
 
@@ -68,6 +86,28 @@ describe('the pictures of the web build', () => {
     assert.ok(picture, 'Home shows its picture');
     assert.equal(picture.natural, picture.slot * 2, 'drawn for a phone’s two pixels per point');
     assert.ok(picture.bytes <= 24 * 1024, `compressed for its slot (${picture.bytes} bytes)`);
+    journey.app.assertClean();
+  });
+
+  test('no picture is held at another aspect ratio than its file’s: Home and its background at a phone’s width and a wide one, the drawer', async () => {
+    const { page } = journey.app;
+    const before = page.viewportSize();
+    const seen: Record<string, string[]> = {};
+    for (const [label, width, height] of [
+      ['a phone', 412, 823],
+      ['a wide window', 1280, 800],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await restartOnHome(page);
+      await visible(page.getByText('Lease Details', { exact: true })).first().waitFor();
+      await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
+      seen[`Home, ${label}`] = await stretchedPictures(page);
+    }
+    await openDrawer(page);
+    seen.drawer = await stretchedPictures(page);
+    await page.keyboard.press('Escape');
+    if (before) await page.setViewportSize(before);
+    assert.deepEqual(Object.entries(seen).filter(([, list]) => list.length > 0), []);
     journey.app.assertClean();
   });
 });

@@ -176,8 +176,18 @@
     await post(now, { t: 'tolvo-tokens', sid: now.sessionId, credentials: now });
   };
 
+  const turn = `tolvo-renewal:${session.lockId}`;
+  // The lock table asked for together with the turn, not once the turn is held: the two answers come back
+  // together, and the renewal leaves one answer sooner on a thread the app's first evaluation keeps busy.
+  // Asked right after the request, it shows this tab's request held, or queued behind another tab's.
+  let table = null;
   const renew = async () => {
-    const snapshot = await locks.query();
+    const early = await table;
+    // Held at once, with no other request queued: nothing has changed hands since the table was taken (a tab
+    // that renews marks the spent token before it lets the turn go). Else the table is asked again, in turn.
+    const heldAtOnce =
+      early && (early.held ?? []).some((l) => l.name === turn) && !(early.pending ?? []).some((l) => l.name === turn);
+    const snapshot = heldAtOnce ? early : await locks.query();
     const spent = `tolvo-spent:${session.lockId}:${generation(session)}`;
     const current = held();
     // Spent by another tab, or renewed in this tab since the page read it: the app takes the turn.
@@ -223,7 +233,8 @@
   };
 
   early.renewal = locks
-    .request(`tolvo-renewal:${session.lockId}`, {}, renew)
+    .request(turn, {}, renew)
     .catch(() => ({ skipped: true }))
     .finally(() => sent());
+  table = locks.query().catch(() => null);
 })();

@@ -11,6 +11,7 @@ import { ScreenFocusContext } from '../ui/screenFocus';
 import { ScreenHandoverContext, offerHandover, takeHandover } from './screenHandover';
 import type { Tenant } from '../lib/tenant';
 import { screenValuesArrived } from '../ui/screenValues';
+import { firstValuesShown } from './firstValues';
 import type { LastKnownLineKind } from '../ui/lastKnownText';
 import type { SessionCredentials, SessionFailure, SessionService } from '../lib/sessionTypes';
 
@@ -223,8 +224,8 @@ export function useDataScreen<T>(options: DataScreenOptions<T>): DataScreenState
   }, []);
   const offline = useConnectivity() === 'offline';
   useLoadOnReturn(needsLoad, fetchData, options.lastKnown !== undefined);
-
   const status = screenStatus(known, offline && options.lastKnown !== undefined, isLoading);
+  useTellFirstValues(known.shown !== 'none' || status.unavailable !== undefined);
   return { data, isLoading, isRefreshing, loading: false, credentials, fetchData, setLoading: setIsLoading, shown: known.shown, ...status };
 }
 
@@ -309,6 +310,13 @@ function trackLoad<T>(t: LoadTracking<T>, { load, pending, tenant, key }: InFlig
       t.opts.current.onFailure?.(failure);
     },
   );
+}
+
+/** Committed with values (kept or fresh) or with what stands instead of them: work held for this may follow. */
+function useTellFirstValues(settledView: boolean) {
+  useEffect(() => {
+    if (settledView) firstValuesShown();
+  }, [settledView]);
 }
 
 const NOTHING_KNOWN: Known = { shown: 'none', failedLoad: 0, goodLoad: 0 };

@@ -4,6 +4,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { RENEWAL_FAILED, sessionEndedText, StartupGate } from './StartupGate';
 import * as keptInput from '../core/device/keptInput';
 import { beginEarlyStart, takeEarlyStart } from './earlyStart';
+import { startAhead, startupInHand, whenStartupInHand } from './startupSequence';
+import { deviceStore } from '../core/device/deviceStore';
+import { firstValuesShown } from '../data/firstValues';
 import { createFakeSession, testCredentials, type FakeSession } from '../testing/fakeSession';
 import { globalData } from '../core/globalData';
 import { settings } from '../lib/config';
@@ -395,5 +398,156 @@ describe('start-up begun before the first view', () => {
     expect(takeEarlyStart(other.session)).toBeUndefined();
     expect(takeEarlyStart(first.session)).toBeDefined();
     expect(takeEarlyStart(first.session)).toBeUndefined();
+  });
+});
+
+describe('start-up begun ahead of the first view, up to the shell', () => {
+  afterEach(async () => {
+    jest.useRealTimers();
+    // What the first shell held back for its values is let go, its timer with it.
+    firstValuesShown();
+    await new Promise((r) => setTimeout(r, 5));
+  });
+
+  function beginAhead(session: SessionService) {
+    beginEarlyStart(session);
+    startAhead(session);
+  }
+
+  it('with the renewal answered before the first view: the shell is in hand and drawn at once, no spinner first', async () => {
+    const fake = createFakeSession();
+    const { session, readCredentials, replaceAccessToken } = withReads(fake, testCredentials);
+    renewal.mockResolvedValueOnce(reply({ access_token: 'early-token', refresh_token: 'next-refresh' }));
+    beginAhead(session);
+    await settle();
+    expect(startupInHand(session)).toBe(true);
+    expect(replaceAccessToken).toHaveBeenCalledWith('early-token', 'next-refresh');
+    expect(globalData.tenant).toBeDefined();
+
+    render(<StartupGate session={session} />);
+    // The very first render: no spinner pass before the shell.
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('Signed in as ')).toBeTruthy();
+    await settle();
+    // Every step once: the early read, the re-read, one renewal, then the user lookup.
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(readCredentials).toHaveBeenCalledTimes(2);
+    expect(fake.pending('query')).toHaveLength(1);
+    // Taken once: a later start-up (after a sign-out) is a start-up of its own.
+    expect(startupInHand(session)).toBe(false);
+  });
+
+  it('asks the device for Home’s kept reply before it opens the tenant’s area (whose writes would come first)', async () => {
+    const get = jest.spyOn(deviceStore, 'get');
+    const open = jest.spyOn(deviceStore, 'openTenant');
+    try {
+      const { session } = withReads(createFakeSession(), testCredentials);
+      const held = holdRenewal();
+      beginAhead(session);
+      await settle();
+      expect(get).toHaveBeenCalled();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(get.mock.invocationCallOrder[0]).toBeLessThan(open.mock.invocationCallOrder[0]);
+      render(<StartupGate session={session} />);
+      await held.answer(reply({ access_token: 'tok' }));
+    } finally {
+      get.mockRestore();
+      open.mockRestore();
+    }
+  });
+
+  it('with the renewal still on its way: the spinner, then the shell from the same steps (one renewal)', async () => {
+    const fake = createFakeSession();
+    const { session, readCredentials } = withReads(fake, testCredentials);
+    const held = holdRenewal();
+    beginAhead(session);
+    await settle();
+    expect(startupInHand(session)).toBe(false);
+    render(<StartupGate session={session} />);
+    expect(spinner()).toBeTruthy();
+    await held.answer(reply({ access_token: 'tok' }));
+    await settle();
+    expect(await screen.findByText('Signed in as ')).toBeTruthy();
+    expect(renewal).toHaveBeenCalledTimes(1);
+    expect(readCredentials).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed renewal stops at the alert, through the gate once it is shown, with the spinner', async () => {
+    const { session } = withReads(createFakeSession(), testCredentials);
+    renewal.mockResolvedValueOnce(reply('<html>Bad gateway</html>', 502));
+    beginAhead(session);
+    await settle();
+    expect(startupInHand(session)).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(alert).toHaveBeenCalledWith(`Error: ${RENEWAL_FAILED}`);
+    expect(spinner()).toBeTruthy();
+  });
+
+  it('with no session held, signs in from the gate, reading the session once', async () => {
+    const { session: base, readCredentials } = withReads(createFakeSession(), new Error('no session'));
+    const authenticate = jest.fn(() => Promise.reject({ error: 'Sign-in failed', message: 'Sign-in was not completed' }));
+    const session: SessionService = { ...base, authenticate };
+    beginAhead(session);
+    await settle();
+    expect(authenticate).not.toHaveBeenCalled();
+    render(<StartupGate session={session} />);
+    await settle();
+    expect(readCredentials).toHaveBeenCalledTimes(1);
+    expect(authenticate).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the first view drawn', () => {
+    it('at once while the renewal is on its way (the spinner shows meanwhile)', async () => {
+      const { session } = withReads(createFakeSession(), testCredentials);
+      const held = holdRenewal();
+      beginAhead(session);
+      await settle();
+      const draw = jest.fn();
+      whenStartupInHand(draw);
+      expect(draw).toHaveBeenCalledTimes(1);
+      render(<StartupGate session={session} />);
+      await held.answer(reply({ access_token: 'tok' }));
+    });
+
+    it('once the device steps are done where the renewal has answered, and only once', async () => {
+      jest.useFakeTimers();
+      let adopt!: () => void;
+      const fake = createFakeSession();
+      const { session } = withReads(fake, testCredentials);
+      const slowAdopt: SessionService = { ...session, replaceAccessToken: jest.fn(() => new Promise<void>((r) => (adopt = r))) };
+      renewal.mockResolvedValueOnce(reply({ access_token: 'tok' }));
+      beginAhead(slowAdopt);
+      await jest.advanceTimersByTimeAsync(0);
+      const draw = jest.fn();
+      whenStartupInHand(draw);
+      expect(draw).not.toHaveBeenCalled();
+      adopt();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect(startupInHand(slowAdopt)).toBe(true);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(draw).toHaveBeenCalledTimes(1);
+      render(<StartupGate session={slowAdopt} />);
+      expect(spinner()).toBeNull();
+    });
+
+    it('after 300 ms at most when the device steps hang', async () => {
+      jest.useFakeTimers();
+      const { session } = withReads(createFakeSession(), testCredentials);
+      const hung: SessionService = { ...session, replaceAccessToken: jest.fn(() => new Promise<void>(() => undefined)) };
+      renewal.mockResolvedValueOnce(reply({ access_token: 'tok' }));
+      beginAhead(hung);
+      await jest.advanceTimersByTimeAsync(0);
+      const draw = jest.fn();
+      whenStartupInHand(draw);
+      await jest.advanceTimersByTimeAsync(299);
+      expect(draw).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(draw).toHaveBeenCalledTimes(1);
+      render(<StartupGate session={hung} />);
+      expect(spinner()).toBeTruthy();
+    });
   });
 });

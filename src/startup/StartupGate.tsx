@@ -24,7 +24,7 @@ import { keepsUnsentInput } from '../core/device/keptInput';
 import type { Tenant } from '../lib/tenant';
 import { shownFailureText, toFailure } from '../core/session/failures';
 import { clearForSignOut } from '../core/device/lastKnown';
-import { runStartup } from './startupSequence';
+import { runStartup, startupInHand } from './startupSequence';
 import { onBackOnline, reportUnreachable, setConnectivityProbe } from '../core/device/connectivity';
 import { settings } from '../lib/config';
 import { serverAnswers } from '../platform/serverAnswers';
@@ -58,7 +58,8 @@ const Spinner = StartupSplash;
 function StartupRun({ session }: { session: SessionService }) {
   // The stop's text is kept in English and shown in the language in force, also after a change of it.
   useLanguage();
-  const [signedIn, setSignedIn] = useState(false);
+  // The start-up begun ahead may have the shell ready already: then no spinner is drawn before it.
+  const [signedIn, setSignedIn] = useState(() => startupInHand(session));
   const [stopped, setStopped] = useState<{ message: string; offline: boolean } | undefined>(undefined);
   // "Try again" after a refused sign-in (or one that needed a connection) runs start-up once more.
   const [attempt, setAttempt] = useState(0);

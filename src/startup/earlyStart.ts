@@ -6,13 +6,15 @@
  * sequence then takes the outcome over, so each step still runs once and in its order, and every failure is
  * reported by the start-up.
  */
-import { pageRequestsSent, takePageRenewal } from '../core/session/pageStart';
+import { takePageRenewal } from '../core/session/pageStart';
 import { readPageRenewal, renewalAnswer } from '../core/session/renewal';
 import type { RenewalAnswer, SessionCredentials, SessionService } from '../lib/sessionTypes';
 
 export type EarlyOutcome = { credentials: SessionCredentials; renewal: Promise<RenewalAnswer> } | { readError: unknown };
 
 let pending: { session: SessionService; outcome: Promise<EarlyOutcome> } | undefined;
+// Whether the early renewal has its answer (or failure) already: what is left of the start-up is then the device's.
+let settled = false;
 
 /**
  * The start-up renewal, in the sign-in's turn where the session keeps turns (so no two tabs send one refresh
@@ -28,6 +30,7 @@ export function startRenewal(
 
 export function beginEarlyStart(session: SessionService): void {
   if (pending) return;
+  settled = false;
   const page = takePageRenewal();
   const outcome = session.readCredentials().then(
     (credentials): EarlyOutcome => {
@@ -35,12 +38,20 @@ export function beginEarlyStart(session: SessionService): void {
         ? page.then((sent) => readPageRenewal(sent) ?? startRenewal(session, credentials))
         : startRenewal(session, credentials);
       // Not a loose rejection: the start-up awaits this promise and reports its failure.
-      renewal.catch(() => undefined);
+      renewal.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
       return { credentials, renewal };
     },
     (readError: unknown): EarlyOutcome => ({ readError }),
   );
   pending = { session, outcome };
+}
+
+/** Whether the early steps' renewal has answered (or failed) by now. */
+export function renewalSettled(): boolean {
+  return settled;
 }
 
 /** The early steps' outcome for this session, once; undefined when none were begun for it. */
@@ -51,26 +62,4 @@ export function takeEarlyStart(session: SessionService): Promise<EarlyOutcome> |
   return outcome;
 }
 
-/** Longest the app's code waits for the page's first script to have its renewal on its way. */
-const WAIT_FOR_FIRST_SCRIPT_MS = 200;
-
-/**
- * Runs `evaluate` (the rest of the app) once the early requests are on their way: at once on phones; in a
- * browser once the page's first script has sent its renewal, which waits for the answer of its lock, an answer
- * the long evaluation of the app's code would hold back by a few hundred milliseconds on a slow phone.
- */
-export function afterEarlyRequests(evaluate: () => void): void {
-  const sent = pageRequestsSent();
-  if (!sent) {
-    evaluate();
-    return;
-  }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    evaluate();
-  };
-  void sent.then(once);
-  setTimeout(once, WAIT_FOR_FIRST_SCRIPT_MS);
-}
+export { afterEarlyRequests } from './earlyRequests';

@@ -15,6 +15,7 @@ import { LoadingPlaceholder } from '../ui/LoadingPlaceholder';
 import { RefreshableScrollView } from '../ui/RefreshableScrollView';
 import { ScaledText } from '../ui/ScaledText';
 import { ScreenBackground } from '../ui/ScreenBackground';
+import { COVER_PICTURE_ID } from '../ui/coverPicture';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { getConditionalValue } from '../ui/scaling';
 import { useDataScreen } from '../data/useDataScreen';
@@ -182,7 +183,7 @@ export default function HomeScreen() {
       >
         <InlineRefreshSpinner visible={isRefreshing} />
         <LastKnownLine line={screen.lastKnownLine} />
-        <Image source={images.homeImage} style={styles.headerImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image source={images.homeImage} style={styles.headerImage} resizeMode="cover" testID={COVER_PICTURE_ID} accessibilityIgnoresInvertColors />
 
         {screen.unavailable ? (
           <ScreenUnavailable reason={screen.unavailable} onRetry={fetchData} style={styles.unavailable} />

@@ -2,6 +2,10 @@ import React from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 import { images } from '../assets/images';
 import { columnStyle } from './layout';
+import { COVER_PICTURE_ID, installCoverPictures } from './coverPicture';
+
+// Before the first screen is drawn, so its background is never measured stretched.
+installCoverPictures();
 
 /**
  * Fills the screen's area with its background picture, scaled to cover (cropped, not stretched). The
@@ -24,6 +28,7 @@ export function ScreenBackground({
       resizeMode="cover"
       style={[styles.fill, style]}
       imageStyle={styles.cover}
+      testID={COVER_PICTURE_ID}
       accessibilityIgnoresInvertColors
     >
       {column ? (

@@ -8,6 +8,7 @@ import { signInTenant } from '../../testing/signedInTenant';
 import { createOutbox } from './outbox';
 import { currentStation } from './outboxStation';
 import { useOutboxLifecycle } from './useOutboxLifecycle';
+import { firstValuesShown, holdForFirstValues } from '../../data/firstValues';
 
 function Lifecycle() {
   useOutboxLifecycle();
@@ -52,5 +53,26 @@ describe('the outbox through the session’s life', () => {
     renderWithSession(<Lifecycle />, createFakeSession().session);
     await act(async () => {});
     expect(currentStation()).toBeUndefined();
+  });
+
+  it('at start-up opens after the first screen’s values, and sends what the device kept from before', async () => {
+    const fake = createFakeSession();
+    const tenant = signInTenant();
+    // A note left unsent by the page before (a reload).
+    const kept = createOutbox(tenant);
+    await kept.add({ type: 'note', caseKind: 'Maintenance', caseId: '500A', text: 'Hi' });
+    kept.close();
+
+    holdForFirstValues();
+    const view = renderWithSession(<Lifecycle />, fake.session);
+    await act(async () => {});
+    expect(currentStation()).toBeUndefined();
+    expect(fake.made(LOOK)).toHaveLength(0);
+
+    act(() => firstValuesShown());
+    await waitFor(() => expect(currentStation()?.tenant).toEqual(tenant));
+    await waitFor(() => expect(fake.made(LOOK)).toHaveLength(1));
+    view.unmount();
+    await act(async () => fake.pending().forEach((c) => c.reject({ error: 'gone', message: 'x', noReply: true })));
   });
 });

@@ -10,6 +10,7 @@ import { checkConnectivityNow, getConnectivity, subscribeConnectivity } from '..
 import { useGlobalData } from '../../core/globalData';
 import { useSession } from '../../core/SessionContext';
 import { tenantKey } from '../../lib/tenant';
+import { afterFirstValues } from '../../data/firstValues';
 import { announceOutboxEvents } from './outboxAnnouncements';
 import { currentStation, openOutboxStation } from './outboxStation';
 
@@ -28,9 +29,17 @@ export function useOutboxLifecycle(): void {
 
   useEffect(() => {
     if (!signedIn) return;
-    const close = openOutboxStation({ tenant: signedIn, session, connectivity });
+    // At start-up, after the first screen's values: its reads come first on the device (nothing is lost
+    // meanwhile: the items wait on the device and are sent from there once it opens).
+    let close: (() => void) | undefined;
+    const cancelOpen = afterFirstValues(() => {
+      close = openOutboxStation({ tenant: signedIn, session, connectivity });
+    });
     const offSession = session.subscribe((event) => {
-      if (event === 'signedOut' || event === 'sessionEnded') close();
+      if (event === 'signedOut' || event === 'sessionEnded') {
+        cancelOpen();
+        close?.();
+      }
     });
     const offApp = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
@@ -40,7 +49,8 @@ export function useOutboxLifecycle(): void {
     return () => {
       offApp.remove();
       offSession();
-      close();
+      cancelOpen();
+      close?.();
     };
   }, [signedIn, session]);
 }

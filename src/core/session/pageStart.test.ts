@@ -176,6 +176,31 @@ describe("the page's first script", () => {
     if (early?.renewal) expect(readPageRenewal(await early.renewal)).toBeUndefined();
   });
 
+  it.each([
+    ['renews in it and marks the token spent: the renewal is left to the app', true, 0],
+    ['lets it go without renewing: the renewal is sent in its turn', false, 1],
+  ])('while another tab holds the sign-in’s turn and %s', async (_name, renews, tokenPosts) => {
+    const locks = fakeWebLocks();
+    const otherTab = locks.tab();
+    let letGo!: () => void;
+    void otherTab.request(renewalLockName(HELD.lockId), {}, async () => {
+      await new Promise<void>((r) => (letGo = r));
+      if (renews) void otherTab.request(spentLockName(HELD.lockId, 4), { mode: 'shared' }, () => new Promise(() => undefined));
+    });
+    const { early, sent } = openPage({ locks });
+    await flush();
+    // The lock table taken with the request showed nothing spent; the turn came later, and the table is read again.
+    expect(sent.filter((s) => s.url.endsWith('/token'))).toEqual([]);
+    letGo();
+    await flush();
+    const posts = sent.filter((s) => s.url.endsWith('/token'));
+    expect(posts).toHaveLength(tokenPosts);
+    // Answered, so its time limit does not outlive the test.
+    for (const post of posts) post.fail();
+    // Left to the app, or sent and (here) unanswered.
+    expect(await early!.renewal!).toEqual(renews ? { skipped: true } : { noReply: true });
+  });
+
   it('without a reply keeps nothing and marks nothing, and the app reads it as no connection', async () => {
     const { early, sent, held, locks } = openPage();
     await flush();
