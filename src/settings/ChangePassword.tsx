@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { msg, t } from '@lingui/core/macro';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSession } from '../core/SessionContext';
-import { NETWORK_FAILURE_TEXT } from '../core/session/failures';
+import { NETWORK_FAILURE_TEXT, shownFailureText } from '../core/session/failures';
 import { debug } from '../lib/logger';
 import type { SettingsStackScreenProps } from '../lib/navigationTypes';
 import type { SessionCredentials } from '../lib/sessionTypes';
@@ -125,7 +125,7 @@ export default function ChangePassword({ navigation }: ChangePasswordProps) {
         } else if (outcome.kind === 'sessionEnded') {
           debug('change password: the session has ended');
         } else if (outcome.kind === 'noConnection') {
-          titledAlert(t`Error`, NETWORK_FAILURE_TEXT);
+          titledAlert(t`Error`, shownFailureText(NETWORK_FAILURE_TEXT));
         } else if (outcome.kind === 'refused') {
           // The org's own words, shown as sent.
           const { message } = outcome;
