@@ -1,5 +1,6 @@
 import { chooseLanguage } from './chooseLanguage';
-import { LANGUAGES, offeredLanguages } from './languages';
+import { LANGUAGES } from './languages';
+import { offeredLanguages } from './i18n';
 
 const OFFERED = offeredLanguages(false).map((l) => l.code);
 

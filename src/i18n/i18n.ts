@@ -6,10 +6,19 @@ import { i18n } from '@lingui/core';
 import { createStore, type Store } from '../lib/store';
 import { chooseLanguage } from './chooseLanguage';
 import { keepLanguage, preferredLanguages, readKeptLanguage, showLanguage } from './deviceLanguage';
-import { languageOf, offeredLanguages, SOURCE_LANGUAGE, type Language } from './languages';
+import { settings } from '../lib/config';
+import { LANGUAGES, languageOf, SOURCE_LANGUAGE, type Language } from './languages';
 import { messages as english } from './locales/en.po';
 
 i18n.loadAndActivate({ locale: SOURCE_LANGUAGE, messages: english });
+
+/**
+ * The languages this build offers: the development one only where the build is for developers, or where its
+ * setting asks for it (the journeys' release export, EXPO_PUBLIC_DEVELOPMENT_LANGUAGE).
+ */
+export function offeredLanguages(development: boolean = __DEV__ || settings.developmentLanguage): readonly Language[] {
+  return LANGUAGES.filter((l) => development || !l.development);
+}
 
 /** The language every text and format is in; views redraw on its change (`useStore`). */
 export const activeLanguage: Store<Language> = createStore(languageOf(SOURCE_LANGUAGE));

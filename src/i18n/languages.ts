@@ -3,7 +3,6 @@
  * translator fills it) and one line here; nothing else names a language.
  */
 import type { Messages } from '@lingui/core';
-import { settings } from '../lib/config';
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -32,14 +31,6 @@ export const LANGUAGES: readonly Language[] = [
   // Accented and longer English, to find texts left out of the catalogue and boxes too small for a translation.
   { code: 'pseudo', name: 'Ƥšéûðö', direction: 'ltr', intlLocale: 'en-AU', load: async () => (await import('./pseudo')).pseudoCatalogue(), development: true },
 ];
-
-/**
- * The languages this build offers: the development one only where the build is for developers, or where its
- * setting asks for it (the journeys' release export, EXPO_PUBLIC_DEVELOPMENT_LANGUAGE).
- */
-export function offeredLanguages(development: boolean = __DEV__ || settings.developmentLanguage): readonly Language[] {
-  return LANGUAGES.filter((l) => development || !l.development);
-}
 
 export function languageOf(code: string): Language {
   return LANGUAGES.find((l) => l.code === code) ?? LANGUAGES[0];

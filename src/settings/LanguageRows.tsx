@@ -1,8 +1,8 @@
 import React from 'react';
 import { msg } from '@lingui/core/macro';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { chooseDeviceLanguage } from '../i18n/i18n';
-import { offeredLanguages, type Language } from '../i18n/languages';
+import { chooseDeviceLanguage, offeredLanguages } from '../i18n/i18n';
+import type { Language } from '../i18n/languages';
 import { useLanguage, useText } from '../i18n/useText';
 import { debug } from '../lib/logger';
 import { FixedText } from '../ui/FixedText';
