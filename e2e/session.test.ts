@@ -10,7 +10,21 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
-import { CLIENT_ID, DEMO_PASSWORD, openApp, openJourney, signIn, startStack, TENANT_NAMES, type Stack, fillSignIn, TENANTS } from './harness';
+import {
+  CLIENT_ID,
+  DEMO_PASSWORD,
+  FORM_LISTS_IN_BACKGROUND,
+  openApp,
+  openJourney,
+  recordOrgRequests,
+  signIn,
+  startStack,
+  TENANT_NAMES,
+  type RequestRecorder,
+  type Stack,
+  fillSignIn,
+  TENANTS,
+} from './harness';
 import { casePhotosShown, openDrawer, openEntry, visible, restartOnHome } from './nav';
 import { button, choose } from './bench-pages';
 
@@ -75,6 +89,16 @@ async function openCase(page: Page, entry: string, caseNumber: string, subject: 
 
 /** Photo cells showing a picture the app downloaded. */
 const loadedPhotos = async (page: Page) => (await casePhotosShown(page)).filter((s) => s === 'blob').length;
+
+/** Waits until every form list the start fetches in the background has been asked for and answered. */
+async function waitForFormLists(rec: RequestRecorder) {
+  for (let tries = 0; tries < 150; tries++) {
+    const labels = new Set(rec.requests.map((r) => r.label));
+    if (Object.keys(FORM_LISTS_IN_BACKGROUND).every((l) => labels.has(l)) && rec.inFlight() === 0) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await rec.settle(500);
+}
 
 describe('a session on an org with a short session timeout', () => {
   let stack: Stack;
@@ -227,7 +251,12 @@ describe('a session on an org with a short session timeout', () => {
     const app = await openApp(stack);
     const { page } = app;
     try {
+      const start = recordOrgRequests(page, stack);
       await signIn(page, stack, 'sam');
+      // The start's own background requests (the forms' lists) are done first: the tenant's next action, not
+      // one of them, is what meets the revoked token.
+      await waitForFormLists(start);
+      start.stop();
       const { refreshToken } = await heldSession(page);
       const r = await fetch(`${stack.orgUrl}/services/oauth2/revoke`, {
         method: 'POST',
