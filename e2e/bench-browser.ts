@@ -170,9 +170,12 @@ async function visit(page: Page, url: string, cdp: CDPSession, cold: boolean) {
     // Untimed: the worker the last visit registered has finished installing (a repeat visit meets it active).
     await page
       .evaluate(`(async () => {
-        const registration = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
-        if (!registration) return false;
-        await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 30000))]);
+        if (!('serviceWorker' in navigator)) return false;
+        // The app registers its worker once its first screen is up, and workbox's own code has loaded: a tenant
+        // comes back later than the bench does, so the bench waits for that registration too.
+        const until = Date.now() + 30000;
+        while (!(await navigator.serviceWorker.getRegistration()) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+        await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, Math.max(0, until - Date.now())))]);
         return true;
       })()`)
       .catch(() => false);
