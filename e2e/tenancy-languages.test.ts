@@ -37,7 +37,7 @@ describe('the tenancy screens and Settings in the tenant\'s language', () => {
     await shown(page, 'تفاصيل عقد الإيجار').waitFor({ timeout: 20_000 });
     const card = visible(page.getByTestId('home-rent-card')).first();
     // Formed here, not by the app: 385.50 with the Australian dollar's sign after it, as Arabic writes it.
-    await card.getByText(/^\u200f?385\.50\s?AU\$$/).waitFor();
+    await card.getByText(/^\u200f?385\.50\s?\u2066AU\$\u2069$/).waitFor();
     // The raw last payment, as sent.
     await card.getByText('385.50', { exact: true }).waitFor();
     await shown(page, new RegExp(`^15\u200f?/03\u200f?/2021$`)).waitFor();

@@ -6,7 +6,7 @@ const AFTERNOON = new Date(2024, 2, 5, 14, 5);
 const MORNING = new Date(2024, 11, 31, 9, 7);
 // Bidirectional marks that Intl puts around Arabic dates and amounts, and its no-break spaces: the test reads
 // past them.
-const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/[\u00a0\u202f]/g, ' ');
+const plain = (text: string) => text.replace(/[\u200e\u200f\u061c\u2066-\u2069]/g, '').replace(/[\u00a0\u202f]/g, ' ');
 
 describe('dates, times and money per language', () => {
   it.each<[string, string, string, string, string, string]>([

@@ -68,5 +68,7 @@ export function formatMoneyIn(language: Language, value: unknown): string {
     formatters.set(key, format);
   }
   // A rounded zero is never "-0".
-  return format.format(negative ? -rounded : rounded);
+  const text = format.format(negative ? -rounded : rounded);
+  // In a right-to-left line the sign's "$" would part from its "AU" ("$AU 385.50"): the sign is kept whole.
+  return language.direction === 'rtl' ? text.replace(/[A-Z]*\$/, (sign) => `\u2066${sign}\u2069`) : text;
 }

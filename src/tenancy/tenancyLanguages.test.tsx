@@ -33,8 +33,8 @@ const RLM = '\u200f?';
 const LANGUAGES = [
   {
     code: 'ar',
-    home: { heading: 'تفاصيل عقد الإيجار', rent: /^\u200f?1,234\.50\sAU\$$/, frequency: 'إيجار Weekly', leaseStart: new RegExp(`^05${RLM}/03${RLM}/2024$`) },
-    rent: { heading: 'سجل الدفعات', kind: 'دفعة', amount: /^\u200f?250\.00\sAU\$$/, arrears: 'متأخر السداد', noData: 'لا توجد بيانات' },
+    home: { heading: 'تفاصيل عقد الإيجار', rent: /^\u200f?1,234\.50\s\u2066AU\$\u2069$/, frequency: 'إيجار Weekly', leaseStart: new RegExp(`^05${RLM}/03${RLM}/2024$`) },
+    rent: { heading: 'سجل الدفعات', kind: 'دفعة', amount: /^\u200f?250\.00\s\u2066AU\$\u2069$/, arrears: 'متأخر السداد', noData: 'لا توجد بيانات' },
     property: { house: 'منزلي', provider: 'مزوّد السكن الخاص بي', label: 'عنوان المسكن', map: 'خريطة منزلي' },
     links: { button: 'معرفة المزيد', name: 'معرفة المزيد عن Rent Assistance' },
     picker: { title: 'يناير 2024', monday: 'ن', day: 'الاثنين، 15 يناير 2024', cancel: 'إلغاء' },

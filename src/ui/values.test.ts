@@ -100,7 +100,7 @@ describe('the "N/A" rules', () => {
 
 describe('the shown values in another language', () => {
   // Intl's bidirectional marks and no-break spaces aside.
-  const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '').replace(/[\u00a0\u202f]/g, ' ');
+  const plain = (text: string) => text.replace(/[\u200e\u200f\u061c\u2066-\u2069]/g, '').replace(/[\u00a0\u202f]/g, ' ');
   afterEach(() => applyLanguage('en'));
 
   it.each([
