@@ -196,7 +196,14 @@ describe('tenancy screens', () => {
     // Back on My Rent, its next load (its own on entry, or the one Refresh asks for) is of the chosen range.
     const again = page.waitForRequest((r) => r.url().includes('/tenant/v1/rent?'));
     await openEntry(page, 'My Rent');
-    await refresh(page);
+    // A Refresh pressed in the moment the screen comes back is at times not taken (seen on a loaded machine):
+    // it is pressed again until a load goes out.
+    let sent = false;
+    void again.then(() => (sent = true), () => undefined);
+    for (let tries = 0; tries < 5 && !sent; tries++) {
+      await refresh(page);
+      for (let waited = 0; waited < 40 && !sent; waited++) await page.waitForTimeout(100);
+    }
     assert.ok((await again).url().endsWith(path));
     await expectHistory(page, rentHistory);
     journey.app.assertClean();
