@@ -14,8 +14,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenNotFound, ScreenUnavailable } from '../ui/ScreenStates';
 import { screenKeys } from '../core/device/lastKnown';
 import { useDataScreen } from '../data/useDataScreen';
-import { absentOnlyValue, NA } from '../ui/values';
-import { caseDate } from './caseDate';
+import { absentOnlyValue, dateValue } from '../ui/values';
 import { AddNoteDialog } from './AddNoteDialog';
 import { CaseHeaderTitle } from './CaseHeaderTitle';
 import { decodeCaseRecord, fetchCaseDetail, type CaseNote, type CaseRecord } from './caseResources';
@@ -145,7 +144,7 @@ function CaseCard({
             <FieldRow
               key={f.key}
               label={_(f.label)}
-              value={f.key === 'reportedDate' ? caseDate(record.reportedDate, NA) : absentOnlyValue(record[f.key])}
+              value={f.key === 'reportedDate' ? dateValue(record.reportedDate) : absentOnlyValue(record[f.key])}
             />
           ))}
           <NotesBlock

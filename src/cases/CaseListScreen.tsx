@@ -21,8 +21,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen, type DataScreenState } from '../data/useDataScreen';
 import { useIsMounted } from '../ui/useIsMounted';
-import { plainValue } from '../ui/values';
-import { caseDate } from './caseDate';
+import { plainValue, rowDateValue } from '../ui/values';
 import { decodeCaseList, fetchCaseList, type CaseListItem } from './caseResources';
 import type { CaseKindInfo } from './caseKinds';
 import type { CloseModal, EditedRequest, FormOutcome } from './formOutcome';
@@ -95,7 +94,7 @@ function CaseRow({ item, onPress }: { item: CaseListItem; onPress: (caseId: stri
   useLanguage();
   const caseNumber = plainValue(item.caseNumber);
   const subject = plainValue(item.subject);
-  const date = caseDate(item.reportedDate, '');
+  const date = rowDateValue(item.reportedDate);
   const ltr = useLeftToRight();
   return (
     <Pressable

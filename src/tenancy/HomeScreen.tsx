@@ -19,9 +19,8 @@ import { COVER_PICTURE_ID } from '../ui/coverPicture';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { getConditionalValue } from '../ui/scaling';
 import { useDataScreen } from '../data/useDataScreen';
-import { emptyTestValue, isAbsent, plainValue } from '../ui/values';
+import { dateValue, emptyTestValue, isAbsent, moneyValue, plainValue } from '../ui/values';
 import { useLanguage } from '../i18n/useText';
-import { dateShown, moneyShown } from './shownValues';
 import { startAligned } from './startAligned';
 import {
   HAIRLINE_LIGHT,
@@ -99,7 +98,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
   const leasePairs: [string, string][] = [
     [t`Name`, emptyTestValue(homeData.primaryTenantName)],
     [t`Address`, emptyTestValue(homeData.address)],
-    [t`Lease Start Date`, dateShown(homeData.leaseStartDate)],
+    [t`Lease Start Date`, dateValue(homeData.leaseStartDate)],
     [t`Housing Provider`, emptyTestValue(homeData.housingProvider)],
   ];
 
@@ -110,7 +109,7 @@ function HomeCards({ homeData, isLoading }: { homeData: HomeData; isLoading: boo
           <Icon name="home" size={26} color={ON_COLOUR} />
         </View>
         <LoadingPlaceholder isLoading={isLoading} containerStyle={styles.centred} testID="home-placeholder-rent">
-          <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyShown(homeData.rentAmount)}</ScaledText>
+          <ScaledText style={[styles.amount, bar(130, 35)]}>{moneyValue(homeData.rentAmount)}</ScaledText>
           <ScaledText style={[styles.frequency, bar(90, 25)]}>{t`${frequency} Rent`}</ScaledText>
         </LoadingPlaceholder>
         <View style={styles.columns}>

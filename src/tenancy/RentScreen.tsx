@@ -19,7 +19,7 @@ import { ScreenBackground } from '../ui/ScreenBackground';
 import { LastKnownLine, ScreenUnavailable } from '../ui/ScreenStates';
 import { useDataScreen } from '../data/useDataScreen';
 import { useLanguage, useText } from '../i18n/useText';
-import { dateShown, dayShown, moneyShown, moneyText, rowDateShown } from './shownValues';
+import { dateValue, formatDisplayDate, formatMoney, moneyValue, rowDateValue } from '../ui/values';
 import { startAligned } from './startAligned';
 import { KIND_TEXTS, balanceBox, hasRentData, historyKind, initialRentData, isRecord, normaliseRentReply, type RentData, type RentHistoryEntry } from './rentData';
 import { getRentFromDate, getRentRange, getRentToDate, setRentRange, type RentRange } from './rentRange';
@@ -61,7 +61,7 @@ export function rentPath(fromDate: string, toDate: string): string {
 /** A "YYYY-MM-DD" day text as "dd/MM/yyyy" (in English); a text that is not a day shows as it is. */
 export function rangeDay(day: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return m ? dayShown(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : day;
+  return m ? formatDisplayDate(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : day;
 }
 
 export function emptyHistoryText(range: RentRange): string {
@@ -85,7 +85,7 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
       <View style={styles.boxes}>
         <View style={[styles.box, styles.rentBox]} testID="rent-box">
           <ScaledText style={styles.boxLabel}>{t`Rent is`}</ScaledText>
-          <ScaledText style={styles.boxAmount}>{moneyShown(rentData.rentAmount)}</ScaledText>
+          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentAmount)}</ScaledText>
           <ScaledText style={styles.boxLabel}>{t`a Week`}</ScaledText>
         </View>
         <View style={[styles.box, { backgroundColor: balance.color }]} testID="balance-box">
@@ -105,19 +105,19 @@ function SummaryCard({ rentData, onInfoClick }: { rentData: RentData; onInfoClic
               </Pressable>
             ) : null}
           </View>
-          <ScaledText style={styles.boxAmount}>{moneyShown(rentData.rentBalance)}</ScaledText>
+          <ScaledText style={styles.boxAmount}>{moneyValue(rentData.rentBalance)}</ScaledText>
           <ScaledText style={styles.boxLabel}>{_(KIND_TEXTS[balance.wording])}</ScaledText>
         </View>
       </View>
       <View style={styles.halves}>
         <View style={styles.half}>
           <ScaledText style={styles.halfLabel}>{t`Next Rent Due`}</ScaledText>
-          <ScaledText style={styles.halfValue}>{dateShown(rentData.nextRentDue)}</ScaledText>
+          <ScaledText style={styles.halfValue}>{dateValue(rentData.nextRentDue)}</ScaledText>
         </View>
         <View style={styles.divider} />
         <View style={styles.half}>
           <ScaledText style={styles.halfLabel}>{t`Last Payment`}</ScaledText>
-          <ScaledText style={styles.halfValue}>{moneyShown(rentData.lastRentPaid)}</ScaledText>
+          <ScaledText style={styles.halfValue}>{moneyValue(rentData.lastRentPaid)}</ScaledText>
         </View>
       </View>
     </View>
@@ -128,8 +128,8 @@ function HistoryRow({ entry }: { entry: RentHistoryEntry }) {
   const _ = useText();
   const description = typeof entry.description === 'string' ? entry.description : entry.description == null ? '' : String(entry.description);
   const kind = _(KIND_TEXTS[historyKind(entry)]);
-  const date = rowDateShown(entry.transactionDate);
-  const amount = moneyText(entry.amount);
+  const date = rowDateValue(entry.transactionDate);
+  const amount = formatMoney(entry.amount);
   // Both kinds are positive amounts: the word, not only the colour, tells them apart, and the row is read
   // as one line that starts with it.
   return (

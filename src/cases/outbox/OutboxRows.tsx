@@ -12,7 +12,7 @@ import { useLanguage } from '../../i18n/useText';
 import { useFocusAfterRemoval } from '../../ui/dialogFocus';
 import { ScaledText } from '../../ui/ScaledText';
 import { getScaledSize } from '../../ui/scaling';
-import { caseDate } from '../caseDate';
+import { rowDateValue } from '../../ui/values';
 import { DESTRUCTIVE_TEXT, ON_COLOUR, RADIUS, REQUEST_ACTION, SURFACE, TEXT, TEXT_MUTED, TEXT_STRONG, WARNING, WARNING_BACKGROUND, WARNING_BORDER, WARNING_BOX } from '../../ui/theme';
 import { confirmCancel, confirmDiscard } from './outboxActions';
 import { refusalText } from './outboxRules';
@@ -130,7 +130,7 @@ function ItemActions({ item, onEdit }: { item: OutboxItem; onEdit: (item: Outbox
 /** A kept request, at the top of its list: inside the list's card, without the card's edge of its own. */
 export function WaitingRequestRow({ item, onEdit }: { item: RequestItem; onEdit: (item: OutboxItem) => void }) {
   useLanguage();
-  const saved = caseDate(new Date(item.createdAt), '');
+  const saved = rowDateValue(new Date(item.createdAt));
   const row = useRef<View>(null);
   useFocusAfterRemoval(row);
   return (
