@@ -1,12 +1,13 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StartupGate } from './src/startup/StartupGate';
 import { LanguageProvider } from './src/i18n/LanguageProvider';
 import { useAppUpdate } from './src/platform/appUpdates';
-import { NewVersionNotice } from './src/ui/NewVersionNotice';
+import type { NewVersionNotice as Notice } from './src/ui/NewVersionNotice';
 import { installFocusRing } from './src/ui/focusRing';
 import { sweepAtPageStart } from './src/core/device/deviceStore';
 import { appStartedAt } from './src/lib/startedAt';
 import { installReducedMotion } from './src/ui/reducedMotion';
+import { debug } from './src/lib/logger';
 
 // The rent history range is that of the day the app starts (computed from this when My Rent's code loads).
 appStartedAt();
@@ -27,4 +28,22 @@ export default function App() {
       {update.ready && !noticeClosed ? <NewVersionNotice onReload={update.reload} onClose={() => setNoticeClosed(true)} /> : null}
     </LanguageProvider>
   );
+}
+
+/** The notice's code is fetched when a new version is ready, not with the page (most visits never show it). */
+function NewVersionNotice(props: React.ComponentProps<typeof Notice>) {
+  const [Loaded, setLoaded] = useState<typeof Notice | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    import('./src/ui/NewVersionNotice').then(
+      (m) => {
+        if (live) setLoaded(() => m.NewVersionNotice);
+      },
+      () => debug('the new-version notice could not be fetched'),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Loaded ? <Loaded {...props} /> : null;
 }

@@ -4,10 +4,9 @@
 import { afterEarlyRequests, whenStartupInHand } from './src/startup/beginStartup';
 
 function registerApp() {
-  // Expo's runtime: among other things it installs the loader that fetches the code of lazily loaded screens,
-  // which must be in the first bundle rather than in whichever chunk happens to import it.
-  require('expo');
-  (require('./src/platform/commonChunk') as typeof import('./src/platform/commonChunk')).loadCommonChunkWithLazyChunks();
+  // The loader that fetches the code of lazily loaded screens, which must be in the first bundle rather than in
+  // whichever chunk happens to import it (on phones, and on the development server, Expo's runtime).
+  (require('./src/platform/chunkLoader') as typeof import('./src/platform/chunkLoader')).installChunkLoader();
   // A plain destructuring `require` (the type on the binding, not a cast): react-native-web's import rewriting
   // sees it and loads only these three modules, not its whole index.
   const { LogBox, AppRegistry, Platform }: typeof import('react-native') = require('react-native');

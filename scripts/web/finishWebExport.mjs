@@ -191,6 +191,20 @@ export function finishedIndexHtml(html, metaPolicy, orgOrigins = []) {
  * Runs every finishing step over an export in `outDir`, built with `settings` (resolveBuildSettings's) from
  * `env`. Throws, naming the fault, where the export could not work as shipped.
  */
+/** The page's first script (public/start.js), copied as written; minified here, as Metro minifies the rest. */
+export const START_SCRIPT = 'start.js';
+
+/** Minifies the export's first script in place: it is read before anything else, so its bytes come first. */
+export async function minifyStartScript(outDir) {
+  const file = path.join(outDir, START_SCRIPT);
+  if (!fs.existsSync(file)) throw new Error(`${START_SCRIPT} is missing from the export (public/${START_SCRIPT})`);
+  const { minify } = await import('terser');
+  // A classic script: its top-level names stay as written (terser's default), only what is inside is shortened.
+  const result = await minify(fs.readFileSync(file, 'utf8'), { ecma: 2020, compress: { passes: 2 }, format: { comments: false } });
+  if (typeof result.code !== 'string' || result.code === '') throw new Error(`${START_SCRIPT} did not minify`);
+  fs.writeFileSync(file, result.code);
+}
+
 export async function finishWebExport(outDir, { settings, env = process.env, root = process.cwd() }) {
   const indexFile = path.join(outDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
@@ -210,6 +224,7 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
   const policy = contentSecurityPolicy(settings, env);
   fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html), policy.meta, orgOrigins(settings, env)));
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
+  await minifyStartScript(outDir);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,

@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
-import { DEFAULT_SETTINGS, orgOriginsOf, type PublicSettings } from './buildSettings';
+import type { PublicSettings } from './buildSettings';
+import { DEFAULT_SETTINGS, orgOriginsOf } from './publicSettings';
+import { builtAppConfig } from './expoConfig';
 
 /**
  * Build-time settings, read from the app config's `extra` only (app.config.ts fills it from
@@ -24,7 +25,7 @@ export function resolveBaseUrl(value: string, fallback: string): string {
 }
 
 function readSettings(): AppSettings {
-  const expoConfig = Constants.expoConfig;
+  const expoConfig = builtAppConfig();
   const extra = (expoConfig?.extra ?? {}) as Partial<Record<keyof AppSettings, unknown>>;
   const pick = (key: Exclude<keyof AppSettings, 'androidMapsKey' | 'developmentLanguage' | 'orgOrigins' | 'palette'>): string => {
     const value = extra[key];

@@ -7,7 +7,10 @@ import { applyLanguage } from '../i18n/i18n';
 // everything to the platform's Alert).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const web = require('./alerts.tsx') as typeof import('./alerts');
-const { AlertHost, plainAlert, titledAlert, clearAlertsForTests } = web;
+const { plainAlert, titledAlert, clearAlertsForTests } = web;
+// The host itself; the page's `AlertHost` fetches it (see the last block).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { AlertDialogHost: AlertHost } = require('./AlertDialogHost') as typeof import('./AlertDialogHost');
 
 // The dialog box is not an accessibility element of its own on native (its buttons must stay reachable), so
 // the queries find it by test id and read its role and label wiring from its props.
@@ -159,5 +162,24 @@ describe('web alert host', () => {
     } finally {
       await act(() => applyLanguage('en'));
     }
+  });
+});
+
+describe('the page\'s alert host, whose code comes later', () => {
+  afterEach(() => act(() => clearAlertsForTests()));
+
+  it('draws nothing until a dialog is due; one raised before its code has come shows once it is in, once', async () => {
+    const Later = web.AlertHost;
+    render(
+      <>
+        <Later />
+        <Later />
+      </>,
+    );
+    expect(dialogs()).toHaveLength(0);
+    act(() => plainAlert('raised before the code came'));
+    expect(await screen.findByTestId('alert-dialog')).toBeTruthy();
+    expect(dialogName()).toBe('raised before the code came');
+    expect(dialogs()).toHaveLength(1);
   });
 });

@@ -1,17 +1,13 @@
 import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { ICON_GLYPHS, MIRRORED_IN_RTL, type IconName } from './iconGlyphs';
+import { ICON_FONT_FAMILY, ICON_GLYPHS, MIRRORED_IN_RTL, type IconName } from './iconGlyphs';
 import { useLanguage } from '../i18n/useText';
 import { TEXT_BODY } from './theme';
 
 export type { IconName } from './iconGlyphs';
 
-// Font Awesome 5's solid face with just the glyphs the app uses (see iconGlyphs.ts).
-const FontAwesome5Solid = createIconSet(
-  ICON_GLYPHS,
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-);
+// Font Awesome 5's solid face with just the glyphs the app uses (see iconGlyphs.ts and scripts/subsetIconFont.sh).
+const FontAwesome5Solid = createIconSet(ICON_GLYPHS, ICON_FONT_FAMILY, require('../assets/fonts/FontAwesome5_Solid.subset.ttf'));
 
 /** Starts fetching the icon font, so icons are ready when the first screen draws. Never rejects. */
 export function preloadIcons(): void {

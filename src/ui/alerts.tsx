@@ -4,7 +4,8 @@ import { defaultButton, pushAlert } from './alertStore';
 export type { AlertButton } from './alertTypes';
 export { clearAlertsForTests } from './alertStore';
 // React Native's Alert does nothing in a browser, so the web build shows its own accessible dialogs.
-export { AlertDialogHost as AlertHost } from './AlertDialogHost';
+// By its full name: the plain one is the phones' (alertHostLater.ts), for jest as for Metro.
+export { AlertHost } from './alertHostLater.web';
 
 /** A message with one dismiss button; nothing waits for it. `onDismiss` runs once it is closed. */
 export function plainAlert(message: string, onDismiss?: () => void): void {

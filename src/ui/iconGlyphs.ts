@@ -28,5 +28,8 @@ export const ICON_GLYPHS = {
 
 export type IconName = keyof typeof ICON_GLYPHS;
 
+/** The font's own (PostScript) name, which iOS finds it by. */
+export const ICON_FONT_FAMILY = 'FontAwesome5Free-Solid';
+
 /** The glyphs that show a direction along the line, drawn mirrored in a right-to-left language. */
 export const MIRRORED_IN_RTL: ReadonlySet<IconName> = new Set<IconName>(['chevron-left', 'chevron-right']);

@@ -1,7 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { contrastRatio } from './contrast';
 import { choosePalette, resolvePalette, type PaletteName, type PaletteSources } from './paletteChoice';
-import { CONTRAST_PAIRS, LEAST_RATIO, PALETTES } from './theme';
+import { CONTRAST_PAIRS, LEAST_RATIO } from './contrastPairs';
+import { PALETTES } from './theme';
 
 describe('the contrast ratio', () => {
   it.each<[string, string, number]>([

@@ -4,8 +4,9 @@
  * apart on purpose: each is exactly what its screen draws.
  *
  * Two palettes share the roles: the design's own, and an accessible one where every text reaches 4.5:1 and
- * every meaningful line or mark 3:1 (the pairs are checked in theme.test.ts). Which one a run uses is chosen
- * once, before the first screen's styles are made (paletteChoice.ts), so the colours stay plain constants.
+ * every meaningful line or mark 3:1 (theme.test.ts checks the pairs of contrastPairs.ts). Which one a run
+ * uses is chosen once, before the first screen's styles are made (paletteChoice.ts), so the colours stay
+ * plain constants.
  */
 import { activePalette } from './paletteChoice';
 
@@ -138,53 +139,6 @@ const ACCESSIBLE_COLOURS: Colours = {
   BORDER_INPUT: '#767676',
   BORDER_NOTE: '#767676',
 };
-
-/** How a pair is used, and so the least ratio it must reach: body text, large text, or a line or mark. */
-export type PairUse = 'text' | 'large' | 'graphic';
-export const LEAST_RATIO: Readonly<Record<PairUse, number>> = { text: 4.5, large: 3, graphic: 3 };
-
-/** Every foreground the screens draw on a background, by role. */
-export const CONTRAST_PAIRS: readonly (readonly [ColourRole, ColourRole, PairUse])[] = [
-  // Text on the surfaces.
-  ...(['TEXT', 'TEXT_HOME', 'TEXT_STRONG', 'TEXT_BODY', 'TEXT_MUTED', 'TEXT_LABEL', 'TEXT_SETTINGS_SECONDARY', 'TEXT_PLACEHOLDER',
-    'FIELD_PLACEHOLDER', 'TEXT_DISABLED', 'ENTRY_LABEL_INACTIVE', 'ACCENT', 'REQUEST_ACTION', 'TENANCY_ACTION', 'LINK',
-    'STATUS_IN_PROGRESS', 'STATUS_OTHER', 'DESTRUCTIVE_TEXT', 'FIELD_ERROR', 'CREDIT', 'DEBIT', 'BALANCE_ADVANCE',
-    'BALANCE_ARREARS', 'WARNING'] as const).flatMap((fg) =>
-    (['SURFACE', 'ROW_PRESSED'] as const).map((bg) => [fg, bg, 'text'] as const),
-  ),
-  ['CREDIT', 'ACCENT_HOVER_BACKGROUND', 'text'],
-  ['DEBIT', 'ACCENT_HOVER_BACKGROUND', 'text'],
-  ['ACCENT', 'ACCENT_FOCUS_BACKGROUND', 'text'],
-  ['TEXT', 'SETTINGS_BACKGROUND', 'text'],
-  ['TEXT_SETTINGS_SECONDARY', 'SETTINGS_BACKGROUND', 'text'],
-  ['TEXT', 'NOTIFICATION_UNREAD', 'text'],
-  ['TEXT_MUTED', 'NOTIFICATION_UNREAD', 'text'],
-  ['TEXT', 'BADGE_BACKGROUND', 'text'],
-  ['TEXT', 'SUCCESS_BACKGROUND', 'text'],
-  ['WARNING', 'WARNING_BACKGROUND', 'text'],
-  ['TEXT_LABEL', 'MAP_FALLBACK_BACKGROUND', 'text'],
-  // Text on the coloured fills.
-  ...(['SHELL_RED', 'ENTRY_ACTIVE_BACKGROUND', 'ACCENT', 'REQUEST_ACTION', 'TENANCY_ACTION', 'LINK', 'STATUS_IN_PROGRESS',
-    'STATUS_OTHER', 'DATE_RANGE_BAND', 'DESTRUCTIVE_TEXT'] as const).map((bg) => ['ON_COLOUR', bg, 'text'] as const),
-  ['ON_COLOUR_NAMED', 'DATE_RANGE_BAND', 'text'],
-  // Marks and the edges a control is found by.
-  ['ICON_SETTINGS', 'SURFACE', 'graphic'],
-  ['ICON_CHEVRON', 'SURFACE', 'graphic'],
-  ['ENTRY_ICON_INACTIVE', 'SURFACE', 'graphic'],
-  ['ENTRY_ICON_ACTIVE', 'ENTRY_ACTIVE_BACKGROUND', 'graphic'],
-  ['BORDER_INPUT', 'SURFACE', 'graphic'],
-  ['BORDER_NOTE', 'SURFACE', 'graphic'],
-  ['HAIRLINE_FORM', 'SURFACE', 'graphic'],
-  ['FIELD_PLACEHOLDER', 'PHOTO_ADD_BACKGROUND', 'graphic'],
-  ['WARNING_BORDER', 'WARNING_BACKGROUND', 'graphic'],
-  ['SUCCESS_BORDER', 'SUCCESS_BACKGROUND', 'graphic'],
-  ['MAP_MARKER_FILL', 'SURFACE', 'graphic'],
-  ['DATE_RANGE_BAND', 'SURFACE', 'graphic'],
-  // The focus ring on everything it is drawn over (its white inner band keeps it apart from dark fills).
-  ...(['SURFACE', 'SETTINGS_BACKGROUND', 'SHELL_RED', 'ENTRY_ACTIVE_BACKGROUND', 'DATE_RANGE_BAND', 'ACCENT_FOCUS_BACKGROUND'] as const).map(
-    (bg) => ['FOCUS_RING', bg, 'graphic'] as const,
-  ),
-];
 
 export const PALETTES: Readonly<Record<'default' | 'accessible', Colours>> = { default: DEFAULT_COLOURS, accessible: ACCESSIBLE_COLOURS };
 

@@ -2,7 +2,7 @@
  * Where the org's tokens may be sent: the build's org origins (the list its web security policy is written
  * from) and the web page's own origin. A held session naming any other address is not the org's.
  */
-import { onOrgOrigin } from '../../lib/buildSettings';
+import { onOrgOrigin } from '../../lib/publicSettings';
 import { settings } from '../../lib/config';
 
 function pageOrigin(): string | undefined {

@@ -7,7 +7,7 @@ import { BackendSession } from './BackendSession';
 import { settings } from '../../lib/config';
 import { credentialStore } from './credentialStore';
 import { pageEarlyReplies } from './pageStart';
-import { interactiveSignIn } from './signIn';
+import { interactiveSignIn } from './signInLater';
 import { namesOnlyTheOrg } from './orgAddress';
 import { answerJoins, askToJoin } from './tabJoin';
 

@@ -6,7 +6,6 @@
  * with them and is put back after the exchange, before the shell reads it.
  */
 import type { InteractiveSignIn } from './BackendSession';
-import { serverAnswers } from '../../platform/serverAnswers';
 import { settings } from '../../lib/config';
 import { sweptAtPageStart } from '../device/deviceStore';
 import { isAppPath, returnPathFrom } from '../../lib/navigationLinks';
@@ -15,6 +14,9 @@ import { authorizeUrl, base64Url } from './pkce';
 import { exchangeFailure, readAuthorizeAnswer } from './signInAnswer';
 import type { SessionCredentials } from '../../lib/sessionTypes';
 import { backFromSignIn, leavingForSignIn } from '../../platform/historyFloor';
+import { afterLogout, carriesSignInAnswer, leavingForLogout, redirectUri } from './signInPage';
+
+export { orgLogoutUrl, redirectUri } from './signInPage';
 
 const PENDING_KEY = 'tolvo.signin';
 
@@ -26,10 +28,6 @@ interface PendingSignIn {
   clientId: string;
   /** The app's address to come back to, when it was not the start page. */
   returnTo?: string;
-}
-
-export function redirectUri(): string {
-  return settings.redirectUri || `${window.location.origin}/`;
 }
 
 function randomText(bytes: number): string {
@@ -48,29 +46,6 @@ async function challengeFor(verifier: string): Promise<string> {
 }
 
 let redirecting: Promise<SessionCredentials> | null = null;
-/** Settles true once the page has left for the org's logout (no sign-in may replace that navigation). */
-let leavingForLogout: Promise<boolean> | null = null;
-
-/** How long a logout waits to learn whether the org's site answers before it stays in the app. */
-const SITE_CHECK_MS = 3000;
-
-/** The site's own logout, which ends the org's web session (its cookie) and sends the browser back to the app. */
-export function orgLogoutUrl(): string {
-  return `${settings.siteUrl}/secur/logout.jsp?retUrl=${encodeURIComponent(redirectUri())}`;
-}
-
-/**
- * Leaves for the org's logout, in place of the page (Back does not return to the signed-out app). Offline the
- * org cannot be told and the browser would show its own error page: the app stays and the start-up says that
- * signing in needs a connection; the revoke already ended the tokens' session where it got through.
- */
-function leaveThroughOrgLogout(): Promise<boolean> {
-  leavingForLogout = serverAnswers(settings.siteUrl, SITE_CHECK_MS).then((answers) => {
-    if (answers) window.location.replace(orgLogoutUrl());
-    return answers;
-  });
-  return leavingForLogout;
-}
 
 /** The app's address the page shows now, when it is one of the app's screens other than the start page. */
 function shownAppPath(): string | undefined {
@@ -83,7 +58,8 @@ function begin(returnTo: string | undefined): Promise<SessionCredentials> {
   if (redirecting) return redirecting;
   redirecting = (async () => {
     // The org's logout comes back to the app, which then signs in from there.
-    if (leavingForLogout && (await leavingForLogout)) return new Promise<SessionCredentials>(() => undefined);
+    const leaving = leavingForLogout();
+    if (leaving && (await leaving)) return new Promise<SessionCredentials>(() => undefined);
     const pending: PendingSignIn = {
       state: randomText(16),
       verifier: randomText(48),
@@ -147,7 +123,7 @@ function cleanAddress(url: URL) {
 async function complete(): Promise<SessionCredentials | null> {
   if (typeof window === 'undefined' || !window.location) return null;
   const url = new URL(window.location.href);
-  if (!url.searchParams.has('code') && !url.searchParams.has('error')) return null;
+  if (!carriesSignInAnswer(url)) return null;
   const answer = new URLSearchParams(url.search);
   cleanAddress(url);
   const pending = takePending();
@@ -178,13 +154,5 @@ async function complete(): Promise<SessionCredentials | null> {
 export const interactiveSignIn: InteractiveSignIn = {
   complete,
   begin: () => begin(shownAppPath()),
-  // Whoever signs in next starts on Home: the last tenant's address (a case of theirs) is not theirs to open.
-  // The start-up runs again after a sign-out and signs in from there (first making sure the sign-in page can be
-  // reached: offline it says so instead of leaving for the browser's own error page), from the start page.
-  // The tab whose Logout it was first ends the org's web session too: its cookie would sign the next person at
-  // this browser straight back in wherever the org's pages are opened without `prompt=login`.
-  afterLogout: (endOrgSession) => {
-    window.history.replaceState(window.history.state, '', '/');
-    if (endOrgSession) void leaveThroughOrgLogout();
-  },
+  afterLogout,
 };

@@ -1,0 +1,2 @@
+// Phones load one bundle: the sign-in is in it.
+export { interactiveSignIn } from './signIn';

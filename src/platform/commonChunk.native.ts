@@ -1,2 +1,0 @@
-/** Phones load one bundle: there is no common chunk to fetch. */
-export function loadCommonChunkWithLazyChunks(): void {}
