@@ -1,12 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The held session is read and the token renewal sent before anything else is evaluated (it needs only
 // storage and fetch), so the renewal is on its way while the libraries and screens load.
+// First, the loader that fetches the code of lazily loaded parts, which must be in the first bundle rather than
+// in whichever chunk happens to import it (on phones, and on the development server, Expo's runtime).
+import './src/platform/installChunkLoader';
 import { afterEarlyRequests, whenStartupInHand } from './src/startup/beginStartup';
 
 function registerApp() {
-  // The loader that fetches the code of lazily loaded screens, which must be in the first bundle rather than in
-  // whichever chunk happens to import it (on phones, and on the development server, Expo's runtime).
-  (require('./src/platform/chunkLoader') as typeof import('./src/platform/chunkLoader')).installChunkLoader();
   // A plain destructuring `require` (the type on the binding, not a cast): react-native-web's import rewriting
   // sees it and loads only these three modules, not its whole index.
   const { LogBox, AppRegistry, Platform }: typeof import('react-native') = require('react-native');

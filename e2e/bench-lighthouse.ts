@@ -28,6 +28,29 @@ interface Run {
   failing: string[];
   /** Where the run ended: the app's address (Home), not the sign-in page, with the held session. */
   finalUrl: string;
+  /** The largest contentful paint's element and its phases (ms), as Lighthouse names them. */
+  lcp: string;
+  /** The layout shifts counted, each with its element and score. */
+  shifts: string[];
+}
+
+type Item = Record<string, unknown>;
+const itemList = (details: unknown): Item[] => ((details as { items?: Item[] } | undefined)?.items ?? []);
+const snippetOf = (item: Item) => String((item.node as { snippet?: string } | undefined)?.snippet ?? '').replace(/\s+/g, ' ').slice(0, 90);
+
+/** The LCP element and how its time splits (the audit lists a table of the element, then one of the phases). */
+function lcpOf(audit: { details?: unknown } | undefined): string {
+  const tables = itemList(audit?.details);
+  const element = tables.flatMap((t) => itemList(t)).find((i) => i.node);
+  const phases = tables
+    .flatMap((t) => itemList(t))
+    .filter((i) => typeof i.phase === 'string' && typeof i.timing === 'number')
+    .map((i) => `${String(i.phase)} ${Math.round(i.timing as number)}`);
+  return [element ? snippetOf(element) : '(no element)', ...phases].join('; ');
+}
+
+function shiftsOf(audit: { details?: unknown } | undefined): string[] {
+  return itemList(audit?.details).map((i) => `${Number(i.score ?? 0).toFixed(3)} ${snippetOf(i)}`);
 }
 
 /** An audit's items in short: each item's address or node, and its sizes where it gives them. */
@@ -90,6 +113,8 @@ async function main() {
           .filter((id) => audits[id] && audits[id].score !== null && audits[id].score < 1)
           .map((id) => `${id}: ${itemsOf(audits[id])}`),
         finalUrl: result.lhr.finalDisplayedUrl,
+        lcp: lcpOf(audits['largest-contentful-paint-element']),
+        shifts: shiftsOf(audits['layout-shifts']),
       });
     }
   } finally {

@@ -26,12 +26,12 @@ const argv = process.argv.slice(2);
 const runs = Number(argv[argv.indexOf('--runs') + 1]) || 9;
 const keep = argv.includes('--keep');
 
-const GOAL_GZIP_KIB = 450;
+const GOAL_GZIP_KIB = 160;
 const GOAL_STARTUP_RATIO = 2;
 const GOAL_LIST_RATIO = 1.5;
 const GOAL_NET_PAINT_RATIO = 1.2;
 const GOAL_NET_REPEAT_PAINT_RATIO = 1.1;
-const GOAL_NET_FIRST_RATIO = 1.5;
+const GOAL_NET_FIRST_RATIO = 1.4;
 const GOAL_NET_REPEAT_RATIO = 1.2;
 const GOAL_LIGHTHOUSE = 0.9;
 
@@ -48,7 +48,7 @@ const step = (text) => process.stderr.write(`bench: ${text}\n`);
 
 function printBundle(a, minimal) {
   console.log(`(a) initial JavaScript of the web export (${a.initial.length} file${a.initial.length === 1 ? '' : 's'})`);
-  console.log(`    ${kib(a.raw)} raw, ${kib(a.gzip)} gzipped   goal < ${GOAL_GZIP_KIB} KiB gzipped: ${mark(a.gzip / 1024 < GOAL_GZIP_KIB)}`);
+  console.log(`    ${kib(a.raw)} raw, ${kib(a.gzip)} gzipped   goal <= ${GOAL_GZIP_KIB} KiB gzipped: ${mark(a.gzip / 1024 <= GOAL_GZIP_KIB)}`);
   console.log(`    minimal react-native-web page: ${kib(minimal.raw)} raw, ${kib(minimal.gzip)} gzipped`);
   for (const c of a.onDemand) console.log(`    loaded on demand: ${c.file}  ${kib(c.raw)} raw, ${kib(c.gzip)} gzipped`);
   console.log('    largest parts of the initial JS    raw        share   gzipped alone');
@@ -140,6 +140,10 @@ function printLighthouse(l) {
   console.log(`    best practices ${spread(l.runs.map((r) => r.bestPractices))}   goal 1: ${mark(l.runs.every((r) => r.bestPractices === 1))}`);
   for (const id of Object.keys(l.runs[0].metrics)) {
     console.log(`    ${id.padEnd(26)} ${l.runs.map((r) => (id === 'cumulative-layout-shift' ? r.metrics[id].toFixed(3) : ms(r.metrics[id]))).join(', ')}`);
+  }
+  for (const [i, r] of l.runs.entries()) {
+    if (r.lcp) console.log(`    run ${i + 1} LCP: ${r.lcp}`);
+    for (const shift of r.shifts ?? []) console.log(`    run ${i + 1} layout shift ${shift}`);
   }
   const failing = [...new Set(l.runs.flatMap((r) => r.failing))];
   for (const f of failing) console.log(`    not passed: ${f.replace(/\s+/g, ' ')}`);
