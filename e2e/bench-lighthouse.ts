@@ -104,6 +104,7 @@ async function main() {
       );
       if (!result) throw new Error('Lighthouse gave no result');
       const { categories, audits } = result.lhr;
+      if (process.env.LH_DUMP) fs.writeFileSync(`${process.env.LH_DUMP}-${i}.json`, JSON.stringify(result.lhr));
       const bestPracticeIds = (categories['best-practices']?.auditRefs ?? []).map((r) => r.id);
       runs.push({
         performance: categories.performance?.score ?? NaN,

@@ -138,7 +138,7 @@ export function inlineCode(html) {
   return found;
 }
 
-/** The meta tag that names the common chunk for the app's chunk loader (src/platform/commonChunk.ts reads it). */
+/** The meta tag that names the common chunk for the app's chunk loader (src/platform/chunkLoader.ts reads it). */
 export const COMMON_CHUNK_META = 'common-chunk';
 
 /**
@@ -147,7 +147,7 @@ export const COMMON_CHUNK_META = 'common-chunk';
  * first lazily loaded chunk. Expo writes it as `<script src="/_expo/static/js/web/__common-HASH.js" defer>`;
  * a page with some other shape of it stops the build rather than start without code it needs.
  */
-export function deferCommonChunk(html) {
+export function deferCommonChunk(html, needing) {
   const tags = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>\s*/g)];
   if (tags.length === 0) {
     if (/__common-/.test(html)) throw new Error('index.html: the common chunk is named in a way the finishing step does not know');
@@ -159,7 +159,60 @@ export function deferCommonChunk(html) {
   const charset = /<meta\s+charset="[^"]*"\s*\/?>/i.exec(without);
   if (!charset) throw new Error('index.html: no <meta charset> to put the common chunk after');
   const at = charset.index + charset[0].length;
-  return `${without.slice(0, at)}\n    <meta name="${COMMON_CHUNK_META}" content="${escapeAttr(src)}" />${without.slice(at)}`;
+  const forChunks = needing ? ` data-for="${escapeAttr([...needing(src)].sort().join(' '))}"` : '';
+  return `${without.slice(0, at)}\n    <meta name="${COMMON_CHUNK_META}" content="${escapeAttr(src)}"${forChunks} />${without.slice(at)}`;
+}
+
+/**
+ * The modules a Metro chunk defines (`__d(factory, id, deps)`), each with the modules it requires as it runs:
+ * the dependencies an `import()` names under `paths` come with their own chunk and are left out. A trailer
+ * that does not read as one is skipped; the caller treats a chunk with no module found as needing everything.
+ */
+export function chunkModules(code) {
+  const modules = [];
+  const trailer = /\},(\d+),(?=[[{])/g;
+  for (let m = trailer.exec(code); m; m = trailer.exec(code)) {
+    const start = m.index + m[0].length;
+    let depth = 0;
+    let end = -1;
+    for (let i = start; i < code.length && end < 0; i++) {
+      const c = code[i];
+      if (c === '"') i = code.indexOf('"', i + 1);
+      else if (c === '[' || c === '{') depth++;
+      else if ((c === ']' || c === '}') && --depth === 0) end = i;
+      if (i < 0) break;
+    }
+    if (end < 0 || !/^(?:,"[^"]*")?\)/.test(code.slice(end + 1, end + 200))) continue;
+    let deps;
+    try {
+      deps = JSON.parse(code.slice(start, end + 1));
+    } catch {
+      continue;
+    }
+    const lazy = new Set(Object.keys((!Array.isArray(deps) && deps.paths) || {}).map(Number));
+    const all = Array.isArray(deps) ? deps : Object.entries(deps).filter(([k]) => k !== 'paths').map(([, v]) => v);
+    modules.push({ id: Number(m[1]), requires: all.filter((v) => typeof v === 'number' && !lazy.has(v)) });
+  }
+  return modules;
+}
+
+/**
+ * The lazily loaded chunks of an export that need its common chunk (a module of theirs requires one the common
+ * chunk defines), as the addresses the page loads them by; a chunk that cannot be read counts as needing it.
+ * The others (Workbox, the languages' catalogues, the new-version notice) load without it.
+ */
+export function chunksNeedingCommon(outDir, commonSrc) {
+  const dir = path.join(outDir, path.dirname(commonSrc));
+  const common = new Set(chunkModules(fs.readFileSync(path.join(outDir, commonSrc), 'utf8')).map((m) => m.id));
+  const needing = new Set();
+  for (const name of fs.readdirSync(dir)) {
+    if (!name.endsWith('.js') || /^(?:__common|__expo-metro-runtime|index)-/.test(name)) continue;
+    const modules = chunkModules(fs.readFileSync(path.join(dir, name), 'utf8'));
+    if (modules.length === 0 || modules.some((m) => m.requires.some((id) => common.has(id)))) {
+      needing.add(`${path.posix.dirname(commonSrc)}/${name}`);
+    }
+  }
+  return needing;
 }
 
 const escapeAttr = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -222,7 +275,8 @@ export async function finishWebExport(outDir, { settings, env = process.env, roo
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifestFor(exp, html), null, 2)}\n`);
 
   const policy = contentSecurityPolicy(settings, env);
-  fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html), policy.meta, orgOrigins(settings, env)));
+  const needing = (src) => chunksNeedingCommon(outDir, src);
+  fs.writeFileSync(indexFile, finishedIndexHtml(deferCommonChunk(html, needing), policy.meta, orgOrigins(settings, env)));
   fs.writeFileSync(path.join(outDir, HEADERS_FILE), headersFileText(securityHeaders(settings, env)));
   await minifyStartScript(outDir);
 

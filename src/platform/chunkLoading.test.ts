@@ -69,3 +69,20 @@ describe('the web chunk loader', () => {
     await expect(done).resolves.toBeUndefined();
   });
 });
+
+describe('the common chunk, for the chunks that need it only', () => {
+  it('loads a listed chunk after the common chunk, and one not listed at once, without it', async () => {
+    const s = scripts();
+    const load = chunkLoader(s.add, at, '/_expo/common.js', new Set(['/_expo/shell.js']));
+    const languages = load('/_expo/vi.js');
+    await Promise.resolve();
+    expect(s.asked()).toEqual(['https://tenants.example.org/_expo/vi.js']);
+    await s.settle('https://tenants.example.org/_expo/vi.js');
+    await expect(languages).resolves.toBeUndefined();
+    const shell = load('/_expo/shell.js');
+    expect(s.asked()).toEqual(['https://tenants.example.org/_expo/vi.js', '/_expo/common.js']);
+    await s.settle('/_expo/common.js');
+    await s.settle('https://tenants.example.org/_expo/shell.js');
+    await expect(shell).resolves.toBeUndefined();
+  });
+});

@@ -12,9 +12,16 @@ export function chunkAddress(path: string, page: { origin: string; pathname: str
  * The chunk loader: each chunk is fetched once (a chunk asked for again while on its way waits for the same
  * download); a failed download is forgotten, so the screen's "Try again" fetches it anew. When the page names
  * a common chunk (modules several lazy chunks share, none of them needed before the first lazy chunk), it is
- * fetched once, before the first chunk, and a failure of it is tried again with the next chunk.
+ * fetched once, before the first chunk that needs it (the export lists them), and a failure of it is tried
+ * again with the next such chunk.
  */
-export function chunkLoader(addScript: AddScript, resolve: (path: string) => string, commonSrc?: string): LoadBundle {
+export function chunkLoader(
+  addScript: AddScript,
+  resolve: (path: string) => string,
+  commonSrc?: string,
+  /** The chunks that need the common chunk; without a list, every chunk does. */
+  commonFor?: ReadonlySet<string>,
+): LoadBundle {
   const chunks = new Map<string, Promise<void>>();
   let common: Promise<void> | undefined;
   const loadCommon = (): Promise<void> => {
@@ -27,7 +34,8 @@ export function chunkLoader(addScript: AddScript, resolve: (path: string) => str
   return (path) => {
     const known = chunks.get(path);
     if (known) return known;
-    const loading = loadCommon()
+    const before = commonFor && !commonFor.has(path) ? Promise.resolve() : loadCommon();
+    const loading = before
       .then(() => addScript(resolve(path)))
       .catch((error: unknown) => {
         chunks.delete(path);

@@ -23,6 +23,9 @@ const GuardedHome = guardedScreen(HomeScreen);
 const renderHeaderRight = () => <HeaderRight />;
 const ignore = () => undefined;
 
+/** The pictures the first frame draws (its background, Home's picture): the shell's download waits for them. */
+export const FIRST_FRAME_PICTURES = [images.blobRed, images.homeImage];
+
 /** The first frame's view of Home (a window too narrow for the sidebar; see ShellStart). */
 export function FirstFrame() {
   const insets = useSafeAreaInsets();

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 import { withdrawHandovers } from '../data/screenHandover';
 import { StartupSplash } from '../ui/StartupSplash';
 import { ScreenBoundary, ScreenLoadError } from '../ui/lazyScreen';
+import { prefetchAlertHost } from '../ui/alertHostLater';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
-import { FirstFrame } from './FirstFrame';
+import { FIRST_FRAME_PICTURES, FirstFrame } from './FirstFrame';
 
 // The presses and touches down on the page now: the shell does not take over in the middle of one (a pull to
 // refresh begun on the first frame would be lost with the view it began on).
@@ -43,6 +44,57 @@ function WhileShellLoads() {
   return opensOnHome() && width < SIDEBAR_MIN_WIDTH ? <FirstFrame /> : <StartupSplash />;
 }
 
+/** Longest the shell's download waits for the first frame's pictures. */
+const PICTURES_WAIT_MS = 1500;
+
+function addressOf(source: unknown): string | undefined {
+  if (typeof source === 'string') return source;
+  const uri = (source as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? uri : undefined;
+}
+
+/** Settles once the picture has loaded, or failed to. */
+function pictureLoaded(uri: string): Promise<void> {
+  return new Promise<void>((settle) => {
+    const picture = new window.Image();
+    picture.onload = () => settle();
+    picture.onerror = () => settle();
+    picture.src = uri;
+  });
+}
+
+/**
+ * Runs `start` once the first frame's pictures have loaded (the same requests as the frame's own, which the
+ * browser shares), at most PICTURES_WAIT_MS later: on a slow link the first frame is whole before the shell's
+ * code takes the bandwidth. Gives the cancel function.
+ */
+function afterFirstFramePictures(start: () => void): () => void {
+  let settled = false;
+  const go = () => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(go, PICTURES_WAIT_MS);
+  const uris = typeof window === 'undefined' || typeof window.Image !== 'function' ? [] : FIRST_FRAME_PICTURES.map(addressOf);
+  // Then once the page is idle: the frame draws a picture when its own load has answered, and the shell's
+  // code, evaluated first, would hold that draw back.
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  void Promise.all(uris.filter((u): u is string => !!u).map(pictureLoaded)).then(() =>
+    idle ? idle(go, { timeout: 300 }) : setTimeout(go, 0),
+  );
+  return () => {
+    settled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Whether the page draws Home's first frame while the shell loads (else the splash, which the shell must end soon). */
+function drawsFirstFrame(): boolean {
+  return opensOnHome() && Dimensions.get('window').width < SIDEBAR_MIN_WIDTH;
+}
+
 function LoadFailed({ cause }: { cause: unknown }): React.JSX.Element {
   throw new ScreenLoadError(cause);
 }
@@ -66,19 +118,27 @@ export function shellWithFirstFrame(load: () => Promise<ShellModule>): () => Rea
     useEffect(() => {
       if (Shell) return undefined;
       let alive = true;
-      load().then(
-        (m) => {
-          loaded = m.default;
-          whenNoGesture(() => {
-            if (alive) flushSync(() => setShell(() => m.default));
-          });
-        },
-        (cause: unknown) => {
-          if (alive) setFailure({ cause });
-        },
-      );
+      const fetchShell = () =>
+        load().then(
+          (m) => {
+            loaded = m.default;
+            // The dialogs' code next, ahead of the first dialog (it needs the same common chunk).
+            prefetchAlertHost();
+            whenNoGesture(() => {
+              if (alive) flushSync(() => setShell(() => m.default));
+            });
+          },
+          (cause: unknown) => {
+            if (alive) setFailure({ cause });
+          },
+        );
+      // The first download waits for the first frame's pictures; "Try again", and a splash, fetch at once.
+      let cancel: () => void = () => undefined;
+      if (attempt === 0 && drawsFirstFrame()) cancel = afterFirstFramePictures(() => void fetchShell());
+      else void fetchShell();
       return () => {
         alive = false;
+        cancel();
       };
     }, [Shell, attempt]);
     const retry = () => {

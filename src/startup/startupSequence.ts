@@ -17,8 +17,7 @@ import { isSignInFailure } from '../core/session/signInAnswer';
 import { tenantOf, type Tenant } from '../lib/tenant';
 import { handOffAccessToken } from './tokenModule';
 import { fetchUserName } from '../core/userRecord';
-import { afterFirstValues, holdForFirstValues } from '../data/firstValues';
-import { prefetchAlertHost } from '../ui/alertHostLater';
+import { holdForFirstValues } from '../data/firstValues';
 
 export interface StartupHandlers {
   isAlive: () => boolean;
@@ -216,11 +215,7 @@ let shellShown = false;
 
 /** The page's first shell is about to show: what its first screen does not need waits for that screen's values. */
 function firstShell(): void {
-  if (!shellShown) {
-    holdForFirstValues();
-    // The web build's dialogs are fetched then too, ahead of the first one.
-    afterFirstValues(prefetchAlertHost);
-  }
+  if (!shellShown) holdForFirstValues();
   shellShown = true;
 }
 
