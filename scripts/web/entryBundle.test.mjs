@@ -1,6 +1,7 @@
 // What the page runs before Home's first frame: node --test scripts/web/entryBundle.test.mjs (one web export).
-// The navigation libraries, the shell's navigator, the outbox, the drafts and My Rent come in chunks loaded
-// after it; an import that pulls one of them back into the scripts index.html loads fails here.
+// The navigation libraries, the shell's navigator, the outbox, the drafts, My Rent, the dialogs and the sign-in
+// come in chunks loaded after it, and Expo's module runtime not at all; an import that pulls one of them back
+// into the scripts index.html loads fails here.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,6 +37,16 @@ const LATER = [
   ['the outbox', /\/src\/cases\/outbox\//],
   ['the drafts', /\/src\/cases\/forms\//],
   ['My Rent', /\/src\/tenancy\/RentScreen\.tsx$/],
+  ["the dialogs' host", /\/src\/ui\/AlertDialogHost\.tsx$/],
+  ['the sign-in', /\/src\/core\/session\/signIn\.ts$/],
+];
+
+// Not in the page's scripts at all: the web build has its own chunk loader, icon face and app config.
+const NEVER_AT_START = [
+  ["Expo's module runtime", /\/node_modules\/expo-modules-core\//],
+  ['the font loader', /\/node_modules\/(expo-font|fontfaceobserver)\//],
+  ['the asset runtime', /\/node_modules\/expo-asset\//],
+  ['expo-constants', /\/node_modules\/expo-constants\//],
 ];
 
 test('the entry bundle holds Home and its first frame; the shell and what only it needs come later', () => {
@@ -47,5 +58,8 @@ test('the entry bundle holds Home and its first frame; the shell and what only i
     assert.deepEqual(initial.filter((s) => pattern.test(s)), [], `${what} in the scripts index.html loads`);
     // Named where they are, so that a change in how the export names its sources cannot pass this unseen.
     assert.ok(later.some((s) => pattern.test(s)), `${what} in no chunk loaded later`);
+  }
+  for (const [what, pattern] of NEVER_AT_START) {
+    assert.deepEqual(initial.filter((s) => pattern.test(s)), [], `${what} in the scripts index.html loads`);
   }
 });
