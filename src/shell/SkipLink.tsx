@@ -7,7 +7,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import { t } from '@lingui/core/macro';
 import { useLanguage } from '../i18n/useText';
 import { FixedText } from '../ui/FixedText';
-import { shownScreenContent } from '../ui/dialogFocus';
+import { shownScreenContent } from '../ui/focusPlaces';
 import { ON_COLOUR, RADIUS, TENANCY_ACTION } from '../ui/theme';
 
 export function SkipLink() {

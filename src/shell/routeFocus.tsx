@@ -8,7 +8,7 @@
 import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { canHoldFocus, focusIsLost } from '../ui/dialogFocus';
+import { canHoldFocus, focusIsLost } from '../ui/focusPlaces';
 
 const SCOPE_ATTRIBUTE = 'data-route-scope';
 

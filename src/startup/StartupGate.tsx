@@ -7,6 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { firstWindowMetrics } from './windowMetrics';
 import Shell from '../shell/ShellStart';
 import { AlertHost, plainAlert } from '../ui/alerts';
 import { preloadIcons } from '../ui/Icon';
@@ -154,9 +155,11 @@ export function StartupGate({ session: given }: { session?: SessionService } = {
     [session],
   );
 
+  // Read once, before the first draw (the provider reads its initial metrics only then).
+  const [metrics] = useState(firstWindowMetrics);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         {/* The photo action sheet is provided by the creation forms themselves: they show in a modal sheet. */}
         <SessionProvider session={session}>
           <View style={styles.fill}>

@@ -4,6 +4,7 @@
  * the dialog, or drop it on the page itself when the control that held it goes away.
  */
 import { useEffect, useEffectEvent, useLayoutEffect, useState, type RefObject } from 'react';
+import { canHoldFocus, focusIsLost, hasDom, shownScreenContent } from './focusPlaces';
 
 const FOCUSABLE =
   'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),select:not([disabled]),[tabindex]:not([tabindex="-1"])';
@@ -13,25 +14,11 @@ const RETURN_WAIT_MS = 15_000;
 
 type El = HTMLElement;
 
-function hasDom(): boolean {
-  return typeof document !== 'undefined' && typeof document.querySelector === 'function';
-}
+export { canHoldFocus, focusIsLost, shownScreenContent } from './focusPlaces';
 
 function nodeOf(ref: RefObject<unknown> | undefined): El | null {
   const node = ref?.current as unknown;
   return node && typeof (node as El).focus === 'function' && typeof (node as El).contains === 'function' ? (node as El) : null;
-}
-
-/** Whether `el` can hold the focus where the tenant sees it: in the page, drawn, and not hidden from use. */
-export function canHoldFocus(el: Element | null | undefined): el is El {
-  if (!el || !(el as El).isConnected || el === document.body || el === document.documentElement) return false;
-  if (el.getClientRects().length === 0) return false;
-  return !el.closest('[aria-hidden="true"],[inert]');
-}
-
-/** Whether the focus is nowhere the tenant can see: on the page itself, or on something gone or hidden. */
-export function focusIsLost(): boolean {
-  return hasDom() && !canHoldFocus(document.activeElement);
 }
 
 function focusables(container: El): El[] {
@@ -159,12 +146,6 @@ export function useReturnFocus(): void {
       }, 0);
     };
   }, [opener]);
-}
-
-/** The innermost screen on show: the scope of its route (tabIndex -1), the deepest one not hidden. */
-export function shownScreenContent(): El | undefined {
-  if (!hasDom()) return undefined;
-  return [...document.querySelectorAll<El>('[data-route-scope]')].filter(canHoldFocus).at(-1);
 }
 
 /**
