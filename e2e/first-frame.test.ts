@@ -78,6 +78,27 @@ describe("Home's first frame", () => {
     }
   });
 
+  test('a control focused on the first frame keeps the focus when the shell takes over', { timeout: 120_000 }, async () => {
+    const { page } = journey.app;
+    const shell = await holdShell(page);
+    try {
+      await page.goto(journey.stack.appUrl + '/');
+      await firstFrame(page).waitFor({ timeout: 30_000 });
+      await visible(page.getByText('Lease Details', { exact: true })).first().waitFor({ timeout: 30_000 });
+      await visible(page.getByRole('button', { name: 'Refresh' })).first().focus();
+      shell.release();
+      await firstFrame(page).waitFor({ state: 'detached', timeout: 30_000 });
+      const focused = await page.evaluate(() => ({ label: document.activeElement?.getAttribute('aria-label'), page: document.activeElement === document.body }));
+      assert.deepEqual(focused, { label: 'Refresh', page: false });
+      // And the keyboard goes on from there.
+      await page.keyboard.press('Shift+Tab');
+      assert.notEqual(await page.evaluate(() => document.activeElement === document.body), true);
+    } finally {
+      shell.release();
+      await shell.stop();
+    }
+  });
+
   test('another address waits for the shell and opens its own screen', { timeout: 120_000 }, async () => {
     const { page } = journey.app;
     const shell = await holdShell(page);

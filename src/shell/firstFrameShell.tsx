@@ -5,6 +5,7 @@ import { withdrawHandovers } from '../data/screenHandover';
 import { StartupSplash } from '../ui/StartupSplash';
 import { ScreenBoundary, ScreenLoadError } from '../ui/lazyScreen';
 import { prefetchAlertHost } from '../ui/alertHostLater';
+import { canHoldFocus, focusIsLost } from '../ui/focusPlaces';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import { FIRST_FRAME_PICTURES, FirstFrame } from './FirstFrame';
 
@@ -95,6 +96,23 @@ function drawsFirstFrame(): boolean {
   return opensOnHome() && Dimensions.get('window').width < SIDEBAR_MIN_WIDTH;
 }
 
+/** What names the control that holds the keyboard focus, so that the shell's own copy of it can take it on. */
+function focusedControl(): { id: string | null; label: string | null } | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const el = document.activeElement;
+  if (!el || el === document.body) return undefined;
+  return { id: el.getAttribute('data-testid'), label: el.getAttribute('aria-label') };
+}
+
+/** After the take-over: the focus, lost with the first frame, goes to the shell's copy of the control that held it. */
+function focusAgain(held: { id: string | null; label: string | null } | undefined): void {
+  if (!held || !focusIsLost()) return;
+  const selector = held.id ? `[data-testid="${CSS.escape(held.id)}"]` : held.label ? `[aria-label="${CSS.escape(held.label)}"]` : undefined;
+  if (!selector) return;
+  const same = [...document.querySelectorAll<HTMLElement>(selector)].find(canHoldFocus);
+  same?.focus();
+}
+
 function LoadFailed({ cause }: { cause: unknown }): React.JSX.Element {
   throw new ScreenLoadError(cause);
 }
@@ -125,7 +143,11 @@ export function shellWithFirstFrame(load: () => Promise<ShellModule>): () => Rea
             // The dialogs' code next, ahead of the first dialog (it needs the same common chunk).
             prefetchAlertHost();
             whenNoGesture(() => {
-              if (alive) flushSync(() => setShell(() => m.default));
+              if (!alive) return;
+              // A keyboard user on the first frame keeps their place: the shell's copy of their control takes the focus.
+              const held = focusedControl();
+              flushSync(() => setShell(() => m.default));
+              focusAgain(held);
             });
           },
           (cause: unknown) => {
