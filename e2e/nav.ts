@@ -35,6 +35,29 @@ export const dropdownName = (label: string): RegExp => new RegExp(`^${label.repl
 /** The app started afresh on its start page (a reload stays on the screen shown, as a page does). */
 export async function restartOnHome(page: Page): Promise<void> {
   await page.goto(new URL('/', page.url()).href);
+  await shellTakenOver(page);
+}
+
+/**
+ * Waits, after a page was opened on Home, until the shell has taken over from Home's first frame: what a journey
+ * reads of Home is then the shell's, not nodes the take-over replaces. Signed out (the sign-in page), there is
+ * nothing to wait for.
+ */
+export async function shellTakenOver(page: Page, timeout = 30_000): Promise<void> {
+  const app = page
+    .locator('[data-testid="first-frame"], [data-testid="drawer-panel"]')
+    .first()
+    .waitFor({ state: 'attached', timeout })
+    .then(
+      () => 'app' as const,
+      () => 'neither' as const,
+    );
+  const signIn = page.waitForURL(/\/services\/oauth2\/authorize/, { timeout }).then(
+    () => 'sign-in' as const,
+    () => 'neither' as const,
+  );
+  if ((await Promise.race([app, signIn])) !== 'app') return;
+  await page.getByTestId('first-frame').waitFor({ state: 'detached', timeout });
 }
 
 /**

@@ -9,7 +9,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { ALEX } from '../devorg/seedFacts';
 import { openJourney } from './harness';
-import { visible } from './nav';
+import { shellTakenOver, visible } from './nav';
 
 /** Chooses a language in Settings by its own name and waits until the page speaks it. */
 async function choose(page: Page, appUrl: string, name: string, lang: string) {
@@ -34,6 +34,7 @@ describe('the tenancy screens and Settings in the tenant\'s language', () => {
     await shown(page, new RegExp(`^\u2066?${ALEX.email.replace(/\./g, '\\.')}\u2069?$`)).waitFor();
 
     await page.goto(appUrl + '/');
+    await shellTakenOver(page);
     await shown(page, 'تفاصيل عقد الإيجار').waitFor({ timeout: 20_000 });
     const card = visible(page.getByTestId('home-rent-card')).first();
     // Formed here, not by the app: 385.50 with the Australian dollar's sign after it, as Arabic writes it.
