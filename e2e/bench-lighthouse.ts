@@ -5,6 +5,7 @@
  * storage cleared, as on a first visit. Reported, never judged here; the scores and key metrics go to --out.
  *
  *   node --import tsx e2e/bench-lighthouse.ts --app DIR --out FILE [--runs N]
+ *   (LH_DUMP=PREFIX also writes each run's whole report to PREFIX-N.json, for a closer look)
  */
 import fs from 'node:fs';
 import path from 'node:path';

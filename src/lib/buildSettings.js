@@ -5,16 +5,9 @@
 // What the app itself reads (the defaults, the org's origins) is in publicSettings.js, which this re-exports.
 // Types: buildSettings.d.ts.
 
-const {
-  DEFAULT_CLIENT_ID,
-  DEFAULT_SETTINGS,
-  ORG_ORIGINS_VARIABLE,
-  onOrgOrigin,
-  orgOriginsOf,
-  parseOrgOrigins,
-  parsed,
-  siblingOrigins,
-} = require('./publicSettings');
+const publicSettings = require('./publicSettings');
+
+const { DEFAULT_SETTINGS, orgOriginsOf, parsed } = publicSettings;
 
 const isWeb = (u) => !!u && (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '';
 
@@ -81,13 +74,4 @@ function resolveBuildSettings(env) {
   return { settings, googleMapsAndroidApiKey };
 }
 
-module.exports = {
-  DEFAULT_CLIENT_ID,
-  DEFAULT_SETTINGS,
-  ORG_ORIGINS_VARIABLE,
-  onOrgOrigin,
-  orgOriginsOf,
-  parseOrgOrigins,
-  resolveBuildSettings,
-  siblingOrigins,
-};
+module.exports = { ...publicSettings, resolveBuildSettings };

@@ -8,6 +8,7 @@ import { prefetchAlertHost } from '../ui/alertHostLater';
 import { canHoldFocus, focusIsLost } from '../ui/focusPlaces';
 import { SIDEBAR_MIN_WIDTH } from '../ui/layout';
 import { FIRST_FRAME_PICTURES, FirstFrame } from './FirstFrame';
+import { assetAddress } from '../lib/assetAddress';
 
 // The presses and touches down on the page now: the shell does not take over in the middle of one (a pull to
 // refresh begun on the first frame would be lost with the view it began on).
@@ -39,20 +40,19 @@ function opensOnHome(): boolean {
   return path === undefined || path === '/';
 }
 
+/** Whether a window this wide, on this address, draws Home's first frame while the shell loads (else the splash). */
+function drawsFirstFrameAt(width: number): boolean {
+  return opensOnHome() && width < SIDEBAR_MIN_WIDTH;
+}
+
 /** Until the shell's code is there: Home's first frame, or (another address, a sidebar's width) the splash. */
 function WhileShellLoads() {
   const { width } = useWindowDimensions();
-  return opensOnHome() && width < SIDEBAR_MIN_WIDTH ? <FirstFrame /> : <StartupSplash />;
+  return drawsFirstFrameAt(width) ? <FirstFrame /> : <StartupSplash />;
 }
 
 /** Longest the shell's download waits for the first frame's pictures. */
 const PICTURES_WAIT_MS = 1500;
-
-function addressOf(source: unknown): string | undefined {
-  if (typeof source === 'string') return source;
-  const uri = (source as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : undefined;
-}
 
 /** Settles once the picture has loaded, or failed to. */
 function pictureLoaded(uri: string): Promise<void> {
@@ -78,7 +78,7 @@ function afterFirstFramePictures(start: () => void): () => void {
     start();
   };
   const timer = setTimeout(go, PICTURES_WAIT_MS);
-  const uris = typeof window === 'undefined' || typeof window.Image !== 'function' ? [] : FIRST_FRAME_PICTURES.map(addressOf);
+  const uris = typeof window === 'undefined' || typeof window.Image !== 'function' ? [] : FIRST_FRAME_PICTURES.map(assetAddress);
   // Then once the page is idle: the frame draws a picture when its own load has answered, and the shell's
   // code, evaluated first, would hold that draw back.
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
@@ -89,11 +89,6 @@ function afterFirstFramePictures(start: () => void): () => void {
     settled = true;
     clearTimeout(timer);
   };
-}
-
-/** Whether the page draws Home's first frame while the shell loads (else the splash, which the shell must end soon). */
-function drawsFirstFrame(): boolean {
-  return opensOnHome() && Dimensions.get('window').width < SIDEBAR_MIN_WIDTH;
 }
 
 /** What names the control that holds the keyboard focus, so that the shell's own copy of it can take it on. */
@@ -156,7 +151,7 @@ export function shellWithFirstFrame(load: () => Promise<ShellModule>): () => Rea
         );
       // The first download waits for the first frame's pictures; "Try again", and a splash, fetch at once.
       let cancel: () => void = () => undefined;
-      if (attempt === 0 && drawsFirstFrame()) cancel = afterFirstFramePictures(() => void fetchShell());
+      if (attempt === 0 && drawsFirstFrameAt(Dimensions.get('window').width)) cancel = afterFirstFramePictures(() => void fetchShell());
       else void fetchShell();
       return () => {
         alive = false;

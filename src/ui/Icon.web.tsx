@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { ICON_FONT_FAMILY, ICON_GLYPHS, MIRRORED_IN_RTL, type IconName } from './iconGlyphs';
 import { useLanguage } from '../i18n/useText';
 import { TEXT_BODY } from './theme';
+import { assetAddress } from '../lib/assetAddress';
 
 export type { IconName } from './iconGlyphs';
 
@@ -12,16 +13,10 @@ export type { IconName } from './iconGlyphs';
 // invisible, rather than drawn in another font, for the moment the font is on its way.
 let declared = false;
 
-function fontAddress(asset: unknown): string | undefined {
-  if (typeof asset === 'string') return asset;
-  const uri = (asset as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : undefined;
-}
-
 function declareFont(): void {
   if (declared || typeof document === 'undefined') return;
   declared = true;
-  const src = fontAddress(require('../assets/fonts/FontAwesome5_Solid.subset.ttf'));
+  const src = assetAddress(require('../assets/fonts/FontAwesome5_Solid.subset.ttf'));
   if (!src) return;
   const style = document.createElement('style');
   style.id = 'icon-font';

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { drawnPictures } from './drawnPictures';
 
 /**
  * Every picture of the app, drawn by this project. A browser draws Home's two pictures and the screens'
@@ -10,12 +11,5 @@ export const images = {
   blobRed: require('./sources/blobRed.svg') as ImageSourcePropType,
   blobGrey: require('./sources/blobGrey.svg') as ImageSourcePropType,
   homeImage: require('./sources/homeImage.svg') as ImageSourcePropType,
-  noData: require('./no-data.png') as ImageSourcePropType,
-  info: require('./info.png') as ImageSourcePropType,
-  logo: require('./logo.png') as ImageSourcePropType,
-  sidebarAccent: require('./sidebarAccent.jpg') as ImageSourcePropType,
-  crossIcon: require('./cross-icon.png') as ImageSourcePropType,
-  close: require('./close.png') as ImageSourcePropType,
-  customIcon: require('./customIcon.png') as ImageSourcePropType,
-  menu: require('./menu.png') as ImageSourcePropType,
+  ...drawnPictures,
 };

@@ -6,10 +6,9 @@
 import { serverAnswers } from '../../platform/serverAnswers';
 import { settings } from '../../lib/config';
 
-/** Settles true once the page has left for the org's logout (no sign-in may replace that navigation). */
 let leaving: Promise<boolean> | null = null;
 
-/** Settles true once the page has left for the org's logout; null when no logout is under way. */
+/** Settles true once the page has left for the org's logout (no sign-in may replace that navigation); null when no logout is under way. */
 export function leavingForLogout(): Promise<boolean> | null {
   return leaving;
 }
